@@ -1,0 +1,8 @@
+export interface InstalledApp {
+  buildNumber: string;
+  packageName: string;
+}
+
+export interface AppInfo {
+  fromPlatform(): Promise<InstalledApp>;
+}

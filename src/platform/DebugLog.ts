@@ -1,0 +1,4 @@
+export interface DebugLog {
+  /** Appends one plain line. */
+  write(line: string): void;
+}

@@ -1,0 +1,24 @@
+import type { PreferenceValue } from "../PreferenceStore";
+import { CachedPreferenceStore, type PreferenceBackend } from "../web/CachedPreferenceStore";
+
+/** A backend held in a Map, standing in for the phone's storage; it can be told to fail. */
+export class MemoryPreferenceBackend implements PreferenceBackend {
+  readonly stored = new Map<string, PreferenceValue>();
+  failWrites = false;
+
+  load(): Map<string, PreferenceValue> {
+    return new Map(this.stored);
+  }
+
+  async write(key: string, value: PreferenceValue | undefined): Promise<void> {
+    // Let other work run between writes, as real storage would.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (this.failWrites) throw new Error("storage unavailable");
+    if (value === undefined) this.stored.delete(key);
+    else this.stored.set(key, value);
+  }
+}
+
+export function createMemoryPreferences(backend = new MemoryPreferenceBackend()) {
+  return { store: new CachedPreferenceStore(backend), backend };
+}

@@ -1,0 +1,41 @@
+/** Deployment values of the web build, from Vite's VITE_* variables. Nothing secret lives here. */
+export interface Settings {
+  /** Scheme and host of the backend, no trailing slash; "" means the page's own origin. */
+  backendBaseUrl: string;
+  /** Scheme and host of the web site holding the policy pages. */
+  webSiteBaseUrl: string;
+  /** Base address of the IP-geolocation service. */
+  geoBaseUrl: string;
+  homeBannerAdUnitId: string;
+  answersBannerAdUnitId: string;
+  adTestDeviceIds: string[];
+  buildNumber: string;
+  packageName: string;
+}
+
+const env: Record<string, string | undefined> = import.meta.env ?? {};
+
+function trimSlash(url: string): string {
+  return url.replace(/\/+$/, "");
+}
+
+export const settings: Settings = {
+  backendBaseUrl: trimSlash(env.VITE_BACKEND_URL ?? ""),
+  webSiteBaseUrl: trimSlash(env.VITE_WEBSITE_URL ?? ""),
+  geoBaseUrl: trimSlash(env.VITE_GEO_URL ?? ""),
+  homeBannerAdUnitId: env.VITE_HOME_BANNER_AD_UNIT ?? "sim-banner-home",
+  answersBannerAdUnitId: env.VITE_ANSWERS_BANNER_AD_UNIT ?? "sim-banner-answers",
+  adTestDeviceIds: (env.VITE_AD_TEST_DEVICE_IDS ?? "33BE2250B43518CCDA7DE426D04EE231")
+    .split(",")
+    .map((id) => id.trim())
+    .filter((id) => id !== ""),
+  buildNumber: env.VITE_BUILD_NUMBER ?? "1",
+  packageName: env.VITE_PACKAGE_NAME ?? "com.tavo.app",
+};
+
+/** Fills the addresses left empty with the origin the app is served from. */
+export function useOriginForEmptyAddresses(origin: string): void {
+  for (const key of ["backendBaseUrl", "webSiteBaseUrl", "geoBaseUrl"] as const) {
+    if (settings[key] === "") settings[key] = trimSlash(origin);
+  }
+}

@@ -1,0 +1,17 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    // The dev server hands the backend's paths to the reference backend.
+    proxy: {
+      "/app": backend,
+      "/geo": backend,
+      "^/[a-z-]+\\.html$": backend,
+    },
+  },
+  build: { target: "es2022" },
+});
