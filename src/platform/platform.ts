@@ -1,8 +1,14 @@
+import type { AdSdk } from "./AdSdk";
+import type { AlarmScheduler } from "./AlarmScheduler";
 import type { AppInfo } from "./AppInfo";
+import type { CallLogReader } from "./CallLogReader";
 import type { Clock } from "./Clock";
 import type { DebugLog } from "./DebugLog";
 import type { DeviceInfo } from "./DeviceInfo";
+import type { LocalNotifications } from "./LocalNotifications";
+import type { Permissions } from "./Permissions";
 import type { PreferenceStore } from "./PreferenceStore";
+import type { ProcessControl } from "./ProcessControl";
 import type { UrlLauncher } from "./UrlLauncher";
 
 /** One implementation of every port; filled by main.tsx, replaced by tests. */
@@ -14,6 +20,12 @@ export interface Platform {
   log: DebugLog;
   clock: Clock;
   fetch: typeof fetch;
+  callLog: CallLogReader;
+  permissions: Permissions;
+  alarms: AlarmScheduler;
+  notifications: LocalNotifications;
+  ads: AdSdk;
+  process: ProcessControl;
 }
 
 export const platform = {} as Platform;

@@ -1,5 +1,9 @@
+import type { AlarmSettings } from "../AlarmScheduler";
+import type { CallLogEntry } from "../CallLogReader";
+import type { PermissionName, PermissionStatus } from "../Permissions";
 import type { LaunchMode } from "../UrlLauncher";
 import { installPlatform, type Platform } from "../platform";
+import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
 import { createMemoryPreferences } from "./MemoryPreferences";
 
@@ -12,6 +16,22 @@ export interface TestPlatform extends Platform {
   /** What the launcher answers. */
   launchAnswer: boolean;
   androidId: string | null | Error;
+  /** The phone's call log; the reader returns those inside the asked range, in this order. */
+  calls: CallLogEntry[];
+  /** What each permission request and status read answers. */
+  permissionAnswers: Record<PermissionName, PermissionStatus>;
+  /** Permissions asked for, oldest first (notification set-up asks through the same list). */
+  permissionRequests: PermissionName[];
+  /** Armed alarms by id. */
+  armedAlarms: Map<number, AlarmSettings>;
+  /** When set, arming an alarm fails with it. */
+  alarmError: Error | null;
+  /** Icons the notification service was initialised with, one per initialisation. */
+  notificationSetups: string[];
+  ads: FakeAdSdk;
+  /** The exit code the app ended with, or null while it runs. */
+  exitCode: number | null;
+  taskClosed: boolean;
 }
 
 /** Installs in-memory ports for one test; pass overrides for the ports a test replaces. */
@@ -39,6 +59,45 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     },
     log: { write: (line) => void test.lines.push(line) },
     fetch: globalThis.fetch.bind(globalThis),
+    calls: [],
+    permissionAnswers: { phone: "granted", notification: "granted", exactAlarm: "granted" },
+    permissionRequests: [],
+    armedAlarms: new Map(),
+    alarmError: null,
+    notificationSetups: [],
+    exitCode: null,
+    taskClosed: false,
+    callLog: {
+      query: async (from, to) =>
+        test.calls.filter((c) => c.timestamp >= from.getTime() && c.timestamp <= to.getTime()),
+    },
+    permissions: {
+      request: async (name) => {
+        test.permissionRequests.push(name);
+        return test.permissionAnswers[name];
+      },
+      status: async (name) => test.permissionAnswers[name],
+    },
+    alarms: {
+      initialize: async () => {},
+      setAlarm: async (alarm) => {
+        if (test.alarmError) throw test.alarmError;
+        test.armedAlarms.set(alarm.id, alarm);
+      },
+      stop: async (id) => void test.armedAlarms.delete(id),
+    },
+    notifications: {
+      initialize: async (setup) => void test.notificationSetups.push(setup.defaultIcon),
+      requestNotificationsPermission: async () =>
+        (await test.permissions.request("notification")) === "granted",
+      requestExactAlarmsPermission: async () =>
+        (await test.permissions.request("exactAlarm")) === "granted",
+    },
+    ads: new FakeAdSdk(),
+    process: {
+      exit: (code) => void (test.exitCode = code),
+      closeTask: () => void (test.taskClosed = true),
+    },
   };
   Object.assign(test, overrides);
   installPlatform(test);
