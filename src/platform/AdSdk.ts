@@ -3,10 +3,9 @@ export interface AdSize {
   height: number;
 }
 
-/** What a loaded banner shows: an image that opens an address when tapped. */
+/** What a loaded banner shows: an image with a text alternative. */
 export interface BannerCreative {
   imageUrl: string;
-  clickUrl: string;
   label: string;
 }
 

@@ -29,7 +29,7 @@ export class FakeBanner implements BannerAd {
     this.shown = null;
   }
 
-  succeed(creative: BannerCreative = { imageUrl: "", clickUrl: "", label: "test ad" }): void {
+  succeed(creative: BannerCreative = { imageUrl: "", label: "test ad" }): void {
     if (this.disposed) return;
     this.shown = creative;
     this.options.listener.onLoaded(this);
