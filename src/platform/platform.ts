@@ -5,6 +5,7 @@ import type { CallLogReader } from "./CallLogReader";
 import type { Clock } from "./Clock";
 import type { DebugLog } from "./DebugLog";
 import type { DeviceInfo } from "./DeviceInfo";
+import type { FileSystem } from "./FileSystem";
 import type { LocalNotifications } from "./LocalNotifications";
 import type { Permissions } from "./Permissions";
 import type { PreferenceStore } from "./PreferenceStore";
@@ -26,6 +27,7 @@ export interface Platform {
   notifications: LocalNotifications;
   ads: AdSdk;
   process: ProcessControl;
+  files: FileSystem;
 }
 
 export const platform = {} as Platform;

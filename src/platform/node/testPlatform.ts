@@ -1,3 +1,6 @@
+import { mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { AlarmSettings } from "../AlarmScheduler";
 import type { CallLogEntry } from "../CallLogReader";
 import type { PermissionName, PermissionStatus } from "../Permissions";
@@ -5,6 +8,7 @@ import type { LaunchMode } from "../UrlLauncher";
 import { installPlatform, type Platform } from "../platform";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
+import { NodeFileSystem } from "./NodeFileSystem";
 import { createMemoryPreferences } from "./MemoryPreferences";
 
 export interface TestPlatform extends Platform {
@@ -98,8 +102,15 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       exit: (code) => void (test.exitCode = code),
       closeTask: () => void (test.taskClosed = true),
     },
+    files: new NodeFileSystem(temporaryDocuments()),
   };
   Object.assign(test, overrides);
   installPlatform(test);
   return test;
+}
+
+/** A documents directory of its own for each test platform, made on first use. */
+function temporaryDocuments(): () => Promise<string> {
+  let made: Promise<string> | undefined;
+  return () => (made ??= mkdtemp(join(tmpdir(), "documents-")));
 }
