@@ -3,6 +3,9 @@ import type { ReactElement } from "react";
 /** A screen or dialog body as the stack shows it. */
 export type Page = ReactElement;
 
+/** How a new screen enters: the usual page transition, or sliding up from the bottom edge. */
+export type Transition = "platform" | "fromBottom";
+
 export interface DialogOptions {
   /** A dismissible dialog also closes on a tap outside it and on Back. */
   dismissible: boolean;
@@ -15,7 +18,8 @@ export interface ScreenStack {
   /** Removes the top entry, whatever it is. */
   pop(result?: unknown): void;
   /** Removes every screen and dialog and leaves this one screen. */
-  replaceAll(page: Page): void;
+  replaceAll(page: Page, transition?: Transition): void;
+  /** Settles with the dialog's result when it is popped. */
   showDialog(content: Page, options: DialogOptions): Promise<unknown>;
 }
 
@@ -24,6 +28,7 @@ export interface SnackBarOptions {
   top?: boolean;
   title?: string;
   durationMs?: number;
+  /** Background colour, as CSS understands it. */
   color?: string;
 }
 
