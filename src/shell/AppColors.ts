@@ -1,0 +1,33 @@
+/** A colour as 0xAARRGGBB. */
+export type Color = number;
+
+export const AppColors = {
+  greyColor: 0xffbdbdbd,
+  /** The forward-arrow button and the accent elements of the screens. */
+  accent: 0xff17c9f3,
+  /** Button texts of the error dialog, the log-out confirmation and the update prompt. */
+  dialogButton: 0xff003399,
+  appBlue: 0xff448aff,
+} as const satisfies Record<string, Color>;
+
+const HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
+
+/**
+ * Reads "#rrggbb" as an opaque colour. The first character is skipped whatever it is, and
+ * anything after the seventh is ignored.
+ */
+export function hexToColor(text: string): Color {
+  const digits = text.slice(1, 7);
+  if (!HEX_DIGITS.test(digits)) {
+    throw new Error(`Not a colour: "${text}" (expected "#" and six hexadecimal digits)`);
+  }
+  return 0xff000000 + parseInt(digits, 16);
+}
+
+/** The colour in CSS notation. */
+export function cssColor(color: Color): string {
+  const alpha = Math.floor(color / 0x1000000) & 0xff;
+  const rgb = color % 0x1000000;
+  const hex = "#" + rgb.toString(16).padStart(6, "0");
+  return alpha === 0xff ? hex : hex + alpha.toString(16).padStart(2, "0");
+}

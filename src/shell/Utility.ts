@@ -1,0 +1,48 @@
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
+import { platform } from "../platform/platform";
+import type { ScreenContext } from "./ScreenContext";
+import { handOff, whatsappChatAddress } from "./handoff";
+
+// Anchored at the start only: whatever follows the first match is not looked at. Inside the
+// first bracket "+-/" is a range taking in "+", ",", "-", "." and "/".
+const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+/** Operations shared by the screens. */
+export class Utility {
+  /** The id that binds the account to this phone; "" when the platform has none or fails. */
+  static async getDeviceId(): Promise<string> {
+    let id = "";
+    try {
+      id = (await platform.device.getAndroidId()) ?? "";
+    } catch {
+      // A phone without a readable id still gets to log in; the backend sees "".
+    }
+    platform.log.write("Device ID: " + id);
+    return id;
+  }
+
+  static emailChecker(text: string): boolean {
+    return EMAIL.test(text);
+  }
+
+  /** "dd-MM-yyyy hh:mm a" in English (United States), whatever the phone's language. */
+  static formatDateTime(dateTime: Date): string {
+    return format(dateTime, "dd-MM-yyyy hh:mm a", { locale: enUS });
+  }
+
+  /** Opens the address in the platform's default way; fails when nothing opened it. */
+  static async launchAppUrl(address: string): Promise<void> {
+    if (!URL.canParse(address)) throw new Error("Not an address: " + address);
+    if (!(await platform.launcher.launch(address, "platformDefault"))) {
+      throw new Error("Could not launch " + address);
+    }
+  }
+
+  /** Closes the calling screen and opens a WhatsApp chat with the number. */
+  static async launchWatsapp(context: ScreenContext, number: string): Promise<void> {
+    const address = whatsappChatAddress(number);
+    context.stack.pop();
+    handOff(address);
+  }
+}

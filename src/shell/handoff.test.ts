@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { installTestPlatform, type TestPlatform } from "../platform/node/testPlatform";
+import {
+  encodeWhatsappMessage,
+  handOff,
+  normaliseWhatsappNumber,
+  PolicyPage,
+  policyPageAddress,
+  smsAddress,
+  storeAddress,
+  telAddress,
+  whatsappChatAddress,
+  whatsappMessageAddress,
+} from "./handoff";
+import { settings } from "./settings";
+
+describe("WhatsApp number", () => {
+  it.each([
+    ["+919876543210", "919876543210"],
+    ["9876543210", "919876543210"],
+    ["09876543210", "9109876543210"],
+    ["919876543210", "91919876543210"],
+    ["+1 555-0100", "1 555-0100"],
+    ["++44", "+44"],
+    ["", "91"],
+  ])("%j becomes %j", (number, normalised) => {
+    expect(normaliseWhatsappNumber(number)).toBe(normalised);
+  });
+});
+
+describe("WhatsApp message", () => {
+  it.each([
+    ["Hi & bye", "Hi%20&%20bye"],
+    ["a+b=c?d#e/f:g;h,i@j$k!l'm(n)o*p~q_r.s-t", "a+b=c?d#e/f:g;h,i@j$k!l'm(n)o*p~q_r.s-t"],
+    ['100% "sure"', "100%25%20%22sure%22"],
+    ["line\nbreak", "line%0Abreak"],
+    ["Grüße", "Gr%C3%BC%C3%9Fe"],
+    ["नमस्ते", "%E0%A4%A8%E0%A4%AE%E0%A4%B8%E0%A5%8D%E0%A4%A4%E0%A5%87"],
+    ["👍", "%F0%9F%91%8D"],
+    // A lone half of a surrogate pair is mended to U+FFFD instead of throwing.
+    ["ok \uD83D", "ok%20%EF%BF%BD"],
+    ["\uDC4D!", "%EF%BF%BD!"],
+    ["\uDC4D\uD83D", "%EF%BF%BD%EF%BF%BD"],
+  ])("%j travels as %j", (message, encoded) => {
+    expect(encodeWhatsappMessage(message)).toBe(encoded);
+  });
+});
+
+describe("hand-off addresses", () => {
+  beforeEach(() => {
+    settings.webSiteBaseUrl = "https://site.example";
+  });
+
+  it.each([
+    [whatsappChatAddress("+441234"), "whatsapp://send?phone=441234"],
+    [whatsappChatAddress("98765"), "whatsapp://send?phone=9198765"],
+    [
+      whatsappMessageAddress("98765", "Hi & bye"),
+      "whatsapp://send?phone=9198765&text=Hi%20&%20bye",
+    ],
+    [smsAddress("+91 98765"), "sms:+91 98765"],
+    [telAddress("098765"), "tel:098765"],
+    [storeAddress("com.tavo.app"), "market://details?id=com.tavo.app"],
+  ])("%s", (built, expected) => {
+    expect(built).toBe(expected);
+  });
+
+  it("puts the policy pages on the web site", () => {
+    expect(policyPageAddress(PolicyPage.termsOfUse)).toBe("https://site.example/terms-of-use.html");
+    expect(policyPageAddress(PolicyPage.privacyPolicy)).toBe(
+      "https://site.example/privacy-policy.html",
+    );
+  });
+
+  it("reads the web-site address when the address is built", () => {
+    settings.webSiteBaseUrl = "https://other.example";
+    expect(policyPageAddress(PolicyPage.cancellationPolicy)).toBe(
+      "https://other.example/cancellation-policy.html",
+    );
+    expect(policyPageAddress(PolicyPage.termsAndConditions)).toBe(
+      "https://other.example/terms-and-conditions.html",
+    );
+  });
+});
+
+describe("handOff", () => {
+  let test: TestPlatform;
+  beforeEach(() => {
+    test = installTestPlatform();
+  });
+
+  it("hands the address over and ignores a no", async () => {
+    test.launchAnswer = false;
+    handOff("tel:123");
+    handOff("market://details?id=x", "externalApplication");
+    await Promise.resolve();
+    expect(test.launches).toEqual([
+      { url: "tel:123", mode: "platformDefault" },
+      { url: "market://details?id=x", mode: "externalApplication" },
+    ]);
+    expect(test.lines).toEqual([]);
+  });
+
+  it("writes a failing platform to the debug log only", async () => {
+    test = installTestPlatform({
+      launcher: { launch: () => Promise.reject(new Error("no app for sms:")) },
+    });
+    handOff("sms:1");
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
+  });
+});

@@ -1,0 +1,67 @@
+import { platform } from "../platform/platform";
+import type { LaunchMode } from "../platform/UrlLauncher";
+import { settings } from "./settings";
+
+/**
+ * Every address the app hands to another app is built here, so the screens cannot drift apart
+ * on the forms the other apps expect.
+ */
+
+/** A leading "+" is dropped; otherwise India's calling code goes in front. Nothing else changes. */
+export function normaliseWhatsappNumber(number: string): string {
+  return number.startsWith("+") ? number.slice(1) : "91" + number;
+}
+
+// An unpaired half of a surrogate pair (say, half of a pasted emoji) would make encodeURI throw.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** The message as WhatsApp's "text" parameter: encodeURI's rule, lone surrogates mended first. */
+export function encodeWhatsappMessage(message: string): string {
+  return encodeURI(message.replace(LONE_SURROGATE, "\uFFFD"));
+}
+
+export function whatsappChatAddress(number: string): string {
+  return "whatsapp://send?phone=" + normaliseWhatsappNumber(number);
+}
+
+export function whatsappMessageAddress(number: string, message: string): string {
+  return whatsappChatAddress(number) + "&text=" + encodeWhatsappMessage(message);
+}
+
+/** The number as the call log gives it. */
+export function smsAddress(number: string): string {
+  return "sms:" + number;
+}
+
+/** The number as the call log gives it. */
+export function telAddress(number: string): string {
+  return "tel:" + number;
+}
+
+export function storeAddress(packageName: string): string {
+  return "market://details?id=" + packageName;
+}
+
+/** The policy pages on the web site. */
+export const PolicyPage = {
+  termsOfUse: "/terms-of-use.html",
+  privacyPolicy: "/privacy-policy.html",
+  termsAndConditions: "/terms-and-conditions.html",
+  cancellationPolicy: "/cancellation-policy.html",
+} as const;
+
+export type PolicyPagePath = (typeof PolicyPage)[keyof typeof PolicyPage];
+
+export function policyPageAddress(page: PolicyPagePath): string {
+  return settings.webSiteBaseUrl + page;
+}
+
+/**
+ * Hands an address over without waiting for the answer. Nothing is shown when no app opens it;
+ * a failure of the platform reaches the debug log only.
+ */
+export function handOff(address: string, mode: LaunchMode = "platformDefault"): void {
+  platform.launcher.launch(address, mode).catch((error: unknown) => {
+    platform.log.write("Error: " + String(error));
+  });
+}
