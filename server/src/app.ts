@@ -1,0 +1,143 @@
+import { resolve } from "node:path";
+import formbody from "@fastify/formbody";
+import helmet from "@fastify/helmet";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
+import { AccountRepository } from "./AccountRepository";
+import { AccountService } from "./AccountService";
+import { refused } from "./answers";
+import { API_PREFIX, registerApiRoutes } from "./apiRoutes";
+import { openDatabase } from "./database";
+import { parseFormBody } from "./formBody";
+import { Mailer } from "./Mailer";
+import { PasswordHasher } from "./PasswordHasher";
+import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
+import type { ServerSettings } from "./settings";
+import { registerSiteRoutes } from "./siteRoutes";
+
+export interface AppOptions extends Omit<ServerSettings, "host" | "port"> {
+  /** Where log lines go; standard output when absent. */
+  logStream?: { write(line: string): void };
+  /** The clock for expiry and rate windows, in epoch milliseconds. */
+  now?: () => number;
+}
+
+/** Large enough for every field at its longest, percent-encoded. */
+const BODY_LIMIT = 16 * 1024;
+
+const secretFields = ["password", "userpassword", "old_pwd", "cpwd"];
+
+const clientErrorTexts: Record<number, string> = {
+  404: "Not found",
+  413: "The request body is too large",
+  415: "Unsupported content type: send application/x-www-form-urlencoded",
+  429: TOO_MANY_ATTEMPTS,
+};
+
+/** Builds the backend: the app's API, the policy pages, and the built app at "/". */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: options.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
+      // Request bodies are never logged; these paths keep secrets out of anything else.
+      redact: {
+        paths: [
+          "body",
+          "req.body",
+          "req.headers.authorization",
+          "req.headers.cookie",
+          ...secretFields,
+          ...secretFields.map((field) => `*.${field}`),
+        ],
+        censor: "[redacted]",
+      },
+    },
+  });
+
+  const db = openDatabase(options.databasePath);
+  const mailer = new Mailer(
+    { smtpUrl: options.smtpUrl, outboxDir: options.outboxDir, from: options.mailFrom },
+    app.log,
+  );
+  app.addHook("onClose", async () => {
+    await mailer.close();
+    db.close();
+  });
+  const service = new AccountService({
+    repository: new AccountRepository(db),
+    hasher: new PasswordHasher(options.passwordCost),
+    mailer,
+    limits: options.limits,
+    now,
+  });
+
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, "request failed");
+      return reply.code(500).send(refused("Internal server error"));
+    }
+    const text = error instanceof Refusal ? error.message : clientErrorTexts[status];
+    return reply.code(status).send(refused(text ?? "Bad request"));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused("Not found")));
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      directives: {
+        "default-src": ["'self'"],
+        "script-src": ["'self'"],
+        "worker-src": ["'self'"],
+        "style-src": ["'self'", "'unsafe-inline'"],
+        "img-src": ["'self'", "data:", "blob:"],
+        "media-src": ["'self'", "data:", "blob:"],
+        "font-src": ["'self'", "data:"],
+        "connect-src": ["'self'"],
+        // Served over plain HTTP on a developer's machine.
+        "upgrade-insecure-requests": null,
+      },
+    },
+  });
+  if (options.corsOrigin !== null) registerCors(app, options.corsOrigin);
+
+  app.removeAllContentTypeParsers();
+  await app.register(formbody, { parser: parseFormBody });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(429, TOO_MANY_ATTEMPTS),
+  });
+  const limited = {
+    config: {
+      rateLimit: { max: options.limits.requestsPerAddress, timeWindow: options.limits.windowMs },
+    },
+  };
+
+  registerApiRoutes(app, service, options.appConfig, limited);
+  registerSiteRoutes(app, options.geoCountryCode);
+  if (options.staticDir !== null) {
+    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: "/" });
+  }
+  return app;
+}
+
+/** Lets the one configured browser origin call the API. */
+function registerCors(app: FastifyInstance, origin: string): void {
+  app.addHook("onRequest", async (request, reply) => {
+    if (request.headers.origin === origin) {
+      reply.header("access-control-allow-origin", origin);
+      reply.header("vary", "Origin");
+    }
+  });
+  app.options(`${API_PREFIX}*`, async (_request, reply) =>
+    reply
+      .header("access-control-allow-methods", "GET, POST")
+      .header("access-control-allow-headers", "Accept, Content-Type")
+      .code(204)
+      .send(),
+  );
+}
