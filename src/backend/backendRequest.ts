@@ -1,0 +1,64 @@
+import { platform } from "../platform/platform";
+import { settings } from "../shell/settings";
+import { decodeAnswer } from "./answerDecoding";
+import { encodeForm, type FormFields } from "./formEncoding";
+import { parseJsonObject, type JsonObject } from "./json";
+
+const PATH = "/app/TavoApi/";
+
+export type BackendRequest =
+  | { method: "GET"; headers?: Record<string, string> }
+  | { method: "POST"; fields: FormFields; headers?: Record<string, string> };
+
+export interface Answer {
+  status: number;
+  /** The body decoded with the charset of its Content-Type. */
+  body: string;
+}
+
+/** An answer whose status the caller cannot use. */
+export class StatusError extends Error {
+  constructor(readonly status: number) {
+    super(`The backend answered with status ${status}`);
+    this.name = "StatusError";
+  }
+}
+
+/** Sends one request to an endpoint of the backend and reads the whole answer. */
+export async function sendToBackend(endpoint: string, request: BackendRequest): Promise<Answer> {
+  const headers: Record<string, string> = { ...request.headers };
+  let body: string | undefined;
+  if (request.method === "POST") {
+    headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
+    body = encodeForm(request.fields);
+  }
+  const response = await platform.fetch(settings.backendBaseUrl + PATH + endpoint, {
+    method: request.method,
+    headers,
+    body,
+  });
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return {
+    status: response.status,
+    body: decodeAnswer(bytes, response.headers.get("Content-Type")),
+  };
+}
+
+export function parseAnswer(answer: Answer): JsonObject {
+  return parseJsonObject(answer.body, "The answer");
+}
+
+/** Only the JSON text "true" counts; a JSON boolean does not. */
+export function isSuccess(json: JsonObject): boolean {
+  return json.success === "true";
+}
+
+/** A failure as one log line's value, with the network's own reason when there is one. */
+export function describeFailure(error: unknown): string {
+  const text = String(error);
+  if (error instanceof Error && error.cause !== undefined) {
+    const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
+    if (!text.includes(cause)) return `${text} (${cause})`;
+  }
+  return text;
+}
