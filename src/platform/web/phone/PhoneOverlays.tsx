@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState, type ReactNode } from "react";
+import type { PhoneState, RingingAlarm } from "./PhoneState";
+
+const clockFormat = new Intl.DateTimeFormat("en-US", { hour: "2-digit", minute: "2-digit" });
+
+/** Follows the phone screen's place on the page, so a modal sheet can cover exactly it. */
+function useScreenRect(screen: HTMLElement): DOMRect {
+  const [rect, setRect] = useState(() => screen.getBoundingClientRect());
+  useEffect(() => {
+    const update = () => setRect(screen.getBoundingClientRect());
+    const observer = new ResizeObserver(update);
+    observer.observe(screen);
+    window.addEventListener("resize", update);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("resize", update);
+    };
+  }, [screen]);
+  return rect;
+}
+
+/**
+ * A modal sheet over the phone screen. Modal, so that it lies above the app's own dialogs and
+ * nothing under it takes a tap; Back (Escape) does not close it.
+ */
+function ScreenSheet(props: {
+  screen: HTMLElement;
+  className: string;
+  label: string;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDialogElement>(null);
+  const rect = useScreenRect(props.screen);
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+  }, []);
+  return (
+    <dialog
+      ref={ref}
+      className={`phone-sheet ${props.className}`}
+      aria-label={props.label}
+      onCancel={(event) => event.preventDefault()}
+      style={{ top: rect.top, left: rect.left, width: rect.width, height: rect.height }}
+    >
+      {props.children}
+    </dialog>
+  );
+}
+
+function AlarmScreen({ alarm, screen }: { alarm: RingingAlarm; screen: HTMLElement }) {
+  const kind = alarm.fullScreen ? "phone-alarm-full" : "phone-alarm-banner";
+  return (
+    <ScreenSheet
+      screen={screen}
+      className={`phone-alarm ${kind}${alarm.vibrate ? " phone-vibrating" : ""}`}
+      label="Alarm"
+    >
+      <div className="phone-alarm-time">{clockFormat.format(new Date())}</div>
+      <div className="phone-alarm-title">{alarm.title}</div>
+      <div className="phone-alarm-body">{alarm.body}</div>
+      <button type="button" className="phone-alarm-stop" onClick={alarm.stop}>
+        {alarm.stopButton}
+      </button>
+    </ScreenSheet>
+  );
+}
+
+function ClosedScreen({ code, screen }: { code: number; screen: HTMLElement }) {
+  return (
+    <ScreenSheet screen={screen} className="phone-closed" label="App closed">
+      <p className="phone-closed-title">The app was closed</p>
+      <p>Exit code {code}</p>
+      <button type="button" onClick={() => location.reload()}>
+        Start the app again
+      </button>
+    </ScreenSheet>
+  );
+}
+
+/** What the phone shows over the app: the "app closed" screen and the ringing alarm on top. */
+export function PhoneOverlays({ phone, screen }: { phone: PhoneState; screen: HTMLElement }) {
+  const alarm = phone.ringing.at(-1);
+  return (
+    <>
+      {phone.exitCode !== null && <ClosedScreen code={phone.exitCode} screen={screen} />}
+      {alarm && <AlarmScreen key={alarm.id} alarm={alarm} screen={screen} />}
+    </>
+  );
+}

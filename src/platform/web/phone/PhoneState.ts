@@ -1,0 +1,233 @@
+import type { CallLogEntry, CallType } from "../../CallLogReader";
+import type { PermissionName } from "../../Permissions";
+import { Listenable } from "../../../shell/Listenable";
+
+/** A call as the simulator's controls describe it; `at` defaults to now. */
+export interface SimulatedCall {
+  name?: string;
+  number?: string;
+  type: CallType;
+  /** Milliseconds since the epoch, or a date-time text. */
+  at?: number | string;
+}
+
+/** A notification in the phone's shade, with at most one action. */
+export interface PhoneNotification {
+  key: string;
+  title: string;
+  body: string;
+  action?: { label: string; run: () => void };
+}
+
+/** The alarm shown over everything while it rings. */
+export interface RingingAlarm {
+  id: number;
+  title: string;
+  body: string;
+  stopButton: string;
+  /** Whether it covers the whole screen or shows as a banner at its top. */
+  fullScreen: boolean;
+  vibrate: boolean;
+  stop: () => void;
+}
+
+export const permissionNames: readonly PermissionName[] = ["phone", "notification", "exactAlarm"];
+
+const callTypes: readonly CallType[] = [
+  "incoming",
+  "outgoing",
+  "missed",
+  "voicemail",
+  "rejected",
+  "blocked",
+  "answeredExternally",
+  "wifiIncoming",
+  "wifiOutgoing",
+  "unknown",
+];
+
+const KEY = "phone.state";
+
+interface Persisted {
+  calls: CallLogEntry[];
+  permissions: Record<PermissionName, boolean>;
+  build: string | null;
+  online: boolean;
+}
+
+/**
+ * What the simulated phone holds besides the app: its call log, permission switches, the
+ * installed build and the ad network's state survive a reload (they belong to the phone);
+ * hand-offs, log lines, notifications and the exit code belong to one run of the app.
+ */
+export class PhoneState extends Listenable {
+  private persisted: Persisted;
+  readonly launches: string[] = [];
+  readonly logLines: string[] = [];
+  readonly permissionRequests: Record<PermissionName, number> = {
+    phone: 0,
+    notification: 0,
+    exactAlarm: 0,
+  };
+  notifications: PhoneNotification[] = [];
+  ringing: RingingAlarm[] = [];
+  exitCode: number | null = null;
+  notificationIcon: string | null = null;
+
+  constructor(
+    private readonly storage: Storage,
+    private readonly defaultBuild: string,
+    private readonly now: () => number = Date.now,
+  ) {
+    super();
+    this.persisted = readPersisted(storage);
+  }
+
+  get calls(): readonly CallLogEntry[] {
+    return this.persisted.calls;
+  }
+
+  get build(): string {
+    return this.persisted.build ?? this.defaultBuild;
+  }
+
+  get online(): boolean {
+    return this.persisted.online;
+  }
+
+  granted(name: PermissionName): boolean {
+    return this.persisted.permissions[name];
+  }
+
+  addCall(call: SimulatedCall): CallLogEntry {
+    if (!callTypes.includes(call.type)) throw new Error(`Unknown call type: ${String(call.type)}`);
+    const timestamp = call.at === undefined ? this.now() : new Date(call.at).getTime();
+    if (Number.isNaN(timestamp)) throw new Error(`Not a date-time: ${String(call.at)}`);
+    const entry: CallLogEntry = { callType: call.type, timestamp };
+    if (call.name !== undefined) entry.name = call.name;
+    if (call.number !== undefined) entry.number = call.number;
+    this.persist({ calls: [...this.persisted.calls, entry] });
+    return entry;
+  }
+
+  clearCalls(): void {
+    this.persist({ calls: [] });
+  }
+
+  setPermission(name: PermissionName, granted: boolean): void {
+    if (!permissionNames.includes(name)) throw new Error(`Unknown permission: ${String(name)}`);
+    this.persist({ permissions: { ...this.persisted.permissions, [name]: granted } });
+  }
+
+  countRequest(name: PermissionName): void {
+    this.permissionRequests[name]++;
+    this.notify();
+  }
+
+  setBuild(build: string | number): void {
+    const text = String(build).trim();
+    if (text === "") throw new Error("The build number is empty");
+    this.persist({ build: text });
+  }
+
+  setOnline(online: boolean): void {
+    this.persist({ online });
+  }
+
+  recordLaunch(url: string): void {
+    this.launches.push(url);
+    this.notify();
+  }
+
+  appendLog(line: string): void {
+    this.logLines.push(line);
+    this.notify();
+  }
+
+  setNotificationIcon(icon: string): void {
+    this.notificationIcon = icon;
+    this.notify();
+  }
+
+  /** Shows the notification, replacing one with the same key. */
+  postNotification(notification: PhoneNotification): void {
+    this.notifications = [
+      ...this.notifications.filter((n) => n.key !== notification.key),
+      notification,
+    ];
+    this.notify();
+  }
+
+  removeNotification(key: string): void {
+    this.notifications = this.notifications.filter((n) => n.key !== key);
+    this.notify();
+  }
+
+  startRinging(alarm: RingingAlarm): void {
+    this.ringing = [...this.ringing.filter((r) => r.id !== alarm.id), alarm];
+    this.notify();
+  }
+
+  stopRinging(id: number): void {
+    this.ringing = this.ringing.filter((r) => r.id !== id);
+    this.notify();
+  }
+
+  exit(code: number): void {
+    this.exitCode = code;
+    this.notify();
+  }
+
+  /** Lets the controls redraw after a change held elsewhere (the armed alarms). */
+  changed(): void {
+    this.notify();
+  }
+
+  private persist(change: Partial<Persisted>): void {
+    this.persisted = { ...this.persisted, ...change };
+    this.storage.setItem(KEY, JSON.stringify(this.persisted));
+    this.notify();
+  }
+}
+
+function readPersisted(storage: Storage): Persisted {
+  const fresh: Persisted = {
+    calls: [],
+    permissions: { phone: true, notification: true, exactAlarm: true },
+    build: null,
+    online: true,
+  };
+  let stored: unknown;
+  try {
+    stored = JSON.parse(storage.getItem(KEY) ?? "null");
+  } catch {
+    // A damaged record gives a fresh phone rather than a broken simulator.
+    return fresh;
+  }
+  if (typeof stored !== "object" || stored === null) return fresh;
+  const value = stored as Partial<Record<keyof Persisted, unknown>>;
+  const permissions = { ...fresh.permissions };
+  if (typeof value.permissions === "object" && value.permissions !== null) {
+    for (const name of permissionNames) {
+      const granted = (value.permissions as Record<string, unknown>)[name];
+      if (typeof granted === "boolean") permissions[name] = granted;
+    }
+  }
+  return {
+    calls: Array.isArray(value.calls) ? value.calls.filter(isCallLogEntry) : [],
+    permissions,
+    build: typeof value.build === "string" ? value.build : null,
+    online: typeof value.online === "boolean" ? value.online : true,
+  };
+}
+
+function isCallLogEntry(value: unknown): value is CallLogEntry {
+  if (typeof value !== "object" || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    callTypes.includes(entry.callType as CallType) &&
+    typeof entry.timestamp === "number" &&
+    (entry.name === undefined || typeof entry.name === "string") &&
+    (entry.number === undefined || typeof entry.number === "string")
+  );
+}

@@ -1,0 +1,45 @@
+import type { PermissionName } from "../../Permissions";
+import type { ArmedAlarm, WebAlarmScheduler } from "../WebAlarmScheduler";
+import type { PhoneState, SimulatedCall } from "./PhoneState";
+
+/** What tests (and a curious developer) drive the simulated phone with. */
+export interface PhoneApi {
+  calls: { add(call: SimulatedCall): void; clear(): void };
+  permissions: { set(name: PermissionName, granted: boolean): void };
+  /** Addresses handed to other apps, oldest first. */
+  launches(): string[];
+  /** Armed alarms with their settings. */
+  alarms(): ArmedAlarm[];
+  ads: { setOnline(online: boolean): void };
+  app: {
+    setBuild(buildNumber: string | number): void;
+    /** The exit code the app ended with, or null while it runs. */
+    exited(): number | null;
+  };
+  /** Debug log lines, oldest first. */
+  log(): string[];
+}
+
+declare global {
+  interface Window {
+    phone: PhoneApi;
+  }
+}
+
+export function createPhoneApi(phone: PhoneState, alarms: WebAlarmScheduler): PhoneApi {
+  return {
+    calls: {
+      add: (call) => void phone.addCall(call),
+      clear: () => phone.clearCalls(),
+    },
+    permissions: { set: (name, granted) => phone.setPermission(name, granted) },
+    launches: () => [...phone.launches],
+    alarms: () => alarms.armed(),
+    ads: { setOnline: (online) => phone.setOnline(online) },
+    app: {
+      setBuild: (buildNumber) => phone.setBuild(buildNumber),
+      exited: () => phone.exitCode,
+    },
+    log: () => [...phone.logLines],
+  };
+}

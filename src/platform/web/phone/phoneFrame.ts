@@ -1,0 +1,65 @@
+import type { PhoneState } from "./PhoneState";
+
+export interface PhoneFrame {
+  /** Where the app renders. */
+  appScreen: HTMLElement;
+  /** The phone's whole screen below its status bar; the alarm and closed screens cover it. */
+  screen: HTMLElement;
+  /** Where the controls render. */
+  panel: HTMLElement;
+}
+
+const timeFormat = new Intl.DateTimeFormat("en-US", { hour: "2-digit", minute: "2-digit" });
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  parent: HTMLElement,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  parent.append(node);
+  return node;
+}
+
+/**
+ * Plain DOM, drawn before anything else so the app's first paint does not wait for the
+ * controls: a phone frame with a status bar, and the empty panel beside it (on narrow screens
+ * behind the status bar's button).
+ */
+export function buildPhoneFrame(host: HTMLElement, phone: PhoneState): PhoneFrame {
+  const root = element("div", "phone-sim", host);
+  const frame = element("div", "phone-frame", root);
+  const statusBar = element("div", "phone-statusbar", frame);
+  const time = element("span", "phone-time", statusBar);
+  const network = element("span", "phone-network", statusBar);
+  const toggle = element("button", "phone-panel-toggle", statusBar);
+  toggle.type = "button";
+  toggle.textContent = "Phone controls";
+  toggle.setAttribute("aria-expanded", "false");
+  const screen = element("div", "phone-screen", frame);
+  const appScreen = element("div", "phone-app", screen);
+  const panel = element("aside", "phone-panel", root);
+  panel.setAttribute("aria-label", "Phone simulator");
+
+  toggle.addEventListener("click", () => {
+    const open = root.classList.toggle("panel-open");
+    toggle.setAttribute("aria-expanded", String(open));
+  });
+  panel.addEventListener("click", (event) => {
+    if ((event.target as HTMLElement).closest(".phone-panel-close")) {
+      root.classList.remove("panel-open");
+      toggle.setAttribute("aria-expanded", "false");
+    }
+  });
+
+  const showStatus = () => {
+    time.textContent = timeFormat.format(new Date());
+    network.textContent = phone.online ? "" : "offline";
+  };
+  showStatus();
+  setInterval(showStatus, 15_000);
+  phone.subscribe(showStatus);
+
+  return { appScreen, screen, panel };
+}

@@ -1,0 +1,82 @@
+import type { Platform } from "../../platform";
+import { settings } from "../../../shell/settings";
+import { createAlarmRinger } from "../AlarmRinger";
+import { realClock } from "../RealClock";
+import { SimulatedAdNetwork } from "../SimulatedAdNetwork";
+import { createStoredAlarms } from "../StoredAlarms";
+import { WebAlarmScheduler } from "../WebAlarmScheduler";
+import { createWebAppInfo } from "../WebAppInfo";
+import { createWebCallLogReader } from "../WebCallLogReader";
+import { createWebDebugLog } from "../WebDebugLog";
+import { webDeviceInfo } from "../WebDeviceInfo";
+import { createWebLocalNotifications } from "../WebLocalNotifications";
+import { createWebPermissions } from "../WebPermissions";
+import { createWebProcessControl } from "../WebProcessControl";
+import { createWebUrlLauncher } from "../WebUrlLauncher";
+import { buildPhoneFrame } from "./phoneFrame";
+import { createPhoneApi } from "./phoneApi";
+import { PhoneState } from "./PhoneState";
+import "./phone.css";
+
+export type PhonePorts = Pick<
+  Platform,
+  | "device"
+  | "appInfo"
+  | "launcher"
+  | "log"
+  | "callLog"
+  | "permissions"
+  | "alarms"
+  | "notifications"
+  | "ads"
+  | "process"
+>;
+
+export interface SimulatedPhone {
+  ports: PhonePorts;
+  /** The element inside the phone frame where the app renders. */
+  appScreen: HTMLElement;
+}
+
+/** Puts the phone simulator into `host` and gives the ports that run on it. */
+export function startPhoneSimulator(host: HTMLElement): SimulatedPhone {
+  const phone = new PhoneState(localStorage, settings.buildNumber);
+  const frame = buildPhoneFrame(host, phone);
+  const permissions = createWebPermissions(phone);
+  const ads = new SimulatedAdNetwork(
+    realClock,
+    () => phone.online,
+    () => phone.changed(),
+  );
+  const alarms = new WebAlarmScheduler(
+    realClock,
+    createStoredAlarms(localStorage),
+    createAlarmRinger(phone, realClock, document.baseURI),
+    async () => phone.granted("exactAlarm"),
+    () => phone.changed(),
+  );
+  window.phone = createPhoneApi(phone, alarms);
+
+  // The controls are not needed for the app's first paint.
+  import("./PhonePanel")
+    .then(({ mountPhonePanel }) => mountPhonePanel({ phone, alarms, ads, frame }))
+    .catch((error: unknown) => console.error("The phone controls did not load", error));
+
+  return {
+    appScreen: frame.appScreen,
+    ports: {
+      device: webDeviceInfo,
+      appInfo: createWebAppInfo(phone),
+      launcher: createWebUrlLauncher(phone, location.origin, (url) => {
+        window.open(url, "_blank", "noopener");
+      }),
+      log: createWebDebugLog(phone),
+      callLog: createWebCallLogReader(phone),
+      permissions,
+      alarms,
+      notifications: createWebLocalNotifications(phone, permissions),
+      ads,
+      process: createWebProcessControl(phone),
+    },
+  };
+}
