@@ -1,12 +1,22 @@
 import { platform } from "../platform/platform";
+import { encodeFormComponent } from "./formEncoding";
 
-// A value may come back in a body raw or in any of JSON's escaped spellings.
+// A value may come back in a body raw, form-encoded or in any of JSON's spellings: non-ASCII
+// characters escaped or not, in either case of hex digits, and "/" escaped or not.
 function spellings(value: string): string[] {
   const json = JSON.stringify(value).slice(1, -1);
-  const asciiJson = json
-    .replace(/[\u007f-\uffff]/g, (c) => "\\u" + c.charCodeAt(0).toString(16).padStart(4, "0"))
-    .replace(/\//g, "\\/");
-  return [value, json, asciiJson, asciiJson.replace(/\\u[0-9a-f]{4}/g, (u) => u.toUpperCase())];
+  const escape = (hex: (code: string) => string) =>
+    json.replace(
+      /[\u007f-\uffff]/g,
+      (c) => "\\u" + hex(c.charCodeAt(0).toString(16).padStart(4, "0")),
+    );
+  const forms = [json, escape((h) => h), escape((h) => h.toUpperCase())];
+  return [
+    value,
+    encodeFormComponent(value),
+    ...forms,
+    ...forms.map((f) => f.replace(/\//g, "\\/")),
+  ];
 }
 
 /**
