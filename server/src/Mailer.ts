@@ -17,6 +17,7 @@ export interface Mail {
  */
 export class Mailer {
   private readonly pending = new Set<Promise<void>>();
+  private sequence = 0;
   private readonly smtp;
   private readonly composer = nodemailer.createTransport({
     streamTransport: true,
@@ -32,7 +33,10 @@ export class Mailer {
   }
 
   post(mail: Mail): void {
-    const sending = this.deliver(mail).catch((error: unknown) => {
+    // Outbox names sort in posting order.
+    const stamp = new Date().toISOString().replace(/[:.]/g, "-");
+    const name = `${stamp}-${String(this.sequence++).padStart(6, "0")}-${randomBytes(4).toString("hex")}`;
+    const sending = this.deliver(mail, name).catch((error: unknown) => {
       this.log.error({ err: error }, "mail delivery failed");
     });
     this.pending.add(sending);
@@ -45,7 +49,7 @@ export class Mailer {
     this.smtp?.close();
   }
 
-  private async deliver(mail: Mail): Promise<void> {
+  private async deliver(mail: Mail, name: string): Promise<void> {
     const message = { from: this.options.from, ...mail };
     if (this.smtp !== null) {
       await this.smtp.sendMail(message);
@@ -54,7 +58,6 @@ export class Mailer {
     }
     const built = await this.composer.sendMail(message);
     await mkdir(this.options.outboxDir, { recursive: true });
-    const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}`;
     // Written under a temporary name first, so that a reader never sees half a mail.
     const partial = join(this.options.outboxDir, `${name}.tmp`);
     await writeFile(partial, built.message as Buffer, { mode: 0o600 });

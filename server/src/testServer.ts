@@ -1,0 +1,120 @@
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { buildApp, type AppOptions } from "./app";
+import { defaultSettings } from "./settings";
+
+export interface TestServer {
+  app: FastifyInstance;
+  /** http://127.0.0.1:port, no trailing slash. */
+  url: string;
+  /** The folder holding the database and the outbox. */
+  dir: string;
+  options: AppOptions;
+  /** Every log line written so far. */
+  logLines: string[];
+  stop(): Promise<void>;
+  /** Stops the server and deletes its folder. */
+  destroy(): Promise<void>;
+}
+
+/** Options for a server in its own folder: cheap hashing, limits no test reaches. */
+export function testOptions(dir: string, overrides: Partial<AppOptions> = {}): AppOptions {
+  return {
+    ...defaultSettings,
+    databasePath: join(dir, "tavo.sqlite"),
+    outboxDir: join(dir, "outbox"),
+    staticDir: null,
+    passwordCost: { logN: 10, r: 8, p: 1 },
+    limits: {
+      requestsPerAddress: 10_000,
+      failedLoginsPerAccount: 1_000,
+      requestsPerAccount: 1_000,
+      windowMs: 60_000,
+    },
+    logLevel: "info",
+    ...overrides,
+  };
+}
+
+/** Starts a server on 127.0.0.1, port 0; pass `dir` to reopen an earlier server's data. */
+export async function startTestServer(
+  overrides: Partial<AppOptions> = {},
+  dir?: string,
+): Promise<TestServer> {
+  const folder = dir ?? (await mkdtemp(join(tmpdir(), "tavo-server-")));
+  const logLines: string[] = [];
+  const options = testOptions(folder, {
+    logStream: { write: (line) => void logLines.push(line) },
+    ...overrides,
+  });
+  const app = await buildApp(options);
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === "string") throw new Error("no server address");
+  const stop = () => app.close();
+  return {
+    app,
+    url: `http://127.0.0.1:${address.port}`,
+    dir: folder,
+    options,
+    logLines,
+    stop,
+    destroy: async () => {
+      await stop();
+      await rm(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Encodes form fields as the app does: UTF-8, unreserved marks kept, "+" for a blank. */
+export function encodeForm(fields: Record<string, string>): string {
+  const encode = (text: string) =>
+    encodeURIComponent(text)
+      .replace(/[!'()*]/g, (mark) => `%${mark.charCodeAt(0).toString(16).toUpperCase()}`)
+      .replaceAll("%20", "+");
+  return Object.entries(fields)
+    .map(([name, value]) => `${encode(name)}=${encode(value)}`)
+    .join("&");
+}
+
+/** POSTs form fields to an endpoint and gives the status and the parsed answer. */
+export async function postForm(
+  server: TestServer,
+  endpoint: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
+    body: encodeForm(fields),
+  });
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+}
+
+/** The temporary passwords mailed to `to` so far, oldest first. */
+export async function temporaryPasswords(server: TestServer, to: string): Promise<string[]> {
+  const names = await readdir(server.options.outboxDir).catch(() => []);
+  const passwords: string[] = [];
+  for (const name of names.filter((file) => file.endsWith(".eml")).sort()) {
+    const mail = await readFile(join(server.options.outboxDir, name), "utf8");
+    const password = /^Temporary password: (\S+)$/m.exec(mail)?.[1];
+    if (mail.includes(`\nTo: ${to}\n`) && password !== undefined) passwords.push(password);
+  }
+  return passwords;
+}
+
+/** Waits until the `count`th mail to `to` is in the outbox and gives its password. */
+export async function awaitTemporaryPassword(
+  server: TestServer,
+  to: string,
+  count = 1,
+): Promise<string> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const passwords = await temporaryPasswords(server, to);
+    if (passwords.length >= count) return passwords[count - 1]!;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`Mail number ${count} to ${to} never reached the outbox`);
+}
