@@ -31,7 +31,6 @@ export interface ReadHandle {
 }
 
 export interface AppendHandle {
-  size(): Promise<number>;
   /** Writes all of `data` at the end of the file. */
   append(data: Uint8Array): Promise<void>;
   /** Flushes everything written through this handle to storage. */

@@ -76,7 +76,6 @@ export class NodeFileSystem implements FileSystem {
 
 function appendHandle(handle: FileHandle): AppendHandle {
   return {
-    size: async () => (await handle.stat()).size,
     append: async (data) => {
       let done = 0;
       while (done < data.length) {
