@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import fc from "fast-check";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { PreferenceStore, PreferenceValue } from "../PreferenceStore";
+import { createMemoryPreferences, MemoryPreferenceBackend } from "../node/MemoryPreferences";
+import { CachedPreferenceStore } from "./CachedPreferenceStore";
+import { createLocalStoragePreferences } from "./LocalStoragePreferences";
+
+interface Subject {
+  store: PreferenceStore;
+  /** A new store over the same storage, as after a restart. */
+  reopen(): PreferenceStore;
+  /** Makes the storage refuse the next writes; returns a value it refuses. */
+  refuseWrites(): PreferenceValue;
+  acceptWrites(): void;
+}
+
+function memorySubject(): Subject {
+  const { store, backend } = createMemoryPreferences(new MemoryPreferenceBackend());
+  return {
+    store,
+    reopen: () => new CachedPreferenceStore(backend),
+    refuseWrites: () => ((backend.failWrites = true), "any"),
+    acceptWrites: () => void (backend.failWrites = false),
+  };
+}
+
+function localStorageSubject(): Subject {
+  localStorage.clear();
+  return {
+    store: createLocalStoragePreferences(localStorage),
+    reopen: () => createLocalStoragePreferences(localStorage),
+    // Only a value beyond the storage quota is refused.
+    refuseWrites: () => "x".repeat(5_000_001),
+    acceptWrites: () => {},
+  };
+}
+
+describe.each([
+  ["memory", memorySubject],
+  ["localStorage", localStorageSubject],
+])("preference store over %s storage", (_name, make) => {
+  let subject: Subject;
+  beforeEach(() => {
+    subject = make();
+  });
+
+  it("shows a write or a removal to the next read at once", async () => {
+    const { store } = subject;
+    const written = store.set("k", "v");
+    expect(store.get("k")).toBe("v");
+    const removed = store.remove("k");
+    expect(store.get("k")).toBeUndefined();
+    await expect(Promise.all([written, removed])).resolves.toEqual([true, true]);
+  });
+
+  it("keeps texts and yes/no values apart, also after a restart", async () => {
+    const values: [string, PreferenceValue][] = [
+      ["text", "true"],
+      ["flag", true],
+      ["off", false],
+      ["empty", ""],
+      ["nullText", "null"],
+      ["json", '{"a":1}'],
+      ["unicode", "Grüße 👍"],
+    ];
+    await Promise.all(values.map(([key, value]) => subject.store.set(key, value)));
+    const reopened = subject.reopen();
+    for (const [key, value] of values) {
+      expect(subject.store.get(key)).toBe(value);
+      expect(reopened.get(key)).toBe(value);
+    }
+    expect(reopened.get("missing")).toBeUndefined();
+  });
+
+  it("lets the last started write of a key win, in memory and in storage", async () => {
+    const { store } = subject;
+    void store.set("k", "first");
+    void store.remove("k");
+    void store.set("k", true);
+    const last = store.set("k", "last");
+    void store.set("gone", "x");
+    const removed = store.remove("gone");
+    await Promise.all([last, removed]);
+    expect(store.get("k")).toBe("last");
+    const reopened = subject.reopen();
+    expect(reopened.get("k")).toBe("last");
+    expect(reopened.get("gone")).toBeUndefined();
+  });
+
+  it("settles the writes in the order they were started", async () => {
+    const settled: number[] = [];
+    await Promise.all(
+      [0, 1, 2, 3, 4].map((i) =>
+        (i % 2 ? subject.store.remove(`k${i}`) : subject.store.set(`k${i}`, "v")).then(() =>
+          settled.push(i),
+        ),
+      ),
+    );
+    expect(settled).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it("answers no for a write the storage refuses and goes on with the next", async () => {
+    await subject.store.set("k", "kept");
+    await expect(subject.store.set("k", subject.refuseWrites())).resolves.toBe(false);
+    subject.acceptWrites();
+    expect(subject.reopen().get("k")).toBe("kept");
+    await expect(subject.store.set("k", "next")).resolves.toBe(true);
+    expect(subject.reopen().get("k")).toBe("next");
+  });
+
+  it("ends in the state of its writes, whatever their interleaving", async () => {
+    const op = fc.tuple(
+      fc.constantFrom("a", "b", "c"),
+      fc.option(fc.oneof(fc.string({ maxLength: 4 }), fc.boolean()), { nil: undefined }),
+      fc.boolean(),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 12 }), async (ops) => {
+        const fresh = make();
+        const model = new Map<string, PreferenceValue>();
+        const pending: Promise<boolean>[] = [];
+        for (const [key, value, wait] of ops) {
+          const write = value === undefined ? fresh.store.remove(key) : fresh.store.set(key, value);
+          if (value === undefined) model.delete(key);
+          else model.set(key, value);
+          expect(fresh.store.get(key)).toBe(model.get(key));
+          if (wait) await write;
+          else pending.push(write);
+        }
+        await Promise.all(pending);
+        const reopened = fresh.reopen();
+        for (const key of ["a", "b", "c"]) expect(reopened.get(key)).toBe(model.get(key));
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
+
+describe("preference store over localStorage", () => {
+  it("leaves out items it did not write", () => {
+    localStorage.clear();
+    localStorage.setItem("other", '"x"');
+    localStorage.setItem("pref.broken", "{not json");
+    localStorage.setItem("pref.number", "12");
+    localStorage.setItem("pref.kept", '"yes"');
+    const store = createLocalStoragePreferences(localStorage);
+    expect(["other", "broken", "number", "kept"].map((key) => store.get(key))).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      "yes",
+    ]);
+  });
+});
