@@ -26,6 +26,11 @@ function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+function limit(limiter: AttemptLimiter, key: string): void {
+  if (limiter.isBlocked(key)) throw new Refusal(429, TOO_MANY_ATTEMPTS);
+  limiter.record(key);
+}
+
 function temporaryPassword(): string {
   let password = "";
   for (let i = 0; i < TEMPORARY_PASSWORD_LENGTH; i++) {
@@ -69,8 +74,10 @@ export class AccountService {
   private readonly now: () => number;
   /** Failed password checks per account, whatever address they come from. */
   private readonly failedLogins: AttemptLimiter;
-  /** Registrations and resets per e-mail address. */
-  private readonly accountRequests: AttemptLimiter;
+  /** Registrations per e-mail address. */
+  private readonly registrations: AttemptLimiter;
+  /** Resets per e-mail address, known or not. */
+  private readonly resets: AttemptLimiter;
 
   constructor(parts: AccountServiceParts) {
     this.repository = parts.repository;
@@ -79,7 +86,8 @@ export class AccountService {
     this.now = parts.now;
     const { failedLoginsPerAccount, requestsPerAccount, windowMs } = parts.limits;
     this.failedLogins = new AttemptLimiter(failedLoginsPerAccount, windowMs, parts.now);
-    this.accountRequests = new AttemptLimiter(requestsPerAccount, windowMs, parts.now);
+    this.registrations = new AttemptLimiter(requestsPerAccount, windowMs, parts.now);
+    this.resets = new AttemptLimiter(requestsPerAccount, windowMs, parts.now);
   }
 
   async register(fields: {
@@ -100,7 +108,7 @@ export class AccountService {
     if (!EMAIL.test(email)) return refused("Please enter a valid e-mail address");
     if (!MOBILE.test(mobile)) return refused("Please enter a valid 10-digit mobile number");
     const key = emailKey(email);
-    this.limitAccountRequests(key);
+    limit(this.registrations, key);
     const taken = refused("This e-mail address is already registered");
     if (this.repository.findByEmailKey(key) !== undefined) return taken;
     const id = randomBytes(16).toString("hex");
@@ -162,7 +170,7 @@ export class AccountService {
   async resetPassword(email: string): Promise<Answer> {
     const key = emailKey(email);
     if (key === "") return refused("Please enter your e-mail address");
-    this.limitAccountRequests(key);
+    limit(this.resets, key);
     const account = this.repository.findByEmailKey(key);
     const password = temporaryPassword();
     const hash = await this.hasher.hash(password);
@@ -246,10 +254,5 @@ export class AccountService {
 
   private async check(password: string, hash: string | null | undefined): Promise<boolean> {
     return hash == null ? this.hasher.verifyNothing(password) : this.hasher.verify(password, hash);
-  }
-
-  private limitAccountRequests(key: string): void {
-    if (this.accountRequests.isBlocked(key)) throw new Refusal(429, TOO_MANY_ATTEMPTS);
-    this.accountRequests.record(key);
   }
 }

@@ -21,7 +21,7 @@ export interface Limits {
   requestsPerAddress: number;
   /** Failed logins (and failed old-password checks) per account within the window. */
   failedLoginsPerAccount: number;
-  /** Reset and registration requests per e-mail address within the window. */
+  /** Registrations, and resets, per e-mail address within the window. */
   requestsPerAccount: number;
   windowMs: number;
 }

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { postForm, startTestServer, type TestServer } from "./testServer";
+import type { defaultSettings } from "./settings";
+
+let server: TestServer;
+afterEach(async () => {
+  await server.destroy();
+});
+
+async function start(limits: Partial<typeof defaultSettings.limits>) {
+  server = await startTestServer({
+    limits: {
+      requestsPerAddress: 1000,
+      failedLoginsPerAccount: 1000,
+      requestsPerAccount: 1000,
+      windowMs: 60_000,
+      ...limits,
+    },
+  });
+}
+
+async function register(email: string, password: string) {
+  const { body } = await postForm(server, "registerUser", {
+    username: "Ravi",
+    lastname: "",
+    useremail: email,
+    usermobile: "9000000003",
+    userpassword: password,
+    userimei: "phone-r",
+  });
+  return (body.data as { id: string }).id;
+}
+
+const tooMany = {
+  status: 429,
+  body: { success: "false", message: "Too many attempts, please try again later." },
+};
+
+describe("rate limits", () => {
+  it("refuses logins from one address beyond its limit with 429", async () => {
+    await start({ requestsPerAddress: 3 });
+    for (let i = 0; i < 3; i++) {
+      const answer = await postForm(server, "login", { username: "a@b.co", password: "x" });
+      expect(answer.status).toBe(200);
+    }
+    expect(await postForm(server, "login", { username: "a@b.co", password: "x" })).toEqual(tooMany);
+    // Endpoints the phone calls all the time are not limited.
+    const validate = await postForm(server, "validateImei", { user_id: "x", userimei: "y" });
+    expect(validate.status).toBe(200);
+  });
+
+  it("locks an account after its failed logins, even for the right password", async () => {
+    await start({ failedLoginsPerAccount: 3 });
+    await register("locked@example.com", "right");
+    await register("other@example.com", "right");
+    for (let i = 0; i < 3; i++) {
+      const wrong = await postForm(server, "login", {
+        username: "locked@example.com",
+        password: `guess ${i}`,
+        userimei: "p",
+      });
+      expect(wrong.body.success).toBe("false");
+    }
+    const right = { username: "LOCKED@example.com", password: "right", userimei: "p" };
+    expect(await postForm(server, "login", right)).toEqual(tooMany);
+    const other = { username: "other@example.com", password: "right", userimei: "p" };
+    expect((await postForm(server, "login", other)).body.success).toBe("true");
+  });
+
+  it("counts failed old-password checks against the same account", async () => {
+    await start({ failedLoginsPerAccount: 2 });
+    const id = await register("changer@example.com", "right");
+    const change = (old_pwd: string) =>
+      postForm(server, "changePassword", { old_pwd, password: "n", cpwd: "n", user_id: id });
+    expect((await change("guess 1")).body.success).toBe("false");
+    expect((await change("guess 2")).body.success).toBe("false");
+    expect(await change("right")).toEqual(tooMany);
+  });
+
+  it("limits resets per e-mail address, known or not", async () => {
+    await start({ requestsPerAccount: 2 });
+    await register("known@example.com", "pw");
+    for (const email of ["known@example.com", "unknown@example.com"]) {
+      expect((await postForm(server, "resetPassword", { email })).status).toBe(200);
+      expect((await postForm(server, "resetPassword", { email: ` ${email}` })).status).toBe(200);
+      expect(await postForm(server, "resetPassword", { email })).toEqual(tooMany);
+    }
+  });
+});

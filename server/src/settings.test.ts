@@ -1,0 +1,54 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { defaultSettings, readSettings } from "./settings";
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "tavo-settings-"));
+});
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+it("defaults to port 8080, the strong password cost and the stated configuration", () => {
+  const settings = readSettings({});
+  expect(settings.port).toBe(8080);
+  expect(settings.passwordCost).toEqual({ logN: 17, r: 8, p: 1 });
+  expect(settings.appConfig).toEqual({
+    app_name: "Tavo App",
+    app_version: "1.0.0",
+    version_code: "1",
+    force_update_version_code: "1",
+  });
+  expect(settings.geoCountryCode).toBe("IN");
+  expect(settings.smtpUrl).toBeNull();
+  expect(settings.corsOrigin).toBeNull();
+});
+
+it("takes the settings file, and the environment over it", async () => {
+  const file = join(dir, "settings.json");
+  await writeFile(
+    file,
+    JSON.stringify({ port: 9000, appConfig: { version_code: "7" }, limits: { windowMs: 5 } }),
+  );
+  const settings = readSettings({ SETTINGS_FILE: file, VERSION_CODE: "8", GEO_COUNTRY_CODE: "US" });
+  expect(settings.port).toBe(9000);
+  expect(settings.appConfig).toEqual({ ...defaultSettings.appConfig, version_code: "8" });
+  expect(settings.limits).toEqual({ ...defaultSettings.limits, windowMs: 5 });
+  expect(settings.geoCountryCode).toBe("US");
+});
+
+it.each([
+  [{ PORT: "80a" }, /PORT must be a whole number/],
+  [{ SETTINGS_FILE: "/nonexistent/settings.json" }, /cannot be read/],
+])("refuses bad settings %j", (env, message) => {
+  expect(() => readSettings(env)).toThrow(message);
+});
+
+it("refuses a settings file that is not a JSON object", async () => {
+  const file = join(dir, "list.json");
+  await writeFile(file, "[1, 2]");
+  expect(() => readSettings({ SETTINGS_FILE: file })).toThrow(/must hold a JSON object/);
+});
