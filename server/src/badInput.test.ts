@@ -69,14 +69,14 @@ const endpoints: [string, () => Record<string, string>][] = [
 const form = "application/x-www-form-urlencoded";
 
 /** Requests malformed in their shape, for an endpoint whose first field is `field`. */
-const malformed: [string, string, (field: string) => string | Buffer, number, string][] = [
+const malformed: [string, string, (field: string) => BodyInit, number, string][] = [
   ["JSON", "application/json", (f) => JSON.stringify({ [f]: "x" }), 415, "Unsupported"],
   ["plain text", "text/plain", (f) => `${f}=x`, 415, "Unsupported"],
   ["multipart", "multipart/form-data; boundary=b", () => "--b--\r\n", 415, "Unsupported"],
   ["a body that is not form data", form, () => '{"a":1}', 400, "not form data"],
   ["a broken percent escape", form, (f) => `${f}=%zz`, 400, "not form data"],
   ["an escape that is not UTF-8", form, (f) => `${f}=%C3%28`, 400, "not form data"],
-  ["a raw non-ASCII byte", form, (f) => Buffer.from(`${f}=ä`), 400, "not form data"],
+  ["a raw non-ASCII byte", form, (f) => new Blob([`${f}=ä`]), 400, "not form data"],
   ["a field given twice", form, (f) => `${f}=a&${f}=b`, 400, "more than once"],
   [
     "an oversized field",
