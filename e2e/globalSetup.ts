@@ -1,5 +1,6 @@
 import type { TestProject } from "vitest/node";
-import { build, preview } from "vite";
+import { build } from "vite";
+import { startTestServer } from "../server/src/testServer";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -7,14 +8,12 @@ declare module "vitest" {
   }
 }
 
-/** Builds the app once and serves it for every scenario. */
+/** Builds the app once and serves it with the backend, on a fresh database, for every scenario. */
 export default async function setup(project: TestProject) {
   await build({ logLevel: "warn" });
-  const server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("no preview address");
-  project.provide("baseURL", `http://127.0.0.1:${address.port}`);
+  const server = await startTestServer({ staticDir: "dist", logLevel: "warn" });
+  project.provide("baseURL", server.url);
   return async () => {
-    await server.close();
+    await server.destroy();
   };
 }
