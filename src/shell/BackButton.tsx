@@ -1,0 +1,21 @@
+import { assetUrl } from "./assetUrl";
+import { popAction } from "./navigation";
+import type { ScreenContext } from "./ScreenContext";
+
+/** The back-arrow icon button: a tap pops the top screen. Only the image's width may differ. */
+export function BackButton({ context, width = 30 }: { context: ScreenContext; width?: number }) {
+  return (
+    <button
+      type="button"
+      className="back-button"
+      onClick={() => popAction(context)}
+      aria-label="Back"
+    >
+      <img src={assetUrl("assets/img/back_arrow.svg")} width={width} alt="" />
+    </button>
+  );
+}
+
+export function getBackButton(context: ScreenContext) {
+  return <BackButton context={context} />;
+}

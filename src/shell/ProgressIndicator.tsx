@@ -1,0 +1,8 @@
+/** The circular progress indicator, spinning while it is shown. */
+export function ProgressIndicator() {
+  return (
+    <svg className="progress-indicator" viewBox="0 0 48 48" role="progressbar" aria-label="Loading">
+      <circle cx="24" cy="24" r="20" />
+    </svg>
+  );
+}

@@ -1,0 +1,15 @@
+import { ProgressIndicator } from "./ProgressIndicator";
+import type { RoutingState } from "./RoutingState";
+import { useListenable } from "./useListenable";
+
+/** The routing view: a progress indicator until the login flag is read, then the screen. */
+export function RoutingPage({ state }: { state: RoutingState }) {
+  useListenable(state);
+  const { route } = state;
+  if (route.status === "page") return route.page;
+  return (
+    <div className="centred">
+      {route.status === "waiting" ? <ProgressIndicator /> : <p>{route.text}</p>}
+    </div>
+  );
+}

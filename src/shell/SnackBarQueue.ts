@@ -1,0 +1,51 @@
+import { platform } from "../platform/platform";
+import { Listenable } from "./Listenable";
+import type { SnackBarHost, SnackBarOptions } from "./ScreenContext";
+
+/** How long a snack bar stays when the caller gives no time. */
+export const SNACK_BAR_MS = 4000;
+
+export interface SnackBar {
+  readonly id: number;
+  readonly message: string;
+  readonly title?: string;
+  readonly color?: string;
+}
+
+/** Snack bars at the bottom and at the top: one at a time in each place, the next in turn. */
+export class SnackBarQueue extends Listenable implements SnackBarHost {
+  private readonly waiting = { top: [] as Queued[], bottom: [] as Queued[] };
+  private readonly shown: { top: SnackBar | null; bottom: SnackBar | null } = {
+    top: null,
+    bottom: null,
+  };
+  private nextId = 1;
+
+  show(message: string, options: SnackBarOptions = {}): void {
+    const place = options.top ? "top" : "bottom";
+    const bar: SnackBar = {
+      id: this.nextId++,
+      message,
+      title: options.title,
+      color: options.color,
+    };
+    this.waiting[place].push({ bar, durationMs: options.durationMs ?? SNACK_BAR_MS });
+    if (!this.shown[place]) this.showNext(place);
+  }
+
+  current(place: "top" | "bottom"): SnackBar | null {
+    return this.shown[place];
+  }
+
+  private showNext(place: "top" | "bottom"): void {
+    const next = this.waiting[place].shift();
+    this.shown[place] = next?.bar ?? null;
+    this.notify();
+    if (next) platform.clock.setTimeout(() => this.showNext(place), next.durationMs);
+  }
+}
+
+interface Queued {
+  bar: SnackBar;
+  durationMs: number;
+}

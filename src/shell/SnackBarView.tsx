@@ -1,0 +1,27 @@
+import { useListenable } from "./useListenable";
+import type { SnackBar, SnackBarQueue } from "./SnackBarQueue";
+
+export function SnackBarView({ snackBars }: { snackBars: SnackBarQueue }) {
+  useListenable(snackBars);
+  return (
+    <>
+      <Bar bar={snackBars.current("top")} place="top" />
+      <Bar bar={snackBars.current("bottom")} place="bottom" />
+    </>
+  );
+}
+
+function Bar({ bar, place }: { bar: SnackBar | null; place: "top" | "bottom" }) {
+  if (!bar) return null;
+  return (
+    <div
+      key={bar.id}
+      className={`snack-bar snack-bar-${place}`}
+      role="status"
+      style={bar.color ? { background: bar.color } : undefined}
+    >
+      {bar.title && <strong className="snack-bar-title">{bar.title}</strong>}
+      <span>{bar.message}</span>
+    </div>
+  );
+}

@@ -1,0 +1,219 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { isValidElement } from "react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { TestPlatform } from "../platform/node/testPlatform";
+import type { Navigator } from "./Navigator";
+import type { RoutingState } from "./RoutingState";
+import type { SplashScreenState } from "./SplashScreenState";
+
+// A backend that answers the configuration fetch.
+let server: Server;
+let configRequests = 0;
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === "/app/TavoApi/getAppConfig") configRequests++;
+    response.setHeader("Content-Type", "application/json");
+    response.end(
+      JSON.stringify({ success: "true", responseData: { app_name: "Tavo", version_code: "1" } }),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+interface Launch {
+  test: TestPlatform;
+  nav: Navigator;
+  splash: SplashScreenState;
+  /** The preparation's steps as the ports saw them. */
+  steps: string[];
+  isBoxOpen: () => boolean;
+}
+
+beforeEach(() => {
+  configRequests = 0;
+});
+
+/**
+ * Starts the splash with fresh modules (the box store is process-wide) on a test platform;
+ * `prepare` may change the platform before anything runs.
+ */
+async function launch(prepare: (test: TestPlatform) => void = () => {}): Promise<Launch> {
+  vi.resetModules();
+  const { installTestPlatform } = await import("../platform/node/testPlatform");
+  const { settings } = await import("./settings");
+  const { Navigator } = await import("./Navigator");
+  const { SnackBarQueue } = await import("./SnackBarQueue");
+  const { SplashScreenState } = await import("./SplashScreenState");
+  const { BoxStore } = await import("../state/box/BoxStore");
+  settings.backendBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const steps: string[] = [];
+  const test = installTestPlatform({
+    fetch: async (input, init) => {
+      steps.push(`fetch with the box ${BoxStore.isBoxOpen("messages") ? "open" : "closed"}`);
+      return globalThis.fetch(input, init);
+    },
+  });
+  const { files, notifications, ads } = test;
+  const documents = files.documentsDirectory.bind(files);
+  files.documentsDirectory = async () => {
+    steps.push("documents");
+    return documents();
+  };
+  const initNotifications = notifications.initialize;
+  notifications.initialize = async (setup) => {
+    steps.push("notifications");
+    return initNotifications(setup);
+  };
+  const initAds = ads.initialize.bind(ads);
+  ads.initialize = async () => {
+    steps.push("ads");
+    return initAds();
+  };
+  prepare(test);
+  const nav = new Navigator(<p>splash</p>);
+  const splash = new SplashScreenState({ stack: nav, snackBars: new SnackBarQueue() });
+  await vi.waitFor(() => expect(splash.firstLaunch).toBeDefined());
+  return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages") };
+}
+
+/** Runs the splash's time out and gives the routing view's state. */
+function routeAway({ test, nav, splash }: Launch): RoutingState {
+  splash.layersShown();
+  test.clock.advance(2899);
+  expect(nav.entries()[0]!.page.type).toBe("p");
+  test.clock.advance(1);
+  const [entry, ...rest] = nav.entries();
+  expect(rest).toEqual([]);
+  expect(entry).toMatchObject({ kind: "screen", transition: "fromBottom" });
+  return (entry!.page.props as { state: RoutingState }).state;
+}
+
+async function routedTo(routing: RoutingState): Promise<string> {
+  await vi.waitFor(() => expect(routing.route.status).not.toBe("waiting"));
+  const { route } = routing;
+  if (route.status === "failed") return route.text;
+  if (route.status !== "page" || !isValidElement(route.page)) throw new Error("no page");
+  return (route.page.type as { name: string }).name;
+}
+
+describe("SplashScreenState", () => {
+  it("prepares in order with a stored login: notifications, box, configuration, ads", async () => {
+    const launched = await launch((test) => void test.preferences.set("login", true));
+    const { test, steps } = launched;
+    await vi.waitFor(() => expect(test.ads.testDeviceIds).not.toBeNull());
+    expect(steps).toEqual(["documents", "notifications", "fetch with the box open", "ads"]);
+    expect(test.ads.testDeviceIds).toEqual(["33BE2250B43518CCDA7DE426D04EE231"]);
+    expect(test.notificationSetups).toEqual(["ic_noti"]);
+    await vi.waitFor(() => expect(test.preferences.get("appConfig")).toContain('"Tavo"'));
+    expect(configRequests).toBe(1);
+    expect(await routedTo(routeAway(launched))).toBe("Home");
+  });
+
+  it("leaves the notifications alone and routes to login without a stored login", async () => {
+    const launched = await launch();
+    await vi.waitFor(() => expect(launched.test.ads.initialized).toBe(1));
+    expect(launched.steps).toEqual(["documents", "fetch with the box open", "ads"]);
+    expect(launched.test.notificationSetups).toEqual([]);
+    expect(await routedTo(routeAway(launched))).toBe("LoginPage");
+  });
+
+  it.each([
+    {
+      step: "the documents directory",
+      fail: (test: TestPlatform) => {
+        test.files.documentsDirectory = async () => {
+          throw new Error("no documents");
+        };
+      },
+      ran: [],
+      message: "no documents",
+    },
+    {
+      step: "the answer box",
+      fail: (test: TestPlatform) => {
+        test.files.mkdir = async () => {
+          throw new Error("disk full");
+        };
+      },
+      ran: ["documents"],
+      message: "disk full",
+    },
+    {
+      step: "the ad SDK",
+      fail: (test: TestPlatform) => {
+        test.ads.initialize = async () => {
+          throw new Error("sdk broken");
+        };
+      },
+      ran: ["documents", "fetch with the box open"],
+      message: "sdk broken",
+    },
+  ])("stops at a failing $step, logs it, and splash and routing go on", async (c) => {
+    const launched = await launch(c.fail);
+    const { test, steps } = launched;
+    await vi.waitFor(() => expect(test.lines.join("\n")).toContain(c.message));
+    expect(test.lines).toContain("Exception occurred: Error: " + c.message);
+    expect(steps.filter((s) => s !== "ads")).toEqual(c.ran);
+    expect(test.ads.testDeviceIds).toBeNull();
+    expect(await routedTo(routeAway(launched))).toBe("LoginPage");
+  });
+
+  it("keeps the routing view waiting until the answer box is open", async () => {
+    let open!: () => void;
+    const launched = await launch((test) => {
+      const mkdir = test.files.mkdir.bind(test.files);
+      test.files.mkdir = (path) => new Promise<void>((go) => (open = go)).then(() => mkdir(path));
+    });
+    const routing = routeAway(launched);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(routing.route.status).toBe("waiting");
+    open();
+    expect(await routedTo(routing)).toBe("LoginPage");
+    expect(launched.isBoxOpen()).toBe(true);
+  });
+
+  it("starts its time when the animation or logo is shown, not when it is created", async () => {
+    const launched = await launch();
+    launched.test.clock.advance(10_000);
+    expect(launched.nav.entries()[0]!.page.type).toBe("p");
+    routeAway(launched);
+  });
+
+  it("shows the failure of the routing's flag read as its text", async () => {
+    const launched = await launch((test) => {
+      const get = test.preferences.get.bind(test.preferences);
+      let reads = 0;
+      // The preparation's read goes through; the routing view's is the second.
+      test.preferences.get = (key) => {
+        if (key === "login" && ++reads === 2) throw new Error("storage gone");
+        return get(key);
+      };
+    });
+    await vi.waitFor(() => expect(launched.test.ads.initialized).toBe(1));
+    expect(await routedTo(routeAway(launched))).toBe("Error: storage gone");
+  });
+});
+
+describe("the first-launch check", () => {
+  it("shows the animation once: records the date and logs the store's answer", async () => {
+    const { test, splash } = await launch();
+    expect(splash.firstLaunch).toBe(true);
+    const { parseLocalDateTime } = await import("../state/SharedPreferencesHelper");
+    const stored = parseLocalDateTime(String(test.preferences.get("animationDate")));
+    expect(stored.getTime()).toBe(test.clock.now().getTime());
+    expect(test.lines).toContain("valus is true");
+    expect(await splash.getAnimationDate()).toBe(false);
+  });
+
+  it.each([
+    { stored: "2024-01-01 10:00:00.000", case: "a stored date" },
+    { stored: "yesterday", case: "an unreadable date" },
+  ])("shows the logo for $case", async ({ stored }) => {
+    const { test, splash } = await launch((t) => void t.preferences.set("animationDate", stored));
+    expect(splash.firstLaunch).toBe(false);
+    expect(test.preferences.get("animationDate")).toBe(stored);
+    expect(test.lines.filter((l) => l.startsWith("valus is"))).toEqual([]);
+  });
+});

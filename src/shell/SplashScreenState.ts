@@ -1,0 +1,78 @@
+import { createElement } from "react";
+import { platform } from "../platform/platform";
+import { formatLocalDateTime, SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import { Listenable } from "./Listenable";
+import { logFailure } from "./logFailure";
+import { RoutingPage } from "./RoutingPage";
+import { RoutingState, type LoadRouteTargets } from "./RoutingState";
+import type { ScreenContext } from "./ScreenContext";
+
+/** The entrance of the timed splash, then the time it stays before the routing view. */
+export const SPLASH_ENTRANCE_MS = 800;
+export const SPLASH_STAY_MS = 2100;
+
+export class SplashScreenState extends Listenable {
+  /** The first-launch check's answer; undefined while it runs, no when it failed. */
+  firstLaunch: boolean | undefined;
+  private shown = false;
+  private readonly boxSettled: Promise<void>;
+  private settleBox!: () => void;
+
+  constructor(
+    private readonly context: ScreenContext,
+    private readonly loadTargets?: LoadRouteTargets,
+  ) {
+    super();
+    this.boxSettled = new Promise((resolve) => (this.settleBox = resolve));
+    void this.fetchAppConfig();
+    void this.getAnimationDate().then(
+      (yes) => this.checked(yes),
+      () => this.checked(false),
+    );
+  }
+
+  /**
+   * The start-up preparation; nothing waits for it. A failing step ends it and goes to the
+   * debug log. Screens that read the answer box wait until the box is open or the preparation
+   * has stopped short of it.
+   */
+  async fetchAppConfig(): Promise<void> {
+    try {
+      const { prepareStartup } = await import("./prepareStartup");
+      await prepareStartup(() => this.settleBox());
+    } catch (error) {
+      logFailure(error);
+    } finally {
+      this.settleBox();
+    }
+  }
+
+  /** The first-launch check: yes, and the date recorded, when no first-launch date is stored. */
+  async getAnimationDate(): Promise<boolean> {
+    const helper = SharedPreferencesHelper.instance;
+    if ((await helper.getAnimationDate()) !== null) return false;
+    const stored = await helper.setAnimationDate(formatLocalDateTime(platform.clock.now()));
+    platform.log.write("valus is " + stored);
+    return true;
+  }
+
+  /**
+   * The view calls this once the animation or logo is on screen: the routing view starts
+   * reading the login flag and loading its screens, and the splash's time starts.
+   */
+  layersShown(): void {
+    if (this.shown) return;
+    this.shown = true;
+    const routing = new RoutingState(this.boxSettled, this.loadTargets);
+    platform.clock.setTimeout(() => {
+      platform.clock.setTimeout(() => {
+        this.context.stack.replaceAll(createElement(RoutingPage, { state: routing }), "fromBottom");
+      }, SPLASH_STAY_MS);
+    }, SPLASH_ENTRANCE_MS);
+  }
+
+  private checked(firstLaunch: boolean): void {
+    this.firstLaunch = firstLaunch;
+    this.notify();
+  }
+}

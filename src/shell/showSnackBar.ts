@@ -1,0 +1,10 @@
+import type { ScreenContext, SnackBarOptions } from "./ScreenContext";
+
+/** Shows the message in a floating bar (at the bottom unless told otherwise); returns at once. */
+export function showSnackBar(
+  context: ScreenContext,
+  message: string,
+  options?: SnackBarOptions,
+): void {
+  context.snackBars.show(message, options);
+}

@@ -1,0 +1,177 @@
+// Draws the app's images and synthesises its alarm sound into public/assets.
+// Run with `npx tsx tools/assets.ts`; the MP3 needs the LAME encoder on PATH.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { encodeGif, type GifFrame } from "./assets/gif";
+import { encodePng } from "./assets/png";
+import {
+  capsule,
+  circle,
+  hex,
+  Raster,
+  ring,
+  roundedRect,
+  triangle,
+  union,
+  type Rgb,
+  type Shape,
+} from "./assets/Raster";
+import { alarmSamples, encodeMp3 } from "./assets/sound";
+
+const out = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
+
+const ACCENT = hex("#17c9f3");
+const NAVY = hex("#003399");
+const WHITE: Rgb = [1, 1, 1];
+
+function subtract(shape: Shape, hole: Shape): Shape {
+  return (x, y) => Math.max(shape(x, y), -hole(x, y));
+}
+
+/** The chat bubble of the mark, centred on (cx, cy), s wide. */
+function bubble(cx: number, cy: number, s: number): Shape {
+  return union(
+    roundedRect(cx - s / 2, cy - s / 3, s, (s * 2) / 3, s * 0.22),
+    triangle(
+      cx - s * 0.3,
+      cy + s * 0.2,
+      cx - s * 0.36,
+      cy + s * 0.55,
+      cx - s * 0.02,
+      cy + s * 0.25,
+    ),
+  );
+}
+
+function bubbleDots(cx: number, cy: number, s: number): Shape {
+  return union(...[-1, 0, 1].map((i) => circle(cx + i * s * 0.25, cy, s * 0.08)));
+}
+
+/** "TAVO" drawn with round strokes; (x, y) is the top left, h the letter height. */
+function wordmark(x: number, y: number, h: number): Shape {
+  const r = h * 0.1;
+  const top = y + r;
+  const bottom = y + h - r;
+  const u = h / 160;
+  const at = (dx: number) => x + dx * u;
+  return union(
+    capsule(at(0), top, at(120), top, r),
+    capsule(at(60), top, at(60), bottom, r),
+    capsule(at(150), bottom, at(215), top, r),
+    capsule(at(215), top, at(280), bottom, r),
+    capsule(at(175), y + h * 0.66, at(255), y + h * 0.66, r),
+    capsule(at(310), top, at(375), bottom, r),
+    capsule(at(375), bottom, at(440), top, r),
+    ring(at(535), y + h / 2, h / 2 - r, 2 * r),
+  );
+}
+
+function logo(): Uint8Array {
+  const image = new Raster(1020, 360);
+  image.paint(circle(180, 180, 150), ACCENT);
+  image.paint(bubble(180, 170, 190), WHITE);
+  image.paint(bubbleDots(180, 170, 190), ACCENT);
+  image.paint(wordmark(380, 100, 160), NAVY);
+  return encodePng(image.width, image.height, image.bytes());
+}
+
+function chatGlyph(): Uint8Array {
+  const image = new Raster(96, 96);
+  image.paint(circle(48, 48, 46), hex("#2bb741"));
+  image.paint(subtract(bubble(48, 45, 56), bubble(48, 45, 40)), WHITE);
+  image.paint(bubbleDots(48, 45, 48), WHITE);
+  return encodePng(image.width, image.height, image.bytes());
+}
+
+// The animation: rings spreading from the mark over a blue gradient, the mark popping in.
+const ROW_DITHER = [0.125, 0.625, 0.375, 0.875];
+const TOP = hex("#17c9f3");
+const BOTTOM = hex("#0504b7");
+
+function gradient(t: number): Rgb {
+  return [0, 1, 2].map((i) => TOP[i]! + (BOTTOM[i]! - TOP[i]!) * t) as unknown as Rgb;
+}
+
+// 16 gradient steps by 15 steps of white over them; the last index stands for "unchanged".
+const STEPS = 16;
+const WHITES = 15;
+const UNCHANGED = 255;
+
+function splashPalette(): Uint8Array {
+  const palette = new Uint8Array(768);
+  for (let g = 0; g < STEPS; g++) {
+    for (let w = 0; w < WHITES; w++) {
+      const base = gradient(g / (STEPS - 1));
+      const i = (g * WHITES + w) * 3;
+      for (let c = 0; c < 3; c++) {
+        palette[i + c] = Math.round((base[c]! + (1 - base[c]!) * (w / (WHITES - 1))) * 255);
+      }
+    }
+  }
+  return palette;
+}
+
+function splashFrame(width: number, height: number, f: number, count: number): Uint8Array {
+  const cx = width / 2;
+  const cy = height * 0.42;
+  const white = new Raster(width, height);
+  for (let k = 0; k < 3; k++) {
+    const phase = (f / count + k / 3) % 1;
+    white.paint(ring(cx, cy, 50 + phase * 190, 4), WHITE, 0.7 * (1 - phase));
+  }
+  const pop = Math.min(1, f / 8);
+  const grow = pop < 1 ? 1 + 0.25 * Math.sin(pop * Math.PI) : 1;
+  const r = 46 * pop * grow;
+  if (r > 0) {
+    const s = r * 1.25;
+    white.paint(subtract(circle(cx, cy, r), bubble(cx, cy - s * 0.05, s)), WHITE);
+    white.paint(bubbleDots(cx, cy - s * 0.05, s), WHITE);
+  }
+  white.paint(wordmark(cx - 57, height * 0.72, 20), WHITE, Math.min(1, Math.max(0, (f - 6) / 8)));
+  const indices = new Uint8Array(width * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      // Whole rows share one gradient step, which keeps the file small.
+      const g = Math.min(
+        STEPS - 1,
+        Math.floor((y / (height - 1)) * (STEPS - 1) + ROW_DITHER[y % 4]!),
+      );
+      const a = white.pixels[(y * width + x) * 4 + 3]!;
+      const w = Math.min(WHITES - 1, Math.round(a * (WHITES - 1)));
+      indices[y * width + x] = g * WHITES + w;
+    }
+  }
+  return indices;
+}
+
+function splash(): Uint8Array {
+  const width = 240;
+  const height = 534;
+  const count = 36;
+  const frames: GifFrame[] = [];
+  let before: Uint8Array | undefined;
+  for (let f = 0; f < count; f++) {
+    const full = splashFrame(width, height, f, count);
+    if (!before) frames.push({ indices: full, delayMs: 80 });
+    else {
+      const last = before;
+      const changes = full.map((index, i) => (index === last[i] ? UNCHANGED : index));
+      frames.push({ indices: changes, delayMs: 80, transparent: UNCHANGED });
+    }
+    before = full;
+  }
+  return encodeGif(width, height, splashPalette(), frames);
+}
+
+function write(name: string, bytes: Uint8Array): void {
+  const path = join(out, name);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  console.log(`${name}: ${bytes.length} bytes`);
+}
+
+write("tavo_logo.png", logo());
+write("whatsapp.png", chatGlyph());
+write("splash.gif", splash());
+write("noti.mp3", encodeMp3(alarmSamples()));
