@@ -1,0 +1,100 @@
+import { readFile, stat, truncate, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { ModalTemp } from "../ModalTemp";
+import { deletion } from "./FrameCodec";
+import { answerStore, temporaryDirectory } from "./testing/boxTesting";
+import { answerFrames, frame } from "./testing/frames";
+
+const files = new NodeFileSystem(async () => "");
+
+async function openWith(content: Buffer) {
+  const dir = await temporaryDirectory();
+  const path = join(dir, "messages.box");
+  await writeFile(path, content);
+  const { store, lines } = answerStore(dir, files);
+  return { box: await store.openBox<ModalTemp>("messages"), path, lines, dir };
+}
+
+/** `live` keys, and key 0 written `dead` extra times before them. */
+function fileWith(dead: number, live: number): Buffer {
+  const old = Array.from({ length: dead }, () => frame(0, new ModalTemp("old")));
+  return Buffer.concat([...old, ...answerFrames(live)]);
+}
+
+describe("the compaction check after a write", () => {
+  it.each([
+    [61, 406, true],
+    [61, 407, false],
+    [60, 1, false],
+    [60, 0, false],
+  ])("%i dead entries with %i live keys: compacts %s", async (dead, live, compacts) => {
+    // Opening counts dead - 1; the write of key 0 makes one more.
+    const { box, path } = await openWith(fileWith(dead - 1, Math.max(live, 1)));
+    if (live === 0) await box.removeKeys([0]);
+    else await box.replace(0, new ModalTemp("answer 0"));
+    expect(box.deadEntries).toBe(compacts ? 0 : dead);
+    const liveBytes = Buffer.concat(answerFrames(live)).length;
+    expect((await stat(path)).size === liveBytes).toBe(compacts);
+    await box.close();
+  });
+});
+
+describe("compaction", () => {
+  it("keeps one frame per live key, in their file order, each byte for byte", async () => {
+    const [a, b, c, d] = answerFrames(4);
+    const newB = frame(1, new ModalTemp("answer 1, edited"));
+    const content = Buffer.concat([a!, b!, c!, frame(0, deletion), d!, newB, frame(7, deletion)]);
+    const { box, path } = await openWith(content);
+    await box.compact();
+    expect(await readFile(path)).toEqual(Buffer.concat([c!, d!, newB]));
+    expect(box.deadEntries).toBe(0);
+    await box.append(new ModalTemp("after"));
+    await box.close();
+    const again = await openWith(await readFile(path));
+    expect(again.box.values.map((x) => [x.key, x.message])).toEqual([
+      [1, "answer 1, edited"],
+      [2, "answer 2"],
+      [3, "answer 3"],
+      [4, "after"],
+    ]);
+    await again.box.close();
+  });
+
+  it("copies frames larger than its buffers", async () => {
+    const big = "x".repeat(150_000);
+    const { box, path } = await openWith(Buffer.concat(answerFrames(2)));
+    await box.append(new ModalTemp(big));
+    await box.replace(0, new ModalTemp("edited"));
+    await box.compact();
+    await box.close();
+    const again = await openWith(await readFile(path));
+    expect(again.box.values.map((x) => x.message)).toEqual(["edited", "answer 1", big]);
+    await again.box.close();
+  });
+
+  it("fails with Unexpected EOF on a data file shorter than the index, and stays off", async () => {
+    const content = Buffer.concat([...answerFrames(3), frame(0, deletion)]);
+    const { box, path, lines } = await openWith(content);
+    const [last] = answerFrames(3).slice(-1);
+    const cut = content.length - frame(0, deletion).length - last!.length + 5;
+    await truncate(path, cut);
+    await expect(box.compact()).rejects.toThrow("Could not compact box: Unexpected EOF.");
+    expect((await stat(path)).size).toBe(cut);
+    // The mark stays set: no other compaction runs while the box is open.
+    await box.compact();
+    for (let i = 0; i < 70; i++) await box.replace(1, new ModalTemp(`edit ${i}`));
+    expect(box.deadEntries).toBe(71);
+    expect(lines).toEqual([]);
+    await box.close();
+  });
+
+  it("logs a failed compaction started by a write, whose completion still succeeds", async () => {
+    const { box, path, lines } = await openWith(fileWith(60, 2));
+    await truncate(path, (await stat(path)).size - 3);
+    await expect(box.replace(0, new ModalTemp("x"))).resolves.toBeUndefined();
+    expect(lines).toEqual(["Compaction failed: Could not compact box: Unexpected EOF."]);
+    await box.close();
+  });
+});
