@@ -123,11 +123,13 @@ describe("crc32", () => {
 describe("the write buffer", () => {
   it("grows to the next power of two not below twice the bytes needed", () => {
     const writer = new ByteWriter();
+    const size = () => (writer as unknown as { buffer: Uint8Array }).buffer.length;
     writer.bytesOf(new Uint8Array(4096));
+    expect(size()).toBe(4096);
     writer.uint8(1);
-    writer.bytesOf(new Uint8Array(10_000));
-    expect(writer.bytes.length).toBe(14_097);
-    const view = writer as unknown as { buffer: Uint8Array };
-    expect(view.buffer.length).toBe(32_768);
+    expect(size()).toBe(16_384);
+    writer.bytesOf(new Uint8Array(13_000));
+    expect(size()).toBe(65_536);
+    expect(writer.bytes.length).toBe(17_097);
   });
 });
