@@ -20,8 +20,9 @@ function useScreenRect(screen: HTMLElement): DOMRect {
 }
 
 /**
- * A modal sheet over the phone screen. Modal, so that it lies above the app's own dialogs and
- * nothing under it takes a tap; Back (Escape) does not close it.
+ * A sheet over the phone screen. It is modal only while the app shows a modal dialog, as that is
+ * the one way to lie above it; otherwise it stays out of the top layer so that the simulator's
+ * controls beside the phone keep working. Back (Escape) does not close it.
  */
 function ScreenSheet(props: {
   screen: HTMLElement;
@@ -33,7 +34,9 @@ function ScreenSheet(props: {
   const rect = useScreenRect(props.screen);
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    if (!dialog || dialog.open) return;
+    if (document.querySelector("dialog:modal")) dialog.showModal();
+    else dialog.show();
   }, []);
   return (
     <dialog

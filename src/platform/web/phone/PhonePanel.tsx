@@ -176,17 +176,19 @@ function AdNetwork({ phone, ads }: { phone: PhoneState; ads: SimulatedAdNetwork 
 }
 
 function DebugLog({ phone }: { phone: PhoneState }) {
-  const end = useRef<HTMLLIElement>(null);
+  const list = useRef<HTMLOListElement>(null);
   const count = phone.logLines.length;
-  useEffect(() => end.current?.scrollIntoView({ block: "nearest" }), [count]);
+  useEffect(() => {
+    if (list.current) list.current.scrollTop = list.current.scrollHeight;
+  }, [count]);
   return (
     <section className="phone-section" aria-label="Debug log">
       <h2>Debug log</h2>
-      <ol className="phone-log">
+      {count === 0 && <p className="phone-empty">No lines</p>}
+      <ol className="phone-log" ref={list} hidden={count === 0}>
         {phone.logLines.map((line, i) => (
           <li key={i}>{line}</li>
         ))}
-        <li ref={end} aria-hidden="true" />
       </ol>
     </section>
   );
@@ -207,7 +209,7 @@ function PhonePanel({ phone, alarms, ads, frame }: PanelProps) {
       <Alarms alarms={alarms} />
       <Notifications phone={phone} />
       <Handoffs phone={phone} />
-      <Installed phone={phone} />
+      <Installed key={phone.build} phone={phone} />
       <AdNetwork phone={phone} ads={ads} />
       <DebugLog phone={phone} />
       {createPortal(<PhoneOverlays phone={phone} screen={frame.screen} />, frame.screen)}
