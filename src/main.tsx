@@ -1,3 +1,37 @@
 import { createRoot } from "react-dom/client";
+import { installPlatform, platform } from "./platform/platform";
+import { createLocalStoragePreferences } from "./platform/web/LocalStoragePreferences";
+import { createOpfsFileSystem } from "./platform/web/OpfsFileSystem";
+import { startPhoneSimulator } from "./platform/web/phone/startPhoneSimulator";
+import { realClock } from "./platform/web/RealClock";
+import { createShell } from "./shell/createShell";
+import { listenForBack } from "./shell/listenForBack";
+import { logFailure } from "./shell/logFailure";
+import { MyApp } from "./shell/MyApp";
+import { useOriginForEmptyAddresses } from "./shell/settings";
+import { SplashScreen } from "./shell/SplashScreen";
 
-createRoot(document.getElementById("root")!).render(<p>The app starts here.</p>);
+async function main(): Promise<void> {
+  const phone = startPhoneSimulator(document.body);
+  installPlatform({
+    ...phone.ports,
+    preferences: createLocalStoragePreferences(localStorage),
+    clock: realClock,
+    fetch: fetch.bind(globalThis),
+    files: createOpfsFileSystem(),
+  });
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setting, not a React hook
+  useOriginForEmptyAddresses(location.origin);
+  try {
+    await platform.alarms.initialize();
+  } catch (error) {
+    // Without its stored alarms the app still works; the failure is kept in the log.
+    logFailure(error);
+  }
+  const shell = createShell(<SplashScreen />);
+  // A platform back key calls shell.navigator.back() the same way.
+  listenForBack(shell.navigator, window);
+  createRoot(phone.appScreen).render(<MyApp shell={shell} />);
+}
+
+void main();

@@ -80,6 +80,7 @@ function DialogLayer({ entry, navigator }: { entry: DialogEntry; navigator: Navi
         width: `${r.width}px`,
         height: `${r.height}px`,
       });
+      dialog.style.setProperty("--screen-height", `${r.height}px`);
     };
     place();
     const resize = new ResizeObserver(place);

@@ -1,7 +1,11 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { platform } from "../platform/platform";
-import type { ScreenContext } from "./ScreenContext";
+import { getBackButton } from "./BackButton";
+import { showErrorDialog } from "./ErrorDialog";
+import { pushToNext } from "./navigation";
+import type { Page, ScreenContext, SnackBarOptions } from "./ScreenContext";
+import { showSnackBar } from "./showSnackBar";
 import { handOff, whatsappChatAddress } from "./handoff";
 
 // Anchored at the start only: whatever follows the first match is not looked at. Inside the
@@ -44,5 +48,24 @@ export class Utility {
     const address = whatsappChatAddress(number);
     context.stack.pop();
     handOff(address);
+  }
+
+  /** Shows the title (none when empty), the message and "Ok"; returns at once. */
+  static showErrorDialog(context: ScreenContext, title: string, message: string): void {
+    showErrorDialog(context, title, message);
+  }
+
+  /** A floating bar at the bottom, or at the top with a title, time and colour when asked. */
+  static showSnackBar(context: ScreenContext, message: string, options?: SnackBarOptions): void {
+    showSnackBar(context, message, options);
+  }
+
+  /** Pushes the page; settles when it is popped. */
+  static pushToNext(context: ScreenContext, page: Page): Promise<unknown> {
+    return pushToNext(context, page);
+  }
+
+  static getBackButton(context: ScreenContext): Page {
+    return getBackButton(context);
   }
 }
