@@ -1,0 +1,126 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { ModalTemp } from "../ModalTemp";
+import type { Box } from "./Box";
+import { answerStore, temporaryDirectory } from "./testing/boxTesting";
+import { FaultyFileSystem, InjectedFault } from "./testing/FaultyFileSystem";
+import { frame } from "./testing/frames";
+
+const files = new NodeFileSystem(async () => "");
+type Model = Map<number, string>;
+
+/** Key 0 written 61 times, then key 1: the write of key 0 below starts a compaction. */
+function initialFile(): Buffer {
+  const edits = Array.from({ length: 61 }, (_, i) => frame(0, new ModalTemp(`zero ${i}`)));
+  return Buffer.concat([...edits, frame(1, new ModalTemp("one"))]);
+}
+const initialModel = (): Model =>
+  new Map([
+    [0, "zero 60"],
+    [1, "one"],
+  ]);
+
+/** The writes of one session, started without waiting; each says how it changes the model. */
+function startWrites(box: Box<ModalTemp>) {
+  const writes: { done: Promise<unknown>; apply(model: Model): void }[] = [];
+  const answer = (text: string) => new ModalTemp(text);
+  writes.push({ done: box.append(answer("two")), apply: (m) => void m.set(2, "two") });
+  writes.push({
+    done: box.appendAll([answer("three"), answer("four")]),
+    apply: (m) => void m.set(3, "three").set(4, "four"),
+  });
+  writes.push({
+    done: box.replace(0, answer("zero edited")),
+    apply: (m) => void m.set(0, "zero edited"),
+  });
+  writes.push({ done: box.remove(1), apply: (m) => void m.delete(1) });
+  writes.push({
+    done: box.replace(2, answer("two edited")),
+    apply: (m) => void m.set(2, "two edited"),
+  });
+  writes.push({ done: box.removeKeys([3, 0]), apply: (m) => void (m.delete(3), m.delete(0)) });
+  return writes;
+}
+
+const contentOf = (box: Box<ModalTemp>): Model =>
+  new Map(box.values.map((a) => [a.key as number, a.message]));
+
+describe("a file system that fails its Nth call", () => {
+  it("rolls back exactly the failed writes, and a reopening finds every completed one", async () => {
+    let injected = 0;
+    for (let failAt = 1; ; failAt++) {
+      const dir = await temporaryDirectory();
+      await writeFile(join(dir, "messages.box"), initialFile());
+      const faulty = new FaultyFileSystem(files);
+      faulty.failAt = failAt;
+      const expected = initialModel();
+      const opened = await answerStore(dir, faulty)
+        .store.openBox<ModalTemp>("messages")
+        .catch((error: unknown) => error);
+      if (!(opened instanceof Error)) {
+        const writes = startWrites(opened);
+        for (const write of writes) {
+          const outcome = await write.done.then(
+            () => null,
+            (error: unknown) => error,
+          );
+          if (outcome === null) write.apply(expected);
+          else expect(outcome).toBeInstanceOf(InjectedFault);
+        }
+        expect(contentOf(opened), `in memory, fault in call ${failAt}`).toEqual(expected);
+        for (const answer of opened.values) expect(opened.get(answer.key!)).toBe(answer);
+        await opened.close().catch((error: unknown) => expect(error).toBeInstanceOf(InjectedFault));
+      } else {
+        expect(opened).toBeInstanceOf(InjectedFault);
+      }
+      const { store } = answerStore(dir, files);
+      const reopened = await store.openBox<ModalTemp>("messages");
+      expect(contentOf(reopened), `reopened, fault in ${faulty.failed}`).toEqual(expected);
+      await reopened.close();
+      if (faulty.failed === null) break;
+      injected++;
+    }
+    expect(injected).toBeGreaterThan(20);
+  });
+
+  it("reports a change for every key a failed write restores", async () => {
+    const dir = await temporaryDirectory();
+    const faulty = new FaultyFileSystem(files);
+    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    const kept = new ModalTemp("kept");
+    await box.append(kept);
+    let changes = 0;
+    box.listen(() => changes++);
+    faulty.failAt = faulty.calls + 1;
+    const failing = box.appendAll([new ModalTemp("a"), new ModalTemp("b")]);
+    const replacing = box.replace(0, new ModalTemp("replaced"));
+    await expect(failing).rejects.toThrow(InjectedFault);
+    await replacing;
+    // 3 changes made, 2 restored.
+    expect(changes).toBe(5);
+    expect(contentOf(box)).toEqual(new Map([[0, "replaced"]]));
+    expect(kept.key).toBeUndefined();
+    await box.close();
+  });
+
+  it("hands the previous value to a queued write of the same key when an earlier one fails", async () => {
+    const dir = await temporaryDirectory();
+    const faulty = new FaultyFileSystem(files);
+    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    const original = new ModalTemp("original");
+    await box.append(original);
+    faulty.failAt = faulty.calls + 1;
+    const first = box.replace(0, new ModalTemp("first"));
+    const second = box.replace(0, new ModalTemp("second"));
+    const third = box.replace(0, original);
+    await expect(first).rejects.toThrow(InjectedFault);
+    await Promise.all([second, third]);
+    expect(box.get(0)).toBe(original);
+    expect(original.key).toBe(0);
+    // Two frames over the original's: the failed write counts nothing.
+    expect(box.deadEntries).toBe(2);
+    await box.close();
+  });
+});
