@@ -282,14 +282,30 @@ describe("the phone simulator", () => {
     await page.context().close();
   });
 
-  it("runs the app inside the phone frame", async () => {
+  it("runs the app inside the phone frame, re-arming its stored alarm at start", async () => {
     const { context, page } = await newPhone(browser);
     await page.goto(inject("baseURL"));
     await page.locator(".phone-frame .phone-app").waitFor();
-    await expect
-      .poll(() => page.locator(".phone-app").innerHTML(), { timeout: 10_000 })
-      .not.toBe("");
-    expect(await page.evaluate(() => typeof window.phone.log)).toBe("function");
+    await expect.poll(() => page.locator(".phone-app").innerHTML()).not.toBe("");
+    await expect.poll(() => page.evaluate(() => window.phone.log())).toContain("valus is true");
+
+    // An alarm stored by an earlier run rings with the app's own sound.
+    await page.evaluate(
+      ([settings]) =>
+        localStorage.setItem(
+          "phone.alarms",
+          JSON.stringify([{ ...settings, time: Date.now() + 2500 }]),
+        ),
+      [reminder(42)] as const,
+    );
+    await page.reload();
+    await expect.poll(() => ringing(page)).toEqual([[42, false]]);
+    const sound = page.waitForResponse((r) => r.url().endsWith("/assets/noti.mp3"));
+    await page.getByRole("dialog", { name: "Alarm" }).waitFor({ timeout: 10_000 });
+    expect((await sound).ok()).toBe(true);
+    await page.screenshot({ path: "screenshots/phone-app-alarm.png" });
+    await page.getByRole("button", { name: "Stop the alarm" }).click();
+    await expect.poll(() => ringing(page)).toEqual([]);
     await context.close();
   });
 });
