@@ -14,14 +14,19 @@ export class InjectedFault extends Error {
 export class FaultyFileSystem implements FileSystem {
   calls = 0;
   failAt = 0;
+  /** Fails every call from `failAt` on, as a process that stopped would. */
+  staysDown = false;
   failed: string | null = null;
 
   constructor(private readonly inner: FileSystem) {}
 
   private async call<R>(name: string, run: () => Promise<R>, tear?: () => Promise<void>) {
     this.calls++;
-    if (this.calls === this.failAt) {
-      this.failed = name;
+    if (
+      this.calls === this.failAt ||
+      (this.staysDown && this.failAt > 0 && this.calls > this.failAt)
+    ) {
+      this.failed ??= name;
       await tear?.();
       throw new InjectedFault(name);
     }
