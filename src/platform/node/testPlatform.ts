@@ -6,8 +6,11 @@ import type { CallLogEntry } from "../CallLogReader";
 import type { PermissionName, PermissionStatus } from "../Permissions";
 import type { LaunchMode } from "../UrlLauncher";
 import { installPlatform, type Platform } from "../platform";
+import { createStoredAlarms } from "../web/StoredAlarms";
+import { WebAlarmScheduler } from "../web/WebAlarmScheduler";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
+import { MemoryStorage } from "./MemoryStorage";
 import { NodeFileSystem } from "./NodeFileSystem";
 import { createMemoryPreferences } from "./MemoryPreferences";
 
@@ -26,10 +29,10 @@ export interface TestPlatform extends Platform {
   permissionAnswers: Record<PermissionName, PermissionStatus>;
   /** Permissions asked for, oldest first (notification set-up asks through the same list). */
   permissionRequests: PermissionName[];
-  /** Armed alarms by id. */
-  armedAlarms: Map<number, AlarmSettings>;
-  /** When set, arming an alarm fails with it. */
-  alarmError: Error | null;
+  /** The web scheduler on the fake clock; arming fails while "exactAlarm" is denied. */
+  alarms: WebAlarmScheduler;
+  /** Alarms that rang, oldest first. */
+  rung: AlarmSettings[];
   /** Icons the notification service was initialised with, one per initialisation. */
   notificationSetups: string[];
   ads: FakeAdSdk;
@@ -66,8 +69,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     calls: [],
     permissionAnswers: { phone: "granted", notification: "granted", exactAlarm: "granted" },
     permissionRequests: [],
-    armedAlarms: new Map(),
-    alarmError: null,
+    rung: [],
     notificationSetups: [],
     exitCode: null,
     taskClosed: false,
@@ -82,14 +84,22 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       },
       status: async (name) => test.permissionAnswers[name],
     },
-    alarms: {
-      initialize: async () => {},
-      setAlarm: async (alarm) => {
-        if (test.alarmError) throw test.alarmError;
-        test.armedAlarms.set(alarm.id, alarm);
+    alarms: new WebAlarmScheduler(
+      // Whichever clock the test ends up with.
+      {
+        now: () => test.clock.now(),
+        setTimeout: (callback, ms) => test.clock.setTimeout(callback, ms),
+        setInterval: (callback, ms) => test.clock.setInterval(callback, ms),
       },
-      stop: async (id) => void test.armedAlarms.delete(id),
-    },
+      createStoredAlarms(new MemoryStorage()),
+      {
+        ring: (alarm) => {
+          test.rung.push(alarm);
+          return () => {};
+        },
+      },
+      async () => test.permissionAnswers.exactAlarm === "granted",
+    ),
     notifications: {
       initialize: async (setup) => void test.notificationSetups.push(setup.defaultIcon),
       requestNotificationsPermission: async () =>

@@ -1,0 +1,26 @@
+import { expect, it } from "vitest";
+import { installTestPlatform } from "./testPlatform";
+
+it("rings test alarms on the test's clock and refuses them while exact alarms are denied", async () => {
+  const test = installTestPlatform();
+  const time = new Date(test.clock.now().getTime() + 60_000);
+  const alarm = {
+    id: 42,
+    time,
+    sound: "assets/noti.mp3",
+    loopSound: true,
+    vibrate: true,
+    volume: 0.8,
+    enforceVolume: false,
+    fadeInMs: 3000,
+    warnWhenKilled: false,
+    fullScreen: true,
+    notification: { title: "TaVo Reminder!", body: " () - ", stopButton: "Stop the alarm" },
+  };
+  await test.alarms.setAlarm(alarm);
+  test.clock.advance(60_000);
+  expect(test.rung.map((a) => a.id)).toEqual([42]);
+
+  test.permissionAnswers.exactAlarm = "denied";
+  await expect(test.alarms.setAlarm({ ...alarm, id: 43 })).rejects.toThrow("not permitted");
+});
