@@ -58,7 +58,7 @@ describe("a file system that fails its Nth call", () => {
       const expected = initialModel();
       const opened = await answerStore(dir, faulty)
         .store.openBox<ModalTemp>("messages")
-        .catch((error: unknown) => error);
+        .catch((error: unknown) => error as Error);
       if (!(opened instanceof Error)) {
         const writes = startWrites(opened);
         for (const write of writes) {
