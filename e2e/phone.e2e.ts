@@ -251,6 +251,7 @@ describe("the phone simulator", () => {
     const closed = page.getByRole("dialog", { name: "App closed" });
     await closed.getByText("The app was closed").waitFor();
     expect(await page.evaluate(() => window.phone.app.exited())).toBe(0);
+    expect(await page.getByRole("heading", { name: "Test app" }).isVisible()).toBe(false);
     await page.screenshot({ path: "screenshots/phone-closed.png" });
     await closed.getByRole("button", { name: "Start the app again" }).click();
     await page.getByRole("heading", { name: "Test app" }).waitFor();

@@ -56,6 +56,8 @@ export function buildPhoneFrame(host: HTMLElement, phone: PhoneState): PhoneFram
   const showStatus = () => {
     time.textContent = timeFormat.format(new Date());
     network.textContent = phone.online ? "" : "offline";
+    // An ended app is gone from the screen; only its "app closed" screen is left.
+    appScreen.hidden = phone.exitCode !== null;
   };
   showStatus();
   setInterval(showStatus, 15_000);
