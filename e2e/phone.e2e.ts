@@ -158,6 +158,8 @@ describe("the phone simulator", () => {
     await screen.getByText("Asha (9876543210) - call back").waitFor();
     expect(await ringing(page)).toEqual([[42, true]]);
     await page.screenshot({ path: "screenshots/phone-alarm.png" });
+    await page.keyboard.press("Escape");
+    expect(await screen.isVisible()).toBe(true);
     await screen.getByRole("button", { name: "Stop the alarm" }).click();
     await screen.waitFor({ state: "detached" });
     expect(await ringing(page)).toEqual([]);

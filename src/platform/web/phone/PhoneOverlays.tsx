@@ -44,6 +44,10 @@ function ScreenSheet(props: {
       className={`phone-sheet ${props.className}`}
       aria-label={props.label}
       onCancel={(event) => event.preventDefault()}
+      // Back belongs to the sheet while it is up, not to the app beneath it.
+      onKeyDown={(event) => {
+        if (event.key === "Escape") event.stopPropagation();
+      }}
       style={{ top: rect.top, left: rect.left, width: rect.width, height: rect.height }}
     >
       {props.children}
