@@ -366,11 +366,7 @@ export class Box<T> implements ObjectHolder {
   }
 
   private shouldCompact(): boolean {
-    return (
-      !this.compactionMarked &&
-      this.dead > compactionFloor &&
-      this.dead / this.index.size > compactionRatio
-    );
+    return !this.compactionMarked && compactionDue(this.dead, this.index.size);
   }
 
   /** Keeps the mark set when it fails, so no other compaction runs while the box is open. */
@@ -397,6 +393,11 @@ export class Box<T> implements ObjectHolder {
   private checkOpen(): void {
     if (this.closing !== undefined) throw new Error(`Box "${this.name}" has already been closed.`);
   }
+}
+
+/** Whether a box with these counts compacts after a write; both comparisons are strict. */
+export function compactionDue(dead: number, live: number): boolean {
+  return dead > compactionFloor && dead / live > compactionRatio;
 }
 
 /** The app never waits for a write: its failure must not surface as an unhandled rejection. */

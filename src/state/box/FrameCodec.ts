@@ -38,6 +38,8 @@ export interface Frame {
   value: FrameValue;
 }
 
+export const badChecksum = "bad checksum";
+
 /** Where and why reading stopped at a frame that is cut, mis-sized or fails its checksum. */
 export interface FrameDamage {
   offset: number;
@@ -73,7 +75,7 @@ function checkFrame(bytes: Uint8Array, view: DataView, position: number): string
   if (length < smallestFrame) return `length ${length} is below ${smallestFrame}`;
   if (length > rest) return `length ${length} runs past the end of the file`;
   const stored = view.getUint32(position + length - checksumBytes, true);
-  if (crc32(bytes, position, position + length - checksumBytes) !== stored) return "bad checksum";
+  if (crc32(bytes, position, position + length - checksumBytes) !== stored) return badChecksum;
   return null;
 }
 
