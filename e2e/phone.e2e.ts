@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AlarmSettings } from "../src/platform/AlarmScheduler";
 import { launchBrowser, newPhone } from "./browser";
 
-const harness = fileURLToPath(new URL("./phone", import.meta.url));
+const harness = fileURLToPath(new URL("./fixtures/phone", import.meta.url));
 
 let browser: Browser;
 let server: PreviewServer;
