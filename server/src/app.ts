@@ -1,6 +1,5 @@
 import { resolve } from "node:path";
 import formbody from "@fastify/formbody";
-import helmet from "@fastify/helmet";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
@@ -10,10 +9,12 @@ import { refused } from "./answers";
 import { API_PREFIX, registerApiRoutes } from "./apiRoutes";
 import { openDatabase } from "./database";
 import { parseFormBody } from "./formBody";
+import { loggingOptions } from "./logging";
 import { Mailer } from "./Mailer";
 import { PasswordHasher } from "./PasswordHasher";
 import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
 import type { ServerSettings } from "./settings";
+import { addSecurityHeaders } from "./securityHeaders";
 import { registerSiteRoutes } from "./siteRoutes";
 
 export interface AppOptions extends Omit<ServerSettings, "host" | "port"> {
@@ -25,8 +26,6 @@ export interface AppOptions extends Omit<ServerSettings, "host" | "port"> {
 
 /** Large enough for every field at its longest, percent-encoded. */
 const BODY_LIMIT = 16 * 1024;
-
-const secretFields = ["password", "userpassword", "old_pwd", "cpwd"];
 
 const clientErrorTexts: Record<number, string> = {
   404: "Not found",
@@ -40,22 +39,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
-    logger: {
-      level: options.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
-      // Request bodies are never logged; these paths keep secrets out of anything else.
-      redact: {
-        paths: [
-          "body",
-          "req.body",
-          "req.headers.authorization",
-          "req.headers.cookie",
-          ...secretFields,
-          ...secretFields.map((field) => `*.${field}`),
-        ],
-        censor: "[redacted]",
-      },
-    },
+    ...loggingOptions(options.logLevel, options.logStream),
   });
 
   const db = openDatabase(options.databasePath);
@@ -86,22 +70,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused("Not found")));
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        "default-src": ["'self'"],
-        "script-src": ["'self'"],
-        "worker-src": ["'self'"],
-        "style-src": ["'self'", "'unsafe-inline'"],
-        "img-src": ["'self'", "data:", "blob:"],
-        "media-src": ["'self'", "data:", "blob:"],
-        "font-src": ["'self'", "data:"],
-        "connect-src": ["'self'"],
-        // Served over plain HTTP on a developer's machine.
-        "upgrade-insecure-requests": null,
-      },
-    },
-  });
+  await addSecurityHeaders(app);
   if (options.corsOrigin !== null) registerCors(app, options.corsOrigin);
 
   app.removeAllContentTypeParsers();

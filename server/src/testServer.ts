@@ -81,7 +81,7 @@ export function encodeForm(fields: Record<string, string>): string {
 
 /** POSTs form fields to an endpoint and gives the status and the parsed answer. */
 export async function postForm(
-  server: TestServer,
+  server: { url: string },
   endpoint: string,
   fields: Record<string, string>,
 ): Promise<{ status: number; body: Record<string, unknown> }> {

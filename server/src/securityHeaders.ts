@@ -1,0 +1,45 @@
+import helmet from "@fastify/helmet";
+import Fastify, { type FastifyInstance } from "fastify";
+
+// What the built app needs: its own scripts, module workers and styles, the inline style
+// attributes React sets, and images, sounds and fonts from itself or data:/blob: addresses.
+const directives = {
+  "default-src": ["'self'"],
+  "script-src": ["'self'"],
+  "worker-src": ["'self'"],
+  "style-src": ["'self'", "'unsafe-inline'"],
+  "img-src": ["'self'", "data:", "blob:"],
+  "media-src": ["'self'", "data:", "blob:"],
+  "font-src": ["'self'", "data:"],
+  "connect-src": ["'self'"],
+  // Served over plain HTTP on a developer's machine.
+  "upgrade-insecure-requests": null,
+};
+
+const notSecurityHeaders = new Set(["content-type", "content-length", "date", "connection"]);
+
+/** The headers helmet sets with this policy; they are the same for every answer. */
+async function helmetHeaders(): Promise<Record<string, string>> {
+  const probe = Fastify();
+  await probe.register(helmet, { contentSecurityPolicy: { directives } });
+  probe.get("/", async () => "");
+  const response = await probe.inject("/");
+  await probe.close();
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (!notSecurityHeaders.has(name) && value !== undefined) headers[name] = String(value);
+  }
+  return headers;
+}
+
+/**
+ * Puts the security headers on every answer. They are worked out by helmet once, at start,
+ * rather than on each request, which would cost a third of a short answer's time.
+ */
+export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
+  const headers = await helmetHeaders();
+  app.addHook("onRequest", (_request, reply, done) => {
+    reply.headers(headers);
+    done();
+  });
+}
