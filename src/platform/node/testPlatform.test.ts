@@ -1,5 +1,14 @@
 import { expect, it } from "vitest";
+import { callLogReaderCases } from "../CallLogReaderConformance";
 import { installTestPlatform } from "./testPlatform";
+
+it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
+  await run((entries) => {
+    const test = installTestPlatform();
+    test.calls = entries;
+    return test.callLog;
+  });
+});
 
 it("rings test alarms on the test's clock and refuses them while exact alarms are denied", async () => {
   const test = installTestPlatform();

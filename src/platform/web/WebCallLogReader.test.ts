@@ -1,0 +1,15 @@
+import { it } from "vitest";
+import { callLogReaderCases } from "../CallLogReaderConformance";
+import { MemoryStorage } from "../node/MemoryStorage";
+import { PhoneState } from "./phone/PhoneState";
+import { createWebCallLogReader } from "./WebCallLogReader";
+
+it.each(callLogReaderCases)("$name", async ({ run }) => {
+  await run((entries) => {
+    const phone = new PhoneState(new MemoryStorage(), "1");
+    for (const { callType, timestamp, ...who } of entries) {
+      phone.addCall({ ...who, type: callType, at: timestamp });
+    }
+    return createWebCallLogReader(phone);
+  });
+});
