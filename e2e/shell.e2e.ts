@@ -168,6 +168,7 @@ describe("the screen kit", () => {
       await page.getByRole("button", { name: "Next" }).click();
       await topScreen(page).getByRole("heading", { name: "Create Account" }).waitFor();
       if (back === "button") {
+        await page.waitForTimeout(400);
         await shoot(page, "page-frame-back-button");
         await topScreen(page).getByRole("button", { name: "Back" }).click();
       } else if (back === "Escape") await page.keyboard.press("Escape");

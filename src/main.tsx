@@ -1,4 +1,3 @@
-import { createRoot } from "react-dom/client";
 import { installPlatform, platform } from "./platform/platform";
 import { createLocalStoragePreferences } from "./platform/web/LocalStoragePreferences";
 import { createOpfsFileSystem } from "./platform/web/OpfsFileSystem";
@@ -7,9 +6,10 @@ import { realClock } from "./platform/web/RealClock";
 import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./shell/logFailure";
-import { MyApp } from "./shell/MyApp";
 import { useOriginForEmptyAddresses } from "./shell/settings";
 import { SplashScreen } from "./shell/SplashScreen";
+import { SplashScreenState } from "./shell/SplashScreenState";
+import { drawSplash } from "./shell/splashView";
 
 async function main(): Promise<void> {
   const phone = startPhoneSimulator(document.body);
@@ -28,10 +28,16 @@ async function main(): Promise<void> {
     // Without its stored alarms the app still works; the failure is kept in the log.
     logFailure(error);
   }
-  const shell = createShell(<SplashScreen />);
+  // The splash goes on screen at once; React and the screens load behind it.
+  const view = document.createElement("div");
+  const shell = createShell(<SplashScreen view={view} />);
+  const splashShown = drawSplash(view, new SplashScreenState(shell.context));
+  phone.appScreen.append(view);
   // A platform back key calls shell.navigator.back() the same way.
   listenForBack(shell.navigator, window);
-  createRoot(phone.appScreen).render(<MyApp shell={shell} />);
+  await splashShown;
+  const { renderApp } = await import("./shell/renderApp");
+  renderApp(shell, phone.appScreen);
 }
 
 void main();

@@ -1,0 +1,117 @@
+// How fast the splash reaches the screen: from navigation start to the first paint of the
+// logo (a later launch) and of the animation (the first launch), against a page that holds only
+// the logo, in the same browser. Also the gzip size of what the browser must load to start.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { Browser } from "playwright-core";
+import { build, preview } from "vite";
+import { launchBrowser, newPhone } from "../e2e/browser";
+
+const RUNS = 15;
+
+const outDir = await mkdtemp(join(tmpdir(), "splash-bench-"));
+try {
+  await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  await reportStartBundle(outDir);
+  // In a folder of its own: the server hands top-level pages to the backend.
+  await mkdir(join(outDir, "baseline"));
+  await writeFile(
+    join(outDir, "baseline", "index.html"),
+    `<!doctype html><html><head><meta charset="UTF-8"></head><body style="margin:0">` +
+      `<img class="target" src="/assets/tavo_logo.png" style="width:80%"></body></html>`,
+  );
+  const server = await preview({
+    logLevel: "silent",
+    build: { outDir },
+    preview: { port: 0, host: "127.0.0.1" },
+  });
+  const address = server.httpServer.address();
+  if (address === null || typeof address === "string") throw new Error("no preview address");
+  const base = `http://127.0.0.1:${address.port}`;
+  const browser = await launchBrowser();
+  try {
+    const logo: number[] = [];
+    const animation: number[] = [];
+    const baseline: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      baseline.push(await firstPaint(browser, `${base}/baseline/`, "img.target", false));
+      logo.push(await firstPaint(browser, base, "img.splash-logo", true));
+      animation.push(await firstPaint(browser, base, "img.splash-animation", false));
+    }
+    const b = median(baseline);
+    console.log(`logo-only page, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`);
+    for (const [name, times] of [
+      ["splash logo (later launch)", logo],
+      ["splash animation (first launch)", animation],
+    ] as const) {
+      const m = median(times);
+      console.log(
+        `${name}, first paint: ${m.toFixed(1)} ms, ${(m / b).toFixed(2)}x the logo-only page (goal <= 1.5x)`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}
+
+/** The scripts and styles index.html makes the browser load before the app can start. */
+async function reportStartBundle(dir: string): Promise<void> {
+  const html = await readFile(join(dir, "index.html"), "utf8");
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
+    (m) => m[1]!,
+  );
+  let total = 0;
+  for (const file of files) {
+    const size = gzipSync(await readFile(join(dir, file)), { level: 9 }).length;
+    total += size;
+    console.log(
+      `start bundle ${file.replace(/-[\w-]{8}\./, ".")}: ${(size / 1024).toFixed(1)} KB gzip`,
+    );
+  }
+  console.log(`start bundle in all: ${(total / 1024).toFixed(1)} KB gzip (goal < 100 KB)`);
+}
+
+/** Milliseconds from navigation start to the first paint of the element, in a fresh phone. */
+async function firstPaint(
+  browser: Browser,
+  url: string,
+  selector: string,
+  launchedBefore: boolean,
+): Promise<number> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await context.addInitScript((before) => {
+      if (before) localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
+      const seen: { selector: Element | null; time: number }[] = [];
+      (window as unknown as { paints: typeof seen }).paints = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as PerformanceEntry[] & { element?: Element }[]) {
+          seen.push({
+            selector: (entry as { element?: Element }).element ?? null,
+            time: entry.startTime,
+          });
+        }
+      }).observe({ type: "largest-contentful-paint", buffered: true });
+    }, launchedBefore);
+    await page.goto(url);
+    const handle = await page.waitForFunction((target) => {
+      const paints = (window as unknown as { paints: { selector: Element | null; time: number }[] })
+        .paints;
+      return paints.find((p) => p.selector?.matches(target))?.time;
+    }, selector);
+    return (await handle.jsonValue()) as number;
+  } finally {
+    await context.close();
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}

@@ -1,0 +1,59 @@
+import "./splash.css";
+import { assetUrl } from "./assetUrl";
+import type { SplashScreenState } from "./SplashScreenState";
+
+const SVG = "http://www.w3.org/2000/svg";
+
+/**
+ * The splash drawn without React, so that it is on screen before the rest of the app has
+ * loaded: a progress indicator while the first-launch check runs, then the animation on the
+ * very first launch or the logo on every later one. Settles once the animation or logo has been
+ * painted (or failed to load), so that heavier work can wait for it.
+ */
+export function drawSplash(root: HTMLElement, state: SplashScreenState): Promise<void> {
+  root.className = "splash";
+  let painted!: () => void;
+  const onScreen = new Promise<void>((resolve) => (painted = resolve));
+  root.append(progressIndicator());
+  const draw = () => {
+    if (state.firstLaunch === undefined) return;
+    stop();
+    const image = document.createElement("img");
+    if (state.firstLaunch) {
+      image.className = "splash-animation";
+      image.src = assetUrl("assets/splash.gif");
+      image.alt = "";
+    } else {
+      image.className = "splash-logo";
+      image.src = assetUrl("assets/tavo_logo.png");
+      image.alt = "Tavo";
+    }
+    root.replaceChildren(image);
+    state.layersShown();
+    void image
+      .decode()
+      .catch(() => {})
+      .then(() => requestAnimationFrame(() => setTimeout(painted, 0)));
+  };
+  const stop = state.subscribe(draw);
+  draw();
+  return onScreen;
+}
+
+/** The same indicator as the React one, centred. */
+function progressIndicator(): HTMLElement {
+  const centred = document.createElement("div");
+  centred.className = "centred";
+  const svg = document.createElementNS(SVG, "svg");
+  svg.setAttribute("class", "progress-indicator");
+  svg.setAttribute("viewBox", "0 0 48 48");
+  svg.setAttribute("role", "progressbar");
+  svg.setAttribute("aria-label", "Loading");
+  const circle = document.createElementNS(SVG, "circle");
+  circle.setAttribute("cx", "24");
+  circle.setAttribute("cy", "24");
+  circle.setAttribute("r", "20");
+  svg.append(circle);
+  centred.append(svg);
+  return centred;
+}
