@@ -160,7 +160,10 @@ export class AccountService {
       this.repository.promoteTemporaryPassword(account.id, temporary, fields.userimei)
     ) {
       this.failedLogins.forget(key);
-      return loggedIn("Login successful. Your new password is now your password.", account);
+      return loggedIn(
+        "Login successful. The password from the mail is now your password.",
+        account,
+      );
     }
     this.failedLogins.record(key);
     return refused(WRONG_LOGIN);

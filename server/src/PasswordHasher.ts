@@ -20,9 +20,12 @@ function derive(password: string, salt: Buffer, cost: PasswordCost): Promise<Buf
  * ("scrypt$logN$r$p$salt$key", base64), so hashes made at an older cost keep working.
  */
 export class PasswordHasher {
-  private dummy: Promise<string> | null = null;
+  /** A hash of a random password, made at start so that the first check costs no more. */
+  private readonly dummy: Promise<string>;
 
-  constructor(private readonly cost: PasswordCost) {}
+  constructor(private readonly cost: PasswordCost) {
+    this.dummy = this.hash(randomBytes(SALT_LENGTH).toString("base64"));
+  }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
@@ -49,7 +52,6 @@ export class PasswordHasher {
    * an unknown account cannot be told apart from a wrong password by timing.
    */
   async verifyNothing(password: string): Promise<false> {
-    this.dummy ??= this.hash(randomBytes(SALT_LENGTH).toString("base64"));
     await this.verify(password, await this.dummy);
     return false;
   }

@@ -180,3 +180,24 @@ it("answers unknown paths and methods with JSON 404, and keeps serving", async (
   const config = await fetch(`${server.url}/app/TavoApi/getAppConfig`);
   expect(config.status).toBe(200);
 });
+
+it("hides an internal failure behind a fixed 500 answer, logs it, and keeps serving", async () => {
+  const db = new Database(server.options.databasePath);
+  db.prepare("UPDATE accounts SET password_hash = 'damaged' WHERE id = ?").run(account.id);
+  db.close();
+  const login = await postForm(server, "login", {
+    username: account.email,
+    password: "meera-pw",
+    userimei: "phone-m",
+  });
+  expect(login).toEqual({
+    status: 500,
+    body: { success: "false", message: "Internal server error" },
+  });
+  expect(server.logLines.some((line) => line.includes("unknown format"))).toBe(true);
+  const check = await postForm(server, "validateImei", {
+    user_id: account.id,
+    userimei: "phone-m",
+  });
+  expect(check.body.success).toBe("true");
+});
