@@ -153,10 +153,7 @@ describe("the screen kit", () => {
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ).toBe("rgb(23, 201, 243)");
     const line = await box(page.locator(".dotted-line"));
-    expect(line.width).toBeCloseTo(
-      (await box(page.locator(".scaffold-content > div"))).width * 0.9 - 28.8,
-      -1,
-    );
+    expect(line.width).toBeCloseTo(screen.width * 0.9, 0);
     await shoot(page, "page-frame");
     await page.close();
   });

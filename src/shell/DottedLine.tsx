@@ -1,4 +1,4 @@
-/** A black dotted separator, 90% of the width: dashes of 8 with gaps of 2, 0.4 thick. */
+/** A black dotted separator, 90% of the screen's width: dashes of 8 with gaps of 2, 0.4 thick. */
 export function DottedLine() {
   return (
     <svg className="dotted-line" height="1" role="separator">

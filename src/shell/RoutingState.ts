@@ -4,8 +4,6 @@ import { Listenable } from "./Listenable";
 import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
 import type * as RouteTargets from "./routeTargets";
 
-export type LoadRouteTargets = () => Promise<typeof RouteTargets>;
-
 export type Route =
   { status: "waiting" } | { status: "failed"; text: string } | { status: "page"; page: Page };
 
@@ -14,15 +12,13 @@ export class RoutingState extends Listenable {
   route: Route = { status: "waiting" };
 
   /** Starts reading the flag and loading the screens at once. */
-  constructor(
-    boxSettled: Promise<void>,
-    loadTargets: LoadRouteTargets = () => import("./routeTargets"),
-  ) {
+  constructor(boxSettled: Promise<void>) {
     super();
-    void this.open(
-      Promise.all([SharedPreferencesHelper.instance.getBool(), loadTargets()]),
-      boxSettled,
-    );
+    const ready = Promise.all([
+      SharedPreferencesHelper.instance.getBool(),
+      import("./routeTargets"),
+    ]);
+    void this.open(ready, boxSettled);
   }
 
   private async open(

@@ -4,7 +4,7 @@ import { formatLocalDateTime, SharedPreferencesHelper } from "../state/SharedPre
 import { Listenable } from "./Listenable";
 import { logFailure } from "./logFailure";
 import { RoutingPage } from "./RoutingPage";
-import { RoutingState, type LoadRouteTargets } from "./RoutingState";
+import { RoutingState } from "./RoutingState";
 import type { ScreenContext } from "./ScreenContext";
 
 /** The entrance of the timed splash, then the time it stays before the routing view. */
@@ -18,10 +18,7 @@ export class SplashScreenState extends Listenable {
   private readonly boxSettled: Promise<void>;
   private settleBox!: () => void;
 
-  constructor(
-    private readonly context: ScreenContext,
-    private readonly loadTargets?: LoadRouteTargets,
-  ) {
+  constructor(private readonly context: ScreenContext) {
     super();
     this.boxSettled = new Promise((resolve) => (this.settleBox = resolve));
     void this.fetchAppConfig();
@@ -63,7 +60,7 @@ export class SplashScreenState extends Listenable {
   layersShown(): void {
     if (this.shown) return;
     this.shown = true;
-    const routing = new RoutingState(this.boxSettled, this.loadTargets);
+    const routing = new RoutingState(this.boxSettled);
     platform.clock.setTimeout(() => {
       platform.clock.setTimeout(() => {
         this.context.stack.replaceAll(createElement(RoutingPage, { state: routing }), "fromBottom");

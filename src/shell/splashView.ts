@@ -30,6 +30,7 @@ export function drawSplash(root: HTMLElement, state: SplashScreenState): Promise
     }
     root.replaceChildren(image);
     state.layersShown();
+    // An image that cannot be shown ends the wait all the same.
     void image
       .decode()
       .catch(() => {})
