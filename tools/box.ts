@@ -38,7 +38,9 @@ export function inspectBytes(bytes: Uint8Array): Report {
   let damage: { offset: number; reason: string } | null;
   let unreadable: BoxReadError | null = null;
   try {
-    damage = scanFrames(bytes, new ValueCodec(types), (frame) => frames.push(frame));
+    damage = scanFrames(bytes, new ValueCodec(types), (key, value, offset, length) =>
+      frames.push({ key, value, offset, length }),
+    );
   } catch (error) {
     if (!(error instanceof BoxReadError)) throw error;
     unreadable = error;

@@ -33,12 +33,12 @@ export class ModalTempAdapter implements TypeAdapter<ModalTemp> {
 
   /** Fields other than the message are read and ignored. */
   read(reader: ByteReader, values: ValueCodec): ModalTemp {
-    const fields = new Map<number, unknown>();
+    let message: unknown;
     for (let count = reader.uint8(); count > 0; count--) {
       const index = reader.uint8();
-      fields.set(index, values.read(reader));
+      const value = values.read(reader);
+      if (index === messageField) message = value;
     }
-    const message = fields.get(messageField);
     if (typeof message !== "string") {
       throw new BoxReadError("An answer record has no text at field 0.");
     }

@@ -29,7 +29,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async readAll(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await readFile(path));
+    return readFile(path);
   }
 
   async openRead(path: string): Promise<ReadHandle> {

@@ -20,6 +20,8 @@ interface Change<T> {
   entry: Entry<T> | null;
   /** What the key held before; handed on when an earlier write of the key is undone. */
   previous: Entry<T> | undefined;
+  /** Length of the change's frame. */
+  length: number;
 }
 
 interface Write<T> {
@@ -49,8 +51,6 @@ const largestGroup = 1024;
  */
 export class Box<T> implements ObjectHolder {
   private readonly index = new BoxIndex<T>();
-  /** What the data file holds for each key, as of the last flushed write. */
-  private readonly stored = new Map<BoxKey, Entry<T>>();
   private counter = -1;
   private dead = 0;
   private compactionMarked = false;
@@ -71,20 +71,13 @@ export class Box<T> implements ObjectHolder {
 
   /** Applies the frames of a data file read at opening; answers where damage stopped reading. */
   load(bytes: Uint8Array): FrameDamage | null {
-    return scanFrames(bytes, this.codec, ({ key, value, offset, length }) => {
-      const previous = this.index.get(key);
-      if (previous !== undefined) {
-        this.dead++;
-        if (previous.value instanceof BoxObject) previous.value.detach();
-      }
+    // The objects of replaced frames never leave the box, so they need no detaching.
+    return scanFrames(bytes, this.codec, (key, value, offset, length) => {
       if (value === deletion) {
-        this.index.delete(key);
-        this.stored.delete(key);
+        if (this.index.delete(key)) this.dead++;
         return;
       }
-      const entry: Entry<T> = { value: value as T, offset, length };
-      this.index.set(key, entry);
-      this.stored.set(key, entry);
+      if (!this.index.set(key, { value: value as T, offset, length })) this.dead++;
       if (value instanceof BoxObject) value.attachTo(this, key);
       if (typeof key === "number" && key > this.counter) this.counter = key;
     });
@@ -229,14 +222,14 @@ export class Box<T> implements ObjectHolder {
     if (value === deletion) {
       this.index.delete(key);
       if (replaced instanceof BoxObject) replaced.detach();
-      return { key, entry: null, previous };
+      return { key, entry: null, previous, length };
     }
     const entry: Entry<T> = { value, offset: -1, length };
     this.index.set(key, entry);
     if (replaced instanceof BoxObject && replaced !== value) replaced.detach();
     if (value instanceof BoxObject) value.attachTo(this, key);
     if (typeof key === "number" && key > this.counter) this.counter = key;
-    return { key, entry, previous };
+    return { key, entry, previous, length };
   }
 
   private enqueue(job: Write<T> | Exclusive): Promise<void> {
@@ -316,15 +309,10 @@ export class Box<T> implements ObjectHolder {
 
   private commit(write: Write<T>): void {
     let offset = this.files.writeOffset;
-    for (const { key, entry, previous } of write.changes) {
+    for (const { entry, previous, length } of write.changes) {
       if (previous !== undefined) this.dead++;
-      if (entry === null) {
-        this.stored.delete(key);
-        continue;
-      }
-      entry.offset = offset;
-      offset += entry.length;
-      this.stored.set(key, entry);
+      if (entry !== null) entry.offset = offset;
+      offset += length;
     }
     this.files.commit(write.bytes.length);
   }
@@ -369,9 +357,26 @@ export class Box<T> implements ObjectHolder {
     return !this.compactionMarked && compactionDue(this.dead, this.index.size);
   }
 
+  /**
+   * What the data file holds for each key: the index, except for keys that a queued write
+   * changed, whose stored entry is what the first such write replaced.
+   */
+  private storedEntries(): Entry<T>[] {
+    const queued = new Map<BoxKey, Entry<T> | undefined>();
+    for (const job of this.queue) {
+      if (job.exclusive) continue;
+      for (const { key, previous } of job.changes) if (!queued.has(key)) queued.set(key, previous);
+    }
+    const entries = [...queued.values()].filter((entry) => entry !== undefined);
+    for (const key of this.index.keys()) {
+      if (!queued.has(key)) entries.push(this.index.get(key)!);
+    }
+    return entries;
+  }
+
   /** Keeps the mark set when it fails, so no other compaction runs while the box is open. */
   private async runCompaction(): Promise<void> {
-    const frames = [...this.stored.values()].sort((a, b) => a.offset - b.offset);
+    const frames = this.storedEntries().sort((a, b) => a.offset - b.offset);
     await this.files.compact(frames);
     this.dead = 0;
     this.compactionMarked = false;

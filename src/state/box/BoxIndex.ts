@@ -20,14 +20,20 @@ export class BoxIndex<T> {
     return this.entries.get(key);
   }
 
-  set(key: BoxKey, entry: Entry<T>): void {
-    if (!this.entries.has(key)) this.insertKey(key);
+  /** Answers whether the key is new. */
+  set(key: BoxKey, entry: Entry<T>): boolean {
+    const size = this.entries.size;
     this.entries.set(key, entry);
+    if (this.entries.size === size) return false;
+    this.insertKey(key);
+    return true;
   }
 
-  delete(key: BoxKey): void {
-    if (!this.entries.delete(key)) return;
+  /** Answers whether the key was present. */
+  delete(key: BoxKey): boolean {
+    if (!this.entries.delete(key)) return false;
     this.sorted.splice(this.search(key), 1);
+    return true;
   }
 
   /** Values in ascending key order. */

@@ -9,41 +9,42 @@ export interface ObjectHolder {
 
 /** A value that knows its key and box while a box holds it. */
 export abstract class BoxObject {
-  private membership: { key: BoxKey; box: ObjectHolder } | undefined;
+  private heldBy: ObjectHolder | undefined;
+  private heldAs: BoxKey | undefined;
 
   /** The key this object is stored under; undefined while no box holds it. */
   get key(): BoxKey | undefined {
-    return this.membership?.key;
+    return this.heldAs;
   }
 
   get box(): ObjectHolder | undefined {
-    return this.membership?.box;
+    return this.heldBy;
   }
 
   /** Stores this object again under its key. */
   save(): Promise<void> {
-    const { key, box } = this.attached();
-    return box.replace(key, this as never);
+    return this.holder().replace(this.heldAs!, this as never);
   }
 
   /** Removes this object's key from its box. */
   delete(): Promise<void> {
-    const { key, box } = this.attached();
-    return box.remove(key);
+    return this.holder().remove(this.heldAs!);
   }
 
-  private attached(): { key: BoxKey; box: ObjectHolder } {
-    if (this.membership === undefined) throw new Error("This object is currently not in a box.");
-    return this.membership;
+  private holder(): ObjectHolder {
+    if (this.heldBy === undefined) throw new Error("This object is currently not in a box.");
+    return this.heldBy;
   }
 
   /** Set by the box only. */
   attachTo(box: ObjectHolder, key: BoxKey): void {
-    this.membership = { key, box };
+    this.heldBy = box;
+    this.heldAs = key;
   }
 
   /** Cleared by the box only. */
   detach(): void {
-    this.membership = undefined;
+    this.heldBy = undefined;
+    this.heldAs = undefined;
   }
 }

@@ -8,9 +8,15 @@ export class ByteReader {
   constructor(
     readonly bytes: Uint8Array,
     public position: number,
-    readonly end: number,
+    public end: number,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Moves the reader to `bytes[position..end)`, so that one reader serves many frames. */
+  reset(position: number, end: number): void {
+    this.position = position;
+    this.end = end;
   }
 
   get remaining(): number {

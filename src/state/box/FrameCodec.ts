@@ -53,16 +53,24 @@ export interface FrameDamage {
 export function scanFrames(
   bytes: Uint8Array,
   values: ValueCodec,
-  visit: (frame: Frame) => void,
+  visit: (key: BoxKey, value: FrameValue, offset: number, length: number) => void,
 ): FrameDamage | null {
   const end = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const reader = new ByteReader(bytes, 0, 0);
   let position = 0;
   while (position < end) {
     const damage = checkFrame(bytes, view, position);
     if (damage !== null) return { offset: position, reason: damage };
     const length = view.getUint32(position, true);
-    visit(readFrame(bytes, position, length, values));
+    reader.reset(position + lengthBytes, position + length - checksumBytes);
+    try {
+      const key = readKey(reader);
+      visit(key, reader.remaining === 0 ? deletion : values.read(reader), position, length);
+    } catch (error) {
+      if (error instanceof BoxReadError) error.frameOffset = position;
+      throw error;
+    }
     position += length;
   }
   return null;
@@ -77,16 +85,4 @@ function checkFrame(bytes: Uint8Array, view: DataView, position: number): string
   const stored = view.getUint32(position + length - checksumBytes, true);
   if (crc32(bytes, position, position + length - checksumBytes) !== stored) return badChecksum;
   return null;
-}
-
-function readFrame(bytes: Uint8Array, offset: number, length: number, values: ValueCodec): Frame {
-  const reader = new ByteReader(bytes, offset + lengthBytes, offset + length - checksumBytes);
-  try {
-    const key = readKey(reader);
-    const value = reader.remaining === 0 ? deletion : values.read(reader);
-    return { offset, length, key, value };
-  } catch (error) {
-    if (error instanceof BoxReadError) error.frameOffset = offset;
-    throw error;
-  }
 }
