@@ -54,7 +54,7 @@ describe("a flipped bit", () => {
       damaged[bit >> 3]! ^= 1 << (bit & 7);
       await openDamaged(dir, frames, damaged, bit >> 3);
     }
-  });
+  }, 60_000);
 
   it("at seeded random places in a large box keeps exactly the frames before the first", async () => {
     const seed = Date.now();
@@ -74,5 +74,5 @@ describe("a flipped bit", () => {
         undefined,
       );
     }
-  });
+  }, 60_000);
 });

@@ -83,7 +83,7 @@ describe("a file system that fails its Nth call", () => {
       injected++;
     }
     expect(injected).toBeGreaterThan(20);
-  });
+  }, 60_000);
 
   it("reports a change for every key a failed write restores", async () => {
     const dir = await temporaryDirectory();

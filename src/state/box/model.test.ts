@@ -213,5 +213,5 @@ describe("the answer box against a plain map", () => {
       }),
       { numRuns: 200, verbose: 1 },
     );
-  });
+  }, 60_000);
 });

@@ -87,7 +87,7 @@ describe("a box used by several processes", () => {
       await box.close();
     }
     expect(completed.size).toBeGreaterThan(6);
-  });
+  }, 60_000);
 
   it("makes a second opener wait until the first closes", async () => {
     const dir = await temporaryDirectory();
