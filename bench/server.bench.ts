@@ -28,7 +28,8 @@ const autocannon = createRequire(import.meta.url)("autocannon") as (
 ) => Promise<LoadResult>;
 
 const CONNECTIONS = 10;
-const SECONDS = 3;
+const SECONDS = 2;
+const ROUNDS = 3;
 const CHECK_PERIOD_SECONDS = 10;
 const discard = { write: () => {} };
 const FORM = "application/x-www-form-urlencoded";
@@ -66,13 +67,32 @@ async function startChild(): Promise<{ urls: { app: string; baseline: string }; 
   return { urls: JSON.parse(first) as { app: string; baseline: string }, stop: () => child.kill() };
 }
 
-async function measure(name: string, options: Omit<LoadOptions, "connections" | "duration">) {
-  await autocannon({ ...options, connections: CONNECTIONS, duration: 1 }); // warm-up
-  const result = await autocannon({ ...options, connections: CONNECTIONS, duration: SECONDS });
+type Target = Omit<LoadOptions, "connections" | "duration">;
+
+async function load(name: string, target: Target, seconds: number) {
+  const result = await autocannon({ ...target, connections: CONNECTIONS, duration: seconds });
   if (result.errors > 0 || result.non2xx > 0) {
     throw new Error(`${name}: ${result.errors} errors, ${result.non2xx} answers not 2xx`);
   }
   return { rate: result.requests.average, p99: result.latency.p99 };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1]!;
+
+/**
+ * Runs the targets in turn, ROUNDS times, so that each endpoint is compared with the baseline
+ * measured just before it; the medians smooth out what else the machine is doing.
+ */
+async function measureAll(targets: [string, Target][]) {
+  for (const [name, target] of targets) await load(name, target, 1); // warm-up
+  const rounds = new Map<string, { rate: number; p99: number }[]>();
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, target] of targets) {
+      const figure = await load(name, target, SECONDS);
+      rounds.set(name, [...(rounds.get(name) ?? []), figure]);
+    }
+  }
+  return rounds;
 }
 
 async function run(): Promise<void> {
@@ -95,28 +115,25 @@ async function run(): Promise<void> {
     });
     const checkFields = { user_id: id, userimei: "bench-phone" };
 
-    const baseline = await measure(
-      "constant route",
-      request(`${child.urls.baseline}/constant`, checkFields),
-    );
-    console.log(
-      `constant route (baseline): ${baseline.rate.toFixed(0)} req/s, p99 ${baseline.p99} ms`,
-    );
-    for (const [endpoint, fields] of [
-      ["validateImei", checkFields],
-      ["getUserProfile", { user_id: id }],
-    ] as const) {
-      const figure = await measure(
-        endpoint,
-        request(`${child.urls.app}/app/TavoApi/${endpoint}`, fields),
-      );
-      const ratio = figure.rate / baseline.rate;
-      console.log(
-        `${endpoint}: ${figure.rate.toFixed(0)} req/s, p99 ${figure.p99} ms, ` +
-          `ratio ${ratio.toFixed(2)} of baseline (goal >= 0.5)`,
-      );
-      if (endpoint === "validateImei") {
-        const phones = Math.floor(figure.rate * CHECK_PERIOD_SECONDS);
+    const rounds = await measureAll([
+      ["constant route", request(`${child.urls.baseline}/constant`, checkFields)],
+      ["validateImei", request(`${child.urls.app}/app/TavoApi/validateImei`, checkFields)],
+      ["getUserProfile", request(`${child.urls.app}/app/TavoApi/getUserProfile`, { user_id: id })],
+    ]);
+    const baseline = rounds.get("constant route")!;
+    for (const [name, figures] of rounds) {
+      const rate = median(figures.map((figure) => figure.rate));
+      const p99 = median(figures.map((figure) => figure.p99));
+      let line = `${name}: ${rate.toFixed(0)} req/s, p99 ${p99} ms`;
+      if (figures !== baseline) {
+        const ratio = median(figures.map((figure, i) => figure.rate / baseline[i]!.rate));
+        line += `, ratio ${ratio.toFixed(2)} of the constant route (goal >= 0.5)`;
+      } else {
+        line += " (baseline)";
+      }
+      console.log(line);
+      if (name === "validateImei") {
+        const phones = Math.floor(rate * CHECK_PERIOD_SECONDS);
         console.log(
           `validateImei: one process serves about ${phones} phones at one check per ${CHECK_PERIOD_SECONDS} s`,
         );
