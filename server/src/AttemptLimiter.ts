@@ -1,3 +1,6 @@
+/** Keys kept at most; beyond it the oldest window is dropped, so memory stays bounded. */
+const MAX_KEYS = 10_000;
+
 /** Counts attempts per key within a fixed window, in memory. */
 export class AttemptLimiter {
   private readonly windows = new Map<string, { start: number; count: number }>();
@@ -17,7 +20,7 @@ export class AttemptLimiter {
   record(key: string): void {
     const window = this.windows.get(key);
     if (window === undefined || this.expired(window)) {
-      if (this.windows.size >= 10_000) this.sweep();
+      if (this.windows.size >= MAX_KEYS) this.makeRoom();
       this.windows.set(key, { start: this.now(), count: 1 });
     } else {
       window.count += 1;
@@ -32,7 +35,9 @@ export class AttemptLimiter {
     return this.now() - window.start >= this.windowMs;
   }
 
-  private sweep(): void {
+  private makeRoom(): void {
     for (const [key, window] of this.windows) if (this.expired(window)) this.windows.delete(key);
+    const oldest = this.windows.keys().next();
+    if (this.windows.size >= MAX_KEYS && !oldest.done) this.windows.delete(oldest.value);
   }
 }
