@@ -15,12 +15,24 @@ const outDir = await mkdtemp(join(tmpdir(), "splash-bench-"));
 try {
   await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
   await reportStartBundle(outDir);
-  // In a folder of its own: the server hands top-level pages to the backend.
+  // In folders of their own: the server hands top-level pages to the backend.
   await mkdir(join(outDir, "baseline"));
   await writeFile(
     join(outDir, "baseline", "index.html"),
     `<!doctype html><html><head><meta charset="UTF-8"></head><body style="margin:0">` +
       `<img class="target" src="/assets/tavo_logo.png" style="width:80%"></body></html>`,
+  );
+  // The least any page drawn by a script can do: load one small script that adds the logo.
+  await mkdir(join(outDir, "scripted"));
+  await writeFile(
+    join(outDir, "scripted", "index.html"),
+    `<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="draw.js">` +
+      `</script></head><body style="margin:0"></body></html>`,
+  );
+  await writeFile(
+    join(outDir, "scripted", "draw.js"),
+    `const logo = new Image(); logo.className = "target"; logo.style.width = "80%";` +
+      `logo.src = "/assets/tavo_logo.png"; document.body.append(logo);`,
   );
   const server = await preview({
     logLevel: "silent",
@@ -35,14 +47,17 @@ try {
     const logo: number[] = [];
     const animation: number[] = [];
     const baseline: number[] = [];
+    const scripted: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       baseline.push(await firstPaint(browser, `${base}/baseline/`, "img.target", false));
+      scripted.push(await firstPaint(browser, `${base}/scripted/`, "img.target", false));
       logo.push(await firstPaint(browser, base, "img.splash-logo", true));
       animation.push(await firstPaint(browser, base, "img.splash-animation", false));
     }
     const b = median(baseline);
     console.log(`logo-only page, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`);
     for (const [name, times] of [
+      ["page whose one small script adds the logo", scripted],
       ["splash logo (later launch)", logo],
       ["splash animation (first launch)", animation],
     ] as const) {

@@ -19,7 +19,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   return (
     <div className="stack">
       {leaving.map((entry) => (
-        <ScreenLayer key={entry.id} entry={entry} below />
+        <ScreenLayer key={entry.id} entry={entry} below={false} leaving />
       ))}
       {entries.map((entry, index) =>
         entry.kind === "screen" ? (
@@ -48,14 +48,21 @@ function coveredByReplace(
   return before.filter((e): e is ScreenEntry => e.kind === "screen");
 }
 
-function ScreenLayer(props: { entry: ScreenEntry; below: boolean; onEntered?: () => void }) {
-  const { entry, below } = props;
-  const enter = entry.transition === "none" ? "" : ` enter-${entry.transition}`;
+function ScreenLayer(props: {
+  entry: ScreenEntry;
+  /** Under the top screen: hidden and inert. */
+  below: boolean;
+  /** Removed, still drawn under the screen that slides in: inert. */
+  leaving?: boolean;
+  onEntered?: () => void;
+}) {
+  const { entry, below, leaving = false } = props;
+  const enter = entry.transition === "none" || leaving ? "" : ` enter-${entry.transition}`;
   return (
     <section
       className={`screen${enter}${below ? " below" : ""}`}
-      inert={below}
-      aria-hidden={below}
+      inert={below || leaving}
+      aria-hidden={below || leaving}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) props.onEntered?.();
       }}
