@@ -1,6 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
-import type { AccountRepository } from "./AccountRepository";
-import { EmailTakenError, type Account } from "./AccountRepository";
+import { EmailTakenError, type Account, type AccountRepository } from "./AccountRepository";
 import { accepted, refused, type Answer } from "./answers";
 import { AttemptLimiter } from "./AttemptLimiter";
 import type { Mailer } from "./Mailer";
