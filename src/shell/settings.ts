@@ -33,9 +33,13 @@ export const settings: Settings = {
   packageName: env.VITE_PACKAGE_NAME ?? "com.tavo.app",
 };
 
-/** Fills the addresses left empty with the origin the app is served from. */
+/**
+ * Fills the addresses left empty with the origin the app is served from, where the reference
+ * backend also answers the policy pages and, under "/geo", the geolocation look-up.
+ */
 export function useOriginForEmptyAddresses(origin: string): void {
-  for (const key of ["backendBaseUrl", "webSiteBaseUrl", "geoBaseUrl"] as const) {
-    if (settings[key] === "") settings[key] = trimSlash(origin);
-  }
+  const base = trimSlash(origin);
+  if (settings.backendBaseUrl === "") settings.backendBaseUrl = base;
+  if (settings.webSiteBaseUrl === "") settings.webSiteBaseUrl = base;
+  if (settings.geoBaseUrl === "") settings.geoBaseUrl = `${base}/geo`;
 }
