@@ -179,6 +179,20 @@ describe("the screen kit", () => {
     await page.close();
   });
 
+  it("leaves the app for the page before on Back from the last screen", async () => {
+    const { page } = await newPhone(browser);
+    await page.goto(kitURL);
+    await page.getByRole("heading", { name: "Kit" }).waitFor();
+    await page.getByRole("button", { name: "Next" }).click();
+    await topScreen(page).getByRole("heading", { name: "Create Account" }).waitFor();
+    await page.goBack({ waitUntil: "commit" });
+    await topScreen(page).getByRole("heading", { name: "Kit" }).waitFor();
+    expect(page.url()).toBe(kitURL);
+    await page.goBack({ waitUntil: "commit" });
+    await expect.poll(() => page.url()).toBe("about:blank");
+    await page.close();
+  });
+
   it("gives Back to a screen that takes it instead of popping that screen", async () => {
     const page = await openKit();
     await page.getByRole("button", { name: "Prompting screen" }).click();

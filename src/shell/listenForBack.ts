@@ -4,7 +4,8 @@ import type { Navigator } from "./Navigator";
  * Brings the browser's Back and the Escape key to the screen stack. One extra history entry
  * stays armed above the page: Back lands on the page's own entry, the stack takes it, and the
  * entry is armed again. When the stack has nothing to take (the last screen, no handler), the
- * browser's Back goes on and leaves the app, as the platform's back key would.
+ * browser goes back past the app's entries, as the platform's back key would leave the app;
+ * with nothing before the app there is nowhere to go and the app stays as it is.
  */
 export function listenForBack(navigator: Navigator, window: Window): () => void {
   const { history } = window;
@@ -12,8 +13,9 @@ export function listenForBack(navigator: Navigator, window: Window): () => void 
   history.replaceState(null, "");
   history.pushState(armed, "");
   const onPopState = () => {
-    if (navigator.back()) history.pushState(armed, "");
-    else history.back();
+    const taken = navigator.back();
+    history.pushState(armed, "");
+    if (!taken) history.go(-2);
   };
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== "Escape" || event.defaultPrevented) return;
