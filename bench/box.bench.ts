@@ -9,6 +9,7 @@ import { crc32 as zlibCrc32 } from "node:zlib";
 import type { AppendHandle, FileSystem } from "../src/platform/FileSystem";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
 import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
+import type { Box } from "../src/state/box/Box";
 import { BoxHome } from "../src/state/box/BoxStore";
 import { ByteWriter } from "../src/state/box/ByteWriter";
 import { crc32 } from "../src/state/box/crc32";
@@ -98,23 +99,19 @@ async function benchOpen(dir: string): Promise<void> {
     return answers;
   });
 
-  let peak = 0;
   const opens: number[] = [];
+  let held = 0;
   for (let i = 0; i < 3; i++) {
     const home = store(dir);
     gc();
-    const before = process.memoryUsage().rss;
-    const sampler = setInterval(
-      () => (peak = Math.max(peak, process.memoryUsage().rss - before)),
-      5,
-    );
-    const elapsed = await time(async () => {
-      const box = await home.openBox<ModalTemp>("messages");
-      if (box.length !== count) throw new Error("open: wrong length");
-      await box.close();
-    });
-    clearInterval(sampler);
-    opens.push(elapsed);
+    const before = process.memoryUsage();
+    let box: Box<ModalTemp> | undefined;
+    opens.push(await time(async () => (box = await home.openBox<ModalTemp>("messages"))));
+    if (box?.length !== count) throw new Error("open: wrong length");
+    gc();
+    const after = process.memoryUsage();
+    held = after.heapUsed - before.heapUsed;
+    await box.close();
   }
   const open = Math.min(...opens);
   figure("open: 1,000,000 answers", open, "ms");
@@ -122,7 +119,12 @@ async function benchOpen(dir: string): Promise<void> {
   figure("open: of which checksums", checksums, "ms");
   figure("open: of which decoding", Math.max(0, scan - checksums), "ms");
   figure("open: of which index and the rest", Math.max(0, open - read - scan), "ms");
-  figure("open: peak memory above the start", peak / 2 ** 20, "MiB");
+  figure("open: heap held by the open box", held / 2 ** 20, "MiB");
+  figure(
+    "open: peak resident memory of the process so far",
+    process.resourceUsage().maxRSS / 1024,
+    "MiB",
+  );
   figure("baseline: readFile + zlib.crc32", readAndCrc, "ms");
   figure("baseline: better-sqlite3 load into an array", sqlite, "ms");
   ratio("open / (readFile + crc32)", open / readAndCrc, "<= 3");

@@ -100,8 +100,9 @@ export class Box<T> implements ObjectHolder {
     return this.index.values();
   }
 
-  get keys(): readonly BoxKey[] {
-    return this.index.keys();
+  /** Stored keys in ascending order. */
+  get keys(): BoxKey[] {
+    return [...this.index.keys()];
   }
 
   get(key: BoxKey): T | undefined {

@@ -179,8 +179,7 @@ async function copyFrames(
   let bufferStart = 0;
   let bufferLength = 0;
   const out = new ByteWriter();
-  for (const { offset, length } of frames) {
-    const end = offset + length;
+  for (const [offset, end] of runs(frames)) {
     for (let position = offset; position < end;) {
       if (position < bufferStart || position >= bufferStart + bufferLength) {
         bufferStart = position;
@@ -197,4 +196,15 @@ async function copyFrames(
     }
   }
   if (out.length > 0) await target.append(out.bytes);
+}
+
+/** The byte ranges that the frames cover, neighbours joined. */
+function runs(frames: FramePlace[]): [start: number, end: number][] {
+  const ranges: [number, number][] = [];
+  for (const { offset, length } of frames) {
+    const last = ranges[ranges.length - 1];
+    if (last !== undefined && last[1] === offset) last[1] += length;
+    else ranges.push([offset, offset + length]);
+  }
+  return ranges;
 }
