@@ -72,6 +72,14 @@ async function pressBack(page: Page) {
 describe("the app's start", () => {
   it("shows the animation on the first launch, records it, then the login screen", async () => {
     const { context, page } = await newPhone(browser);
+    const problems: string[] = [];
+    page.on("pageerror", (error) => problems.push(error.message));
+    page.on("console", (message) => {
+      if (message.type() === "error") problems.push(message.text());
+    });
+    page.on("response", (response) => {
+      if (response.status() >= 400) problems.push(`${response.status()} ${response.url()}`);
+    });
     await page.goto(inject("baseURL"));
     const animation = page.locator("img.splash-animation");
     await animation.waitFor();
@@ -88,6 +96,8 @@ describe("the app's start", () => {
     await shoot(page, "routing-slides-in");
     await expect.poll(() => page.locator(".splash").count()).toBe(0);
     await shoot(page, "routed-login");
+    expect(await page.evaluate(() => document.fonts.check("700 30px Montserrat"))).toBe(true);
+    expect(problems).toEqual([]);
 
     // A later launch shows the logo, 80% of the screen wide, centred.
     await page.reload();

@@ -76,6 +76,15 @@ function logo(): Uint8Array {
   return encodePng(image.width, image.height, image.bytes());
 }
 
+/** The mark alone, for the browser tab. */
+function appIcon(): Uint8Array {
+  const image = new Raster(64, 64);
+  image.paint(circle(32, 32, 31), ACCENT);
+  image.paint(bubble(32, 30, 40), WHITE);
+  image.paint(bubbleDots(32, 30, 40), ACCENT);
+  return encodePng(image.width, image.height, image.bytes());
+}
+
 function chatGlyph(): Uint8Array {
   const image = new Raster(96, 96);
   image.paint(circle(48, 48, 46), hex("#2bb741"));
@@ -172,6 +181,7 @@ function write(name: string, bytes: Uint8Array): void {
 }
 
 write("tavo_logo.png", logo());
+write("app_icon.png", appIcon());
 write("whatsapp.png", chatGlyph());
 write("splash.gif", splash());
 write("noti.mp3", encodeMp3(alarmSamples()));
