@@ -14,6 +14,7 @@ interface BoxFixture {
   conformance(): Promise<string[]>;
   write(messages: string[]): Promise<number[]>;
   read(): Promise<{ keys: number[]; messages: string[]; log: string[] }>;
+  openInBackground(): void;
 }
 declare const boxFixture: BoxFixture;
 
@@ -86,5 +87,19 @@ it("keeps answers across a reload of the page", async () => {
     messages: messages.slice(1),
     log: [],
   });
+  await context.close();
+});
+
+it("lets a second tab open the box only once the first has gone", async () => {
+  const { context, page: first } = await newPhone(browser);
+  await openPage(first);
+  await first.evaluate(() => boxFixture.write(["shared"]));
+  const second = await context.newPage();
+  await openPage(second);
+  await second.evaluate(() => boxFixture.openInBackground());
+  await new Promise((done) => setTimeout(done, 500));
+  expect(await second.title()).toBe("ready");
+  await first.close();
+  await expect.poll(() => second.title()).toBe("open");
   await context.close();
 });

@@ -24,6 +24,13 @@ export function createOpfsFileSystem(): FileSystem {
     else call.reject(Object.assign(new Error(reply.message), { name: reply.name }));
   };
 
+  // A worker that cannot start or run fails every call instead of leaving it waiting.
+  worker.onerror = (event) => {
+    const error = new Error(`The file system worker failed: ${event.message}`);
+    for (const call of waiting.values()) call.reject(error);
+    waiting.clear();
+  };
+
   function ask<R>(request: Request, transfer: Transferable[] = []): Promise<R> {
     const id = nextId++;
     return new Promise<R>((resolve, reject) => {
