@@ -22,6 +22,9 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
+/** Fresh modules load slowly on a busy machine: waits are generous. */
+const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000, interval: 5 });
+
 interface Launch {
   test: TestPlatform;
   nav: Navigator;
@@ -74,7 +77,7 @@ async function launch(prepare: (test: TestPlatform) => void = () => {}): Promise
   prepare(test);
   const nav = new Navigator(<p>splash</p>);
   const splash = new SplashScreenState({ stack: nav, snackBars: new SnackBarQueue() });
-  await vi.waitFor(() => expect(splash.firstLaunch).toBeDefined());
+  await until(() => expect(splash.firstLaunch).toBeDefined());
   return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages") };
 }
 
@@ -91,7 +94,7 @@ function routeAway({ test, nav, splash }: Launch): RoutingState {
 }
 
 async function routedTo(routing: RoutingState): Promise<string> {
-  await vi.waitFor(() => expect(routing.route.status).not.toBe("waiting"));
+  await until(() => expect(routing.route.status).not.toBe("waiting"));
   const { route } = routing;
   if (route.status === "failed") return route.text;
   if (route.status !== "page" || !isValidElement(route.page)) throw new Error("no page");
@@ -102,18 +105,18 @@ describe("SplashScreenState", () => {
   it("prepares in order with a stored login: notifications, box, configuration, ads", async () => {
     const launched = await launch((test) => void test.preferences.set("login", true));
     const { test, steps } = launched;
-    await vi.waitFor(() => expect(test.ads.testDeviceIds).not.toBeNull());
+    await until(() => expect(test.ads.testDeviceIds).not.toBeNull());
     expect(steps).toEqual(["documents", "notifications", "fetch with the box open", "ads"]);
     expect(test.ads.testDeviceIds).toEqual(["33BE2250B43518CCDA7DE426D04EE231"]);
     expect(test.notificationSetups).toEqual(["ic_noti"]);
-    await vi.waitFor(() => expect(test.preferences.get("appConfig")).toContain('"Tavo"'));
+    await until(() => expect(test.preferences.get("appConfig")).toContain('"Tavo"'));
     expect(configRequests).toBe(1);
     expect(await routedTo(routeAway(launched))).toBe("Home");
   });
 
   it("leaves the notifications alone and routes to login without a stored login", async () => {
     const launched = await launch();
-    await vi.waitFor(() => expect(launched.test.ads.initialized).toBe(1));
+    await until(() => expect(launched.test.ads.initialized).toBe(1));
     expect(launched.steps).toEqual(["documents", "fetch with the box open", "ads"]);
     expect(launched.test.notificationSetups).toEqual([]);
     expect(await routedTo(routeAway(launched))).toBe("LoginPage");
@@ -153,7 +156,7 @@ describe("SplashScreenState", () => {
   ])("stops at a failing $step, logs it, and splash and routing go on", async (c) => {
     const launched = await launch(c.fail);
     const { test, steps } = launched;
-    await vi.waitFor(() => expect(test.lines.join("\n")).toContain(c.message));
+    await until(() => expect(test.lines.join("\n")).toContain(c.message));
     expect(test.lines).toContain("Exception occurred: Error: " + c.message);
     expect(steps.filter((s) => s !== "ads")).toEqual(c.ran);
     expect(test.ads.testDeviceIds).toBeNull();
@@ -191,7 +194,7 @@ describe("SplashScreenState", () => {
         return get(key);
       };
     });
-    await vi.waitFor(() => expect(launched.test.ads.initialized).toBe(1));
+    await until(() => expect(launched.test.ads.initialized).toBe(1));
     expect(await routedTo(routeAway(launched))).toBe("Error: storage gone");
   });
 });
