@@ -131,10 +131,10 @@ async function benchOpen(dir: string): Promise<void> {
   ratio("open / better-sqlite3", open / sqlite, "< 1");
 }
 
-/** Node files whose flush does nothing: durability off. */
-function withoutFlush(files: FileSystem): FileSystem {
-  return {
-    ...files,
+/** Node files that count appends; with `flush` false their flush does nothing. */
+function counting(files: FileSystem, flush: boolean) {
+  const counted = { appends: 0 };
+  const wrapped: FileSystem = {
     documentsDirectory: () => files.documentsDirectory(),
     exists: (path) => files.exists(path),
     mkdir: (path) => files.mkdir(path),
@@ -145,22 +145,29 @@ function withoutFlush(files: FileSystem): FileSystem {
     lock: (path) => files.lock(path),
     openAppend: async (path): Promise<AppendHandle> => {
       const handle = await files.openAppend(path);
-      return { ...handle, sync: async () => {} };
+      return {
+        append: (data) => {
+          counted.appends++;
+          return handle.append(data);
+        },
+        sync: flush ? () => handle.sync() : async () => {},
+        truncate: (length) => handle.truncate(length),
+        close: () => handle.close(),
+      };
     },
   };
+  return { files: wrapped, counted };
 }
 
 async function benchAppends(dir: string): Promise<void> {
   const count = 100_000;
-  for (const [label, durable] of [
+  for (const [label, flush] of [
     ["durability on", true],
     ["durability off", false],
   ] as const) {
     const sub = await mkdtemp(join(dir, "appends-"));
-    const node = new NodeFileSystem(async () => sub);
-    const box = await store(sub, durable ? node : withoutFlush(node)).openBox<ModalTemp>(
-      "messages",
-    );
+    const { files, counted } = counting(new NodeFileSystem(async () => sub), flush);
+    const box = await store(sub, files).openBox<ModalTemp>("messages");
     const elapsed = await time(async () => {
       const writes: Promise<number>[] = [];
       for (let i = 0; i < count; i++) writes.push(box.append(new ModalTemp(message(i))));
@@ -168,6 +175,9 @@ async function benchAppends(dir: string): Promise<void> {
     });
     await box.close();
     figure(`appends: 100,000 without waiting, ${label}`, (count / elapsed) * 1000, "appends/s");
+    console.log(
+      `appends: file appends per call, ${label}: ${(counted.appends / count).toFixed(2)}`,
+    );
   }
 }
 
