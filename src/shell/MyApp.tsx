@@ -12,7 +12,6 @@ import { SnackBarView } from "./SnackBarView";
 const colours = {
   "--accent": cssColor(AppColors.accent),
   "--dialog-button": cssColor(AppColors.dialogButton),
-  "--app-blue": cssColor(AppColors.appBlue),
 } as CSSProperties;
 
 /** The root of the app: Montserrat throughout, the screen stack and the snack bars. */

@@ -8,8 +8,8 @@ import { RoutingState } from "./RoutingState";
 import type { ScreenContext } from "./ScreenContext";
 
 /** The entrance of the timed splash, then the time it stays before the routing view. */
-export const SPLASH_ENTRANCE_MS = 800;
-export const SPLASH_STAY_MS = 2100;
+const SPLASH_ENTRANCE_MS = 800;
+const SPLASH_STAY_MS = 2100;
 
 export class SplashScreenState extends Listenable {
   /** The first-launch check's answer; undefined while it runs, no when it failed. */
