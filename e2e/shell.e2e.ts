@@ -227,6 +227,13 @@ describe("the screen kit", () => {
     const screen = await box(app(page));
     expect((await box(dialog)).height).toBeCloseTo(screen.height / 4, 0);
     expect(await dialog.evaluate((el) => getComputedStyle(el).borderRadius)).toBe("15px");
+    const spinner = await box(dialog.getByRole("progressbar"));
+    const title = dialog.getByText("Please wait...");
+    const titleBox = await box(title);
+    const text = await box(dialog.getByText("This should only take a moment."));
+    expect(titleBox.y - (spinner.y + spinner.height)).toBeCloseTo(30, 0);
+    expect(text.y - (titleBox.y + titleBox.height)).toBeCloseTo(8, 0);
+    expect(await title.evaluate((el) => getComputedStyle(el).font)).toMatch(/^700 18px/);
     await page.evaluate(() => window.kit.closeLoading());
     await expect.poll(() => page.locator("dialog").count()).toBe(0);
     await page.close();
