@@ -110,7 +110,8 @@ async function benchOpen(dir: string): Promise<void> {
     if (box?.length !== count) throw new Error("open: wrong length");
     gc();
     const after = process.memoryUsage();
-    held = after.heapUsed - before.heapUsed;
+    // Later rounds may still see the box before them, held by a suspended frame: take the first.
+    if (i === 0) held = after.heapUsed - before.heapUsed;
     await box.close();
   }
   const open = Math.min(...opens);

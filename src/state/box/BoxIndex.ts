@@ -9,36 +9,46 @@ export interface Entry<T> {
 
 /** Live keys in key order, each with its entry. */
 export class BoxIndex<T> {
-  private readonly entries = new Map<BoxKey, Entry<T>>();
+  // Integer keys index an array: far cheaper than a Map for the million keys a box may hold.
+  private readonly integers: (Entry<T> | undefined)[] = [];
+  private readonly texts = new Map<string, Entry<T>>();
   private readonly sorted: BoxKey[] = [];
 
   get size(): number {
-    return this.entries.size;
+    return this.sorted.length;
   }
 
   get(key: BoxKey): Entry<T> | undefined {
-    return this.entries.get(key);
+    return typeof key === "number" ? this.integers[key] : this.texts.get(key);
   }
 
   /** Answers whether the key is new. */
   set(key: BoxKey, entry: Entry<T>): boolean {
-    const size = this.entries.size;
-    this.entries.set(key, entry);
-    if (this.entries.size === size) return false;
-    this.insertKey(key);
-    return true;
+    let added: boolean;
+    if (typeof key === "number") {
+      added = this.integers[key] === undefined;
+      this.integers[key] = entry;
+    } else {
+      added = !this.texts.has(key);
+      this.texts.set(key, entry);
+    }
+    if (added) this.insertKey(key);
+    return added;
   }
 
   /** Answers whether the key was present. */
   delete(key: BoxKey): boolean {
-    if (!this.entries.delete(key)) return false;
+    if (typeof key === "number") {
+      if (this.integers[key] === undefined) return false;
+      this.integers[key] = undefined;
+    } else if (!this.texts.delete(key)) return false;
     this.sorted.splice(this.search(key), 1);
     return true;
   }
 
   /** Values in ascending key order. */
   values(): T[] {
-    return this.sorted.map((key) => this.entries.get(key)!.value);
+    return this.sorted.map((key) => this.get(key)!.value);
   }
 
   keys(): readonly BoxKey[] {
