@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vites
 import type { TestPlatform } from "../platform/node/testPlatform";
 import type { Navigator } from "./Navigator";
 import type { RoutingState } from "./RoutingState";
+import type { Settings } from "./settings";
 import type { SplashScreenState } from "./SplashScreenState";
 
 // A backend that answers the configuration fetch.
@@ -42,7 +43,9 @@ beforeEach(() => {
  * Starts the splash with fresh modules (the box store is process-wide) on a test platform;
  * `prepare` may change the platform before anything runs.
  */
-async function launch(prepare: (test: TestPlatform) => void = () => {}): Promise<Launch> {
+async function launch(
+  prepare: (test: TestPlatform, app: { settings: Settings }) => void = () => {},
+): Promise<Launch> {
   vi.resetModules();
   const { installTestPlatform } = await import("../platform/node/testPlatform");
   const { settings } = await import("./settings");
@@ -74,7 +77,7 @@ async function launch(prepare: (test: TestPlatform) => void = () => {}): Promise
     steps.push("ads");
     return initAds();
   };
-  prepare(test);
+  prepare(test, { settings });
   const nav = new Navigator(<p>splash</p>);
   const splash = new SplashScreenState({ stack: nav, snackBars: new SnackBarQueue() });
   await until(() => expect(splash.firstLaunch).toBeDefined());
@@ -114,11 +117,32 @@ describe("SplashScreenState", () => {
     expect(await routedTo(routeAway(launched))).toBe("Home");
   });
 
-  it("leaves the notifications alone and routes to login without a stored login", async () => {
-    const launched = await launch();
+  it.each([
+    { login: false, case: "a login flag that is off" },
+    { login: undefined, case: "no login flag" },
+  ])("leaves the notifications alone and routes to login with $case", async ({ login }) => {
+    const launched = await launch((test) => {
+      if (login !== undefined) void test.preferences.set("login", login);
+    });
     await until(() => expect(launched.test.ads.initialized).toBe(1));
     expect(launched.steps).toEqual(["documents", "fetch with the box open", "ads"]);
     expect(launched.test.notificationSetups).toEqual([]);
+    expect(await routedTo(routeAway(launched))).toBe("LoginPage");
+  });
+
+  it("keeps the stored configuration and goes on when the backend cannot be reached", async () => {
+    const earlier = '{"app_name":"Tavo","version_code":"7"}';
+    const launched = await launch((test, { settings }) => {
+      void test.preferences.set("appConfig", earlier);
+      // Nothing listens on port 1 of this machine: the connection is refused.
+      settings.backendBaseUrl = "http://127.0.0.1:1";
+    });
+    const { test } = launched;
+    await until(() =>
+      expect(test.lines.some((line) => line.startsWith("Exception occurred: "))).toBe(true),
+    );
+    expect(test.preferences.get("appConfig")).toBe(earlier);
+    expect(configRequests).toBe(0);
     expect(await routedTo(routeAway(launched))).toBe("LoginPage");
   });
 
