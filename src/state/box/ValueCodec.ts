@@ -116,6 +116,13 @@ export class ValueCodec {
 
   read(reader: ByteReader): unknown {
     const type = reader.uint8();
+    // Answers are user-type records of texts: those come first.
+    if (type >= kind.firstUserType) {
+      const adapter = this.types.byId(type - kind.firstUserType);
+      if (adapter === undefined) throw unknownType(type);
+      return adapter.read(reader, this);
+    }
+    if (type === kind.text) return reader.utf8(reader.uint32());
     switch (type) {
       case kind.none:
         return null;
@@ -125,8 +132,6 @@ export class ValueCodec {
         return reader.float64();
       case kind.boolean:
         return reader.uint8() !== 0;
-      case kind.text:
-        return reader.utf8(reader.uint32());
       case kind.bytes:
         return reader.bytesOf(reader.uint32());
       case kind.integers:
@@ -160,10 +165,7 @@ export class ValueCodec {
         return new Date(millis);
       }
     }
-    const adapter =
-      type >= kind.firstUserType ? this.types.byId(type - kind.firstUserType) : undefined;
-    if (adapter === undefined) throw new BoxReadError(`Cannot read, unknown typeId: ${type}`);
-    return adapter.read(reader, this);
+    throw unknownType(type);
   }
 
   /** A count (4 bytes), then that many items of at least `smallest` bytes each. */
@@ -176,6 +178,8 @@ export class ValueCodec {
     return items;
   }
 }
+
+const unknownType = (type: number) => new BoxReadError(`Cannot read, unknown typeId: ${type}`);
 
 function writeBigInt(writer: ByteWriter, value: bigint): void {
   let magnitude = value < 0n ? -value : value;

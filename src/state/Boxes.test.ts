@@ -1,0 +1,17 @@
+import { expect, it } from "vitest";
+import { installTestPlatform } from "../platform/node/testPlatform";
+import { BoxStore } from "./box/BoxStore";
+import { Boxes } from "./Boxes";
+import { ModalTemp, ModalTempAdapter } from "./ModalTemp";
+
+it("gives the answer box once start-up has opened it, and a box-not-found error before", async () => {
+  const test = installTestPlatform();
+  expect(() => Boxes.getData()).toThrow('Box not found: "messages"');
+  BoxStore.init(await test.files.documentsDirectory());
+  BoxStore.registerAdapter(new ModalTempAdapter());
+  const box = await BoxStore.openBox<ModalTemp>("messages");
+  expect(Boxes.getData()).toBe(box);
+  await Boxes.getData().append(new ModalTemp("Hi"));
+  expect(Boxes.getData().values.map((answer) => answer.message)).toEqual(["Hi"]);
+  await box.close();
+});
