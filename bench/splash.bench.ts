@@ -56,15 +56,14 @@ try {
     }
     const b = median(baseline);
     console.log(`logo-only page, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`);
-    for (const [name, times] of [
-      ["page whose one small script adds the logo", scripted],
-      ["splash logo (later launch)", logo],
-      ["splash animation (first launch)", animation],
+    for (const [name, times, goal] of [
+      ["page whose one small script adds the logo (for reference)", scripted, ""],
+      ["splash logo (later launch)", logo, " (goal <= 1.5x)"],
+      ["splash animation (first launch)", animation, " (goal <= 1.5x)"],
     ] as const) {
       const m = median(times);
-      console.log(
-        `${name}, first paint: ${m.toFixed(1)} ms, ${(m / b).toFixed(2)}x the logo-only page (goal <= 1.5x)`,
-      );
+      const ratio = (m / b).toFixed(2);
+      console.log(`${name}, first paint: ${m.toFixed(1)} ms, ${ratio}x the logo-only page${goal}`);
     }
   } finally {
     await browser.close();
