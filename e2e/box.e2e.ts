@@ -1,14 +1,7 @@
-import { createReadStream } from "node:fs";
-import { mkdtemp, rm, stat } from "node:fs/promises";
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { extname, join, normalize } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { launchBrowser, newPhone } from "./browser";
+import { serveFixturePage, type FixturePage } from "./fixturePage";
 
 interface BoxFixture {
   conformance(): Promise<string[]>;
@@ -18,49 +11,19 @@ interface BoxFixture {
 }
 declare const boxFixture: BoxFixture;
 
-const types: Record<string, string> = {
-  ".html": "text/html",
-  ".js": "text/javascript",
-};
-
-let outDir: string;
-let server: Server;
+let fixture: FixturePage;
 let baseURL: string;
 let browser: Browser;
 
-/** Serves the built fixture page: a static server that never leaves its folder. */
-function serve(root: string): Promise<Server> {
-  const http = createServer(async (request, response) => {
-    const path = new URL(request.url ?? "/", "http://127.0.0.1").pathname;
-    const file = normalize(join(root, path === "/" ? "index.html" : path));
-    const found = file.startsWith(root) && (await stat(file).catch(() => null))?.isFile();
-    if (!found) {
-      response.writeHead(404).end();
-      return;
-    }
-    response.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => http.listen(0, "127.0.0.1", () => resolve(http)));
-}
-
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "box-page-"));
-  await build({
-    configFile: false,
-    logLevel: "warn",
-    root: fileURLToPath(new URL("./fixtures/box/", import.meta.url)),
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  });
-  server = await serve(outDir);
-  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  fixture = await serveFixturePage(new URL("./fixtures/box/", import.meta.url));
+  baseURL = fixture.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((done) => server?.close(done));
-  await rm(outDir, { recursive: true, force: true });
+  await fixture?.close();
 });
 
 async function openPage(page: Page): Promise<void> {

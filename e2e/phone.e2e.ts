@@ -1,42 +1,22 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build, preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AlarmSettings } from "../src/platform/AlarmScheduler";
 import { launchBrowser, newPhone } from "./browser";
-
-const harness = fileURLToPath(new URL("./fixtures/phone", import.meta.url));
+import { serveFixturePage, type FixturePage } from "./fixturePage";
 
 let browser: Browser;
-let server: PreviewServer;
-let outDir: string;
+let harness: FixturePage;
 let harnessURL: string;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "phone-harness-"));
-  const config = {
-    root: harness,
-    configFile: false as const,
-    logLevel: "warn" as const,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  };
-  await build(config);
-  server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("no preview address");
-  harnessURL = `http://127.0.0.1:${address.port}/`;
+  harness = await serveFixturePage(new URL("./fixtures/phone/", import.meta.url));
+  harnessURL = harness.url;
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(outDir, { recursive: true, force: true });
+  await harness?.close();
 });
 
 async function openHarness(): Promise<Page> {

@@ -1,45 +1,30 @@
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import react from "@vitejs/plugin-react";
 import type { Browser, Locator, Page } from "playwright-core";
-import { build, preview, type PreviewServer } from "vite";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, newPhone } from "./browser";
+import { serveFixturePage, type FixturePage } from "./fixturePage";
 
-const harness = fileURLToPath(new URL("./shell", import.meta.url));
-const assets = fileURLToPath(new URL("../public", import.meta.url));
 const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
 let browser: Browser;
-let server: PreviewServer;
-let outDir: string;
+let kit: FixturePage;
 let kitURL: string;
 
 beforeAll(async () => {
-  outDir = await mkdtemp(join(tmpdir(), "shell-harness-"));
-  const config = {
-    root: harness,
-    publicDir: assets,
-    configFile: false as const,
-    logLevel: "warn" as const,
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: "es2022" },
-  };
-  await build(config);
-  server = await preview({ ...config, preview: { port: 0, host: "127.0.0.1" } });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("no preview address");
-  kitURL = `http://127.0.0.1:${address.port}/`;
+  kit = await serveFixturePage(
+    new URL("./shell/", import.meta.url),
+    new URL("../public/", import.meta.url),
+  );
+  kitURL = kit.url;
   browser = await launchBrowser();
   await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await server?.close();
-  await rm(outDir, { recursive: true, force: true });
+  await kit?.close();
 });
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
