@@ -1,6 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AlarmSettings } from "../src/platform/AlarmScheduler";
+import { exampleAlarm } from "../src/platform/node/exampleAlarm";
 import { launchBrowser, newPhone } from "./browser";
 import { serveFixturePage, type FixturePage } from "./fixturePage";
 
@@ -36,22 +37,12 @@ async function closeControls(page: Page): Promise<void> {
 }
 
 function reminder(id: number): Omit<AlarmSettings, "time"> {
-  return {
+  const { time: _time, ...settings } = exampleAlarm(
     id,
-    sound: "assets/noti.mp3",
-    loopSound: true,
-    vibrate: true,
-    volume: 0.8,
-    enforceVolume: false,
-    fadeInMs: 3000,
-    warnWhenKilled: false,
-    fullScreen: true,
-    notification: {
-      title: "TaVo Reminder!",
-      body: "Asha (9876543210) - call back",
-      stopButton: "Stop the alarm",
-    },
-  };
+    new Date(),
+    "Asha (9876543210) - call back",
+  );
+  return settings;
 }
 
 async function setAlarm(page: Page, id: number, inMs: number): Promise<void> {

@@ -1,5 +1,6 @@
 import { expect, it } from "vitest";
 import { callLogReaderCases } from "../CallLogReaderConformance";
+import { exampleAlarm } from "./exampleAlarm";
 import { installTestPlatform } from "./testPlatform";
 
 it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
@@ -13,19 +14,7 @@ it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
 it("rings test alarms on the test's clock and refuses them while exact alarms are denied", async () => {
   const test = installTestPlatform();
   const time = new Date(test.clock.now().getTime() + 60_000);
-  const alarm = {
-    id: 42,
-    time,
-    sound: "assets/noti.mp3",
-    loopSound: true,
-    vibrate: true,
-    volume: 0.8,
-    enforceVolume: false,
-    fadeInMs: 3000,
-    warnWhenKilled: false,
-    fullScreen: true,
-    notification: { title: "TaVo Reminder!", body: " () - ", stopButton: "Stop the alarm" },
-  };
+  const alarm = exampleAlarm(42, time, " () - ");
   await test.alarms.setAlarm(alarm);
   test.clock.advance(60_000);
   expect(test.rung.map((a) => a.id)).toEqual([42]);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AlarmSettings } from "../AlarmScheduler";
+import { exampleAlarm } from "../node/exampleAlarm";
 import { FakeClock } from "../node/FakeClock";
 import { MemoryStorage } from "../node/MemoryStorage";
 import { createStoredAlarms } from "./StoredAlarms";
@@ -8,20 +9,7 @@ import { MAX_TIMER_MS, WebAlarmScheduler, type AlarmRinger } from "./WebAlarmSch
 const START = new Date("2024-03-07T09:00:00.000Z");
 
 function alarm(id: number, at: number, change: Partial<AlarmSettings> = {}): AlarmSettings {
-  return {
-    id,
-    time: new Date(START.getTime() + at),
-    sound: "assets/noti.mp3",
-    loopSound: true,
-    vibrate: true,
-    volume: 0.8,
-    enforceVolume: false,
-    fadeInMs: 3000,
-    warnWhenKilled: false,
-    fullScreen: true,
-    notification: { title: "TaVo Reminder!", body: `alarm ${id}`, stopButton: "Stop the alarm" },
-    ...change,
-  };
+  return { ...exampleAlarm(id, new Date(START.getTime() + at)), ...change };
 }
 
 /** One run of the app over a phone's storage. */
