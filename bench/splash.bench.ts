@@ -10,6 +10,19 @@ import { build, preview } from "vite";
 import { launchBrowser, newPhone } from "../e2e/browser";
 
 const RUNS = 15;
+const WARMUP = 2;
+
+interface Measured {
+  label: string;
+  url: string;
+  /** The image whose first paint counts. */
+  selector: string;
+  /** Whether the app has been launched before, so that it shows the logo. */
+  launchedBefore?: boolean;
+  /** Whether the figure has the 1.5x goal. */
+  goal?: boolean;
+  times: number[];
+}
 
 const outDir = await mkdtemp(join(tmpdir(), "splash-bench-"));
 try {
@@ -44,26 +57,47 @@ try {
   const base = `http://127.0.0.1:${address.port}`;
   const browser = await launchBrowser();
   try {
-    const logo: number[] = [];
-    const animation: number[] = [];
-    const baseline: number[] = [];
-    const scripted: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      baseline.push(await firstPaint(browser, `${base}/baseline/`, "img.target", false));
-      scripted.push(await firstPaint(browser, `${base}/scripted/`, "img.target", false));
-      logo.push(await firstPaint(browser, base, "img.splash-logo", true));
-      animation.push(await firstPaint(browser, base, "img.splash-animation", false));
+    const pages: Measured[] = [
+      { label: "logo-only page", url: `${base}/baseline/`, selector: "img.target" },
+      {
+        label: "page whose one small script adds the logo (for reference)",
+        url: `${base}/scripted/`,
+        selector: "img.target",
+      },
+      {
+        label: "splash logo (later launch)",
+        url: base,
+        selector: "img.splash-logo",
+        launchedBefore: true,
+        goal: true,
+      },
+      {
+        label: "splash animation (first launch)",
+        url: base,
+        selector: "img.splash-animation",
+        goal: true,
+      },
+    ].map((page) => ({ ...page, times: [] }));
+    const [baseline, ...others] = pages;
+    // Warm-up rounds fill the server's and the disk's caches and are not counted; each round
+    // starts with another page so that no page always follows the same one.
+    for (let round = -WARMUP; round < RUNS; round++) {
+      for (let k = 0; k < pages.length; k++) {
+        const page = pages[(k + round + WARMUP) % pages.length]!;
+        const time = await firstPaint(browser, page);
+        if (round >= 0) page.times.push(time);
+      }
     }
-    const b = median(baseline);
-    console.log(`logo-only page, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`);
-    for (const [name, times, goal] of [
-      ["page whose one small script adds the logo (for reference)", scripted, ""],
-      ["splash logo (later launch)", logo, " (goal <= 1.5x)"],
-      ["splash animation (first launch)", animation, " (goal <= 1.5x)"],
-    ] as const) {
-      const m = median(times);
-      const ratio = (m / b).toFixed(2);
-      console.log(`${name}, first paint: ${m.toFixed(1)} ms, ${ratio}x the logo-only page${goal}`);
+    const b = median(baseline!.times);
+    console.log(
+      `${baseline!.label}, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`,
+    );
+    for (const page of others) {
+      const m = median(page.times);
+      const goal = page.goal ? " (goal <= 1.5x)" : "";
+      console.log(
+        `${page.label}, first paint: ${m.toFixed(1)} ms, ${(m / b).toFixed(2)}x the logo-only page${goal}`,
+      );
     }
   } finally {
     await browser.close();
@@ -93,9 +127,7 @@ async function reportStartBundle(dir: string): Promise<void> {
 /** Milliseconds from navigation start to the first paint of the element, in a fresh phone. */
 async function firstPaint(
   browser: Browser,
-  url: string,
-  selector: string,
-  launchedBefore: boolean,
+  { url, selector, launchedBefore = false }: Measured,
 ): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
