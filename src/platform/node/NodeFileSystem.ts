@@ -1,5 +1,5 @@
 import { constants, type Stats } from "node:fs";
-import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from "node:fs/promises";
+import { mkdir, open, rename, stat, unlink, type FileHandle } from "node:fs/promises";
 import { createRequire } from "node:module";
 import { dirname } from "node:path";
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../FileSystem";
@@ -28,8 +28,24 @@ export class NodeFileSystem implements FileSystem {
     await mkdir(path, { recursive: true });
   }
 
+  /** One read into one buffer of the file's size: far faster than readFile's chunks. */
   async readAll(path: string): Promise<Uint8Array> {
-    return readFile(path);
+    const handle = await open(path, "r");
+    try {
+      const { size } = await handle.stat();
+      // Every byte handed out is read from the file first, so an uncleared buffer is safe.
+      const buffer = Buffer.allocUnsafeSlow(size);
+      let done = 0;
+      while (done < size) {
+        const { bytesRead } = await handle.read(buffer, done, size - done, done);
+        if (bytesRead === 0) break;
+        done += bytesRead;
+      }
+      // A plain view: a Buffer's subarray builds a Buffer, which costs more per frame.
+      return new Uint8Array(buffer.buffer, buffer.byteOffset, done);
+    } finally {
+      await handle.close();
+    }
   }
 
   async openRead(path: string): Promise<ReadHandle> {
