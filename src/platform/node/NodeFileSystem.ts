@@ -1,3 +1,4 @@
+import * as fs from "node:fs";
 import { constants, type Stats } from "node:fs";
 import { mkdir, open, rename, stat, unlink, type FileHandle } from "node:fs/promises";
 import { createRequire } from "node:module";
@@ -49,16 +50,23 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async openRead(path: string): Promise<ReadHandle> {
-    const handle = await open(path, "r");
+    const file = await Descriptor.open(path, "r");
     return {
-      read: async (buffer, position) =>
-        (await handle.read(buffer, 0, buffer.length, position)).bytesRead,
-      close: () => handle.close(),
+      read: (buffer, position) => file.read(buffer, position),
+      close: () => file.close(),
     };
   }
 
   async openAppend(path: string): Promise<AppendHandle> {
-    return appendHandle(await open(path, "a"));
+    const file = await Descriptor.open(path, "a");
+    return {
+      append: async (data) => {
+        for (let done = 0; done < data.length;) done += await file.write(data, done);
+      },
+      sync: () => file.sync(),
+      truncate: (length) => file.truncate(length),
+      close: () => file.close(),
+    };
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -90,18 +98,58 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
-function appendHandle(handle: FileHandle): AppendHandle {
-  return {
-    append: async (data) => {
-      let done = 0;
-      while (done < data.length) {
-        done += (await handle.write(data, done, data.length - done)).bytesWritten;
-      }
-    },
-    sync: () => handle.datasync(),
-    truncate: (length) => handle.truncate(length),
-    close: () => handle.close(),
-  };
+/**
+ * A raw descriptor driven through fs's callbacks: a compaction makes thousands of reads and
+ * appends, and each costs far less this way than through a FileHandle.
+ */
+class Descriptor {
+  private constructor(private fd: number | null) {}
+
+  static async open(path: string, flags: string): Promise<Descriptor> {
+    return new Descriptor(await call<number>((done) => fs.open(path, flags, done)));
+  }
+
+  read(buffer: Uint8Array, position: number): Promise<number> {
+    const fd = this.current();
+    return call((done) => fs.read(fd, buffer, 0, buffer.length, position, done));
+  }
+
+  /** Writes from `data[from..]`; answers how many bytes went. */
+  write(data: Uint8Array, from: number): Promise<number> {
+    const fd = this.current();
+    return call((done) => fs.write(fd, data, from, data.length - from, null, done));
+  }
+
+  sync(): Promise<void> {
+    const fd = this.current();
+    return call((done) => fs.fdatasync(fd, done));
+  }
+
+  truncate(length: number): Promise<void> {
+    const fd = this.current();
+    return call((done) => fs.ftruncate(fd, length, done));
+  }
+
+  /** A second close does nothing: by then the number may belong to another file. */
+  async close(): Promise<void> {
+    if (this.fd === null) return;
+    const fd = this.fd;
+    this.fd = null;
+    await call((done) => fs.close(fd, done));
+  }
+
+  private current(): number {
+    if (this.fd === null) throw new Error("The file is already closed.");
+    return this.fd;
+  }
+}
+
+function call<T = void>(
+  start: (done: (error: NodeJS.ErrnoException | null, result?: T) => void) => void,
+): Promise<T> {
+  return new Promise((resolve, reject) =>
+    start((error, result) => (error ? reject(error) : resolve(result as T))),
+  );
 }
 
 function lockOn(handle: FileHandle, path: string): FileLock {
