@@ -9,7 +9,12 @@ export interface PhoneFrame {
   panel: HTMLElement;
 }
 
-const timeFormat = new Intl.DateTimeFormat("en-US", { hour: "2-digit", minute: "2-digit" });
+/** "09:05 AM", by hand: a page's first Intl formatter costs its start some 20 ms. */
+function clockText(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const hours = now.getHours();
+  return `${two(hours % 12 || 12)}:${two(now.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
+}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -54,7 +59,7 @@ export function buildPhoneFrame(host: HTMLElement, phone: PhoneState): PhoneFram
   });
 
   const showStatus = () => {
-    time.textContent = timeFormat.format(new Date());
+    time.textContent = clockText(new Date());
     network.textContent = phone.online ? "" : "offline";
     // An ended app is gone from the screen; only its "app closed" screen is left.
     appScreen.hidden = phone.exitCode !== null;
