@@ -12,7 +12,11 @@ import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
 
 async function main(): Promise<void> {
-  const phone = startPhoneSimulator(document.body);
+  let splashPainted!: () => void;
+  const phone = startPhoneSimulator(
+    document.body,
+    new Promise<void>((resolve) => (splashPainted = resolve)),
+  );
   installPlatform({
     ...phone.ports,
     preferences: createLocalStoragePreferences(localStorage),
@@ -36,6 +40,7 @@ async function main(): Promise<void> {
   // A platform back key calls shell.navigator.back() the same way.
   listenForBack(shell.navigator, window);
   await splashShown;
+  splashPainted();
   const { renderApp } = await import("./shell/renderApp");
   renderApp(shell, phone.appScreen);
 }

@@ -38,8 +38,15 @@ export interface SimulatedPhone {
   appScreen: HTMLElement;
 }
 
-/** Puts the phone simulator into `host` and gives the ports that run on it. */
-export function startPhoneSimulator(host: HTMLElement): SimulatedPhone {
+/**
+ * Puts the phone simulator into `host` and gives the ports that run on it. The controls beside
+ * the phone load once `controlsAfter` has settled, so that they can wait for the app's first
+ * paint.
+ */
+export function startPhoneSimulator(
+  host: HTMLElement,
+  controlsAfter: Promise<unknown> = Promise.resolve(),
+): SimulatedPhone {
   const phone = new PhoneState(localStorage, settings.buildNumber);
   const frame = buildPhoneFrame(host, phone);
   const permissions = createWebPermissions(phone);
@@ -57,8 +64,8 @@ export function startPhoneSimulator(host: HTMLElement): SimulatedPhone {
   );
   window.phone = createPhoneApi(phone, alarms);
 
-  // The controls are not needed for the app's first paint.
-  import("./PhonePanel")
+  controlsAfter
+    .then(() => import("./PhonePanel"))
     .then(({ mountPhonePanel }) => mountPhonePanel({ phone, alarms, ads, frame }))
     .catch((error: unknown) => console.error("The phone controls did not load", error));
 
