@@ -368,11 +368,12 @@ export class Box<T> implements ObjectHolder {
       if (job.exclusive) continue;
       for (const { key, previous } of job.changes) if (!queued.has(key)) queued.set(key, previous);
     }
-    const entries = [...queued.values()].filter((entry) => entry !== undefined);
-    for (const key of this.index.keys()) {
-      if (!queued.has(key)) entries.push(this.index.get(key)!);
-    }
-    return entries;
+    // Array builtins, not loops: this runs once in a while over every key, as cold code.
+    if (queued.size === 0) return this.index.entries();
+    const unchanged = this.index.keys().filter((key) => !queued.has(key));
+    return unchanged
+      .map((key) => this.index.get(key)!)
+      .concat([...queued.values()].filter((entry) => entry !== undefined));
   }
 
   /** Keeps the mark set when it fails, so no other compaction runs while the box is open. */

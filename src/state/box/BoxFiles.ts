@@ -1,6 +1,5 @@
 import type { DebugLog } from "../../platform/DebugLog";
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../../platform/FileSystem";
-import { ByteWriter } from "./ByteWriter";
 
 export const dataExtension = ".box";
 const compactionSuffix = "c";
@@ -170,41 +169,99 @@ export class BoxFiles {
   }
 }
 
+/** Copies the bytes of the frames, in their order; runs of neighbouring frames go as one block. */
 async function copyFrames(
   reader: ReadHandle,
   frames: FramePlace[],
   target: AppendHandle,
 ): Promise<void> {
-  const readBuffer = new Uint8Array(copyBufferSize);
-  let bufferStart = 0;
-  let bufferLength = 0;
-  const out = new ByteWriter();
-  for (const [offset, end] of runs(frames)) {
-    for (let position = offset; position < end;) {
-      if (position < bufferStart || position >= bufferStart + bufferLength) {
-        bufferStart = position;
-        bufferLength = await reader.read(readBuffer, position);
-        if (bufferLength === 0) throw new Error("Could not compact box: Unexpected EOF.");
+  const copier = new RangeCopier(reader, target);
+  try {
+    for (let i = 0; i < frames.length;) {
+      const start = frames[i]!.offset;
+      let end = start + frames[i]!.length;
+      for (i++; i < frames.length && frames[i]!.offset === end; i++) end += frames[i]!.length;
+      await copier.copy(start, end);
+    }
+    await copier.finish();
+  } finally {
+    await copier.settled();
+  }
+}
+
+/**
+ * Streams byte ranges of the data file into the target through 64000-byte buffers. Each read
+ * runs while the append before it is still going; that append uses the other buffer.
+ */
+class RangeCopier {
+  private readonly reads = [new Uint8Array(copyBufferSize), new Uint8Array(copyBufferSize)];
+  // Filled below 64000 bytes, then at most one read's worth more before it is flushed.
+  private readonly writes = [
+    new Uint8Array(2 * copyBufferSize),
+    new Uint8Array(2 * copyBufferSize),
+  ];
+  private read = 0;
+  private readStart = 0;
+  private readLength = 0;
+  private write = 0;
+  private filled = 0;
+  private appending: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly reader: ReadHandle,
+    private readonly target: AppendHandle,
+  ) {}
+
+  async copy(start: number, end: number): Promise<void> {
+    for (let position = start; position < end;) {
+      if (position < this.readStart || position >= this.readStart + this.readLength) {
+        await this.readAt(position);
       }
-      const stop = Math.min(end, bufferStart + bufferLength);
-      out.bytesOf(readBuffer.subarray(position - bufferStart, stop - bufferStart));
+      const stop = Math.min(end, this.readStart + this.readLength);
+      const piece = this.reads[this.read]!.subarray(
+        position - this.readStart,
+        stop - this.readStart,
+      );
       position = stop;
-      if (out.length >= copyBufferSize) {
-        await target.append(out.bytes);
-        out.clear();
+      if (this.filled === 0 && piece.length >= copyBufferSize) {
+        // A whole buffer of live bytes goes out as it was read.
+        this.flush(piece);
+        continue;
+      }
+      const buffer = this.writes[this.write]!;
+      buffer.set(piece, this.filled);
+      this.filled += piece.length;
+      if (this.filled >= copyBufferSize) {
+        this.flush(buffer.subarray(0, this.filled));
+        this.write ^= 1;
+        this.filled = 0;
       }
     }
   }
-  if (out.length > 0) await target.append(out.bytes);
-}
 
-/** The byte ranges that the frames cover, neighbours joined. */
-function runs(frames: FramePlace[]): [start: number, end: number][] {
-  const ranges: [number, number][] = [];
-  for (const { offset, length } of frames) {
-    const last = ranges[ranges.length - 1];
-    if (last !== undefined && last[1] === offset) last[1] += length;
-    else ranges.push([offset, offset + length]);
+  async finish(): Promise<void> {
+    if (this.filled > 0) this.flush(this.writes[this.write]!.subarray(0, this.filled));
+    await this.appending;
   }
-  return ranges;
+
+  /** Waits for an append still going, so that the target is not closed under it. */
+  async settled(): Promise<void> {
+    await this.appending.catch(() => {});
+  }
+
+  private async readAt(position: number): Promise<void> {
+    this.read ^= 1;
+    const [length] = await Promise.all([
+      this.reader.read(this.reads[this.read]!, position),
+      this.appending,
+    ]);
+    if (length === 0) throw new Error("Could not compact box: Unexpected EOF.");
+    this.readStart = position;
+    this.readLength = length;
+  }
+
+  private flush(bytes: Uint8Array): void {
+    const previous = this.appending;
+    this.appending = previous.then(() => this.target.append(bytes));
+  }
 }

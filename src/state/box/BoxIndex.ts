@@ -51,6 +51,11 @@ export class BoxIndex<T> {
     return this.sorted.map((key) => this.get(key)!.value);
   }
 
+  /** Entries in ascending key order. */
+  entries(): Entry<T>[] {
+    return this.sorted.map((key) => this.get(key)!);
+  }
+
   keys(): readonly BoxKey[] {
     return this.sorted;
   }

@@ -5,6 +5,7 @@ import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { ModalTemp } from "../ModalTemp";
 import { deletion } from "./FrameCodec";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
+import { FaultyFileSystem, InjectedFault } from "./testing/FaultyFileSystem";
 import { answerFrames, frame } from "./testing/frames";
 
 const files = new NodeFileSystem(async () => "");
@@ -97,4 +98,53 @@ describe("compaction", () => {
     expect(lines).toEqual(["Compaction failed: Could not compact box: Unexpected EOF."]);
     await box.close();
   });
+});
+
+/**
+ * Many buffers' worth of frames: short dead gaps between live frames, long live runs, and
+ * frames longer than a buffer; answers the file and what compaction must leave of it.
+ */
+function streamingFile(): { content: Buffer; live: Buffer } {
+  const frames: { key: number; bytes: Buffer }[] = [];
+  for (let i = 0; i < 6000; i++) {
+    const key = i < 3000 ? i % 700 : i;
+    const text = i % 997 === 0 ? "y".repeat(70_000 + i) : `answer ${i} `.repeat(1 + (i % 9));
+    frames.push({ key, bytes: frame(key, new ModalTemp(text)) });
+  }
+  const last = new Map(frames.map(({ key }, i) => [key, i]));
+  const live = frames.filter(({ key }, i) => last.get(key) === i).map(({ bytes }) => bytes);
+  return { content: Buffer.concat(frames.map(({ bytes }) => bytes)), live: Buffer.concat(live) };
+}
+
+describe("compaction of a file many buffers long", () => {
+  it("copies the live frames byte for byte", async () => {
+    const { content, live } = streamingFile();
+    const { box, path } = await openWith(content);
+    const before = box.values.map((x) => [x.key, x.message]);
+    await box.compact();
+    expect((await readFile(path)).equals(live)).toBe(true);
+    await box.close();
+    const again = await openWith(live);
+    expect(again.box.values.map((x) => [x.key, x.message])).toEqual(before);
+    await again.box.close();
+  });
+
+  it.each([3, 8, 13, 20])(
+    "leaves the data file as it was when file call %i of the compaction fails",
+    async (call) => {
+      const { content } = streamingFile();
+      const dir = await temporaryDirectory();
+      const path = join(dir, "messages.box");
+      await writeFile(path, content);
+      const faulty = new FaultyFileSystem(files);
+      const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+      const before = box.values.map((x) => [x.key, x.message]);
+      faulty.failAt = faulty.calls + call;
+      await expect(box.compact()).rejects.toThrow(InjectedFault);
+      expect(["read", "append"]).toContain(faulty.failed);
+      expect((await readFile(path)).equals(content)).toBe(true);
+      expect(box.values.map((x) => [x.key, x.message])).toEqual(before);
+      await box.close();
+    },
+  );
 });
