@@ -1,3 +1,4 @@
+import { crc32Of } from "./crc32";
 import { encodeUtf8 } from "./utf8";
 
 const initialSize = 4096;
@@ -57,6 +58,11 @@ export class ByteWriter {
     const encoded = encodeUtf8(value);
     this.uint32(encoded.length);
     this.bytesOf(encoded);
+  }
+
+  /** The checksum of the bytes written from `start` on. */
+  checksumFrom(start: number): number {
+    return crc32Of(this.view, start, this.length);
   }
 
   /** Starts over, keeping the buffer. */

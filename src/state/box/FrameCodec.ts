@@ -2,7 +2,7 @@ import { readKey, writeKey, type BoxKey } from "./BoxKey";
 import { BoxReadError } from "./BoxReadError";
 import { ByteReader } from "./ByteReader";
 import type { ByteWriter } from "./ByteWriter";
-import { crc32 } from "./crc32";
+import { crc32Of } from "./crc32";
 import type { ValueCodec } from "./ValueCodec";
 
 /** The value of a deletion frame. */
@@ -26,7 +26,7 @@ export function writeFrame(
   if (value !== deletion) values.write(writer, value);
   const length = writer.length - start + checksumBytes;
   writer.uint32At(start, length);
-  writer.uint32(crc32(writer.bytes, start, writer.length));
+  writer.uint32(writer.checksumFrom(start));
   return length;
 }
 
@@ -83,6 +83,6 @@ function checkFrame(bytes: Uint8Array, view: DataView, position: number): string
   if (length < smallestFrame) return `length ${length} is below ${smallestFrame}`;
   if (length > rest) return `length ${length} runs past the end of the file`;
   const stored = view.getUint32(position + length - checksumBytes, true);
-  if (crc32(bytes, position, position + length - checksumBytes) !== stored) return badChecksum;
+  if (crc32Of(view, position, position + length - checksumBytes) !== stored) return badChecksum;
   return null;
 }
