@@ -4,13 +4,19 @@ import type { SplashScreenState } from "./SplashScreenState";
 
 const SVG = "http://www.w3.org/2000/svg";
 
+/** How long the wait for the first paint lasts at most: a hidden page paints no frames. */
+const PAINT_WAIT_MS = 500;
+
 /**
  * The splash drawn without React, so that it is on screen before the rest of the app has
  * loaded: a progress indicator while the first-launch check runs, then the animation on the
  * very first launch or the logo on every later one. Settles once the animation or logo has been
- * painted (or failed to load), so that heavier work can wait for it.
+ * painted (or failed to load, or no frame came in time), so that heavier work can wait for it.
  */
-export function drawSplash(root: HTMLElement, state: SplashScreenState): Promise<void> {
+export function drawSplash(
+  root: HTMLElement,
+  state: Pick<SplashScreenState, "firstLaunch" | "subscribe" | "layersShown">,
+): Promise<void> {
   root.className = "splash";
   let painted!: () => void;
   const onScreen = new Promise<void>((resolve) => (painted = resolve));
@@ -31,14 +37,24 @@ export function drawSplash(root: HTMLElement, state: SplashScreenState): Promise
     root.replaceChildren(image);
     state.layersShown();
     // An image that cannot be shown ends the wait all the same.
-    void image
+    const shown = image
       .decode()
       .catch(() => {})
-      .then(() => requestAnimationFrame(() => setTimeout(painted, 0)));
+      .then(afterNextFrame);
+    void Promise.race([shown, delay(PAINT_WAIT_MS)]).then(painted);
   };
   const stop = state.subscribe(draw);
   draw();
   return onScreen;
+}
+
+/** Settles after the next frame has been painted. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** The same indicator as the React one, centred. */

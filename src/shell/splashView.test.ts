@@ -1,0 +1,92 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Listenable } from "./Listenable";
+import { drawSplash } from "./splashView";
+
+/** The splash state's side the view sees: the check's answer comes when the test gives it. */
+class Check extends Listenable {
+  firstLaunch: boolean | undefined;
+  shown = 0;
+  layersShown(): void {
+    this.shown++;
+  }
+  answer(firstLaunch: boolean): void {
+    this.firstLaunch = firstLaunch;
+    this.notify();
+  }
+}
+
+let frames: (() => void)[];
+let settled: boolean;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout"] });
+  frames = [];
+  settled = false;
+  vi.stubGlobal("requestAnimationFrame", (callback: () => void) => frames.push(callback));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
+});
+
+function draw(check: Check, decode: () => Promise<void>): HTMLElement {
+  HTMLImageElement.prototype.decode = decode;
+  const root = document.createElement("div");
+  void drawSplash(root, check).then(() => (settled = true));
+  return root;
+}
+
+describe("drawSplash", () => {
+  it.each([
+    [true, "img.splash-animation", "/assets/splash.gif", ""],
+    [false, "img.splash-logo", "/assets/tavo_logo.png", "Tavo"],
+  ])("shows the progress indicator, then for a first launch %s %s", (first, selector, src, alt) => {
+    const check = new Check();
+    const root = draw(check, () => Promise.resolve());
+    expect(root.querySelector("[role=progressbar]")).not.toBeNull();
+    expect(root.querySelector("img")).toBeNull();
+
+    check.answer(first);
+    const image = root.querySelector<HTMLImageElement>(selector);
+    expect(image?.getAttribute("src")).toBe(src);
+    expect(image?.alt).toBe(alt);
+    expect(root.querySelector("[role=progressbar]")).toBeNull();
+    expect(check.shown).toBe(1);
+  });
+
+  it("settles once the next frame is painted, also when the image cannot be decoded", async () => {
+    const check = new Check();
+    draw(check, () => Promise.reject(new Error("broken image")));
+    check.answer(false);
+    await vi.waitFor(() => expect(frames).toHaveLength(1));
+    expect(settled).toBe(false);
+
+    frames[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(true);
+  });
+
+  it("settles when no frame comes, as on a hidden page", async () => {
+    const check = new Check();
+    draw(check, () => Promise.resolve());
+    check.answer(true);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).toBe(true);
+    expect(frames).toHaveLength(1);
+  });
+
+  it("draws the image once, however often the state changes afterwards", () => {
+    const check = new Check();
+    const root = draw(check, () => Promise.resolve());
+    check.answer(false);
+    const image = root.querySelector("img");
+    check.answer(true);
+    expect(root.querySelector("img")).toBe(image);
+    expect(check.shown).toBe(1);
+  });
+});
