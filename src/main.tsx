@@ -26,21 +26,22 @@ async function main(): Promise<void> {
   });
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a setting, not a React hook
   useOriginForEmptyAddresses(location.origin);
+  // The splash goes on screen first; what it does not need waits until it has been painted.
+  const view = document.createElement("div");
+  const shell = createShell(<SplashScreen view={view} />);
+  const splashShown = drawSplash(view, new SplashScreenState(shell.context));
+  phone.appScreen.append(view);
+  await splashShown;
+  splashPainted();
+  // A platform back key calls shell.navigator.back() the same way.
+  listenForBack(shell.navigator, window);
   try {
     await platform.alarms.initialize();
   } catch (error) {
     // Without its stored alarms the app still works; the failure is kept in the log.
     logFailure(error);
   }
-  // The splash goes on screen at once; React and the screens load behind it.
-  const view = document.createElement("div");
-  const shell = createShell(<SplashScreen view={view} />);
-  const splashShown = drawSplash(view, new SplashScreenState(shell.context));
-  phone.appScreen.append(view);
-  // A platform back key calls shell.navigator.back() the same way.
-  listenForBack(shell.navigator, window);
-  await splashShown;
-  splashPainted();
+  // React and the screens, behind the splash; the alarms are ready before any screen shows.
   const { renderApp } = await import("./shell/renderApp");
   renderApp(shell, phone.appScreen);
 }
