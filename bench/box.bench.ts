@@ -12,7 +12,7 @@ import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
 import type { Box } from "../src/state/box/Box";
 import { BoxHome } from "../src/state/box/BoxStore";
 import { ByteWriter } from "../src/state/box/ByteWriter";
-import { crc32 } from "../src/state/box/crc32";
+import { crc32Of } from "../src/state/box/crc32";
 import { scanFrames, writeFrame } from "../src/state/box/FrameCodec";
 import { TypeRegistry } from "../src/state/box/TypeRegistry";
 import { ValueCodec } from "../src/state/box/ValueCodec";
@@ -37,8 +37,9 @@ async function time(run: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-/** The best of a few runs, so that a stray pause does not decide the figure. */
+/** The best of a few runs after an untimed warm-up: neither a cold start nor a stray pause decides. */
 async function best(runs: number, run: () => unknown): Promise<number> {
+  await run();
   let fastest = Infinity;
   for (let i = 0; i < runs; i++) fastest = Math.min(fastest, await time(run));
   return fastest;
@@ -71,12 +72,15 @@ async function benchOpen(dir: string): Promise<void> {
   figure("open: data file", bytes.length / 2 ** 20, "MiB");
 
   const readAndCrc = await best(3, async () => zlibCrc32(await readFile(path)));
-  const read = await best(3, () => readFile(path));
+  // The parts of an open, each as the box does it.
+  const files = new NodeFileSystem(async () => dir);
+  const read = await best(3, () => files.readAll(path));
   const offsets: number[] = [];
   scanFrames(bytes, codec, (_key, _value, offset, length) => offsets.push(offset, length));
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const checksums = await best(3, () => {
     for (let i = 0; i < offsets.length; i += 2) {
-      crc32(bytes, offsets[i]!, offsets[i]! + offsets[i + 1]! - 4);
+      crc32Of(view, offsets[i]!, offsets[i]! + offsets[i + 1]! - 4);
     }
   });
   const scan = await best(3, () => scanFrames(bytes, codec, () => {}));
@@ -99,24 +103,26 @@ async function benchOpen(dir: string): Promise<void> {
     return answers;
   });
 
+  // Round 0 warms up and measures the heap: later rounds may still see the box before them,
+  // held by a suspended frame.
   const opens: number[] = [];
   let held = 0;
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 4; i++) {
     const home = store(dir);
     gc();
     const before = process.memoryUsage();
     let box: Box<ModalTemp> | undefined;
-    opens.push(await time(async () => (box = await home.openBox<ModalTemp>("messages"))));
+    const elapsed = await time(async () => (box = await home.openBox<ModalTemp>("messages")));
     if (box?.length !== count) throw new Error("open: wrong length");
-    gc();
-    const after = process.memoryUsage();
-    // Later rounds may still see the box before them, held by a suspended frame: take the first.
-    if (i === 0) held = after.heapUsed - before.heapUsed;
+    if (i === 0) {
+      gc();
+      held = process.memoryUsage().heapUsed - before.heapUsed;
+    } else opens.push(elapsed);
     await box.close();
   }
   const open = Math.min(...opens);
   figure("open: 1,000,000 answers", open, "ms");
-  figure("open: of which reading the file", read, "ms");
+  figure("open: of which reading the file (one read into one buffer)", read, "ms");
   figure("open: of which checksums", checksums, "ms");
   figure("open: of which decoding", Math.max(0, scan - checksums), "ms");
   figure("open: of which index and the rest", Math.max(0, open - read - scan), "ms");
@@ -197,9 +203,18 @@ async function benchCompaction(dir: string): Promise<void> {
     await handle.sync();
     await handle.close();
   });
-  const box = await store(sub).openBox<ModalTemp>("messages");
-  const compaction = await time(() => box.compact());
-  await box.close();
+  const content = await readFile(path);
+  // Each round compacts a fresh copy of the file; round 0 warms up.
+  const compactions: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    await writeFile(path, content);
+    const box = await store(sub).openBox<ModalTemp>("messages");
+    const elapsed = await time(() => box.compact());
+    if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
+    await box.close();
+    if (i > 0) compactions.push(elapsed);
+  }
+  const compaction = Math.min(...compactions);
   figure("compaction: 400,000 frames, half dead", compaction, "ms");
   figure("baseline: fs.copyFile of the same file", copy, "ms");
   figure("baseline: fs.copyFile, then a flush of the copy", durableCopy, "ms");
@@ -210,8 +225,10 @@ async function benchCompaction(dir: string): Promise<void> {
 async function benchChecksum(): Promise<void> {
   const frame = new Uint8Array(100).map((_, i) => i * 31);
   const calls = 1_000_000;
+  // As the box checks frames: through the view of the buffer that holds them.
+  const view = new DataView(frame.buffer);
   const table = await best(3, () => {
-    for (let i = 0; i < calls; i++) crc32(frame);
+    for (let i = 0; i < calls; i++) crc32Of(view, 0, frame.length);
   });
   const native = await best(3, () => {
     for (let i = 0; i < calls; i++) zlibCrc32(frame);
