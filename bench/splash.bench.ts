@@ -131,25 +131,33 @@ async function firstPaint(
 ): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
-    await context.addInitScript((before) => {
-      if (before) localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
-      const seen: { selector: Element | null; time: number }[] = [];
-      (window as unknown as { paints: typeof seen }).paints = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as PerformanceEntry[] & { element?: Element }[]) {
-          seen.push({
-            selector: (entry as { element?: Element }).element ?? null,
-            time: entry.startTime,
-          });
-        }
-      }).observe({ type: "largest-contentful-paint", buffered: true });
-    }, launchedBefore);
+    await context.addInitScript(
+      ({ before, target }) => {
+        if (before) localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
+        const times: number[] = [];
+        (window as unknown as { paintTimes: number[] }).paintTimes = times;
+        // Element timing gives an image's first paint (an animation's first frame) without the
+        // size rules of the largest contentful paint, which skips an image filling the viewport.
+        // The attribute is set as the image enters the page, before it can be painted.
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of record.addedNodes) {
+              if (!(node instanceof Element)) continue;
+              const found = node.matches(target) ? [node] : [...node.querySelectorAll(target)];
+              for (const element of found) element.setAttribute("elementtiming", "target");
+            }
+          }
+        }).observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) times.push(entry.startTime);
+        }).observe({ type: "element", buffered: true });
+      },
+      { before: launchedBefore, target: selector },
+    );
     await page.goto(url);
-    const handle = await page.waitForFunction((target) => {
-      const paints = (window as unknown as { paints: { selector: Element | null; time: number }[] })
-        .paints;
-      return paints.find((p) => p.selector?.matches(target))?.time;
-    }, selector);
+    const handle = await page.waitForFunction(
+      () => (window as unknown as { paintTimes: number[] }).paintTimes[0],
+    );
     return (await handle.jsonValue()) as number;
   } finally {
     await context.close();
