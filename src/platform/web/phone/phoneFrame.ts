@@ -30,23 +30,29 @@ function element<K extends keyof HTMLElementTagNameMap>(
 /**
  * Plain DOM, drawn before anything else so the app's first paint does not wait for the
  * controls: a phone frame with a status bar, and the empty panel beside it (on narrow screens
- * behind the status bar's button).
+ * behind the status bar's button). The status bar's texts and button come once `textsAfter`
+ * has settled: the page's first text costs its layout the font set-up.
  */
-export function buildPhoneFrame(host: HTMLElement, phone: PhoneState): PhoneFrame {
+export function buildPhoneFrame(
+  host: HTMLElement,
+  phone: PhoneState,
+  textsAfter: Promise<unknown>,
+): PhoneFrame {
   const root = element("div", "phone-sim", host);
   const frame = element("div", "phone-frame", root);
   const statusBar = element("div", "phone-statusbar", frame);
   const time = element("span", "phone-time", statusBar);
   const network = element("span", "phone-network", statusBar);
-  const toggle = element("button", "phone-panel-toggle", statusBar);
-  toggle.type = "button";
-  toggle.textContent = "Phone controls";
-  toggle.setAttribute("aria-expanded", "false");
   const screen = element("div", "phone-screen", frame);
   const appScreen = element("div", "phone-app", screen);
   const panel = element("aside", "phone-panel", root);
   panel.setAttribute("aria-label", "Phone simulator");
 
+  const toggle = document.createElement("button");
+  toggle.className = "phone-panel-toggle";
+  toggle.type = "button";
+  toggle.textContent = "Phone controls";
+  toggle.setAttribute("aria-expanded", "false");
   toggle.addEventListener("click", () => {
     const open = root.classList.toggle("panel-open");
     toggle.setAttribute("aria-expanded", String(open));
@@ -64,9 +70,12 @@ export function buildPhoneFrame(host: HTMLElement, phone: PhoneState): PhoneFram
     // An ended app is gone from the screen; only its "app closed" screen is left.
     appScreen.hidden = phone.exitCode !== null;
   };
-  showStatus();
-  setInterval(showStatus, 15_000);
-  phone.subscribe(showStatus);
+  void textsAfter.then(() => {
+    statusBar.append(toggle);
+    showStatus();
+    setInterval(showStatus, 15_000);
+    phone.subscribe(showStatus);
+  });
 
   return { appScreen, screen, panel };
 }

@@ -40,15 +40,15 @@ export interface SimulatedPhone {
 
 /**
  * Puts the phone simulator into `host` and gives the ports that run on it. The controls beside
- * the phone load once `controlsAfter` has settled, so that they can wait for the app's first
- * paint.
+ * the phone and the status bar's texts wait until `appPainted` has settled: the app's first
+ * paint needs neither.
  */
 export function startPhoneSimulator(
   host: HTMLElement,
-  controlsAfter: Promise<unknown> = Promise.resolve(),
+  appPainted: Promise<unknown> = Promise.resolve(),
 ): SimulatedPhone {
   const phone = new PhoneState(localStorage, settings.buildNumber);
-  const frame = buildPhoneFrame(host, phone);
+  const frame = buildPhoneFrame(host, phone, appPainted);
   const permissions = createWebPermissions(phone);
   const ads = new SimulatedAdNetwork(
     realClock,
@@ -64,7 +64,7 @@ export function startPhoneSimulator(
   );
   window.phone = createPhoneApi(phone, alarms);
 
-  controlsAfter
+  appPainted
     .then(() => import("./PhonePanel"))
     .then(({ mountPhonePanel }) => mountPhonePanel({ phone, alarms, ads, frame }))
     .catch((error: unknown) => console.error("The phone controls did not load", error));
