@@ -9,7 +9,7 @@ import type { Browser } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser, newPhone } from "../e2e/browser";
 
-const RUNS = 15;
+const RUNS = 25;
 const WARMUP = 2;
 
 interface Measured {
@@ -35,17 +35,12 @@ try {
     `<!doctype html><html><head><meta charset="UTF-8"></head><body style="margin:0">` +
       `<img class="target" src="/assets/tavo_logo.png" style="width:80%"></body></html>`,
   );
-  // The least any page drawn by a script can do: load one small script that adds the logo.
-  await mkdir(join(outDir, "scripted"));
-  await writeFile(
-    join(outDir, "scripted", "index.html"),
-    `<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="draw.js">` +
-      `</script></head><body style="margin:0"></body></html>`,
-  );
-  await writeFile(
-    join(outDir, "scripted", "draw.js"),
-    `const logo = new Image(); logo.className = "target"; logo.style.width = "80%";` +
-      `logo.src = "/assets/tavo_logo.png"; document.body.append(logo);`,
+  // The least any page drawn by a script can do: load one small script that adds the image.
+  await writeScriptedPage(join(outDir, "scripted"), "/assets/tavo_logo.png", "width:80%");
+  await writeScriptedPage(
+    join(outDir, "scripted-animation"),
+    "/assets/splash.gif",
+    "width:100%;height:100vh;object-fit:cover",
   );
   const server = await preview({
     logLevel: "silent",
@@ -62,6 +57,11 @@ try {
       {
         label: "page whose one small script adds the logo (for reference)",
         url: `${base}/scripted/`,
+        selector: "img.target",
+      },
+      {
+        label: "page whose one small script adds the animation (for reference)",
+        url: `${base}/scripted-animation/`,
         selector: "img.target",
       },
       {
@@ -105,6 +105,20 @@ try {
   }
 } finally {
   await rm(outDir, { recursive: true, force: true });
+}
+
+async function writeScriptedPage(dir: string, image: string, style: string): Promise<void> {
+  await mkdir(dir);
+  await writeFile(
+    join(dir, "index.html"),
+    `<!doctype html><html><head><meta charset="UTF-8"><script type="module" src="draw.js">` +
+      `</script></head><body style="margin:0"></body></html>`,
+  );
+  await writeFile(
+    join(dir, "draw.js"),
+    `const image = new Image(); image.className = "target"; image.style = "${style}";` +
+      `image.src = "${image}"; document.body.append(image);`,
+  );
 }
 
 /** The scripts and styles index.html makes the browser load before the app can start. */
