@@ -54,19 +54,18 @@ describe("drawSplash", () => {
     expect(image?.getAttribute("src")).toBe(src);
     expect(image?.alt).toBe(alt);
     expect(root.querySelector("[role=progressbar]")).toBeNull();
-    expect(check.shown).toBe(1);
   });
 
-  it("settles once the next frame is painted, also when the image cannot be decoded", async () => {
+  it("counts the splash as shown once the next frame is painted, also when the image cannot be decoded", async () => {
     const check = new Check();
     draw(check, () => Promise.reject(new Error("broken image")));
     check.answer(false);
     await vi.waitFor(() => expect(frames).toHaveLength(1));
-    expect(settled).toBe(false);
+    expect([settled, check.shown]).toEqual([false, 0]);
 
     frames[0]!();
     await vi.advanceTimersByTimeAsync(0);
-    expect(settled).toBe(true);
+    expect([settled, check.shown]).toEqual([true, 1]);
   });
 
   it("settles when no frame comes, as on a hidden page", async () => {
@@ -74,19 +73,20 @@ describe("drawSplash", () => {
     draw(check, () => Promise.resolve());
     check.answer(true);
     await vi.advanceTimersByTimeAsync(400);
-    expect(settled).toBe(false);
+    expect([settled, check.shown]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(settled).toBe(true);
+    expect([settled, check.shown]).toEqual([true, 1]);
     expect(frames).toHaveLength(1);
   });
 
-  it("draws the image once, however often the state changes afterwards", () => {
+  it("draws the image once, however often the state changes afterwards", async () => {
     const check = new Check();
     const root = draw(check, () => Promise.resolve());
     check.answer(false);
     const image = root.querySelector("img");
     check.answer(true);
     expect(root.querySelector("img")).toBe(image);
+    await vi.advanceTimersByTimeAsync(500);
     expect(check.shown).toBe(1);
   });
 });

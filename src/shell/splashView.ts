@@ -10,8 +10,9 @@ const PAINT_WAIT_MS = 500;
 /**
  * The splash drawn without React, so that it is on screen before the rest of the app has
  * loaded: a progress indicator while the first-launch check runs, then the animation on the
- * very first launch or the logo on every later one. Settles once the animation or logo has been
- * painted (or failed to load, or no frame came in time), so that heavier work can wait for it.
+ * very first launch or the logo on every later one. Once the animation or logo has been painted
+ * (or failed to load, or no frame came in time) the state hears that its layers are shown and the
+ * returned promise settles, so that heavier work can wait for it.
  */
 export function drawSplash(
   root: HTMLElement,
@@ -35,13 +36,16 @@ export function drawSplash(
       image.alt = "Tavo";
     }
     root.replaceChildren(image);
-    state.layersShown();
     // An image that cannot be shown ends the wait all the same.
     const shown = image
       .decode()
       .catch(() => {})
       .then(afterNextFrame);
-    void Promise.race([shown, delay(PAINT_WAIT_MS)]).then(painted);
+    void Promise.race([shown, delay(PAINT_WAIT_MS)]).then(() => {
+      // The splash's time counts from its first paint.
+      state.layersShown();
+      painted();
+    });
   };
   const stop = state.subscribe(draw);
   draw();
