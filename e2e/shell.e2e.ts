@@ -212,6 +212,13 @@ describe("the screen kit", () => {
     const screen = await box(app(page));
     expect((await box(dialog)).height).toBeCloseTo(screen.height / 4, 0);
     expect(await dialog.evaluate((el) => getComputedStyle(el).borderRadius)).toBe("15px");
+    // Measured unturned: a spinning indicator's box grows with its turn.
+    await dialog.evaluate((el) =>
+      el.getAnimations({ subtree: true }).forEach((turn) => {
+        turn.pause();
+        turn.currentTime = 0;
+      }),
+    );
     const spinner = await box(dialog.getByRole("progressbar"));
     const title = dialog.getByText("Please wait...");
     const titleBox = await box(title);

@@ -1,3 +1,5 @@
+import "./progress.css";
+
 /** The circular progress indicator, spinning while it is shown. */
 export function ProgressIndicator() {
   return (

@@ -1,3 +1,4 @@
+import "./progress.css";
 import "./splash.css";
 import { assetUrl } from "./assetUrl";
 import type { SplashScreenState } from "./SplashScreenState";
