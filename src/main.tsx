@@ -1,12 +1,10 @@
-import { installPlatform, platform } from "./platform/platform";
-import { createLocalStoragePreferences } from "./platform/web/LocalStoragePreferences";
-import { createOpfsFileSystem } from "./platform/web/OpfsFileSystem";
+import { platform } from "./platform/platform";
+import { installWebPlatform } from "./platform/web/installWebPlatform";
 import { startPhoneSimulator } from "./platform/web/phone/startPhoneSimulator";
-import { realClock } from "./platform/web/RealClock";
 import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./shell/logFailure";
-import { useOriginForEmptyAddresses } from "./shell/settings";
+import { fillEmptyAddresses } from "./shell/settings";
 import { SplashScreen } from "./shell/SplashScreen";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
@@ -17,15 +15,8 @@ async function main(): Promise<void> {
     document.body,
     new Promise<void>((resolve) => (splashPainted = resolve)),
   );
-  installPlatform({
-    ...phone.ports,
-    preferences: createLocalStoragePreferences(localStorage),
-    clock: realClock,
-    fetch: fetch.bind(globalThis),
-    files: createOpfsFileSystem(),
-  });
-  // eslint-disable-next-line react-hooks/rules-of-hooks -- a setting, not a React hook
-  useOriginForEmptyAddresses(location.origin);
+  installWebPlatform(phone);
+  fillEmptyAddresses(location.origin);
   // The splash goes on screen first; what it does not need waits until it has been painted.
   const view = document.createElement("div");
   const shell = createShell(<SplashScreen view={view} />);

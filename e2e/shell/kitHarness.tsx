@@ -1,11 +1,8 @@
 // The app's shell on the simulated phone with a first screen that opens every piece of the kit.
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
-import { installPlatform } from "../../src/platform/platform";
-import { createLocalStoragePreferences } from "../../src/platform/web/LocalStoragePreferences";
-import { createOpfsFileSystem } from "../../src/platform/web/OpfsFileSystem";
+import { installWebPlatform } from "../../src/platform/web/installWebPlatform";
 import { startPhoneSimulator } from "../../src/platform/web/phone/startPhoneSimulator";
-import { realClock } from "../../src/platform/web/RealClock";
 import { AppButton } from "../../src/shell/AppButton";
 import { createShell } from "../../src/shell/createShell";
 import { CustomScaffoldWidget } from "../../src/shell/CustomScaffoldWidget";
@@ -120,13 +117,7 @@ function PromptingScreen() {
 }
 
 const phone = startPhoneSimulator(document.body);
-installPlatform({
-  ...phone.ports,
-  preferences: createLocalStoragePreferences(localStorage),
-  clock: realClock,
-  fetch: fetch.bind(globalThis),
-  files: createOpfsFileSystem(),
-});
+installWebPlatform(phone);
 const shell = createShell(<KitScreen />);
 listenForBack(shell.navigator, window);
 window.kit = {

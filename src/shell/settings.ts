@@ -37,7 +37,7 @@ export const settings: Settings = {
  * Fills the addresses left empty with the origin the app is served from, where the reference
  * backend also answers the policy pages and, under "/geo", the geolocation look-up.
  */
-export function useOriginForEmptyAddresses(origin: string): void {
+export function fillEmptyAddresses(origin: string): void {
   const base = trimSlash(origin);
   if (settings.backendBaseUrl === "") settings.backendBaseUrl = base;
   if (settings.webSiteBaseUrl === "") settings.webSiteBaseUrl = base;
