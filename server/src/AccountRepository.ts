@@ -30,6 +30,19 @@ export interface NewAccount {
   createdAt: number;
 }
 
+/** An account as the app's user record; every field a text, "" where nothing is known. */
+export interface UserRecord {
+  id: string;
+  first_name: string;
+  last_name: string;
+  email: string;
+  mobile: string;
+  profile_pic: string;
+  city: string;
+  country: string;
+  company_name: string;
+}
+
 export class EmailTakenError extends Error {
   constructor() {
     super("E-mail address already registered");
@@ -39,9 +52,14 @@ export class EmailTakenError extends Error {
 const accountColumns = `id, email, first_name, last_name, mobile, city, country, company_name,
   password_hash, temp_password_hash, temp_password_expires_at, device_id`;
 
+// In the order the app's answers carry them; no picture is stored.
+const userRecordColumns = `id, first_name, last_name, email, mobile, '' AS profile_pic, city,
+  country, company_name`;
+
 /** Every SQL statement of the server, prepared once. */
 export class AccountRepository {
   private readonly byId;
+  private readonly userRecordById;
   private readonly byEmailKey;
   private readonly deviceById;
   private readonly insertAccount;
@@ -54,6 +72,9 @@ export class AccountRepository {
   constructor(db: Database.Database) {
     this.byId = db.prepare<[string], Account>(
       `SELECT ${accountColumns} FROM accounts WHERE id = ?`,
+    );
+    this.userRecordById = db.prepare<[string], UserRecord>(
+      `SELECT ${userRecordColumns} FROM accounts WHERE id = ?`,
     );
     this.byEmailKey = db.prepare<[string], Account>(
       `SELECT ${accountColumns} FROM accounts WHERE email_key = ?`,
@@ -93,6 +114,10 @@ export class AccountRepository {
 
   findById(id: string): Account | undefined {
     return this.byId.get(id);
+  }
+
+  userRecord(id: string): UserRecord | undefined {
+    return this.userRecordById.get(id);
   }
 
   findByEmailKey(emailKey: string): Account | undefined {

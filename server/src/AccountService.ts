@@ -1,5 +1,5 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { EmailTakenError, type Account, type AccountRepository } from "./AccountRepository";
+import { EmailTakenError, type AccountRepository } from "./AccountRepository";
 import { accepted, refused, type Answer } from "./answers";
 import { AttemptLimiter } from "./AttemptLimiter";
 import type { Mailer } from "./Mailer";
@@ -36,25 +36,6 @@ function temporaryPassword(): string {
     password += TEMPORARY_PASSWORD_ALPHABET[randomInt(TEMPORARY_PASSWORD_ALPHABET.length)];
   }
   return password;
-}
-
-/** The account as the app's user record; every field a text, "" where nothing is known. */
-function userRecord(account: Account): Record<string, string> {
-  return {
-    id: account.id,
-    first_name: account.first_name,
-    last_name: account.last_name,
-    email: account.email,
-    mobile: account.mobile,
-    profile_pic: "",
-    city: account.city,
-    country: account.country,
-    company_name: account.company_name,
-  };
-}
-
-function loggedIn(message: string, account: Account): Answer {
-  return accepted(message, { role: "user", data: userRecord(account) });
 }
 
 export interface AccountServiceParts {
@@ -127,7 +108,7 @@ export class AccountService {
       if (error instanceof EmailTakenError) return taken;
       throw error;
     }
-    return loggedIn("Registration successful", this.repository.findById(id)!);
+    return this.loggedIn("Registration successful", id);
   }
 
   /**
@@ -150,7 +131,7 @@ export class AccountService {
     if (account !== undefined && passwordMatches) {
       this.repository.bindDevice(account.id, fields.userimei);
       this.failedLogins.forget(key);
-      return loggedIn("Login successful", account);
+      return this.loggedIn("Login successful", account.id);
     }
     if (
       account !== undefined &&
@@ -159,9 +140,9 @@ export class AccountService {
       this.repository.promoteTemporaryPassword(account.id, temporary, fields.userimei)
     ) {
       this.failedLogins.forget(key);
-      return loggedIn(
+      return this.loggedIn(
         "Login successful. The password from the mail is now your password.",
-        account,
+        account.id,
       );
     }
     this.failedLogins.record(key);
@@ -223,9 +204,9 @@ export class AccountService {
   }
 
   getProfile(userId: string): Answer {
-    const account = this.repository.findById(userId);
-    if (account === undefined) return refused(NO_ACCOUNT);
-    return accepted("", { responseData: userRecord(account) });
+    const record = this.repository.userRecord(userId);
+    if (record === undefined) return refused(NO_ACCOUNT);
+    return accepted("", { responseData: record });
   }
 
   updateProfile(fields: {
@@ -252,6 +233,11 @@ export class AccountService {
     if (device === undefined) return refused(NO_ACCOUNT);
     if (device !== deviceId) return refused("This account is logged in on another device");
     return accepted("");
+  }
+
+  /** The answer to a successful login or registration, with the account as it is now. */
+  private loggedIn(message: string, id: string): Answer {
+    return accepted(message, { role: "user", data: this.repository.userRecord(id)! });
   }
 
   private async check(password: string, hash: string | null | undefined): Promise<boolean> {
