@@ -30,18 +30,21 @@ export interface NewAccount {
   createdAt: number;
 }
 
-/** An account as the app's user record; every field a text, "" where nothing is known. */
-export interface UserRecord {
-  id: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  mobile: string;
-  profile_pic: string;
-  city: string;
-  country: string;
-  company_name: string;
-}
+/** The user record's fields, in the order the app's answers carry them; every one a text. */
+export const userRecordFields = [
+  "id",
+  "first_name",
+  "last_name",
+  "email",
+  "mobile",
+  "profile_pic",
+  "city",
+  "country",
+  "company_name",
+] as const;
+
+/** An account as the app's user record, "" where nothing is known. */
+export type UserRecord = Record<(typeof userRecordFields)[number], string>;
 
 export class EmailTakenError extends Error {
   constructor() {
@@ -52,9 +55,10 @@ export class EmailTakenError extends Error {
 const accountColumns = `id, email, first_name, last_name, mobile, city, country, company_name,
   password_hash, temp_password_hash, temp_password_expires_at, device_id`;
 
-// In the order the app's answers carry them; no picture is stored.
-const userRecordColumns = `id, first_name, last_name, email, mobile, '' AS profile_pic, city,
-  country, company_name`;
+// No picture is stored.
+const userRecordColumns = userRecordFields
+  .map((field) => (field === "profile_pic" ? "'' AS profile_pic" : field))
+  .join(", ");
 
 /** Every SQL statement of the server, prepared once. */
 export class AccountRepository {

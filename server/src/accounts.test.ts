@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   awaitTemporaryPassword,
+  encodeForm,
   postForm,
   startTestServer,
   temporaryPasswords,
@@ -177,6 +178,47 @@ describe("profile", () => {
         company_name: "O'Brien & Sons; DROP TABLE accounts",
       },
     });
+  });
+
+  it("answers in the exact text the app reads: key order kept, quotes and controls escaped", async () => {
+    const { id, email } = await register();
+    const company = 'Say "hi" \\ tab\there\nnext line \u0001 😀';
+    await postForm(server, "updateProfile", {
+      id,
+      name: "Asha",
+      lastname: "",
+      city: "",
+      country: "",
+      company_name: company,
+    });
+    const text = async (endpoint: string, fields: Record<string, string>) => {
+      const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: encodeForm(fields),
+      });
+      return response.text();
+    };
+    const record = {
+      id,
+      first_name: "Asha",
+      last_name: "",
+      email,
+      mobile: "9876543210",
+      profile_pic: "",
+      city: "",
+      country: "",
+      company_name: company,
+    };
+    expect(await text("getUserProfile", { user_id: id })).toBe(
+      JSON.stringify({ success: "true", message: "", responseData: record }),
+    );
+    expect(await text("getUserProfile", { user_id: "nope" })).toBe(
+      '{"success":"false","message":"This account does not exist"}',
+    );
+    expect(await text("validateImei", { user_id: id, userimei: "phone-1" })).toBe(
+      '{"success":"true","message":""}',
+    );
   });
 
   it.each(["getUserProfile", "updateProfile"])("%s refuses an unknown id", async (endpoint) => {

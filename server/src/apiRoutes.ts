@@ -1,6 +1,7 @@
 import type { FastifyInstance, RouteShorthandOptions } from "fastify";
 import type { AccountService } from "./AccountService";
-import { accepted } from "./answers";
+import { userRecordFields } from "./AccountRepository";
+import { accepted, answerSchema, textsSchema } from "./answers";
 import { readFields } from "./fields";
 import type { AppConfigValues } from "./settings";
 
@@ -42,7 +43,9 @@ export function registerApiRoutes(
     service.changePassword(readFields(request.body, ["old_pwd", "password", "cpwd", "user_id"])),
   );
 
-  app.post(path("getUserProfile"), async (request) =>
+  // The two answers every logged-in phone keeps asking for are serialised by compiled schemas.
+  const profileAnswer = { schema: answerSchema({ responseData: textsSchema(userRecordFields) }) };
+  app.post(path("getUserProfile"), profileAnswer, async (request) =>
     service.getProfile(readFields(request.body, ["user_id"]).user_id),
   );
 
@@ -52,7 +55,7 @@ export function registerApiRoutes(
     ),
   );
 
-  app.post(path("validateImei"), async (request) => {
+  app.post(path("validateImei"), { schema: answerSchema() }, async (request) => {
     const fields = readFields(request.body, ["user_id", "userimei"]);
     return service.validateDevice(fields.user_id, fields.userimei);
   });
