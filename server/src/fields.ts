@@ -16,7 +16,8 @@ export function readFields<Name extends string>(
   const result = {} as Record<Name, string>;
   for (const name of names) {
     const value = Object.hasOwn(form, name) ? form[name]! : "";
-    if ([...value].length > MAX_FIELD_LENGTH) {
+    // Counted in characters, not UTF-16 units; no shorter text can have too many of them.
+    if (value.length > MAX_FIELD_LENGTH && [...value].length > MAX_FIELD_LENGTH) {
       throw new Refusal(400, `The field "${name}" is longer than ${MAX_FIELD_LENGTH} characters`);
     }
     result[name] = value;

@@ -5,6 +5,7 @@ export type FormFields = Record<string, string>;
 const notForm = "The request body is not form data";
 
 function decode(text: string): string {
+  if (!text.includes("%") && !text.includes("+")) return text;
   try {
     return decodeURIComponent(text.replaceAll("+", " "));
   } catch {
