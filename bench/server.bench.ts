@@ -6,6 +6,7 @@ import { createInterface } from "node:readline";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
+import { answerSchema } from "../server/src/answers";
 import { loggingOptions } from "../server/src/logging";
 import { encodeForm, postForm, startTestServer } from "../server/src/testServer";
 
@@ -29,7 +30,7 @@ const autocannon = createRequire(import.meta.url)("autocannon") as (
 
 const CONNECTIONS = 10;
 const SECONDS = 2;
-const ROUNDS = 3;
+const ROUNDS = 5;
 const CHECK_PERIOD_SECONDS = 10;
 const discard = { write: () => {} };
 const FORM = "application/x-www-form-urlencoded";
@@ -41,7 +42,11 @@ async function serve(): Promise<void> {
   baseline.addContentTypeParser(FORM, { parseAs: "string" }, (_request, _body, done) =>
     done(null, {}),
   );
-  baseline.post("/constant", async () => ({ success: "true", message: "" }));
+  // Serialised like the app's answers, so that only the app's own work sets them apart.
+  baseline.post("/constant", { schema: answerSchema() }, async () => ({
+    success: "true",
+    message: "",
+  }));
   await baseline.listen({ host: "127.0.0.1", port: 0 });
   const address = baseline.server.address();
   if (address === null || typeof address === "string") throw new Error("no baseline address");
