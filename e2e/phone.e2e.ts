@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { AlarmSettings } from "../src/platform/AlarmScheduler";
-import { exampleAlarm } from "../src/platform/node/exampleAlarm";
+import { exampleAlarm } from "../src/testing/exampleAlarm";
 import { launchBrowser, newPhone } from "./browser";
 import { serveFixturePage, type FixturePage } from "./fixturePage";
 

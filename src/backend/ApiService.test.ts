@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/node/testPlatform";
-import { settings } from "../shell/settings";
+import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
+import { settings } from "../config/settings";
 import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
 import { ApiService, defaultAppConfig } from "./ApiService";
 import { StatusError } from "./backendRequest";
-import { startRecordingServer, type RecordingServer } from "./recordingServer";
+import { startRecordingServer, type RecordingServer } from "../testing/recordingServer";
 
 const api = ApiService.instance;
 const prefs = () => SharedPreferencesHelper.instance;

@@ -1,18 +1,13 @@
 import { platform } from "../platform/platform";
-import { Utility } from "../shell/Utility";
 import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
-import { AppConfig } from "./AppConfig";
-import {
-  describeFailure,
-  isSuccess,
-  parseAnswer,
-  sendToBackend,
-  StatusError,
-} from "./backendRequest";
-import { requireObject, type JsonObject } from "./json";
-import { LoginResponse } from "./LoginResponse";
+import { AppConfig } from "../state/records/AppConfig";
+import { isSuccess, parseAnswer, sendToBackend, StatusError } from "./backendRequest";
+import { getDeviceId } from "./deviceId";
+import { describeFailure } from "../lib/describeFailure";
+import { requireObject, type JsonObject } from "../state/records/json";
+import { LoginResponse } from "../state/records/LoginResponse";
 import { redactingLog } from "./redaction";
-import { User } from "./User";
+import { User } from "../state/records/User";
 
 function log(line: string): void {
   platform.log.write(line);
@@ -168,7 +163,7 @@ export class ApiService {
    */
   async validateEMI(): Promise<boolean> {
     const userId = await SharedPreferencesHelper.instance.getUserid();
-    const deviceId = await Utility.getDeviceId();
+    const deviceId = await getDeviceId();
     try {
       const answer = await sendToBackend("validateImei", {
         method: "POST",

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/node/testPlatform";
-import { settings } from "../shell/settings";
+import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
+import { settings } from "../config/settings";
 import { Utility } from "../shell/Utility";
 import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
 import { sendLogin, sendRegistration, type RegistrationRequest } from "./accountRequests";
 import { ApiService } from "./ApiService";
-import { startRecordingServer, type RecordingServer, type Reply } from "./recordingServer";
+import { startRecordingServer, type RecordingServer, type Reply } from "../testing/recordingServer";
 
 let server: RecordingServer;
 let test: TestPlatform;

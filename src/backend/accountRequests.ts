@@ -1,7 +1,8 @@
-import { describeFailure, isSuccess, parseAnswer, sendToBackend } from "./backendRequest";
+import { isSuccess, parseAnswer, sendToBackend } from "./backendRequest";
+import { describeFailure } from "../lib/describeFailure";
 import type { FormFields } from "./formEncoding";
-import type { JsonObject } from "./json";
-import { LoginResponse } from "./LoginResponse";
+import type { JsonObject } from "../state/records/json";
+import { LoginResponse } from "../state/records/LoginResponse";
 import { redactingLog } from "./redaction";
 
 /** How a login or a registration ended. */

@@ -1,8 +1,8 @@
 import { platform } from "../platform/platform";
-import { settings } from "../shell/settings";
+import { settings } from "../config/settings";
 import { decodeAnswer } from "./answerDecoding";
 import { encodeForm, type FormFields } from "./formEncoding";
-import { parseJsonObject, type JsonObject } from "./json";
+import { parseJsonObject, type JsonObject } from "../state/records/json";
 
 const PATH = "/app/TavoApi/";
 
@@ -51,14 +51,4 @@ export function parseAnswer(answer: Answer): JsonObject {
 /** Only the JSON text "true" counts; a JSON boolean does not. */
 export function isSuccess(json: JsonObject): boolean {
   return json.success === "true";
-}
-
-/** A failure as one log line's value, with the network's own reason when there is one. */
-export function describeFailure(error: unknown): string {
-  const text = String(error);
-  if (error instanceof Error && error.cause !== undefined) {
-    const cause = error.cause instanceof Error ? error.cause.message : String(error.cause);
-    if (!text.includes(cause)) return `${text} (${cause})`;
-  }
-  return text;
 }

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { installTestPlatform } from "../platform/node/testPlatform";
+import { installTestPlatform } from "../testing/testPlatform";
 import { NotificationService } from "./NotificationService";
 
 it("sets up with the default icon, then asks for both permissions without waiting between", async () => {

@@ -1,4 +1,4 @@
-import { describeFailure } from "../backend/backendRequest";
+import { describeFailure } from "../lib/describeFailure";
 import { platform } from "../platform/platform";
 
 const DEFAULT_ICON = "ic_noti";

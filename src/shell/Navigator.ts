@@ -1,4 +1,4 @@
-import { Listenable } from "./Listenable";
+import { Listenable } from "../lib/Listenable";
 import type { DialogOptions, Page, ScreenStack, Transition } from "./ScreenContext";
 
 export interface ScreenEntry {

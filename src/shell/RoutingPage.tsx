@@ -1,6 +1,6 @@
 import { ProgressIndicator } from "./ProgressIndicator";
 import type { RoutingState } from "./RoutingState";
-import { useListenable } from "./useListenable";
+import { useListenable } from "../lib/useListenable";
 
 /** The routing view: a progress indicator until the login flag is read, then the screen. */
 export function RoutingPage({ state }: { state: RoutingState }) {

@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import type { Page } from "./ScreenContext";
-import { Listenable } from "./Listenable";
+import { Listenable } from "../lib/Listenable";
 import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
 import type * as RouteTargets from "./routeTargets";
 

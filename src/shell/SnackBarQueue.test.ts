@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/node/testPlatform";
+import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { SNACK_BAR_MS, SnackBarQueue } from "./SnackBarQueue";
 
 let test: TestPlatform;

@@ -1,5 +1,5 @@
 import { platform } from "../platform/platform";
-import { Listenable } from "./Listenable";
+import { Listenable } from "../lib/Listenable";
 import type { SnackBarHost, SnackBarOptions } from "./ScreenContext";
 
 /** How long a snack bar stays when the caller gives no time. */

@@ -1,4 +1,4 @@
-import { useListenable } from "./useListenable";
+import { useListenable } from "../lib/useListenable";
 import type { SnackBar, SnackBarQueue } from "./SnackBarQueue";
 
 export function SnackBarView({ snackBars }: { snackBars: SnackBarQueue }) {

@@ -2,10 +2,10 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { isValidElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import type { TestPlatform } from "../platform/node/testPlatform";
+import type { TestPlatform } from "../testing/testPlatform";
 import type { Navigator } from "./Navigator";
 import type { RoutingState } from "./RoutingState";
-import type { Settings } from "./settings";
+import type { Settings } from "../config/settings";
 import type { SplashScreenState } from "./SplashScreenState";
 
 // A backend that answers the configuration fetch.
@@ -47,8 +47,8 @@ async function launch(
   prepare: (test: TestPlatform, app: { settings: Settings }) => void = () => {},
 ): Promise<Launch> {
   vi.resetModules();
-  const { installTestPlatform } = await import("../platform/node/testPlatform");
-  const { settings } = await import("./settings");
+  const { installTestPlatform } = await import("../testing/testPlatform");
+  const { settings } = await import("../config/settings");
   const { Navigator } = await import("./Navigator");
   const { SnackBarQueue } = await import("./SnackBarQueue");
   const { SplashScreenState } = await import("./SplashScreenState");

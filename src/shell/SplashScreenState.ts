@@ -1,8 +1,8 @@
 import { createElement } from "react";
 import { platform } from "../platform/platform";
 import { formatLocalDateTime, SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
-import { Listenable } from "./Listenable";
-import { logFailure } from "./logFailure";
+import { Listenable } from "../lib/Listenable";
+import { logFailure } from "../lib/logFailure";
 import { RoutingPage } from "./RoutingPage";
 import { RoutingState } from "./RoutingState";
 import type { ScreenContext } from "./ScreenContext";
@@ -35,7 +35,7 @@ export class SplashScreenState extends Listenable {
    */
   async fetchAppConfig(): Promise<void> {
     try {
-      const { prepareStartup } = await import("./prepareStartup");
+      const { prepareStartup } = await import("../app/prepareStartup");
       await prepareStartup(() => this.settleBox());
     } catch (error) {
       logFailure(error);

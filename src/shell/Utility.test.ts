@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/node/testPlatform";
+import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import type { Page, ScreenContext } from "./ScreenContext";
 import { Utility } from "./Utility";
 

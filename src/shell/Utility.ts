@@ -1,5 +1,6 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
+import { getDeviceId } from "../backend/deviceId";
 import { platform } from "../platform/platform";
 import { getBackButton } from "./BackButton";
 import { showErrorDialog } from "./ErrorDialog";
@@ -15,15 +16,8 @@ const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z
 /** Operations shared by the screens. */
 export class Utility {
   /** The id that binds the account to this phone; "" when the platform has none or fails. */
-  static async getDeviceId(): Promise<string> {
-    let id = "";
-    try {
-      id = (await platform.device.getAndroidId()) ?? "";
-    } catch {
-      // A phone without a readable id still gets to log in; the backend sees "".
-    }
-    platform.log.write("Device ID: " + id);
-    return id;
+  static getDeviceId(): Promise<string> {
+    return getDeviceId();
   }
 
   static emailChecker(text: string): boolean {

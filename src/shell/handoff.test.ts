@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../platform/node/testPlatform";
+import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import {
   encodeWhatsappMessage,
   handOff,
@@ -12,7 +12,7 @@ import {
   whatsappChatAddress,
   whatsappMessageAddress,
 } from "./handoff";
-import { settings } from "./settings";
+import { settings } from "../config/settings";
 
 describe("WhatsApp number", () => {
   it.each([

@@ -1,6 +1,6 @@
 import { platform } from "../platform/platform";
 import type { LaunchMode } from "../platform/UrlLauncher";
-import { settings } from "./settings";
+import { settings } from "../config/settings";
 
 /**
  * Every address the app hands to another app is built here, so the screens cannot drift apart

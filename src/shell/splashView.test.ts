@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Listenable } from "./Listenable";
+import { Listenable } from "../lib/Listenable";
 import { drawSplash } from "./splashView";
 
 /** The splash state's side the view sees: the check's answer comes when the test gives it. */

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { installTestPlatform } from "../platform/node/testPlatform";
+import { installTestPlatform } from "../testing/testPlatform";
 import { BoxStore } from "./box/BoxStore";
 import { Boxes } from "./Boxes";
 import { ModalTemp, ModalTempAdapter } from "./ModalTemp";

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AppConfig } from "../backend/AppConfig";
-import { LoginResponse } from "../backend/LoginResponse";
-import { User } from "../backend/User";
+import { AppConfig } from "./records/AppConfig";
+import { LoginResponse } from "./records/LoginResponse";
+import { User } from "./records/User";
 import type { PreferenceValue } from "../platform/PreferenceStore";
-import { MemoryPreferenceBackend } from "../platform/node/MemoryPreferences";
-import { installTestPlatform } from "../platform/node/testPlatform";
-import { CachedPreferenceStore } from "../platform/web/CachedPreferenceStore";
+import { MemoryPreferenceBackend } from "../testing/MemoryPreferences";
+import { installTestPlatform } from "../testing/testPlatform";
+import { CachedPreferenceStore } from "../lib/CachedPreferenceStore";
 import {
   formatLocalDateTime,
   parseLocalDateTime,

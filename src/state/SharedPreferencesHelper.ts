@@ -1,7 +1,7 @@
-import { AppConfig } from "../backend/AppConfig";
-import { parseJsonObject } from "../backend/json";
-import type { LoginResponse } from "../backend/LoginResponse";
-import { User } from "../backend/User";
+import { AppConfig } from "./records/AppConfig";
+import { parseJsonObject } from "./records/json";
+import type { LoginResponse } from "./records/LoginResponse";
+import { User } from "./records/User";
 import { platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 

@@ -1,5 +1,5 @@
 import type { PreferenceValue } from "../PreferenceStore";
-import { CachedPreferenceStore, type PreferenceBackend } from "./CachedPreferenceStore";
+import { CachedPreferenceStore, type PreferenceBackend } from "../../lib/CachedPreferenceStore";
 
 // Each value is stored as JSON so that texts and yes/no values keep their type.
 const PREFIX = "pref.";

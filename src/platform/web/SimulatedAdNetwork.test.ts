@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { BannerAd } from "../AdSdk";
-import { FakeClock } from "../node/FakeClock";
+import { FakeClock } from "../../testing/FakeClock";
 import { AD_LOAD_DELAY_MS, SimulatedAdNetwork } from "./SimulatedAdNetwork";
 
 function banner(online: boolean) {

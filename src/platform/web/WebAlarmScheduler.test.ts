@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { AlarmSettings } from "../AlarmScheduler";
-import { exampleAlarm } from "../node/exampleAlarm";
-import { FakeClock } from "../node/FakeClock";
-import { MemoryStorage } from "../node/MemoryStorage";
+import { exampleAlarm } from "../../testing/exampleAlarm";
+import { FakeClock } from "../../testing/FakeClock";
+import { MemoryStorage } from "../../testing/MemoryStorage";
 import { createStoredAlarms } from "./StoredAlarms";
 import { MAX_TIMER_MS, WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
 

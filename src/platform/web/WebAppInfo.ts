@@ -1,5 +1,5 @@
 import type { AppInfo } from "../AppInfo";
-import { settings } from "../../shell/settings";
+import { settings } from "../../config/settings";
 import type { PhoneState } from "./phone/PhoneState";
 
 /** The build installed on the simulated phone, under the web build's package name. */

@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { installTestPlatform } from "../node/testPlatform";
+import { installTestPlatform } from "../../testing/testPlatform";
 import { webDeviceInfo } from "./WebDeviceInfo";
 
 it("makes a random device id once and keeps it in the preference store", async () => {

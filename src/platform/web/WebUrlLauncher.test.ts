@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { MemoryStorage } from "../node/MemoryStorage";
+import { MemoryStorage } from "../../testing/MemoryStorage";
 import { PhoneState } from "./phone/PhoneState";
 import { createWebUrlLauncher } from "./WebUrlLauncher";
 

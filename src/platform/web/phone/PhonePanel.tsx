@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { createRoot } from "react-dom/client";
 import type { PermissionName } from "../../Permissions";
-import { useListenable } from "../../../shell/useListenable";
+import { useListenable } from "../../../lib/useListenable";
 import type { SimulatedAdNetwork } from "../SimulatedAdNetwork";
 import type { WebAlarmScheduler } from "../WebAlarmScheduler";
 import { CallLogControls } from "./CallLogControls";

@@ -1,6 +1,6 @@
 import type { CallLogEntry, CallType } from "../../CallLogReader";
 import type { PermissionName } from "../../Permissions";
-import { Listenable } from "../../../shell/Listenable";
+import { Listenable } from "../../../lib/Listenable";
 
 /** A call as the simulator's controls describe it; `at` defaults to now. */
 export interface SimulatedCall {

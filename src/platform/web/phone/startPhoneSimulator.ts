@@ -1,5 +1,5 @@
 import type { Platform } from "../../platform";
-import { settings } from "../../../shell/settings";
+import { settings } from "../../../config/settings";
 import { createAlarmRinger } from "../AlarmRinger";
 import { realClock } from "../RealClock";
 import { SimulatedAdNetwork } from "../SimulatedAdNetwork";

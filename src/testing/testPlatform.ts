@@ -1,17 +1,17 @@
 import { mkdtemp } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { AlarmSettings } from "../AlarmScheduler";
-import type { CallLogEntry } from "../CallLogReader";
-import type { PermissionName, PermissionStatus } from "../Permissions";
-import type { LaunchMode } from "../UrlLauncher";
-import { installPlatform, type Platform } from "../platform";
-import { createStoredAlarms } from "../web/StoredAlarms";
-import { WebAlarmScheduler } from "../web/WebAlarmScheduler";
+import type { AlarmSettings } from "../platform/AlarmScheduler";
+import type { CallLogEntry } from "../platform/CallLogReader";
+import type { PermissionName, PermissionStatus } from "../platform/Permissions";
+import type { LaunchMode } from "../platform/UrlLauncher";
+import { installPlatform, type Platform } from "../platform/platform";
+import { createStoredAlarms } from "../platform/web/StoredAlarms";
+import { WebAlarmScheduler } from "../platform/web/WebAlarmScheduler";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
 import { MemoryStorage } from "./MemoryStorage";
-import { NodeFileSystem } from "./NodeFileSystem";
+import { NodeFileSystem } from "../platform/node/NodeFileSystem";
 import { createMemoryPreferences } from "./MemoryPreferences";
 
 export interface TestPlatform extends Platform {

@@ -1,4 +1,4 @@
-import type { AdSdk, BannerAd, BannerCreative, BannerOptions } from "../AdSdk";
+import type { AdSdk, BannerAd, BannerCreative, BannerOptions } from "../platform/AdSdk";
 
 /** A banner whose outcome the test decides with `succeed` or `fail`. */
 export class FakeBanner implements BannerAd {

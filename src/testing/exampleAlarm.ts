@@ -1,4 +1,4 @@
-import type { AlarmSettings } from "../AlarmScheduler";
+import type { AlarmSettings } from "../platform/AlarmScheduler";
 
 /** A call-back alarm as the reminder screen arms it, for tests of the alarm scheduler. */
 export function exampleAlarm(id: number, time: Date, body = `alarm ${id}`): AlarmSettings {

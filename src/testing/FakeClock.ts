@@ -1,4 +1,4 @@
-import type { Cancel, Clock } from "../Clock";
+import type { Cancel, Clock } from "../platform/Clock";
 
 interface Timer {
   at: number;

@@ -1,4 +1,4 @@
-import type { FileSystem } from "./FileSystem";
+import type { FileSystem } from "../platform/FileSystem";
 
 /** One behaviour every FileSystem must show, run in a fresh directory `dir`. */
 export interface FileSystemCase {

@@ -1,5 +1,5 @@
-import type { PreferenceValue } from "../PreferenceStore";
-import { CachedPreferenceStore, type PreferenceBackend } from "../web/CachedPreferenceStore";
+import type { PreferenceValue } from "../platform/PreferenceStore";
+import { CachedPreferenceStore, type PreferenceBackend } from "../lib/CachedPreferenceStore";
 
 /** A backend held in a Map, standing in for the phone's storage; it can be told to fail. */
 export class MemoryPreferenceBackend implements PreferenceBackend {

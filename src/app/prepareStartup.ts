@@ -5,8 +5,8 @@ import { answersBoxName } from "../state/Boxes";
 import { BoxStore } from "../state/box/BoxStore";
 import { ModalTempAdapter, type ModalTemp } from "../state/ModalTemp";
 import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
-import { logFailure } from "./logFailure";
-import { settings } from "./settings";
+import { logFailure } from "../lib/logFailure";
+import { settings } from "../config/settings";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the

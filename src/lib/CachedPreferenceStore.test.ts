@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { PreferenceStore, PreferenceValue } from "../PreferenceStore";
-import { createMemoryPreferences, MemoryPreferenceBackend } from "../node/MemoryPreferences";
+import type { PreferenceStore, PreferenceValue } from "../platform/PreferenceStore";
+import { createMemoryPreferences, MemoryPreferenceBackend } from "../testing/MemoryPreferences";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
-import { createLocalStoragePreferences } from "./LocalStoragePreferences";
+import { createLocalStoragePreferences } from "../platform/web/LocalStoragePreferences";
 
 interface Subject {
   store: PreferenceStore;

@@ -1,4 +1,4 @@
-import type { CallLogEntry, CallLogReader } from "./CallLogReader";
+import type { CallLogEntry, CallLogReader } from "../platform/CallLogReader";
 
 /** One behaviour every CallLogReader must show, over a log holding `entries`. */
 export interface CallLogReaderCase {

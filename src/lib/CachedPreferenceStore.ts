@@ -1,4 +1,4 @@
-import type { PreferenceStore, PreferenceValue } from "../PreferenceStore";
+import type { PreferenceStore, PreferenceValue } from "../platform/PreferenceStore";
 
 /** Where the cached store keeps its values; undefined removes the key. */
 export interface PreferenceBackend {

@@ -1,4 +1,4 @@
-import { describeFailure } from "../backend/backendRequest";
+import { describeFailure } from "./describeFailure";
 import { platform } from "../platform/platform";
 
 /** Writes a failure nobody else handles to the debug log. */

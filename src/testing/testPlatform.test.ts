@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { callLogReaderCases } from "../CallLogReaderConformance";
+import { callLogReaderCases } from "./CallLogReaderConformance";
 import { exampleAlarm } from "./exampleAlarm";
 import { installTestPlatform } from "./testPlatform";
 
