@@ -14,7 +14,7 @@ let kitURL: string;
 
 beforeAll(async () => {
   kit = await serveFixturePage(
-    new URL("./shell/", import.meta.url),
+    new URL("./fixtures/shell/", import.meta.url),
     new URL("../public/", import.meta.url),
   );
   kitURL = kit.url;

@@ -6,6 +6,7 @@ import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./lib/logFailure";
 import { fillEmptyAddresses } from "./config/settings";
 import { SplashScreen } from "./shell/SplashScreen";
+import type { ScreenContext } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
 
@@ -20,7 +21,12 @@ async function main(): Promise<void> {
   // The splash goes on screen first; what it does not need waits until it has been painted.
   const view = document.createElement("div");
   const shell = createShell(<SplashScreen view={view} />);
-  const splashShown = drawSplash(view, new SplashScreenState(shell.context));
+  let screensReady!: (context: ScreenContext) => void;
+  const splash = new SplashScreenState(shell.navigator, {
+    prepare: async (boxOpened) => (await import("./app/prepareStartup")).prepareStartup(boxOpened),
+    screens: new Promise((resolve) => (screensReady = resolve)),
+  });
+  const splashShown = drawSplash(view, splash);
   phone.appScreen.append(view);
   await splashShown;
   splashPainted();
@@ -33,8 +39,8 @@ async function main(): Promise<void> {
     logFailure(error);
   }
   // React and the screens, behind the splash; the alarms are ready before any screen shows.
-  const { renderApp } = await import("./shell/renderApp");
-  renderApp(shell, phone.appScreen);
+  const { startApp } = await import("./app/startApp");
+  screensReady(startApp(shell, phone.appScreen));
 }
 
 void main();

@@ -1,9 +1,9 @@
 import { assetUrl } from "./assetUrl";
 import { popAction } from "./navigation";
-import type { ScreenContext } from "./ScreenContext";
+import type { StackContext } from "./ScreenContext";
 
 /** The back-arrow icon button: a tap pops the top screen. Only the image's width may differ. */
-export function BackButton({ context, width = 30 }: { context: ScreenContext; width?: number }) {
+export function BackButton({ context, width = 30 }: { context: StackContext; width?: number }) {
   return (
     <button
       type="button"
@@ -16,6 +16,6 @@ export function BackButton({ context, width = 30 }: { context: ScreenContext; wi
   );
 }
 
-export function getBackButton(context: ScreenContext) {
+export function getBackButton(context: StackContext) {
   return <BackButton context={context} />;
 }

@@ -1,7 +1,7 @@
 import { popAction } from "./navigation";
-import type { ScreenContext } from "./ScreenContext";
+import type { StackContext } from "./ScreenContext";
 
-export function ErrorDialog(props: { context: ScreenContext; title: string; message: string }) {
+export function ErrorDialog(props: { context: StackContext; title: string; message: string }) {
   return (
     <div className="alert-dialog" role="alertdialog" aria-label={props.title || props.message}>
       {props.title !== "" && <h2 className="alert-title">{props.title}</h2>}
@@ -16,7 +16,7 @@ export function ErrorDialog(props: { context: ScreenContext; title: string; mess
 }
 
 /** Shows the dialog and returns at once; only its "Ok" closes it. An empty title shows nothing. */
-export function showErrorDialog(context: ScreenContext, title: string, message: string): void {
+export function showErrorDialog(context: StackContext, title: string, message: string): void {
   void context.stack.showDialog(<ErrorDialog context={context} title={title} message={message} />, {
     dismissible: false,
   });

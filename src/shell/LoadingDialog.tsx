@@ -1,5 +1,5 @@
 import { ProgressIndicator } from "./ProgressIndicator";
-import type { ScreenContext } from "./ScreenContext";
+import type { StackContext } from "./ScreenContext";
 
 /** The modal "Please wait..." box, a quarter of the screen high. */
 export function LoadingProgressDialog() {
@@ -15,12 +15,12 @@ export function LoadingProgressDialog() {
 /** The progress dialog that covers a request; neither a tap outside nor Back closes it. */
 export const LoadingDialog = {
   /** Settles when the dialog is closed; callers go on without waiting. */
-  show(context: ScreenContext): Promise<unknown> {
+  show(context: StackContext): Promise<unknown> {
     return context.stack.showDialog(<LoadingProgressDialog />, { dismissible: false });
   },
 
   /** Pops the top of the stack, which is the dialog while nothing was opened above it. */
-  close(context: ScreenContext): void {
+  close(context: StackContext): void {
     context.stack.pop();
   },
 };

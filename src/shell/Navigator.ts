@@ -1,11 +1,13 @@
 import { Listenable } from "../lib/Listenable";
-import type { DialogOptions, Page, ScreenStack, Transition } from "./ScreenContext";
+import { EntryScope } from "./EntryScope";
+import type { DialogOptions, OpenDialog, Page, ScreenStack, Transition } from "./ScreenContext";
 
 export interface ScreenEntry {
   readonly kind: "screen";
   readonly id: number;
   readonly page: Page;
   readonly transition: Transition | "none";
+  readonly scope: EntryScope;
 }
 
 export interface DialogEntry {
@@ -13,6 +15,7 @@ export interface DialogEntry {
   readonly id: number;
   readonly page: Page;
   readonly dismissible: boolean;
+  readonly scope: EntryScope;
 }
 
 export type StackEntry = ScreenEntry | DialogEntry;
@@ -34,7 +37,7 @@ export class Navigator extends Listenable implements ScreenStack {
 
   constructor(first: Page) {
     super();
-    this.add({ kind: "screen", id: this.nextId++, page: first, transition: "none" });
+    this.add({ kind: "screen", id: this.nextId++, page: first, transition: "none", ...scope() });
     this.publish();
   }
 
@@ -42,33 +45,55 @@ export class Navigator extends Listenable implements ScreenStack {
   readonly entries = (): readonly StackEntry[] => this.snapshot;
 
   push(page: Page): Promise<unknown> {
-    const settled = this.add({ kind: "screen", id: this.nextId++, page, transition: "platform" });
-    this.publish();
-    return settled;
-  }
-
-  showDialog(content: Page, options: DialogOptions): Promise<unknown> {
     const settled = this.add({
-      kind: "dialog",
+      kind: "screen",
       id: this.nextId++,
-      page: content,
-      dismissible: options.dismissible,
+      page,
+      transition: "platform",
+      ...scope(),
     });
     this.publish();
     return settled;
   }
 
+  showDialog(content: Page, options: DialogOptions): Promise<unknown> {
+    return this.openDialog(content, options).closed;
+  }
+
+  openDialog(content: Page, options: DialogOptions): OpenDialog {
+    const id = this.nextId++;
+    const closed = this.add({
+      kind: "dialog",
+      id,
+      page: content,
+      dismissible: options.dismissible,
+      ...scope(),
+    });
+    this.publish();
+    return { closed, close: (result) => this.remove(id, result) };
+  }
+
   pop(result?: unknown): void {
     if (this.held.length <= 1) throw new Error("Cannot pop the last screen of the stack");
-    this.held.pop()!.settle(result);
+    leave(this.held.pop()!, result);
     this.publish();
   }
 
   replaceAll(page: Page, transition: Transition = "platform"): void {
     const removed = this.held.reverse();
     this.held = [];
-    this.add({ kind: "screen", id: this.nextId++, page, transition });
-    for (const { settle } of removed) settle(undefined);
+    this.add({ kind: "screen", id: this.nextId++, page, transition, ...scope() });
+    for (const held of removed) leave(held, undefined);
+    this.publish();
+  }
+
+  /** Removes the entry wherever it lies; nothing when it is no longer on the stack. */
+  private remove(id: number, result: unknown): void {
+    const index = this.held.findIndex((h) => h.entry.id === id);
+    if (index < 0) return;
+    if (this.held.length <= 1) throw new Error("Cannot pop the last screen of the stack");
+    const [held] = this.held.splice(index, 1);
+    leave(held!, result);
     this.publish();
   }
 
@@ -116,4 +141,14 @@ export class Navigator extends Listenable implements ScreenStack {
     this.snapshot = this.held.map((h) => h.entry);
     this.notify();
   }
+}
+
+function scope(): { scope: EntryScope } {
+  return { scope: new EntryScope() };
+}
+
+/** An entry leaves the stack: its state ends before anyone waiting on it hears of it. */
+function leave(held: Held, result: unknown): void {
+  held.entry.scope.end();
+  held.settle(result);
 }

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DialogEntry, Navigator, ScreenEntry, StackEntry } from "./Navigator";
-import { EntryIdReact } from "./ShellContext";
+import { EntryReact } from "./ShellContext";
 
 /**
  * Draws the stack: every screen stays mounted, those below the top hidden and inert; dialogs
@@ -67,7 +67,7 @@ function ScreenLayer(props: {
         if (event.target === event.currentTarget) props.onEntered?.();
       }}
     >
-      <EntryIdReact value={entry.id}>{entry.page}</EntryIdReact>
+      <EntryReact value={entry}>{entry.page}</EntryReact>
     </section>
   );
 }
@@ -119,7 +119,7 @@ function DialogLayer({ entry, navigator }: { entry: DialogEntry; navigator: Navi
         if (event.target === event.currentTarget) navigator.tapOutside(entry.id);
       }}
     >
-      <EntryIdReact value={entry.id}>{entry.page}</EntryIdReact>
+      <EntryReact value={entry}>{entry.page}</EntryReact>
     </dialog>
   );
 }

@@ -1,8 +1,5 @@
-import { createElement } from "react";
-import type { Page } from "./ScreenContext";
 import { Listenable } from "../lib/Listenable";
-import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
-import type * as RouteTargets from "./routeTargets";
+import type { Page, ScreenContext } from "./ScreenContext";
 
 export type Route =
   { status: "waiting" } | { status: "failed"; text: string } | { status: "page"; page: Page };
@@ -11,24 +8,21 @@ export type Route =
 export class RoutingState extends Listenable {
   route: Route = { status: "waiting" };
 
-  /** Starts reading the flag and loading the screens at once. */
-  constructor(boxSettled: Promise<void>) {
+  /** Starts reading the flag as soon as the screens' context is there. */
+  constructor(boxSettled: Promise<void>, screens: Promise<ScreenContext>) {
     super();
-    const ready = Promise.all([
-      SharedPreferencesHelper.instance.getBool(),
-      import("./routeTargets"),
-    ]);
-    void this.open(ready, boxSettled);
+    void this.open(screens, boxSettled);
   }
 
-  private async open(
-    ready: Promise<[boolean | null, typeof RouteTargets]>,
-    boxSettled: Promise<void>,
-  ): Promise<void> {
+  private async open(screens: Promise<ScreenContext>, boxSettled: Promise<void>): Promise<void> {
     try {
-      const [loggedIn, { Home, LoginPage }] = await ready;
+      const context = await screens;
+      const loggedIn = await context.prefs.getBool();
       await boxSettled;
-      this.show({ status: "page", page: createElement(loggedIn === true ? Home : LoginPage) });
+      this.show({
+        status: "page",
+        page: context.page(loggedIn === true ? "Home" : "LoginPage", {}),
+      });
     } catch (error) {
       this.show({ status: "failed", text: "Error: " + describe(error) });
     }

@@ -1,4 +1,11 @@
 import type { ReactElement } from "react";
+import type { ApiService } from "../backend/ApiService";
+import type { Clock } from "../platform/Clock";
+import type { Platform } from "../platform/platform";
+import type { Box } from "../state/box/Box";
+import type { ModalTemp } from "../state/ModalTemp";
+import type { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import type { ScreenName, ScreenParams } from "./screens";
 
 /** A screen or dialog body as the stack shows it. */
 export type Page = ReactElement;
@@ -21,6 +28,15 @@ export interface ScreenStack {
   replaceAll(page: Page, transition?: Transition): void;
   /** Settles with the dialog's result when it is popped. */
   showDialog(content: Page, options: DialogOptions): Promise<unknown>;
+  /** A dialog that can be closed exactly, wherever it lies on the stack by then. */
+  openDialog(content: Page, options: DialogOptions): OpenDialog;
+}
+
+export interface OpenDialog {
+  /** Settles with the dialog's result when it leaves the stack. */
+  readonly closed: Promise<unknown>;
+  /** Removes this dialog, and only it; nothing when it has already left the stack. */
+  close(result?: unknown): void;
 }
 
 export interface SnackBarOptions {
@@ -36,8 +52,24 @@ export interface SnackBarHost {
   show(message: string, options?: SnackBarOptions): void;
 }
 
-/** What a screen's state is given to move between screens and show messages. */
-export interface ScreenContext {
+/** What the screen kit needs of a context: the stack and the snack bars. */
+export interface StackContext {
   readonly stack: ScreenStack;
   readonly snackBars: SnackBarHost;
+}
+
+/** The services a screen's state works with; tests hand in their own. */
+export interface ScreenServices {
+  readonly prefs: SharedPreferencesHelper;
+  readonly api: ApiService;
+  /** The open answer box; an error until start-up has opened it. */
+  answers(): Box<ModalTemp>;
+  readonly clock: Clock;
+  readonly platform: Platform;
+}
+
+/** What a screen's state is given to move between screens, show messages and do its work. */
+export interface ScreenContext extends ScreenServices, StackContext {
+  /** The named screen, ready to push; its code loads when it is first drawn. */
+  page<N extends ScreenName>(name: N, params: ScreenParams[N]): Page;
 }

@@ -1,5 +1,5 @@
 import { createContext, useContext, useEffect } from "react";
-import type { Navigator } from "./Navigator";
+import type { Navigator, StackEntry } from "./Navigator";
 import type { ScreenContext } from "./ScreenContext";
 
 export interface Shell {
@@ -9,13 +9,19 @@ export interface Shell {
 
 export const ShellReact = createContext<Shell | null>(null);
 
-/** The id of the stack entry a view is drawn in. */
-export const EntryIdReact = createContext<number | null>(null);
+/** The stack entry a view is drawn in. */
+export const EntryReact = createContext<StackEntry | null>(null);
 
-function useShell(): Shell {
+export function useShell(): Shell {
   const shell = useContext(ShellReact);
   if (!shell) throw new Error("A screen is drawn outside MyApp");
   return shell;
+}
+
+export function useEntry(): StackEntry {
+  const entry = useContext(EntryReact);
+  if (entry === null) throw new Error("A screen's view is drawn outside the screen stack");
+  return entry;
 }
 
 /** The screen context a screen's state is created with. */
@@ -26,9 +32,6 @@ export function useScreenContext(): ScreenContext {
 /** Gives Back to the calling screen while it is on top, instead of popping it. */
 export function useBackHandler(handler: () => void): void {
   const { navigator } = useShell();
-  const id = useContext(EntryIdReact);
-  useEffect(() => {
-    if (id === null) throw new Error("useBackHandler is used outside a screen");
-    return navigator.interceptBack(id, handler);
-  }, [navigator, id, handler]);
+  const { id } = useEntry();
+  useEffect(() => navigator.interceptBack(id, handler), [navigator, id, handler]);
 }

@@ -50,7 +50,6 @@ async function launch(
   const { installTestPlatform } = await import("../testing/testPlatform");
   const { settings } = await import("../config/settings");
   const { Navigator } = await import("./Navigator");
-  const { SnackBarQueue } = await import("./SnackBarQueue");
   const { SplashScreenState } = await import("./SplashScreenState");
   const { BoxStore } = await import("../state/box/BoxStore");
   settings.backendBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -79,7 +78,12 @@ async function launch(
   };
   prepare(test, { settings });
   const nav = new Navigator(<p>splash</p>);
-  const splash = new SplashScreenState({ stack: nav, snackBars: new SnackBarQueue() });
+  const { prepareStartup } = await import("../app/prepareStartup");
+  const { createTestScreens } = await import("../testing/testScreens");
+  const splash = new SplashScreenState(nav, {
+    prepare: prepareStartup,
+    screens: Promise.resolve(createTestScreens().context),
+  });
   await until(() => expect(splash.firstLaunch).toBeDefined());
   return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages") };
 }
@@ -101,7 +105,8 @@ async function routedTo(routing: RoutingState): Promise<string> {
   const { route } = routing;
   if (route.status === "failed") return route.text;
   if (route.status !== "page" || !isValidElement(route.page)) throw new Error("no page");
-  return (route.page.type as { name: string }).name;
+  const { pageName } = await import("./ScreenPage");
+  return pageName(route.page) ?? "not a screen";
 }
 
 describe("SplashScreenState", () => {

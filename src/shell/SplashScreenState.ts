@@ -5,11 +5,19 @@ import { Listenable } from "../lib/Listenable";
 import { logFailure } from "../lib/logFailure";
 import { RoutingPage } from "./RoutingPage";
 import { RoutingState } from "./RoutingState";
-import type { ScreenContext } from "./ScreenContext";
+import type { ScreenContext, ScreenStack } from "./ScreenContext";
 
 /** The entrance of the timed splash, then the time it stays before the routing view. */
 const SPLASH_ENTRANCE_MS = 800;
 const SPLASH_STAY_MS = 2100;
+
+/** What the splash starts and the routing view waits for, both loaded behind the splash. */
+export interface StartUp {
+  /** The start-up preparation; calls boxOpened once the answer box is open. */
+  prepare(boxOpened: () => void): Promise<void>;
+  /** The screens' context, once their code and services are ready. */
+  readonly screens: Promise<ScreenContext>;
+}
 
 export class SplashScreenState extends Listenable {
   /** The first-launch check's answer; undefined while it runs, no when it failed. */
@@ -18,7 +26,10 @@ export class SplashScreenState extends Listenable {
   private readonly boxSettled: Promise<void>;
   private settleBox!: () => void;
 
-  constructor(private readonly context: ScreenContext) {
+  constructor(
+    private readonly stack: ScreenStack,
+    private readonly startUp: StartUp,
+  ) {
     super();
     this.boxSettled = new Promise((resolve) => (this.settleBox = resolve));
     void this.fetchAppConfig();
@@ -35,8 +46,7 @@ export class SplashScreenState extends Listenable {
    */
   async fetchAppConfig(): Promise<void> {
     try {
-      const { prepareStartup } = await import("../app/prepareStartup");
-      await prepareStartup(() => this.settleBox());
+      await this.startUp.prepare(() => this.settleBox());
     } catch (error) {
       logFailure(error);
     } finally {
@@ -60,10 +70,10 @@ export class SplashScreenState extends Listenable {
   layersShown(): void {
     if (this.shown) return;
     this.shown = true;
-    const routing = new RoutingState(this.boxSettled);
+    const routing = new RoutingState(this.boxSettled, this.startUp.screens);
     platform.clock.setTimeout(() => {
       platform.clock.setTimeout(() => {
-        this.context.stack.replaceAll(createElement(RoutingPage, { state: routing }), "fromBottom");
+        this.stack.replaceAll(createElement(RoutingPage, { state: routing }), "fromBottom");
       }, SPLASH_STAY_MS);
     }, SPLASH_ENTRANCE_MS);
   }

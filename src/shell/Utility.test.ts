@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import type { Page, ScreenContext } from "./ScreenContext";
+import type { Page, StackContext } from "./ScreenContext";
 import { Utility } from "./Utility";
 
 let test: TestPlatform;
@@ -90,12 +90,13 @@ describe("launchWatsapp", () => {
         },
       },
     });
-    const context: ScreenContext = {
+    const context: StackContext = {
       stack: {
         push: async (_page: Page) => undefined,
         pop: () => void events.push("pop"),
         replaceAll: () => {},
         showDialog: async () => undefined,
+        openDialog: () => ({ closed: Promise.resolve(), close: () => {} }),
       },
       snackBars: { show: () => {} },
     };

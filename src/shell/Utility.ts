@@ -5,7 +5,7 @@ import { platform } from "../platform/platform";
 import { getBackButton } from "./BackButton";
 import { showErrorDialog } from "./ErrorDialog";
 import { pushToNext } from "./navigation";
-import type { Page, ScreenContext, SnackBarOptions } from "./ScreenContext";
+import type { Page, StackContext, SnackBarOptions } from "./ScreenContext";
 import { showSnackBar } from "./showSnackBar";
 import { handOff, whatsappChatAddress } from "./handoff";
 
@@ -38,28 +38,28 @@ export class Utility {
   }
 
   /** Closes the calling screen and opens a WhatsApp chat with the number. */
-  static async launchWatsapp(context: ScreenContext, number: string): Promise<void> {
+  static async launchWatsapp(context: StackContext, number: string): Promise<void> {
     const address = whatsappChatAddress(number);
     context.stack.pop();
     handOff(address);
   }
 
   /** Shows the title (none when empty), the message and "Ok"; returns at once. */
-  static showErrorDialog(context: ScreenContext, title: string, message: string): void {
+  static showErrorDialog(context: StackContext, title: string, message: string): void {
     showErrorDialog(context, title, message);
   }
 
   /** A floating bar at the bottom, or at the top with a title, time and colour when asked. */
-  static showSnackBar(context: ScreenContext, message: string, options?: SnackBarOptions): void {
+  static showSnackBar(context: StackContext, message: string, options?: SnackBarOptions): void {
     showSnackBar(context, message, options);
   }
 
   /** Pushes the page; settles when it is popped. */
-  static pushToNext(context: ScreenContext, page: Page): Promise<unknown> {
+  static pushToNext(context: StackContext, page: Page): Promise<unknown> {
     return pushToNext(context, page);
   }
 
-  static getBackButton(context: ScreenContext): Page {
+  static getBackButton(context: StackContext): Page {
     return getBackButton(context);
   }
 }

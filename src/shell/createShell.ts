@@ -1,15 +1,33 @@
-import type { Page } from "./ScreenContext";
+import type { Page, ScreenContext, ScreenServices } from "./ScreenContext";
 import { Navigator } from "./Navigator";
+import { screenPage } from "./ScreenPage";
+import type { ScreenTable } from "./screens";
 import type { Shell } from "./ShellContext";
 import { SnackBarQueue } from "./SnackBarQueue";
 
-export interface AppShell extends Shell {
+/** The process-wide screen stack and snack bar host, with the first screen on the stack. */
+export interface StackShell {
+  readonly navigator: Navigator;
   readonly snackBars: SnackBarQueue;
 }
 
-/** The process-wide screen stack and snack bar host, with the first screen on the stack. */
-export function createShell(first: Page): AppShell {
-  const navigator = new Navigator(first);
-  const snackBars = new SnackBarQueue();
-  return { navigator, snackBars, context: { stack: navigator, snackBars } };
+export interface AppShell extends Shell, StackShell {}
+
+export function createShell(first: Page): StackShell {
+  return { navigator: new Navigator(first), snackBars: new SnackBarQueue() };
+}
+
+/** The screens' context over the stack: the table to open screens by and the services. */
+export function connectShell(
+  shell: StackShell,
+  screens: ScreenTable,
+  services: ScreenServices,
+): AppShell {
+  const context: ScreenContext = {
+    ...services,
+    stack: shell.navigator,
+    snackBars: shell.snackBars,
+    page: (name, params) => screenPage(screens, name, params),
+  };
+  return { ...shell, context };
 }

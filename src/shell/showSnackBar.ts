@@ -1,8 +1,8 @@
-import type { ScreenContext, SnackBarOptions } from "./ScreenContext";
+import type { StackContext, SnackBarOptions } from "./ScreenContext";
 
 /** Shows the message in a floating bar (at the bottom unless told otherwise); returns at once. */
 export function showSnackBar(
-  context: ScreenContext,
+  context: StackContext,
   message: string,
   options?: SnackBarOptions,
 ): void {

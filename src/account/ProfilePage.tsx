@@ -1,0 +1,11 @@
+import { BackButton } from "../shell/BackButton";
+import { CustomScaffoldWidget } from "../shell/CustomScaffoldWidget";
+import { useScreenContext } from "../shell/ShellContext";
+
+// Temporary: stands in until the screen is built.
+export function ProfilePage() {
+  const context = useScreenContext();
+  return (
+    <CustomScaffoldWidget title="Profile" leading={<BackButton context={context} />} body={null} />
+  );
+}

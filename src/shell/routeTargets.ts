@@ -1,3 +1,0 @@
-// The first screens after the splash, loaded while the splash is on screen.
-export { Home } from "../calls/Home";
-export { LoginPage } from "../account/LoginPage";

@@ -1,0 +1,22 @@
+import type { ComponentType } from "react";
+
+/** Every screen the app opens by name, with what it is opened with. */
+export interface ScreenParams {
+  LoginPage: Record<string, never>;
+  SignupPage: Record<string, never>;
+  ForgotPasswordPage: Record<string, never>;
+  ChangePasswordScreen: Record<string, never>;
+  ProfilePage: Record<string, never>;
+  MenuPage: Record<string, never>;
+  Home: Record<string, never>;
+  SendMessage: { entryNumber: string };
+  AddMesage: Record<string, never>;
+  MyHomePage: { title: string; name: string; number: string };
+}
+
+export type ScreenName = keyof ScreenParams;
+
+/** Loads each screen's code on first use, so the start bundle holds none of them. */
+export type ScreenTable = {
+  [N in ScreenName]: () => Promise<ComponentType<ScreenParams[N]>>;
+};

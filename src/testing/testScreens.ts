@@ -1,0 +1,49 @@
+import { createElement } from "react";
+import { appServices } from "../app/services";
+import { screenTable } from "../app/screenTable";
+import { connectShell } from "../shell/createShell";
+import { Navigator } from "../shell/Navigator";
+import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
+import { pageName } from "../shell/ScreenPage";
+import { SnackBarQueue } from "../shell/SnackBarQueue";
+
+export interface TestScreens {
+  readonly navigator: Navigator;
+  readonly snackBars: SnackBarQueue;
+  readonly context: ScreenContext;
+  /** Every snack bar shown, oldest first. */
+  readonly snacks: { message: string; top: boolean }[];
+  /** The stack bottom first: a screen of the table by its name, a dialog as "dialog". */
+  stack(): string[];
+}
+
+/**
+ * A screen context over a real stack and snack bar host, with the app's services on the
+ * installed (test) platform unless a test hands in its own.
+ */
+export function createTestScreens(services: Partial<ScreenServices> = {}): TestScreens {
+  const navigator = new Navigator(createElement("p", null, "below"));
+  const snackBars = new SnackBarQueue();
+  const snacks: { message: string; top: boolean }[] = [];
+  const show = snackBars.show.bind(snackBars);
+  snackBars.show = (message, options) => {
+    snacks.push({ message, top: options?.top === true });
+    show(message, options);
+  };
+  const { context } = connectShell({ navigator, snackBars }, screenTable, {
+    ...appServices(),
+    ...services,
+  });
+  return {
+    navigator,
+    snackBars,
+    context,
+    snacks,
+    stack: () =>
+      navigator
+        .entries()
+        .map((entry) =>
+          entry.kind === "dialog" ? "dialog" : (pageName(entry.page) ?? String(entry.page.type)),
+        ),
+  };
+}
