@@ -1,23 +1,10 @@
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromiumAdvice, locateChromium } from "../tools/chromium";
 
-/** Chromium from the CHROMIUM_PATH setting, else the first chromium on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
+function findChromium(): string {
+  const path = locateChromium();
+  if (path === null) throw new Error(`Chromium not found. ${chromiumAdvice}`);
+  return path;
 }
 
 export async function launchBrowser(): Promise<Browser> {
