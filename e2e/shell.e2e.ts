@@ -290,4 +290,37 @@ describe("the screen kit", () => {
     await top.waitFor({ state: "detached", timeout: 1000 });
     await page.close();
   });
+
+  it("validates a form only when asked, focuses the first failure, and ends its screen's timer", async () => {
+    const page = await openKit();
+    await page.getByRole("button", { name: "Form" }).click();
+    const screen = topScreen(page);
+    const email = screen.getByLabel("Your Email");
+    await email.waitFor();
+    await screen.getByRole("button", { name: "Sign in" }).click();
+    await expect.poll(() => email.evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await email.getAttribute("aria-invalid")).toBe("true");
+    expect(await screen.getByText("Please enter an Email").isVisible()).toBe(true);
+    expect(await screen.getByText("Please enter a password").isVisible()).toBe(true);
+    await shoot(page, "form-kit-invalid");
+    await page.keyboard.type("a@b.co");
+    await page.keyboard.press("Enter");
+    const password = screen.getByLabel("Password", { exact: true });
+    expect(await password.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type("secret");
+    await screen.getByRole("button", { name: "Show password" }).click();
+    expect(await password.getAttribute("type")).toBe("text");
+    await password.press("Enter");
+    await page.getByRole("alertdialog", { name: "Please wait..." }).waitFor();
+    await page.getByText("Sent").waitFor();
+    expect(await page.locator("dialog").count()).toBe(0);
+    expect(await page.evaluate(() => window.sample.sent)).toEqual(["a@b.co"]);
+    expect(await page.evaluate(() => window.sample.ticks)).toBeGreaterThan(0);
+    await screen.getByRole("button", { name: "Back" }).click();
+    await topScreen(page).getByRole("heading", { name: "Kit" }).waitFor();
+    const ticks = await page.evaluate(() => window.sample.ticks);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => window.sample.ticks)).toBe(ticks);
+    await page.close();
+  });
 });
