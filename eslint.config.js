@@ -33,6 +33,11 @@ const zones = [
     .filter(([name]) => name !== "app" && name !== "screens")
     .map(([name, froms]) => layerZone([name], froms)),
   {
+    target: "./src/platform/*.ts",
+    from: ["./src/platform/web", "./src/platform/node"],
+    message: "A port is an interface: its implementations are wired in by main.tsx.",
+  },
+  {
     target: "./src/platform/web",
     from: "./src/platform/node",
     message: "Browser code cannot use Node's implementations.",
