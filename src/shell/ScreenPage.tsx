@@ -20,12 +20,11 @@ function lazyScreen(load: Loader): LazyExoticComponent<AnyScreen> {
 interface ScreenPageProps {
   name: ScreenName;
   params: object;
-  load: Loader;
+  screen: LazyExoticComponent<AnyScreen>;
 }
 
 /** A screen of the table: a progress indicator until its code has loaded, then the screen. */
-function ScreenPage({ params, load }: ScreenPageProps) {
-  const Screen = lazyScreen(load);
+function ScreenPage({ params, screen: Screen }: ScreenPageProps) {
   return (
     <Suspense
       fallback={
@@ -45,7 +44,8 @@ export function screenPage<N extends ScreenName>(
   name: N,
   params: ScreenParams[N],
 ): Page {
-  const props: ScreenPageProps = { name, params, load: screens[name] as unknown as Loader };
+  const screen = lazyScreen(screens[name] as unknown as Loader);
+  const props: ScreenPageProps = { name, params, screen };
   return createElement(ScreenPage, props);
 }
 
