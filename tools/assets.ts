@@ -93,6 +93,18 @@ function chatGlyph(): Uint8Array {
   return encodePng(image.width, image.height, image.bytes());
 }
 
+/** The same picture for every user: a grey head and shoulders in a light circle. */
+function userPicture(): Uint8Array {
+  const image = new Raster(120, 120);
+  image.paint(circle(60, 60, 59), hex("#e3e8ee"));
+  image.paint(circle(60, 46, 21), hex("#9aa5b1"));
+  image.paint(
+    (x, y) => Math.max(circle(60, 112, 40)(x, y), circle(60, 60, 59)(x, y)),
+    hex("#9aa5b1"),
+  );
+  return encodePng(image.width, image.height, image.bytes());
+}
+
 // The animation: rings spreading from the mark over a blue gradient, the mark popping in.
 const ROW_DITHER = [0.125, 0.625, 0.375, 0.875];
 const TOP = hex("#17c9f3");
@@ -184,4 +196,5 @@ write("tavo_logo.png", logo());
 write("app_icon.png", appIcon());
 write("whatsapp.png", chatGlyph());
 write("splash.gif", splash());
+write("img/user.png", userPicture());
 write("noti.mp3", encodeMp3(alarmSamples()));

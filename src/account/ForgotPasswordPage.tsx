@@ -1,15 +1,44 @@
+import "./account.css";
+import { AppButton } from "../shell/AppButton";
 import { BackButton } from "../shell/BackButton";
 import { CustomScaffoldWidget } from "../shell/CustomScaffoldWidget";
+import { Form } from "../shell/form/Form";
+import { TextField } from "../shell/form/TextField";
 import { useScreenContext } from "../shell/ShellContext";
+import { useScreenState } from "../shell/useScreenState";
+import { ForgotPasswordState } from "./ForgotPasswordState";
 
-// Temporary: stands in until the screen is built.
 export function ForgotPasswordPage() {
   const context = useScreenContext();
+  const state = useScreenState((c) => new ForgotPasswordState(c));
+  const { form } = state;
+  const submit = () => state._submit();
   return (
     <CustomScaffoldWidget
-      title="Forgot Password"
+      title="Reset Password"
       leading={<BackButton context={context} />}
-      body={null}
+      body={
+        <div className="account-page">
+          <div className="account-scroll">
+            <p className="account-intro">Enter your email address to reset your password</p>
+            <Form validations={form.validations} onSubmit={submit}>
+              <TextField
+                label="Email"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                value={form.text("email")}
+                error={form.error("email")}
+                onChange={(text) => state.edit(text)}
+              />
+            </Form>
+          </div>
+          <div className="account-submit account-submit-foot">
+            <h2 className="account-heading account-heading-small">Reset Password</h2>
+            <AppButton action={submit} label="Reset Password" />
+          </div>
+        </div>
+      }
     />
   );
 }

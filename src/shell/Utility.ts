@@ -5,13 +5,23 @@ import { platform } from "../platform/platform";
 import { getBackButton } from "./BackButton";
 import { showErrorDialog } from "./ErrorDialog";
 import { pushToNext } from "./navigation";
-import type { Page, StackContext, SnackBarOptions } from "./ScreenContext";
+import type { Page, ScreenServices, StackContext, SnackBarOptions } from "./ScreenContext";
 import { showSnackBar } from "./showSnackBar";
 import { handOff, whatsappChatAddress } from "./handoff";
+import { showUpdateDialog } from "./UpdateDialog";
 
 // Anchored at the start only: whatever follows the first match is not looked at. Inside the
 // first bracket "+-/" is a range taking in "+", ",", "-", "." and "/".
 const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+const DECIMAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
+
+/** A decimal number as text; "NaN" gives not-a-number, any other non-number fails. */
+function parseDecimal(text: string, what: string): number {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) throw new Error(`${what} is not a decimal number: "${text}"`);
+  return Number(trimmed);
+}
 
 /** Operations shared by the screens. */
 export class Utility {
@@ -42,6 +52,25 @@ export class Utility {
     const address = whatsappChatAddress(number);
     context.stack.pop();
     handOff(address);
+  }
+
+  /**
+   * Yes when the installed build is at least the stored configuration's "version_code" ("1.0"
+   * when it has none), compared as numbers. Fails when no configuration is stored or a value is
+   * not a decimal number.
+   */
+  static async checkUpdate(services: Pick<ScreenServices, "prefs" | "platform">): Promise<boolean> {
+    const config = await services.prefs.getAppConfig();
+    const app = await services.platform.appInfo.fromPlatform();
+    const installed = parseDecimal(app.buildNumber, "The installed build number");
+    const required = parseDecimal(config.version_code ?? "1.0", 'The "version_code"');
+    return installed >= required;
+  }
+
+  /** Shows the update prompt that nothing closes; returns once it is shown. */
+  static async updateApp(context: StackContext & Pick<ScreenServices, "platform">): Promise<void> {
+    const app = await context.platform.appInfo.fromPlatform();
+    showUpdateDialog(context, app.packageName);
   }
 
   /** Shows the title (none when empty), the message and "Ok"; returns at once. */

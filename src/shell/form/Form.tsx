@@ -16,7 +16,9 @@ export function Form(props: { validations: number; onSubmit: () => void; childre
     const target = event.target;
     if (event.key !== "Enter" || !(target instanceof HTMLInputElement)) return;
     event.preventDefault();
-    const inputs = [...event.currentTarget.querySelectorAll<HTMLInputElement>("input.field-input")];
+    const inputs = [
+      ...event.currentTarget.querySelectorAll<HTMLInputElement>("input.field-input:not(:disabled)"),
+    ];
     const next = inputs[inputs.indexOf(target) + 1];
     if (next) next.focus();
     else props.onSubmit();

@@ -2,7 +2,7 @@ import { TextField, type TextFieldProps } from "./TextField";
 
 /** A masked field with its eye button: a crossed-out eye while masked, an open eye when shown. */
 export function PasswordField(
-  props: Omit<TextFieldProps, "type" | "inputMode" | "trailing"> & {
+  props: Omit<TextFieldProps, "type" | "trailing"> & {
     hidden: boolean;
     onToggle: () => void;
   },

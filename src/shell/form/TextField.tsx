@@ -10,6 +10,8 @@ export interface TextFieldProps {
   inputMode?: "text" | "email" | "numeric" | "tel";
   autoComplete?: HTMLInputAutoCompleteAttribute;
   maxLength?: number;
+  /** Shown greyed out; it cannot be edited. */
+  disabled?: boolean;
   /** Drawn at the end of the field, such as a password's eye button. */
   trailing?: ReactNode;
 }
@@ -32,6 +34,7 @@ export function TextField(props: TextFieldProps) {
           inputMode={props.inputMode}
           autoComplete={props.autoComplete}
           maxLength={props.maxLength}
+          disabled={props.disabled}
           value={props.value}
           onChange={(event) => props.onChange(event.target.value)}
           aria-invalid={invalid}

@@ -1,0 +1,105 @@
+import { sendLogin } from "../backend/accountRequests";
+import { describeFailure } from "../lib/describeFailure";
+import { NotificationService } from "../reminders/NotificationService";
+import { FormFields } from "../shell/form/FormFields";
+import { handOff, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
+import { runWithProgress } from "../shell/runWithProgress";
+import { ScreenState } from "../shell/ScreenState";
+import { Utility } from "../shell/Utility";
+import { ConsentDialog } from "./ConsentDialog";
+import { required } from "./validators";
+
+export const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
+export const LOGIN_FAILED = "An error occurred!! Please try again later.";
+
+export type LoginField = "email" | "password";
+
+export class LoginState extends ScreenState {
+  readonly form = new FormFields<LoginField>({
+    email: required("Please enter an Email"),
+    password: required("Please enter a password"),
+  });
+  passwordHidden = true;
+  private prompted = false;
+
+  edit(field: LoginField, text: string): void {
+    this.form.set(field, text);
+    this.notify();
+  }
+
+  togglePassword(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notify();
+  }
+
+  _submit(): void {
+    const valid = this.form.validate();
+    this.notify();
+    if (valid) void this._login();
+  }
+
+  async _login(): Promise<void> {
+    const email = this.form.text("email").trim();
+    const password = this.form.text("password").trim();
+    const deviceId = await Utility.getDeviceId();
+    const answer = await runWithProgress(this.context, () =>
+      sendLogin({ email, password, deviceId }),
+    );
+    if (answer.outcome === "refused") {
+      this.showError(answer.reason ?? WRONG_LOGIN);
+      return;
+    }
+    if (answer.outcome === "failed") {
+      this.showError(LOGIN_FAILED);
+      return;
+    }
+    void NotificationService.initialize();
+    try {
+      await this.context.prefs.saveUserDetails(answer.response);
+    } catch (error) {
+      this.context.platform.log.write("Error: " + describeFailure(error));
+      this.showError(LOGIN_FAILED);
+      return;
+    }
+    this.context.stack.replaceAll(this.context.page("Home", {}));
+  }
+
+  /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */
+  async checkUpdate(): Promise<void> {
+    if (this.prompted) return;
+    this.prompted = true;
+    let upToDate: boolean;
+    try {
+      upToDate = await this.alive(Utility.checkUpdate(this.context));
+    } catch (error) {
+      this.context.platform.log.write("Error: " + describeFailure(error));
+      return;
+    }
+    if (!upToDate) {
+      await Utility.updateApp(this.context);
+      return;
+    }
+    if (await this.alive(this.context.prefs.getConsnentDialog())) return;
+    ConsentDialog.show(
+      this.context,
+      () => void this.context.prefs.setConsnentDialog(),
+      () => this.context.platform.process.exit(0),
+    );
+  }
+
+  openPolicy(page: PolicyPagePath): void {
+    handOff(policyPageAddress(page));
+  }
+
+  openSignup(): void {
+    void Utility.pushToNext(this.context, this.context.page("SignupPage", {}));
+  }
+
+  openForgotPassword(): void {
+    void Utility.pushToNext(this.context, this.context.page("ForgotPasswordPage", {}));
+  }
+
+  private showError(message: string): void {
+    Utility.showErrorDialog(this.context, "", message);
+  }
+}

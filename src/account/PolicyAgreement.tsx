@@ -1,0 +1,39 @@
+import { useId, type MouseEvent } from "react";
+import { PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
+
+/**
+ * The check box that stays ticked whatever is done to it, and the sentence with its two policy
+ * links, which name it.
+ */
+export function PolicyAgreement({ open }: { open: (page: PolicyPagePath) => void }) {
+  const sentence = useId();
+  const link = (page: PolicyPagePath, text: string) => (
+    <a
+      className="policy-link"
+      href={policyPageAddress(page)}
+      onClick={(event: MouseEvent) => {
+        event.preventDefault();
+        open(page);
+      }}
+    >
+      {text}
+    </a>
+  );
+  return (
+    <div className="policy-agreement">
+      <input
+        type="checkbox"
+        className="policy-check"
+        checked
+        readOnly
+        aria-readonly="true"
+        aria-labelledby={sentence}
+        onClick={(event) => event.preventDefault()}
+      />
+      <p id={sentence} className="policy-sentence">
+        By signing in, you are accepting our {link(PolicyPage.termsOfUse, "Terms and Conditions")}{" "}
+        and {link(PolicyPage.privacyPolicy, "Privacy Policy")}
+      </p>
+    </div>
+  );
+}

@@ -1,0 +1,19 @@
+// Line icons of the menu rows, drawn in the text's colour.
+const icon = (path: string) => (
+  <svg viewBox="0 0 24 24" width="24" height="24">
+    <path d={path} />
+  </svg>
+);
+
+export const personOutline = icon(
+  "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7.5 8c0-3.3 3.4-5.5 7.5-5.5s7.5 2.2 7.5 5.5",
+);
+export const passwordIcon = icon(
+  "M2.5 17.5h19M5 7v6m-2.6-4.5 5.2 3m0-3-5.2 3M12 7v6M9.4 8.5l5.2 3m0-3-5.2 3M19 7v6m-2.6-4.5 5.2 3m0-3-5.2 3",
+);
+export const policyIcon = icon(
+  "M12 2.5 4.5 5.5v5.5c0 4.6 3.2 8.8 7.5 10 4.3-1.2 7.5-5.4 7.5-10V5.5L12 2.5Zm-3 9.5 2.2 2.2L15.5 10",
+);
+export const logoutIcon = icon(
+  "M10 4.5H5.5a1 1 0 0 0-1 1v13a1 1 0 0 0 1 1H10M15 8l4 4-4 4m4-4H9.5",
+);
