@@ -1,4 +1,5 @@
 import type Database from "better-sqlite3";
+import type { Mail } from "./Mailer";
 
 export interface Profile {
   first_name: string;
@@ -60,7 +61,7 @@ const userRecordColumns = userRecordFields
   .map((field) => (field === "profile_pic" ? "'' AS profile_pic" : field))
   .join(", ");
 
-/** Every SQL statement of the server, prepared once. */
+/** Every SQL statement on accounts and on the mail written about them, prepared once. */
 export class AccountRepository {
   private readonly byId;
   private readonly userRecordById;
@@ -72,8 +73,13 @@ export class AccountRepository {
   private readonly setPasswordStatement;
   private readonly setTemporaryStatement;
   private readonly promoteTemporaryStatement;
+  private readonly cancelTemporaryStatement;
+  private readonly queueMail;
+  private readonly dropMail;
+  private readonly transaction;
 
   constructor(db: Database.Database) {
+    this.transaction = <T>(work: () => T): T => db.transaction(work)();
     this.byId = db.prepare<[string], Account>(
       `SELECT ${accountColumns} FROM accounts WHERE id = ?`,
     );
@@ -92,22 +98,34 @@ export class AccountRepository {
        VALUES (@id, @email, @emailKey, @firstName, @lastName, @mobile, @passwordHash,
          @deviceId, @createdAt)`,
     );
-    this.bindDeviceStatement = db.prepare<[string, string]>(
-      "UPDATE accounts SET device_id = ? WHERE id = ?",
+    // Only while the password that was checked is still the account's password.
+    this.bindDeviceStatement = db.prepare<[string, string, string]>(
+      "UPDATE accounts SET device_id = ? WHERE id = ? AND password_hash = ?",
     );
     this.updateProfileStatement = db.prepare<Profile & { id: string }>(
       `UPDATE accounts SET first_name = @first_name, last_name = @last_name, city = @city,
          country = @country, company_name = @company_name
        WHERE id = @id`,
     );
-    this.setPasswordStatement = db.prepare<[string, string]>(
+    this.setPasswordStatement = db.prepare<[string, string, string]>(
       `UPDATE accounts SET password_hash = ?, temp_password_hash = NULL,
          temp_password_expires_at = NULL
-       WHERE id = ?`,
+       WHERE id = ? AND password_hash = ?`,
     );
-    this.setTemporaryStatement = db.prepare<[string, number, string]>(
-      "UPDATE accounts SET temp_password_hash = ?, temp_password_expires_at = ? WHERE id = ?",
+    this.setTemporaryStatement = db.prepare<[string, number, string, string]>(
+      `UPDATE accounts SET temp_password_hash = ?, temp_password_expires_at = ?
+       WHERE id = ? AND password_hash = ?`,
     );
+    this.cancelTemporaryStatement = db.prepare<[string, string]>(
+      `UPDATE accounts SET temp_password_hash = NULL, temp_password_expires_at = NULL
+       WHERE id = ? AND temp_password_hash = ?`,
+    );
+    // Delivery runs on the real clock, whatever clock the accounts are given.
+    this.queueMail = db.prepare<[string, string, string, string, number, number]>(
+      `INSERT INTO outbox (account_id, recipient, subject, body, created_at, next_attempt_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    this.dropMail = db.prepare<[string]>("DELETE FROM outbox WHERE account_id = ?");
     // Only the temporary password that was checked may be promoted: a newer reset wins.
     this.promoteTemporaryStatement = db.prepare<[string, string, string]>(
       `UPDATE accounts SET password_hash = temp_password_hash, temp_password_hash = NULL,
@@ -144,8 +162,27 @@ export class AccountRepository {
     }
   }
 
-  bindDevice(id: string, deviceId: string): void {
-    this.bindDeviceStatement.run(deviceId, id);
+  /**
+   * After a login with the account's password, `checkedHash`: binds the device and cancels the
+   * temporary password that was pending at the check, with its mail if still undelivered.
+   * False when the password has changed since the check.
+   */
+  logInWithPassword(
+    id: string,
+    checkedHash: string,
+    pendingTemporary: string | null,
+    deviceId: string,
+  ): boolean {
+    return this.transaction(() => {
+      if (this.bindDeviceStatement.run(deviceId, id, checkedHash).changes !== 1) return false;
+      if (
+        pendingTemporary !== null &&
+        this.cancelTemporaryStatement.run(id, pendingTemporary).changes === 1
+      ) {
+        this.dropMail.run(id);
+      }
+      return true;
+    });
   }
 
   /** False when the account does not exist. */
@@ -153,13 +190,37 @@ export class AccountRepository {
     return this.updateProfileStatement.run({ ...profile, id }).changes === 1;
   }
 
-  /** Sets a new password and drops any pending temporary one. */
-  setPassword(id: string, passwordHash: string): void {
-    this.setPasswordStatement.run(passwordHash, id);
+  /**
+   * Replaces the password `checkedHash` and drops any pending temporary one with its mail.
+   * False when the password has changed since the check.
+   */
+  setPassword(id: string, checkedHash: string, passwordHash: string): boolean {
+    return this.transaction(() => {
+      if (this.setPasswordStatement.run(passwordHash, id, checkedHash).changes !== 1) return false;
+      this.dropMail.run(id);
+      return true;
+    });
   }
 
-  setTemporaryPassword(id: string, hash: string, expiresAt: number): void {
-    this.setTemporaryStatement.run(hash, expiresAt, id);
+  /**
+   * Stores a temporary password, hashed under the salt of the password `passwordHash`, and
+   * the mail that carries it, in one transaction: an answered reset never loses its mail.
+   * False, and nothing stored, when the password has changed meanwhile.
+   */
+  setTemporaryPassword(
+    id: string,
+    passwordHash: string,
+    temporaryHash: string,
+    expiresAt: number,
+    mail: Mail,
+  ): boolean {
+    return this.transaction(() => {
+      const stored = this.setTemporaryStatement.run(temporaryHash, expiresAt, id, passwordHash);
+      if (stored.changes !== 1) return false;
+      const now = Date.now();
+      this.queueMail.run(id, mail.to, mail.subject, mail.text, now, now);
+      return true;
+    });
   }
 
   /** Makes the checked temporary password the account's password and binds the device. */

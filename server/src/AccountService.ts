@@ -1,13 +1,17 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { EmailTakenError, type AccountRepository } from "./AccountRepository";
+import type { FastifyBaseLogger } from "fastify";
+import { EmailTakenError, type Account, type AccountRepository } from "./AccountRepository";
 import { accepted, refused, type Answer } from "./answers";
-import { AttemptLimiter } from "./AttemptLimiter";
+import type { Allowance, AttemptLimiter } from "./AttemptLimiter";
+import type { HashingQueue } from "./HashingQueue";
 import type { Mailer } from "./Mailer";
 import type { PasswordHasher } from "./PasswordHasher";
+import { passwordProblem } from "./passwordRule";
 import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
 import type { Limits } from "./settings";
 
-const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * 60 * 60 * 1000;
+export const TEMPORARY_PASSWORD_LIFETIME_MS = 24 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 // No look-alike letters or digits: the password is read from a mail and typed on a phone.
 const TEMPORARY_PASSWORD_ALPHABET = "ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789";
 const TEMPORARY_PASSWORD_LENGTH = 12;
@@ -17,17 +21,13 @@ const EMAIL =
 const MOBILE = /^[0-9]{10}$/;
 
 const WRONG_LOGIN = "Invalid e-mail address or password";
+const WRONG_OLD_PASSWORD = "The old password is not correct";
 const RESET_SENT =
-  "If this e-mail address is registered, a new password has been sent to it. Your current password keeps working until you use the new one.";
+  "If this e-mail address is registered, a new password has been sent to it. Your current password keeps working; logging in with it cancels the new one.";
 const NO_ACCOUNT = "This account does not exist";
 
 function emailKey(email: string): string {
   return email.trim().toLowerCase();
-}
-
-function limit(limiter: AttemptLimiter, key: string): void {
-  if (limiter.isBlocked(key)) throw new Refusal(429, TOO_MANY_ATTEMPTS);
-  limiter.record(key);
 }
 
 function temporaryPassword(): string {
@@ -38,46 +38,88 @@ function temporaryPassword(): string {
   return password;
 }
 
+function resetMail(account: Account, password: string) {
+  return {
+    to: account.email,
+    subject: "Your new Tavo App password",
+    text: [
+      `Hello ${account.first_name},`,
+      "",
+      "someone asked for a new password for your account. Log in with this one:",
+      "",
+      `Temporary password: ${password}`,
+      "",
+      "It works for 24 hours and becomes your password when you first log in with it.",
+      "Until then your current password keeps working, and logging in with it cancels this",
+      "one; if you did not ask for this, ignore this mail.",
+    ].join("\n"),
+  };
+}
+
 export interface AccountServiceParts {
   repository: AccountRepository;
   hasher: PasswordHasher;
+  hashing: HashingQueue;
+  limiter: AttemptLimiter;
   mailer: Mailer;
   limits: Limits;
+  log: FastifyBaseLogger;
   now: () => number;
 }
 
-/** What each account endpoint does; the routes only read fields and send the answer. */
+/** A guess at an account's password, paid for before it is checked. */
+interface Guess {
+  /** The check ran and the password was right: the guesses of this address are forgiven. */
+  succeeded(): void;
+  /** The check never ran: the guess is given back. */
+  cancelled(): void;
+}
+
+/**
+ * What each account endpoint does; the routes only read fields and send the answer. Every
+ * method that hashes is given the client's address, which the limits count by.
+ */
 export class AccountService {
   private readonly repository: AccountRepository;
   private readonly hasher: PasswordHasher;
+  private readonly hashing: HashingQueue;
+  private readonly limiter: AttemptLimiter;
   private readonly mailer: Mailer;
+  private readonly limits: Limits;
+  private readonly log: FastifyBaseLogger;
   private readonly now: () => number;
-  /** Failed password checks per account, whatever address they come from. */
-  private readonly failedLogins: AttemptLimiter;
-  /** Registrations per e-mail address. */
-  private readonly registrations: AttemptLimiter;
-  /** Resets per e-mail address, known or not. */
-  private readonly resets: AttemptLimiter;
 
   constructor(parts: AccountServiceParts) {
     this.repository = parts.repository;
     this.hasher = parts.hasher;
+    this.hashing = parts.hashing;
+    this.limiter = parts.limiter;
     this.mailer = parts.mailer;
+    this.limits = parts.limits;
+    this.log = parts.log;
     this.now = parts.now;
-    const { failedLoginsPerAccount, requestsPerAccount, windowMs } = parts.limits;
-    this.failedLogins = new AttemptLimiter(failedLoginsPerAccount, windowMs, parts.now);
-    this.registrations = new AttemptLimiter(requestsPerAccount, windowMs, parts.now);
-    this.resets = new AttemptLimiter(requestsPerAccount, windowMs, parts.now);
   }
 
-  async register(fields: {
-    username: string;
-    lastname: string;
-    useremail: string;
-    usermobile: string;
-    userpassword: string;
-    userimei: string;
-  }): Promise<Answer> {
+  /** Counts a request to an endpoint that hashes against the client address's allowance. */
+  admit(address: string): void {
+    const { requestsPerAddress, windowMs } = this.limits;
+    if (!this.limiter.take({ key: `address:${address}`, max: requestsPerAddress, windowMs })) {
+      this.event("address limited", null, address);
+      throw new Refusal(429, TOO_MANY_ATTEMPTS);
+    }
+  }
+
+  async register(
+    fields: {
+      username: string;
+      lastname: string;
+      useremail: string;
+      usermobile: string;
+      userpassword: string;
+      userimei: string;
+    },
+    address: string,
+  ): Promise<Answer> {
     const firstName = fields.username.trim();
     const email = fields.useremail.trim();
     const mobile = fields.usermobile.trim();
@@ -87,11 +129,16 @@ export class AccountService {
     if (fields.userpassword === "") return refused("Please enter a password");
     if (!EMAIL.test(email)) return refused("Please enter a valid e-mail address");
     if (!MOBILE.test(mobile)) return refused("Please enter a valid 10-digit mobile number");
+    const problem = passwordProblem(fields.userpassword);
+    if (problem !== null) return refused(problem);
     const key = emailKey(email);
-    limit(this.registrations, key);
+    this.takePerEmail(`register:${key}`);
     const taken = refused("This e-mail address is already registered");
     if (this.repository.findByEmailKey(key) !== undefined) return taken;
     const id = randomBytes(16).toString("hex");
+    const passwordHash = await this.hashing.run(address, () =>
+      this.hasher.hash(fields.userpassword),
+    );
     try {
       this.repository.insert({
         id,
@@ -100,7 +147,7 @@ export class AccountService {
         firstName,
         lastName: fields.lastname.trim(),
         mobile,
-        passwordHash: await this.hasher.hash(fields.userpassword),
+        passwordHash,
         deviceId: fields.userimei,
         createdAt: this.now(),
       });
@@ -108,98 +155,117 @@ export class AccountService {
       if (error instanceof EmailTakenError) return taken;
       throw error;
     }
+    this.event("registered", id, address);
     return this.loggedIn("Registration successful", id);
   }
 
   /**
-   * Checks the password and the pending temporary password alike, always two hash
-   * computations, so that neither an unknown account nor a pending reset shows in the timing.
+   * One key derivation checks the password and the pending temporary password alike, so that
+   * neither an unknown account nor a pending reset shows in the answer or its timing.
    */
-  async login(fields: { username: string; password: string; userimei: string }): Promise<Answer> {
+  async login(
+    fields: { username: string; password: string; userimei: string },
+    address: string,
+  ): Promise<Answer> {
     const key = emailKey(fields.username);
     if (key === "" || fields.password === "") {
       return refused("Please enter your e-mail address and password");
     }
-    if (this.failedLogins.isBlocked(key)) throw new Refusal(429, TOO_MANY_ATTEMPTS);
     const account = this.repository.findByEmailKey(key);
+    const fromBoundDevice =
+      account !== undefined && fields.userimei !== "" && account.device_id === fields.userimei;
+    const guess = this.guess(account?.id ?? null, `email:${key}`, address, fromBoundDevice);
     const temporary =
       account?.temp_password_hash != null && (account.temp_password_expires_at ?? 0) > this.now()
         ? account.temp_password_hash
         : null;
-    const passwordMatches = await this.check(fields.password, account?.password_hash);
-    const temporaryMatches = await this.check(fields.password, temporary);
-    if (account !== undefined && passwordMatches) {
-      this.repository.bindDevice(account.id, fields.userimei);
-      this.failedLogins.forget(key);
+    const matches = await this.checked(guess, address, () =>
+      this.hasher.check(fields.password, account?.password_hash, temporary),
+    );
+    if (
+      account !== undefined &&
+      matches.password &&
+      this.repository.logInWithPassword(
+        account.id,
+        account.password_hash,
+        temporary,
+        fields.userimei,
+      )
+    ) {
+      guess.succeeded();
+      this.event("login succeeded", account.id, address);
       return this.loggedIn("Login successful", account.id);
     }
+    // Only the temporary password that was checked may be promoted: a newer reset wins.
     if (
       account !== undefined &&
       temporary !== null &&
-      temporaryMatches &&
+      matches.temporary &&
       this.repository.promoteTemporaryPassword(account.id, temporary, fields.userimei)
     ) {
-      this.failedLogins.forget(key);
+      guess.succeeded();
+      this.event("login succeeded with temporary password", account.id, address);
       return this.loggedIn(
         "Login successful. The password from the mail is now your password.",
         account.id,
       );
     }
-    this.failedLogins.record(key);
+    this.event("login failed", account?.id ?? null, address);
     return refused(WRONG_LOGIN);
   }
 
   /** Same answer, after the same work, whether or not the address is registered. */
-  async resetPassword(email: string): Promise<Answer> {
+  async resetPassword(email: string, address: string): Promise<Answer> {
     const key = emailKey(email);
     if (key === "") return refused("Please enter your e-mail address");
-    limit(this.resets, key);
+    this.takePerEmail(`reset:${key}`);
     const account = this.repository.findByEmailKey(key);
     const password = temporaryPassword();
-    const hash = await this.hasher.hash(password);
-    if (account !== undefined) {
+    const hash = await this.hashing.run(address, () =>
+      this.hasher.hashLike(password, account?.password_hash),
+    );
+    if (
+      account !== undefined &&
       this.repository.setTemporaryPassword(
         account.id,
+        account.password_hash,
         hash,
         this.now() + TEMPORARY_PASSWORD_LIFETIME_MS,
-      );
-      this.mailer.post({
-        to: account.email,
-        subject: "Your new Tavo App password",
-        text: [
-          `Hello ${account.first_name},`,
-          "",
-          "someone asked for a new password for your account. Log in with this one:",
-          "",
-          `Temporary password: ${password}`,
-          "",
-          "It works for 24 hours and becomes your password when you first log in with it.",
-          "Until then your current password keeps working; if you did not ask for this,",
-          "ignore this mail.",
-        ].join("\n"),
-      });
+        resetMail(account, password),
+      )
+    ) {
+      this.mailer.wake();
     }
+    this.event("password reset", account?.id ?? null, address);
     return accepted(RESET_SENT);
   }
 
-  async changePassword(fields: {
-    old_pwd: string;
-    password: string;
-    cpwd: string;
-    user_id: string;
-  }): Promise<Answer> {
+  async changePassword(
+    fields: { old_pwd: string; password: string; cpwd: string; user_id: string },
+    address: string,
+  ): Promise<Answer> {
     if (fields.password === "") return refused("Please enter a new password");
     if (fields.password !== fields.cpwd) {
       return refused("The new password and its confirmation are not the same");
     }
+    const problem = passwordProblem(fields.password);
+    if (problem !== null) return refused(problem);
     const account = this.repository.findById(fields.user_id);
-    const key = account === undefined ? `id:${fields.user_id}` : emailKey(account.email);
-    if (this.failedLogins.isBlocked(key)) throw new Refusal(429, TOO_MANY_ATTEMPTS);
-    if (!(await this.check(fields.old_pwd, account?.password_hash)) || account === undefined) {
-      this.failedLogins.record(key);
-      return refused("The old password is not correct");
+    // Counted against the same allowances as the account's logins.
+    const guess = this.guess(account?.id ?? null, `id:${fields.user_id}`, address, false);
+    const matches = await this.checked(guess, address, () =>
+      this.hasher.check(fields.old_pwd, account?.password_hash, null),
+    );
+    if (account === undefined || !matches.password) {
+      this.event("password change failed", account?.id ?? null, address);
+      return refused(WRONG_OLD_PASSWORD);
     }
-    this.repository.setPassword(account.id, await this.hasher.hash(fields.password));
+    guess.succeeded();
+    const hash = await this.hashing.run(address, () => this.hasher.hash(fields.password));
+    if (!this.repository.setPassword(account.id, account.password_hash, hash)) {
+      return refused(WRONG_OLD_PASSWORD);
+    }
+    this.event("password changed", account.id, address);
     return accepted("Password changed successfully");
   }
 
@@ -240,7 +306,63 @@ export class AccountService {
     return accepted(message, { role: "user", data: this.repository.userRecord(id)! });
   }
 
-  private async check(password: string, hash: string | null | undefined): Promise<boolean> {
-    return hash == null ? this.hasher.verifyNothing(password) : this.hasher.verify(password, hash);
+  private takePerEmail(key: string): void {
+    const { requestsPerAccount, windowMs } = this.limits;
+    if (!this.limiter.take({ key, max: requestsPerAccount, windowMs })) {
+      throw new Refusal(429, TOO_MANY_ATTEMPTS);
+    }
+  }
+
+  /**
+   * Pays for one password check on an account (an unknown one is counted under `unknownKey`,
+   * as a known one would be) before it runs: one allowance for the account from this address,
+   * which refuses the address once used up, and one for the account from all addresses per
+   * day, which the device the account is bound to never needs.
+   */
+  private guess(
+    accountId: string | null,
+    unknownKey: string,
+    address: string,
+    fromBoundDevice: boolean,
+  ): Guess {
+    const subject = accountId === null ? unknownKey : `id:${accountId}`;
+    const { failedLoginsPerAccount, failedLoginsPerAccountPerDay, windowMs } = this.limits;
+    const here: Allowance = {
+      key: `guess:${subject}:${address}`,
+      max: failedLoginsPerAccount,
+      windowMs,
+    };
+    const everywhere: Allowance = {
+      key: `guess:${subject}`,
+      max: failedLoginsPerAccountPerDay,
+      windowMs: DAY_MS,
+    };
+    const allowances = fromBoundDevice ? [here] : [here, everywhere];
+    if (!this.limiter.take(...allowances)) {
+      this.event("locked out", accountId, address);
+      throw new Refusal(429, TOO_MANY_ATTEMPTS);
+    }
+    return {
+      succeeded: () => {
+        this.limiter.forget(here.key);
+        if (!fromBoundDevice) this.limiter.giveBack(everywhere.key);
+      },
+      cancelled: () => this.limiter.giveBack(...allowances.map((allowance) => allowance.key)),
+    };
+  }
+
+  /** Runs a paid-for check in the hashing queue; a check that never ran is given back. */
+  private async checked<T>(guess: Guess, address: string, check: () => Promise<T>): Promise<T> {
+    try {
+      return await this.hashing.run(address, check);
+    } catch (error) {
+      if (error instanceof Refusal) guess.cancelled();
+      throw error;
+    }
+  }
+
+  /** A security event: what happened, to which account, from where; nothing else. */
+  private event(event: string, account: string | null, address: string): void {
+    this.log.info({ security: event, account, address }, "security event");
   }
 }

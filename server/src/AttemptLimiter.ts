@@ -1,43 +1,81 @@
-/** Keys kept at most; beyond it the oldest window is dropped, so memory stays bounded. */
-const MAX_KEYS = 10_000;
+import type Database from "better-sqlite3";
 
-/** Counts attempts per key within a fixed window, in memory. */
+/** One limit to count an attempt against: at most `max` attempts per key in each window. */
+export interface Allowance {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** How often counters of windows that have passed are deleted. */
+const PRUNE_EVERY_MS = 60_000;
+
+/**
+ * Counts attempts per key in fixed windows, in the database: the counts survive a restart, are
+ * shared by every server process on the file, and no number of other keys pushes one out.
+ */
 export class AttemptLimiter {
-  private readonly windows = new Map<string, { start: number; count: number }>();
+  private readonly read;
+  private readonly count;
+  private readonly uncount;
+  private readonly remove;
+  private readonly prune;
+  private readonly takeAll;
+  private prunedAt = -Infinity;
 
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
+    db: Database.Database,
     private readonly now: () => number,
-  ) {}
-
-  /** True when the key has used up its attempts in the current window. */
-  isBlocked(key: string): boolean {
-    const window = this.windows.get(key);
-    return window !== undefined && !this.expired(window) && window.count >= this.max;
+  ) {
+    this.read = db
+      .prepare<[string, number], number>(
+        "SELECT count FROM attempt_counters WHERE key = ? AND expires_at > ?",
+      )
+      .pluck();
+    this.count = db.prepare<{ key: string; now: number; expires: number }>(
+      `INSERT INTO attempt_counters (key, expires_at, count) VALUES (@key, @expires, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         count = CASE WHEN expires_at <= @now THEN 1 ELSE count + 1 END,
+         expires_at = CASE WHEN expires_at <= @now THEN @expires ELSE expires_at END`,
+    );
+    this.uncount = db.prepare<[string, number]>(
+      "UPDATE attempt_counters SET count = count - 1 WHERE key = ? AND count > 0 AND expires_at > ?",
+    );
+    this.remove = db.prepare<[string]>("DELETE FROM attempt_counters WHERE key = ?");
+    this.prune = db.prepare<[number]>("DELETE FROM attempt_counters WHERE expires_at <= ?");
+    // Immediate: the write lock is held from the first read, so that two processes cannot
+    // both see the last free attempt.
+    this.takeAll = db.transaction((allowances: readonly Allowance[], now: number) => {
+      for (const { key, max } of allowances)
+        if ((this.read.get(key, now) ?? 0) >= max) return false;
+      for (const { key, windowMs } of allowances) {
+        this.count.run({ key, now, expires: now + windowMs });
+      }
+      return true;
+    }).immediate;
   }
 
-  record(key: string): void {
-    const window = this.windows.get(key);
-    if (window === undefined || this.expired(window)) {
-      if (this.windows.size >= MAX_KEYS) this.makeRoom();
-      this.windows.set(key, { start: this.now(), count: 1 });
-    } else {
-      window.count += 1;
+  /**
+   * Takes one attempt from every allowance, or from none when any of them is used up. It is
+   * taken before the work it pays for, so however many requests arrive at once, no more than
+   * the allowance of them get through.
+   */
+  take(...allowances: Allowance[]): boolean {
+    const now = this.now();
+    if (now - this.prunedAt >= PRUNE_EVERY_MS) {
+      this.prunedAt = now;
+      this.prune.run(now);
     }
+    return this.takeAll(allowances, now);
+  }
+
+  /** Returns an attempt taken in the current window, as when the work it paid for never ran. */
+  giveBack(...keys: string[]): void {
+    const now = this.now();
+    for (const key of keys) this.uncount.run(key, now);
   }
 
   forget(key: string): void {
-    this.windows.delete(key);
-  }
-
-  private expired(window: { start: number }): boolean {
-    return this.now() - window.start >= this.windowMs;
-  }
-
-  private makeRoom(): void {
-    for (const [key, window] of this.windows) if (this.expired(window)) this.windows.delete(key);
-    const oldest = this.windows.keys().next();
-    if (this.windows.size >= MAX_KEYS && !oldest.done) this.windows.delete(oldest.value);
+    this.remove.run(key);
   }
 }

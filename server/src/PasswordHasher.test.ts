@@ -32,8 +32,33 @@ describe("PasswordHasher", () => {
     },
   );
 
-  it("spends a verification on no hash at all and answers false", async () => {
-    expect(await hasher.verifyNothing("anything")).toBe(false);
+  it("checks a password and a temporary password made under its salt with one derivation", async () => {
+    const password = await hasher.hash("the password");
+    const temporary = await hasher.hashLike("the temporary", password);
+    expect(temporary.split("$").slice(0, 5)).toEqual(password.split("$").slice(0, 5));
+    expect(await hasher.check("the password", password, temporary)).toEqual({
+      password: true,
+      temporary: false,
+    });
+    expect(await hasher.check("the temporary", password, temporary)).toEqual({
+      password: false,
+      temporary: true,
+    });
+    expect(await hasher.check("neither", password, temporary)).toEqual({
+      password: false,
+      temporary: false,
+    });
+    // One made under another salt is never taken, whatever it holds.
+    const foreign = await hasher.hash("the temporary");
+    expect((await hasher.check("the temporary", password, foreign)).temporary).toBe(false);
+  });
+
+  it("spends a derivation on no hash at all and matches nothing", async () => {
+    expect(await hasher.check("anything", undefined, null)).toEqual({
+      password: false,
+      temporary: false,
+    });
+    expect(await hasher.hashLike("anything", undefined)).toMatch(/^scrypt\$10\$8\$1\$/);
   });
 
   it("hashes at the strong default cost within scrypt's memory ceiling", async () => {

@@ -74,7 +74,7 @@ describe("registration", () => {
       lastname: "",
       useremail: "fresh@example.com",
       usermobile: "9876543210",
-      userpassword: "pw",
+      userpassword: "fresh password",
       userimei: "phone-1",
       [field]: value,
     };
@@ -82,7 +82,7 @@ describe("registration", () => {
       status: 200,
       body: { success: "false", message },
     });
-    expect((await login("fresh@example.com", "pw")).body.success).toBe("false");
+    expect((await login("fresh@example.com", "fresh password")).body.success).toBe("false");
   });
 
   it("refuses an e-mail address already registered, in any letter case", async () => {
@@ -92,20 +92,20 @@ describe("registration", () => {
       lastname: "",
       useremail: ` ${email.toUpperCase()} `,
       usermobile: "9123456780",
-      userpassword: "other",
+      userpassword: "other password",
       userimei: "phone-9",
     });
     expect(again.body).toEqual({
       success: "false",
       message: "This e-mail address is already registered",
     });
-    expect((await login(email, "other")).body.success).toBe("false");
+    expect((await login(email, "other password")).body.success).toBe("false");
   });
 });
 
 describe("login and device binding", () => {
   it("logs in with the e-mail in any case and binds the account to the new device", async () => {
-    const { email, password, id, data } = await register("pw1", "phone-a");
+    const { email, password, id, data } = await register("first password", "phone-a");
     expect((await validate(id, "phone-a")).body.success).toBe("true");
 
     const second = await login(email.toUpperCase(), password, "phone-b");
@@ -121,9 +121,9 @@ describe("login and device binding", () => {
   });
 
   it("answers an unknown e-mail and a wrong password alike, with status 200", async () => {
-    const { email } = await register("right");
-    const wrong = await login(email, "wrong");
-    const unknown = await login("nobody@example.com", "right");
+    const { email } = await register("right password");
+    const wrong = await login(email, "wrong password");
+    const unknown = await login("nobody@example.com", "right password");
     expect(wrong).toEqual({
       status: 200,
       body: { success: "false", message: "Invalid e-mail address or password" },
@@ -180,9 +180,9 @@ describe("profile", () => {
     });
   });
 
-  it("answers in the exact text the app reads: key order kept, quotes and controls escaped", async () => {
+  it("answers in the exact text the app reads: key order kept, quotes and backslashes escaped", async () => {
     const { id, email } = await register();
-    const company = 'Say "hi" \\ tab\there\nnext line \u0001 😀';
+    const company = 'Say "hi" \\ <b>bold</b> 😀';
     await postForm(server, "updateProfile", {
       id,
       name: "Asha",
@@ -240,26 +240,26 @@ describe("profile", () => {
 
 describe("password change", () => {
   it("checks the old password and that the new one is confirmed", async () => {
-    const { id, email } = await register("old");
+    const { id, email } = await register("old password");
     const change = (old_pwd: string, password: string, cpwd: string) =>
       postForm(server, "changePassword", { old_pwd, password, cpwd, user_id: id });
 
-    expect((await change("old", "new", "New")).body).toEqual({
+    expect((await change("old password", "new password", "New password")).body).toEqual({
       success: "false",
       message: "The new password and its confirmation are not the same",
     });
-    expect((await change("old", "", "")).body.message).toBe("Please enter a new password");
-    expect((await change("bad", "new", "new")).body.message).toBe(
+    expect((await change("old password", "", "")).body.message).toBe("Please enter a new password");
+    expect((await change("bad password", "new password", "new password")).body.message).toBe(
       "The old password is not correct",
     );
-    expect((await login(email, "old")).body.success).toBe("true");
+    expect((await login(email, "old password")).body.success).toBe("true");
 
-    expect((await change("old", "new", "new")).body).toEqual({
+    expect((await change("old password", "new password", "new password")).body).toEqual({
       success: "true",
       message: "Password changed successfully",
     });
-    expect((await login(email, "old")).body.success).toBe("false");
-    expect((await login(email, "new")).body.success).toBe("true");
+    expect((await login(email, "old password")).body.success).toBe("false");
+    expect((await login(email, "new password")).body.success).toBe("true");
   });
 });
 
@@ -279,21 +279,30 @@ describe("password reset", () => {
   });
 
   it("keeps the current password until the temporary one is used, which then replaces it", async () => {
-    const { email, id } = await register("current", "phone-a");
+    const { email, id } = await register("current password", "phone-a");
     await reset(`  ${email}  `);
     const temporary = await awaitTemporaryPassword(server, email);
     expect(temporary).toMatch(/^[A-Za-z0-9]{12}$/);
 
-    expect((await login(email, "current", "phone-a")).body.success).toBe("true");
+    expect((await login(email, "wrong password", "phone-a")).body.success).toBe("false");
     const withTemporary = await login(email, temporary, "phone-b");
     expect(withTemporary.body.success).toBe("true");
     expect((await validate(id, "phone-b")).body.success).toBe("true");
-    expect((await login(email, "current")).body.success).toBe("false");
+    expect((await login(email, "current password")).body.success).toBe("false");
     expect((await login(email, temporary)).body.success).toBe("true");
   });
 
+  it("cancels a pending temporary password when the current one is used to log in", async () => {
+    const { email } = await register("current password");
+    await reset(email);
+    const temporary = await awaitTemporaryPassword(server, email);
+    expect((await login(email, "current password")).body.success).toBe("true");
+    expect((await login(email, temporary)).body.success).toBe("false");
+    expect((await login(email, "current password")).body.success).toBe("true");
+  });
+
   it("lets only the newest temporary password work", async () => {
-    const { email } = await register("current");
+    const { email } = await register("current password");
     await reset(email);
     const first = await awaitTemporaryPassword(server, email, 1);
     await reset(email);
@@ -303,31 +312,31 @@ describe("password reset", () => {
   });
 
   it("lets an unused temporary password expire after 24 hours", async () => {
-    const { email } = await register("current");
+    const { email } = await register("current password");
     await reset(email);
     const temporary = await awaitTemporaryPassword(server, email);
     clock += 24 * 60 * 60 * 1000;
     try {
       expect((await login(email, temporary)).body.success).toBe("false");
-      expect((await login(email, "current")).body.success).toBe("true");
+      expect((await login(email, "current password")).body.success).toBe("true");
     } finally {
       clock -= 24 * 60 * 60 * 1000;
     }
   });
 
   it("drops a pending temporary password when the password is changed", async () => {
-    const { email, id } = await register("current");
+    const { email, id } = await register("current password");
     await reset(email);
     const temporary = await awaitTemporaryPassword(server, email);
     const change = await postForm(server, "changePassword", {
-      old_pwd: "current",
-      password: "chosen",
-      cpwd: "chosen",
+      old_pwd: "current password",
+      password: "chosen password",
+      cpwd: "chosen password",
       user_id: id,
     });
     expect(change.body.success).toBe("true");
     expect((await login(email, temporary)).body.success).toBe("false");
-    expect((await login(email, "chosen")).body.success).toBe("true");
+    expect((await login(email, "chosen password")).body.success).toBe("true");
   });
 });
 

@@ -1,28 +1,57 @@
-import type { FastifyInstance, RouteShorthandOptions } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  HookHandlerDoneFunction,
+} from "fastify";
 import type { AccountService } from "./AccountService";
 import { userRecordFields } from "./AccountRepository";
 import { accepted, answerSchema, textsSchema } from "./answers";
+import { addressKey } from "./clientAddress";
 import { readFields } from "./fields";
 import type { AppConfigValues } from "./settings";
 
 export const API_PREFIX = "/app/TavoApi/";
 
-/** The eight endpoints the app calls; each reads its fields and hands them to the service. */
+type Hook = (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => void;
+
+/** Answers carry account data: no cache, the browser's included, may keep them. */
+const noStore: Hook = (_request, reply, done) => {
+  reply.header("cache-control", "no-store");
+  done();
+};
+
+/**
+ * The eight endpoints the app calls; each reads its fields and hands them to the service.
+ * The four that hash a password count the client's request first, before its body is read.
+ */
 export function registerApiRoutes(
   app: FastifyInstance,
   service: AccountService,
   appConfig: AppConfigValues,
-  limited: RouteShorthandOptions,
 ): void {
   const path = (name: string) => API_PREFIX + name;
+  const address = (request: FastifyRequest) => addressKey(request.ip);
+  const perAddress: Hook = (request, _reply, done) => {
+    try {
+      service.admit(address(request));
+      done();
+    } catch (error) {
+      done(error as Error);
+    }
+  };
+  const plain = { onRequest: noStore };
+  const hashing = { onRequest: [noStore, perAddress] };
 
-  app.get(path("getAppConfig"), async () => accepted("", { responseData: { ...appConfig } }));
-
-  app.post(path("login"), limited, async (request) =>
-    service.login(readFields(request.body, ["username", "password", "userimei"])),
+  app.get(path("getAppConfig"), plain, async () =>
+    accepted("", { responseData: { ...appConfig } }),
   );
 
-  app.post(path("registerUser"), limited, async (request) =>
+  app.post(path("login"), hashing, async (request) =>
+    service.login(readFields(request.body, ["username", "password", "userimei"]), address(request)),
+  );
+
+  app.post(path("registerUser"), hashing, async (request) =>
     service.register(
       readFields(request.body, [
         "username",
@@ -32,30 +61,40 @@ export function registerApiRoutes(
         "userpassword",
         "userimei",
       ]),
+      address(request),
     ),
   );
 
-  app.post(path("resetPassword"), limited, async (request) =>
-    service.resetPassword(readFields(request.body, ["email"]).email),
+  app.post(path("resetPassword"), hashing, async (request) =>
+    service.resetPassword(readFields(request.body, ["email"]).email, address(request)),
   );
 
-  app.post(path("changePassword"), async (request) =>
-    service.changePassword(readFields(request.body, ["old_pwd", "password", "cpwd", "user_id"])),
+  app.post(path("changePassword"), hashing, async (request) =>
+    service.changePassword(
+      readFields(request.body, ["old_pwd", "password", "cpwd", "user_id"]),
+      address(request),
+    ),
   );
 
   // The two answers every logged-in phone keeps asking for are serialised by compiled schemas.
-  const profileAnswer = { schema: answerSchema({ responseData: textsSchema(userRecordFields) }) };
+  const profileAnswer = {
+    ...plain,
+    schema: answerSchema({ responseData: textsSchema(userRecordFields) }),
+  };
   app.post(path("getUserProfile"), profileAnswer, async (request) =>
     service.getProfile(readFields(request.body, ["user_id"]).user_id),
   );
 
-  app.post(path("updateProfile"), async (request) =>
+  // The app always sends all six fields: one missing would blank what is stored.
+  app.post(path("updateProfile"), plain, async (request) =>
     service.updateProfile(
-      readFields(request.body, ["id", "name", "lastname", "city", "country", "company_name"]),
+      readFields(request.body, ["id", "name", "lastname", "city", "country", "company_name"], {
+        required: true,
+      }),
     ),
   );
 
-  app.post(path("validateImei"), { schema: answerSchema() }, async (request) => {
+  app.post(path("validateImei"), { ...plain, schema: answerSchema() }, async (request) => {
     const fields = readFields(request.body, ["user_id", "userimei"]);
     return service.validateDevice(fields.user_id, fields.userimei);
   });

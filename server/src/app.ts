@@ -1,14 +1,16 @@
 import { resolve } from "node:path";
 import formbody from "@fastify/formbody";
-import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
 import { AccountRepository } from "./AccountRepository";
-import { AccountService } from "./AccountService";
+import { AccountService, TEMPORARY_PASSWORD_LIFETIME_MS } from "./AccountService";
 import { refused } from "./answers";
 import { API_PREFIX, registerApiRoutes } from "./apiRoutes";
+import { AttemptLimiter } from "./AttemptLimiter";
+import { connectionOptions, limitConnectionsPerAddress } from "./connections";
 import { openDatabase } from "./database";
 import { parseFormBody } from "./formBody";
+import { HashingQueue } from "./HashingQueue";
 import { loggingOptions } from "./logging";
 import { Mailer } from "./Mailer";
 import { PasswordHasher } from "./PasswordHasher";
@@ -39,12 +41,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    ...connectionOptions(options.connections, options.trustProxy),
     ...loggingOptions(options.logLevel, options.logStream),
   });
+  // Behind a proxy every connection comes from the proxy, which must do this itself.
+  if (options.trustProxy === null) {
+    limitConnectionsPerAddress(app.server, options.connections.perAddress);
+  }
 
   const db = openDatabase(options.databasePath);
   const mailer = new Mailer(
-    { smtpUrl: options.smtpUrl, outboxDir: options.outboxDir, from: options.mailFrom },
+    db,
+    {
+      smtpUrl: options.smtpUrl,
+      outboxDir: options.outboxDir,
+      from: options.mailFrom,
+      retryMs: options.mailRetryMs,
+      giveUpAfterMs: TEMPORARY_PASSWORD_LIFETIME_MS,
+    },
     app.log,
   );
   app.addHook("onClose", async () => {
@@ -54,19 +68,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const service = new AccountService({
     repository: new AccountRepository(db),
     hasher: new PasswordHasher(options.passwordCost),
+    hashing: new HashingQueue(options.hashing),
+    limiter: new AttemptLimiter(db, now),
     mailer,
     limits: options.limits,
+    log: app.log,
     now,
   });
+  mailer.start();
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.code(error.statusCode).send(refused(error.message));
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");
       return reply.code(500).send(refused("Internal server error"));
     }
-    const text = error instanceof Refusal ? error.message : clientErrorTexts[status];
-    return reply.code(status).send(refused(text ?? "Bad request"));
+    return reply.code(status).send(refused(clientErrorTexts[status] ?? "Bad request"));
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused("Not found")));
 
@@ -76,17 +94,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseFormBody });
 
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new Refusal(429, TOO_MANY_ATTEMPTS),
-  });
-  const limited = {
-    config: {
-      rateLimit: { max: options.limits.requestsPerAddress, timeWindow: options.limits.windowMs },
-    },
-  };
-
-  registerApiRoutes(app, service, options.appConfig, limited);
+  registerApiRoutes(app, service, options.appConfig);
   registerSiteRoutes(app, options.geoCountryCode);
   if (options.staticDir !== null) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: "/" });

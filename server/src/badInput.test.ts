@@ -42,14 +42,19 @@ const endpoints: [string, () => Record<string, string>][] = [
       lastname: "",
       useremail: "new.person@example.com",
       usermobile: "9000000002",
-      userpassword: "pw",
+      userpassword: "some password",
       userimei: "phone-n",
     }),
   ],
   ["resetPassword", () => ({ email: account.email })],
   [
     "changePassword",
-    () => ({ old_pwd: "meera-pw", password: "next", cpwd: "next", user_id: account.id }),
+    () => ({
+      old_pwd: "meera-pw",
+      password: "next password",
+      cpwd: "next password",
+      user_id: account.id,
+    }),
   ],
   ["getUserProfile", () => ({ user_id: account.id })],
   [
@@ -107,14 +112,16 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
     },
   );
 
-  it("refuses a request without any field, with a message and status 200", async () => {
+  // The app always sends every field of a profile update: a request without them is malformed.
+  const status = endpoint === "updateProfile" ? 400 : 200;
+  it(`refuses a request without any field, with a message and status ${status}`, async () => {
     const before = snapshot();
     for (const init of [{}, { headers: { "content-type": form }, body: "" }]) {
       const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
         method: "POST",
         ...init,
       });
-      expect(response.status).toBe(200);
+      expect(response.status).toBe(status);
       const answer = (await response.json()) as { success: unknown; message: string };
       expect(answer.success).toBe("false");
       expect(answer.message).not.toBe("");

@@ -4,19 +4,36 @@ export type FormFields = Record<string, string>;
 
 const notForm = "The request body is not form data";
 
-function decode(text: string): string {
-  if (!text.includes("%") && !text.includes("+")) return text;
+/**
+ * Control characters (C0, DEL, C1), the line and paragraph separators, and the marks that
+ * change the direction of text: none of them belongs in a name, an address or a password, and
+ * they can make a stored text show as something else.
+ */
+const FORBIDDEN = /[\p{Cc}\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/u;
+
+/** Decodes one name or value; a raw body is printable ASCII, so only escapes can bring these. */
+function decode(text: string, field: () => string): string {
+  if (!text.includes("%")) return text.includes("+") ? text.replaceAll("+", " ") : text;
+  let decoded: string;
   try {
-    return decodeURIComponent(text.replaceAll("+", " "));
+    decoded = decodeURIComponent(text.replaceAll("+", " "));
   } catch {
     throw new Refusal(400, notForm);
   }
+  if (FORBIDDEN.test(decoded)) {
+    throw new Refusal(
+      400,
+      `The field "${field()}" contains a control or text-direction character, which is not allowed`,
+    );
+  }
+  return decoded;
 }
 
 /**
  * Decodes an application/x-www-form-urlencoded body exactly as the app encodes it: UTF-8,
  * "+" for a blank, percent escapes. Anything else (raw non-ASCII bytes, a pair without "=",
- * a broken escape, a field given twice) is refused rather than guessed at.
+ * a broken escape, a field given twice) is refused rather than guessed at, and so is a text
+ * with a control or text-direction character.
  */
 export function parseFormBody(body: string): FormFields {
   const fields: FormFields = Object.create(null);
@@ -25,9 +42,9 @@ export function parseFormBody(body: string): FormFields {
   for (const pair of body.split("&")) {
     const equals = pair.indexOf("=");
     if (equals <= 0) throw new Refusal(400, notForm);
-    const name = decode(pair.slice(0, equals));
+    const name = decode(pair.slice(0, equals), () => "name");
     if (name in fields) throw new Refusal(400, `The field "${name}" is given more than once`);
-    fields[name] = decode(pair.slice(equals + 1));
+    fields[name] = decode(pair.slice(equals + 1), () => name);
   }
   return fields;
 }

@@ -69,7 +69,7 @@ it("runs the whole account life cycle through the app's own client", async () =>
     lastName: "",
     email: email.toLowerCase(),
     mobile: "9812345679",
-    password: "x",
+    password: "another password",
     deviceId: "other",
   });
   expect(again).toEqual({
@@ -107,8 +107,6 @@ it("runs the whole account life cycle through the app's own client", async () =>
   expect(await api.resetPassword(email)).toBe(true);
   expect(await api.resetPassword("nobody@example.com")).toBe(true);
   const temporary = await awaitTemporaryPassword(server, email);
-  // The current password still works until the temporary one is used.
-  success(await sendLogin({ email, password: passwords.second, deviceId: "first-phone" }));
   expect(await api.validateEMI()).toBe(true);
 
   // A login on a second phone, with the temporary password, rebinds the account.

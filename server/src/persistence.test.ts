@@ -21,7 +21,7 @@ it("keeps accounts, profiles, passwords and device bindings across a restart", a
     lastname: "",
     useremail: "kiran@example.com",
     usermobile: "9000000004",
-    userpassword: "first",
+    userpassword: "first password",
     userimei: "phone-k",
   });
   const id = (body.data as { id: string }).id;
@@ -34,9 +34,9 @@ it("keeps accounts, profiles, passwords and device bindings across a restart", a
     company_name: "KD",
   });
   await postForm(first, "changePassword", {
-    old_pwd: "first",
-    password: "second",
-    cpwd: "second",
+    old_pwd: "first password",
+    password: "second password",
+    cpwd: "second password",
     user_id: id,
   });
   await first.stop();
@@ -48,7 +48,7 @@ it("keeps accounts, profiles, passwords and device bindings across a restart", a
     ).toBe("true");
     const login = await postForm(second, "login", {
       username: "kiran@example.com",
-      password: "second",
+      password: "second password",
       userimei: "phone-k",
     });
     expect(login.body).toMatchObject({

@@ -12,6 +12,7 @@ async function start(limits: Partial<typeof defaultSettings.limits>) {
     limits: {
       requestsPerAddress: 1000,
       failedLoginsPerAccount: 1000,
+      failedLoginsPerAccountPerDay: 1000,
       requestsPerAccount: 1000,
       windowMs: 60_000,
       ...limits,
@@ -49,10 +50,10 @@ describe("rate limits", () => {
     expect(validate.status).toBe(200);
   });
 
-  it("locks an account after its failed logins, even for the right password", async () => {
+  it("locks an account for an address after its failed logins there, even for the right password", async () => {
     await start({ failedLoginsPerAccount: 3 });
-    await register("locked@example.com", "right");
-    await register("other@example.com", "right");
+    await register("locked@example.com", "right password");
+    await register("other@example.com", "right password");
     for (let i = 0; i < 3; i++) {
       const wrong = await postForm(server, "login", {
         username: "locked@example.com",
@@ -61,25 +62,30 @@ describe("rate limits", () => {
       });
       expect(wrong.body.success).toBe("false");
     }
-    const right = { username: "LOCKED@example.com", password: "right", userimei: "p" };
+    const right = { username: "LOCKED@example.com", password: "right password", userimei: "p" };
     expect(await postForm(server, "login", right)).toEqual(tooMany);
-    const other = { username: "other@example.com", password: "right", userimei: "p" };
+    const other = { username: "other@example.com", password: "right password", userimei: "p" };
     expect((await postForm(server, "login", other)).body.success).toBe("true");
   });
 
   it("counts failed old-password checks against the same account", async () => {
     await start({ failedLoginsPerAccount: 2 });
-    const id = await register("changer@example.com", "right");
+    const id = await register("changer@example.com", "right password");
     const change = (old_pwd: string) =>
-      postForm(server, "changePassword", { old_pwd, password: "n", cpwd: "n", user_id: id });
+      postForm(server, "changePassword", {
+        old_pwd,
+        password: "new password",
+        cpwd: "new password",
+        user_id: id,
+      });
     expect((await change("guess 1")).body.success).toBe("false");
     expect((await change("guess 2")).body.success).toBe("false");
-    expect(await change("right")).toEqual(tooMany);
+    expect(await change("right password")).toEqual(tooMany);
   });
 
   it("limits resets per e-mail address, known or not", async () => {
     await start({ requestsPerAccount: 2 });
-    await register("known@example.com", "pw");
+    await register("known@example.com", "some password");
     for (const email of ["known@example.com", "unknown@example.com"]) {
       expect((await postForm(server, "resetPassword", { email })).status).toBe(200);
       expect((await postForm(server, "resetPassword", { email: ` ${email}` })).status).toBe(200);

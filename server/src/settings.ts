@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 
 /** The four values the app reads from "getAppConfig". */
 export interface AppConfigValues {
@@ -17,13 +18,43 @@ export interface PasswordCost {
 }
 
 export interface Limits {
-  /** Login, registration and reset requests per client address within the window. */
+  /** Requests to the endpoints that hash (login, registration, reset, change) per client address within the window. */
   requestsPerAddress: number;
-  /** Failed logins (and failed old-password checks) per account within the window. */
+  /**
+   * Failed password checks (logins and old-password checks together) per account from one
+   * address within the window; beyond it that address is refused for that account.
+   */
   failedLoginsPerAccount: number;
+  /**
+   * Failed password checks per account per day from all addresses together, not counting the
+   * device the account is bound to; beyond it only that device is still let through.
+   */
+  failedLoginsPerAccountPerDay: number;
   /** Registrations, and resets, per e-mail address within the window. */
   requestsPerAccount: number;
   windowMs: number;
+}
+
+/** How much password hashing runs at once and how much may wait for it. */
+export interface HashingLimits {
+  /** Hashes computed at the same time; each takes a thread of libuv's pool. */
+  concurrency: number;
+  /** Hashes waiting for a turn; beyond it a request is answered 503 at once. */
+  queueDepth: number;
+  /** Hashes running or waiting for one client address; beyond it the address is answered 429. */
+  perAddress: number;
+}
+
+/** What a connection may take. */
+export interface ConnectionLimits {
+  /** Time for a request's headers and body to arrive in full; slower ones are closed. */
+  requestTimeoutMs: number;
+  /** How long an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Requests served on one kept-alive connection before it is closed. */
+  requestsPerConnection: number;
+  /** Open connections per client address; more are closed at once. Not applied behind a proxy. */
+  perAddress: number;
 }
 
 export interface ServerSettings {
@@ -40,9 +71,27 @@ export interface ServerSettings {
   geoCountryCode: string;
   passwordCost: PasswordCost;
   limits: Limits;
+  hashing: HashingLimits;
+  connections: ConnectionLimits;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client: a number of proxy hops, or a
+   * comma-separated list of proxy addresses and subnets; null trusts none (the default).
+   */
+  trustProxy: string | number | null;
+  /** The first retry of a mail that could not be delivered; each later one waits twice as long. */
+  mailRetryMs: number;
   /** The one browser origin allowed to call the API from another site; null allows none. */
   corsOrigin: string | null;
   logLevel: string;
+}
+
+/**
+ * One hash per thread of libuv's pool but one, left for the file reads and writes that share
+ * the pool, and no more than there are processors.
+ */
+function defaultHashConcurrency(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.min(pool - 1, availableParallelism()));
 }
 
 export const defaultSettings: ServerSettings = {
@@ -64,9 +113,19 @@ export const defaultSettings: ServerSettings = {
   limits: {
     requestsPerAddress: 30,
     failedLoginsPerAccount: 10,
+    failedLoginsPerAccountPerDay: 100,
     requestsPerAccount: 5,
     windowMs: 15 * 60 * 1000,
   },
+  hashing: { concurrency: defaultHashConcurrency(), queueDepth: 32, perAddress: 2 },
+  connections: {
+    requestTimeoutMs: 10_000,
+    keepAliveTimeoutMs: 5_000,
+    requestsPerConnection: 100,
+    perAddress: 32,
+  },
+  trustProxy: null,
+  mailRetryMs: 10_000,
   corsOrigin: null,
   logLevel: "info",
 };
@@ -89,6 +148,24 @@ function integer(env: Env, name: string, fallback: number): number {
   if (!/^\d+$/.test(value))
     throw new Error(`Setting ${name} must be a whole number, not "${value}"`);
   return Number(value);
+}
+
+function proxies(env: Env, fallback: string | number | null): string | number | null {
+  const value = optionalText(env, "TRUST_PROXY", null);
+  if (value === null) return fallback;
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? null : Number(value);
+  if (value === "true" || value === "false") {
+    throw new Error(
+      `Setting TRUST_PROXY must be a number of proxies or a list of proxy addresses, not "${value}"`,
+    );
+  }
+  return value;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value < 1) throw new Error(`Setting ${name} must be at least 1`);
+  return value;
 }
 
 function readFile(path: string): Partial<ServerSettings> {
@@ -120,6 +197,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     appConfig: { ...defaultSettings.appConfig, ...fromFile.appConfig },
     passwordCost: { ...defaultSettings.passwordCost, ...fromFile.passwordCost },
     limits: { ...defaultSettings.limits, ...fromFile.limits },
+    hashing: { ...defaultSettings.hashing, ...fromFile.hashing },
+    connections: { ...defaultSettings.connections, ...fromFile.connections },
   };
   return {
     host: text(env, "HOST", base.host),
@@ -156,6 +235,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
         "LIMIT_FAILED_LOGINS_PER_ACCOUNT",
         base.limits.failedLoginsPerAccount,
       ),
+      failedLoginsPerAccountPerDay: integer(
+        env,
+        "LIMIT_FAILED_LOGINS_PER_ACCOUNT_PER_DAY",
+        base.limits.failedLoginsPerAccountPerDay,
+      ),
       requestsPerAccount: integer(
         env,
         "LIMIT_REQUESTS_PER_ACCOUNT",
@@ -163,6 +247,27 @@ export function readSettings(env: Env = process.env): ServerSettings {
       ),
       windowMs: integer(env, "LIMIT_WINDOW_MS", base.limits.windowMs),
     },
+    hashing: {
+      concurrency: positive(env, "HASH_CONCURRENCY", base.hashing.concurrency),
+      queueDepth: integer(env, "HASH_QUEUE_DEPTH", base.hashing.queueDepth),
+      perAddress: positive(env, "HASH_PER_ADDRESS", base.hashing.perAddress),
+    },
+    connections: {
+      requestTimeoutMs: positive(env, "REQUEST_TIMEOUT_MS", base.connections.requestTimeoutMs),
+      keepAliveTimeoutMs: positive(
+        env,
+        "KEEP_ALIVE_TIMEOUT_MS",
+        base.connections.keepAliveTimeoutMs,
+      ),
+      requestsPerConnection: positive(
+        env,
+        "REQUESTS_PER_CONNECTION",
+        base.connections.requestsPerConnection,
+      ),
+      perAddress: positive(env, "CONNECTIONS_PER_ADDRESS", base.connections.perAddress),
+    },
+    trustProxy: proxies(env, base.trustProxy),
+    mailRetryMs: positive(env, "MAIL_RETRY_MS", base.mailRetryMs),
     corsOrigin: optionalText(env, "CORS_ORIGIN", base.corsOrigin),
     logLevel: text(env, "LOG_LEVEL", base.logLevel),
   };

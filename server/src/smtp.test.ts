@@ -1,45 +1,9 @@
 import { existsSync } from "node:fs";
-import { createServer, type Server } from "node:net";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { startSmtpSink, type SmtpSink } from "./smtpSink";
 import { postForm, startTestServer, type TestServer } from "./testServer";
 
-/** A small SMTP receiver that accepts every mail and keeps its text. */
-function startSmtpSink(): Promise<{ server: Server; port: number; mails: string[] }> {
-  const mails: string[] = [];
-  const server = createServer((socket) => {
-    let data: string | null = null;
-    let pending = "";
-    socket.write("220 sink ESMTP\r\n");
-    socket.on("data", (chunk) => {
-      pending += chunk.toString("utf8");
-      let end: number;
-      while ((end = pending.indexOf("\r\n")) >= 0) {
-        const line = pending.slice(0, end);
-        pending = pending.slice(end + 2);
-        if (data !== null) {
-          if (line === ".") {
-            mails.push(data);
-            data = null;
-            socket.write("250 queued\r\n");
-          } else data += line + "\n";
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write("250 sink\r\n");
-        else if (/^DATA/i.test(line)) {
-          data = "";
-          socket.write("354 go on\r\n");
-        } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-        else socket.write("250 ok\r\n");
-      }
-    });
-  });
-  return new Promise((resolve) =>
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      resolve({ server, port: typeof address === "object" && address ? address.port : 0, mails });
-    }),
-  );
-}
-
-let sink: Awaited<ReturnType<typeof startSmtpSink>>;
+let sink: SmtpSink;
 let server: TestServer;
 beforeAll(async () => {
   sink = await startSmtpSink();
@@ -47,7 +11,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await server.destroy();
-  sink.server.close();
+  await sink.close();
 });
 
 it("sends reset mail through SMTP when it is configured, and writes no outbox file", async () => {
@@ -56,7 +20,7 @@ it("sends reset mail through SMTP when it is configured, and writes no outbox fi
     lastname: "",
     useremail: "mail.user@example.com",
     usermobile: "9000000006",
-    userpassword: "pw",
+    userpassword: "some password",
     userimei: "phone",
   });
   expect((await postForm(server, "resetPassword", { email: "mail.user@example.com" })).status).toBe(
@@ -78,7 +42,7 @@ it("sends reset mail through SMTP when it is configured, and writes no outbox fi
 
 it("answers a reset as usual when the mail server cannot be reached, and logs the failure", async () => {
   const closed = await startSmtpSink();
-  closed.server.close();
+  await closed.close();
   const unreachable = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${closed.port}` });
   try {
     await postForm(unreachable, "registerUser", {
@@ -86,7 +50,7 @@ it("answers a reset as usual when the mail server cannot be reached, and logs th
       lastname: "",
       useremail: "lost@example.com",
       usermobile: "9000000007",
-      userpassword: "pw",
+      userpassword: "some password",
       userimei: "phone",
     });
     const reset = await postForm(unreachable, "resetPassword", { email: "lost@example.com" });
@@ -94,7 +58,7 @@ it("answers a reset as usual when the mail server cannot be reached, and logs th
     await expect
       .poll(() => unreachable.logLines.some((line) => line.includes("mail delivery failed")))
       .toBe(true);
-    const login = { username: "lost@example.com", password: "pw", userimei: "phone" };
+    const login = { username: "lost@example.com", password: "some password", userimei: "phone" };
     expect((await postForm(unreachable, "login", login)).body.success).toBe("true");
   } finally {
     await unreachable.destroy();

@@ -1,4 +1,5 @@
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
@@ -19,7 +20,7 @@ export interface TestServer {
   destroy(): Promise<void>;
 }
 
-/** Options for a server in its own folder: cheap hashing, limits no test reaches. */
+/** Options for a server in its own folder: cheap hashing, limits no test reaches, quick mail retries. */
 export function testOptions(dir: string, overrides: Partial<AppOptions> = {}): AppOptions {
   return {
     ...defaultSettings,
@@ -30,9 +31,13 @@ export function testOptions(dir: string, overrides: Partial<AppOptions> = {}): A
     limits: {
       requestsPerAddress: 10_000,
       failedLoginsPerAccount: 1_000,
+      failedLoginsPerAccountPerDay: 100_000,
       requestsPerAccount: 1_000,
       windowMs: 60_000,
     },
+    hashing: { ...defaultSettings.hashing, queueDepth: 10_000, perAddress: 10_000 },
+    connections: { ...defaultSettings.connections, perAddress: 10_000 },
+    mailRetryMs: 100,
     logLevel: "info",
     ...overrides,
   };
@@ -79,18 +84,57 @@ export function encodeForm(fields: Record<string, string>): string {
     .join("&");
 }
 
+export interface PostOptions {
+  /** The local address to send from, one of 127.0.0.0/8: another client as the server sees it. */
+  from?: string;
+  headers?: Record<string, string>;
+}
+
 /** POSTs form fields to an endpoint and gives the status and the parsed answer. */
 export async function postForm(
   server: { url: string },
   endpoint: string,
   fields: Record<string, string>,
+  { from, headers = {} }: PostOptions = {},
 ): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
-    method: "POST",
-    headers: { "content-type": "application/x-www-form-urlencoded; charset=UTF-8" },
-    body: encodeForm(fields),
+  const url = `${server.url}/app/TavoApi/${endpoint}`;
+  const allHeaders = {
+    "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+    ...headers,
+  };
+  if (from === undefined) {
+    const response = await fetch(url, {
+      method: "POST",
+      headers: allHeaders,
+      body: encodeForm(fields),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  }
+  // A connection of its own, from the given address.
+  return new Promise((resolve, reject) => {
+    const sending = request(
+      url,
+      { method: "POST", headers: allHeaders, localAddress: from, agent: false },
+      (response) => {
+        let text = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (text += chunk));
+        response.on("end", () => {
+          try {
+            resolve({
+              status: response.statusCode!,
+              body: JSON.parse(text) as Record<string, unknown>,
+            });
+          } catch (error) {
+            reject(error as Error);
+          }
+        });
+        response.on("error", reject);
+      },
+    );
+    sending.on("error", reject);
+    sending.end(encodeForm(fields));
   });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 /** The temporary passwords mailed to `to` so far, oldest first. */

@@ -1,0 +1,157 @@
+// Reset mail is written with the temporary password, in one transaction, and delivered from
+// the database: retried when the mail server fails, delivered after a crash.
+import { spawn } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { afterEach, beforeEach, expect, it } from "vitest";
+import { startSmtpSink } from "./smtpSink";
+import { postForm, startTestServer } from "./testServer";
+
+let dir: string;
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "tavo-outbox-"));
+});
+afterEach(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+const PASSWORD = "the current password";
+const temporaryIn = (mail: string) => /^Temporary password: (\S+)$/m.exec(mail)?.[1];
+const register = (server: { url: string }, email: string) =>
+  postForm(server, "registerUser", {
+    username: "Reset User",
+    lastname: "",
+    useremail: email,
+    usermobile: "9000000030",
+    userpassword: PASSWORD,
+    userimei: "phone",
+  });
+
+/** The server as `npm start` runs it, in its own process, so that it can be killed. */
+async function startProcess(smtpPort: number) {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(new URL("./main.ts", import.meta.url))],
+    {
+      env: {
+        ...process.env,
+        PORT: "0",
+        DATABASE_PATH: join(dir, "tavo.sqlite"),
+        OUTBOX_DIR: join(dir, "outbox"),
+        STATIC_DIR: dir,
+        SETTINGS_FILE: "",
+        SCRYPT_LOG_N: "10",
+        LOG_LEVEL: "warn",
+        SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+        MAIL_RETRY_MS: "100",
+      },
+      stdio: ["ignore", "pipe", "ignore"],
+    },
+  );
+  const exited = new Promise((resolve) => child.once("exit", resolve));
+  const line = await new Promise<string>((resolve) =>
+    createInterface({ input: child.stdout }).once("line", resolve),
+  );
+  const url = /open (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line)![1]!;
+  return {
+    url,
+    kill: async () => {
+      child.kill("SIGKILL");
+      await exited;
+    },
+  };
+}
+
+it("delivers after restarts the mail of every reset answered before the process was killed", async () => {
+  // A mail server that refuses every mail for now: nothing can be delivered before the kill.
+  const down = await startSmtpSink({ refuseFirst: Infinity });
+  const emails = ["a@example.com", "b@example.com", "c@example.com", "d@example.com"];
+  try {
+    for (const batch of [emails.slice(0, 2), emails.slice(2)]) {
+      const server = await startProcess(down.port);
+      for (const email of batch) {
+        expect((await register(server, email)).body.success).toBe("true");
+        expect((await postForm(server, "resetPassword", { email })).body.success).toBe("true");
+      }
+      await server.kill();
+    }
+  } finally {
+    await down.close();
+  }
+  expect(down.mails).toEqual([]);
+
+  const up = await startSmtpSink();
+  const server = await startProcess(up.port);
+  try {
+    await expect.poll(() => up.mails.length, { timeout: 5000 }).toBe(emails.length);
+    for (const email of emails) {
+      const mail = up.mails.find((text) => text.includes(`To: ${email}`))!;
+      const login = { username: email, password: temporaryIn(mail)!, userimei: "phone" };
+      expect((await postForm(server, "login", login)).body.success).toBe("true");
+    }
+  } finally {
+    await server.kill();
+    await up.close();
+  }
+  const db = new Database(join(dir, "tavo.sqlite"), { readonly: true });
+  expect(db.prepare("SELECT count(*) FROM outbox").pluck().get()).toBe(0);
+  db.close();
+});
+
+it("tries a mail again until the mail server takes it, and sends it once", async () => {
+  const sink = await startSmtpSink({ refuseFirst: 2 });
+  const server = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${sink.port}` }, dir);
+  try {
+    await register(server, "retry@example.com");
+    await postForm(server, "resetPassword", { email: "retry@example.com" });
+    await expect.poll(() => sink.mails.length).toBe(1);
+    expect(sink.refused).toBe(2);
+    expect(server.logLines.filter((line) => line.includes("will retry"))).toHaveLength(2);
+    const login = { username: "retry@example.com", password: temporaryIn(sink.mails[0]!)! };
+    expect((await postForm(server, "login", { ...login, userimei: "phone" })).body.success).toBe(
+      "true",
+    );
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(sink.mails).toHaveLength(1);
+  } finally {
+    await server.stop();
+    await sink.close();
+  }
+});
+
+it("stores the temporary password and its mail together, and a login with the current password cancels both", async () => {
+  const down = await startSmtpSink({ refuseFirst: Infinity });
+  const server = await startTestServer(
+    { smtpUrl: `smtp://127.0.0.1:${down.port}`, mailRetryMs: 60_000 },
+    dir,
+  );
+  const pending = () => {
+    const db = new Database(server.options.databasePath, { readonly: true });
+    try {
+      return db
+        .prepare(
+          `SELECT (SELECT count(*) FROM outbox) AS mails,
+             (SELECT count(*) FROM accounts WHERE temp_password_hash IS NOT NULL) AS passwords`,
+        )
+        .get();
+    } finally {
+      db.close();
+    }
+  };
+  try {
+    await register(server, "cancel@example.com");
+    await postForm(server, "resetPassword", { email: "cancel@example.com" });
+    // Answered: both are stored, whatever has become of the delivery.
+    expect(pending()).toEqual({ mails: 1, passwords: 1 });
+    const login = { username: "cancel@example.com", password: PASSWORD, userimei: "phone" };
+    expect((await postForm(server, "login", login)).body.success).toBe("true");
+    expect(pending()).toEqual({ mails: 0, passwords: 0 });
+  } finally {
+    await server.stop();
+    await down.close();
+  }
+});

@@ -1,0 +1,213 @@
+// What the server stores and returns: texts without control or direction characters, profile
+// updates with every field, passwords that are not trivially guessed.
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MIN_PASSWORD_LENGTH } from "./passwordRule";
+import { postForm, startTestServer, type TestServer } from "./testServer";
+
+let server: TestServer;
+let account: { id: string; email: string };
+
+beforeAll(async () => {
+  server = await startTestServer();
+  const { body } = await postForm(server, "registerUser", {
+    username: "Lata",
+    lastname: "",
+    useremail: "lata@example.com",
+    usermobile: "9000000040",
+    userpassword: "lata's password",
+    userimei: "phone-l",
+  });
+  account = { id: (body.data as { id: string }).id, email: "lata@example.com" };
+  await postForm(server, "updateProfile", {
+    id: account.id,
+    name: "Lata",
+    lastname: "Rao",
+    city: "Pune",
+    country: "India",
+    company_name: "LR",
+  });
+});
+afterAll(async () => {
+  await server.destroy();
+});
+
+function snapshot(): unknown[] {
+  const db = new Database(server.options.databasePath, { readonly: true });
+  try {
+    return db.prepare("SELECT * FROM accounts ORDER BY id").all();
+  } finally {
+    db.close();
+  }
+}
+
+const profile = (fields: Record<string, string> = {}) => ({
+  id: account.id,
+  name: "Lata",
+  lastname: "Rao",
+  city: "Pune",
+  country: "India",
+  company_name: "LR",
+  ...fields,
+});
+
+const registration = (fields: Record<string, string> = {}) => ({
+  username: "New Person",
+  lastname: "",
+  useremail: "new.person@example.com",
+  usermobile: "9000000041",
+  userpassword: "a good password",
+  userimei: "phone-n",
+  ...fields,
+});
+
+describe("texts with control or direction characters", () => {
+  const characters: [string, string][] = [
+    ["NUL", "\u0000"],
+    ["CR LF", "\r\n"],
+    ["a tab", "\t"],
+    ["a terminal escape", "\u001b[31m"],
+    ["DEL", "\u007f"],
+    ["a C1 control", "\u009b"],
+    ["a right-to-left override", "\u202e"],
+    ["a left-to-right isolate", "\u2066"],
+    ["a right-to-left mark", "\u200f"],
+    ["a line separator", "\u2028"],
+  ];
+  const fields: [string, string, (value: string) => Record<string, string>][] = [
+    ...["name", "lastname", "city", "country", "company_name"].map(
+      (field) =>
+        ["updateProfile", field, (value: string) => profile({ [field]: `a${value}b` })] as [
+          string,
+          string,
+          (value: string) => Record<string, string>,
+        ],
+    ),
+    ["registerUser", "username", (value) => registration({ username: `New${value}Person` })],
+    ["registerUser", "lastname", (value) => registration({ lastname: `x${value}` })],
+    ["registerUser", "userimei", (value) => registration({ userimei: `phone${value}` })],
+  ];
+
+  describe.each(characters)("%s", (_name, character) => {
+    it.each(fields)(
+      "is refused with 400 in %s %s, and nothing is stored",
+      async (endpoint, field, sent) => {
+        const before = snapshot();
+        const answer = await postForm(server, endpoint, sent(character));
+        expect(answer).toEqual({
+          status: 400,
+          body: {
+            success: "false",
+            message: `The field "${field}" contains a control or text-direction character, which is not allowed`,
+          },
+        });
+        expect(snapshot()).toEqual(before);
+      },
+    );
+  });
+
+  it("keeps markup as plain text: the answer is JSON, never HTML", async () => {
+    const company = "<script>alert(1)</script> & Sons";
+    expect(
+      (await postForm(server, "updateProfile", profile({ company_name: company }))).status,
+    ).toBe(200);
+    const response = await fetch(`${server.url}/app/TavoApi/getUserProfile`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `user_id=${account.id}`,
+    });
+    expect(response.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+    expect(
+      ((await response.json()) as { responseData: { company_name: string } }).responseData
+        .company_name,
+    ).toBe(company);
+    await postForm(server, "updateProfile", profile());
+  });
+
+  it("accepts the joiners that scripts and emoji need", async () => {
+    const name = "क्‍ष 👩‍💻";
+    expect((await postForm(server, "updateProfile", profile({ name }))).body.success).toBe("true");
+    await postForm(server, "updateProfile", profile());
+  });
+});
+
+describe("a profile update", () => {
+  it.each(["name", "lastname", "city", "country", "company_name"])(
+    "without %s is refused with 400 and blanks nothing",
+    async (missing) => {
+      const before = snapshot();
+      const fields = profile();
+      delete (fields as Record<string, string>)[missing];
+      expect(await postForm(server, "updateProfile", fields)).toEqual({
+        status: 400,
+        body: { success: "false", message: `The field "${missing}" is missing` },
+      });
+      expect(snapshot()).toEqual(before);
+    },
+  );
+
+  it("with only the id is refused, and the profile stays as it was", async () => {
+    const before = snapshot();
+    const answer = await postForm(server, "updateProfile", { id: account.id });
+    expect(answer.status).toBe(400);
+    expect(snapshot()).toEqual(before);
+    const stored = await postForm(server, "getUserProfile", { user_id: account.id });
+    expect(stored.body.responseData).toMatchObject({ first_name: "Lata", city: "Pune" });
+  });
+});
+
+describe("new passwords", () => {
+  const short = `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+  const common =
+    "This password is one of the most common ones. Please choose one that is harder to guess.";
+  const refusals: [string, string][] = [
+    ["a", short],
+    [" ", short],
+    ["1234567", short],
+    ["  abcdef  ", short],
+    ["😀😀😀😀😀😀😀", short],
+    ["password", common],
+    ["PASSWORD1", common],
+    ["Passw0rd", common],
+    ["12345678", common],
+    ["qwertyuiop", common],
+    ["iloveyou", common],
+  ];
+
+  it.each(refusals)(
+    "refuses %j at registration with the sentence the app shows",
+    async (password, message) => {
+      const answer = await postForm(
+        server,
+        "registerUser",
+        registration({ userpassword: password }),
+      );
+      expect(answer).toEqual({ status: 200, body: { success: "false", message } });
+      const login = { username: "new.person@example.com", password, userimei: "phone-n" };
+      expect((await postForm(server, "login", login)).body.success).toBe("false");
+    },
+  );
+
+  it.each(refusals)("refuses %j as a new password", async (password, message) => {
+    const answer = await postForm(server, "changePassword", {
+      old_pwd: "lata's password",
+      password,
+      cpwd: password,
+      user_id: account.id,
+    });
+    expect(answer).toEqual({ status: 200, body: { success: "false", message } });
+  });
+
+  it.each(["mangoes1", "correct horse", "पासवर्ड१२", "😀😀😀😀😀😀😀😀"])(
+    "accepts %j",
+    async (password) => {
+      const answer = await postForm(
+        server,
+        "registerUser",
+        registration({ useremail: `p${Math.random()}@example.com`, userpassword: password }),
+      );
+      expect(answer.body.success).toBe("true");
+    },
+  );
+});
