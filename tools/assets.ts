@@ -105,6 +105,27 @@ function userPicture(): Uint8Array {
   return encodePng(image.width, image.height, image.bytes());
 }
 
+const BLACK = hex("#000000");
+
+/** The answers editor's edit control: a pencil, black on transparent. */
+function editIcon(): Uint8Array {
+  const image = new Raster(48, 48);
+  image.paint(capsule(15, 33, 33, 15, 4.5), BLACK);
+  image.paint(triangle(8.5, 39.5, 10.5, 31, 17, 37.5), BLACK);
+  image.paint(capsule(36, 12, 38, 10, 4.5), BLACK);
+  return encodePng(image.width, image.height, image.bytes());
+}
+
+/** The answers editor's delete control: a bin with its lid, black on transparent. */
+function deleteIcon(): Uint8Array {
+  const image = new Raster(48, 48);
+  image.paint(capsule(10, 12, 38, 12, 2), BLACK);
+  image.paint(subtract(roundedRect(19, 7, 10, 6, 2), roundedRect(21.5, 9, 5, 6, 1)), BLACK);
+  const stripes = union(...[19, 24, 29].map((x) => capsule(x, 21, x, 36, 1.2)));
+  image.paint(subtract(roundedRect(13, 16, 22, 26, 3), stripes), BLACK);
+  return encodePng(image.width, image.height, image.bytes());
+}
+
 // The animation: rings spreading from the mark over a blue gradient, the mark popping in.
 const ROW_DITHER = [0.125, 0.625, 0.375, 0.875];
 const TOP = hex("#17c9f3");
@@ -197,4 +218,6 @@ write("app_icon.png", appIcon());
 write("whatsapp.png", chatGlyph());
 write("splash.gif", splash());
 write("img/user.png", userPicture());
+write("img/edit.png", editIcon());
+write("img/delete.png", deleteIcon());
 write("noti.mp3", encodeMp3(alarmSamples()));

@@ -13,6 +13,7 @@ export const BANNER_SIZE = { width: 320, height: 50 } as const;
 export class BannerAdState extends Listenable implements Disposable {
   bannerAd: BannerAd | null = null;
   adLoaded = false;
+  private requested = false;
   private ended = false;
 
   constructor(
@@ -23,7 +24,8 @@ export class BannerAdState extends Listenable implements Disposable {
   }
 
   initBannerAd(): void {
-    if (this.ended || this.bannerAd !== null) return;
+    if (this.ended || this.requested) return;
+    this.requested = true;
     const banner = this.context.platform.ads.createBanner({
       adUnitId: this.adUnitId,
       size: BANNER_SIZE,
@@ -34,7 +36,9 @@ export class BannerAdState extends Listenable implements Disposable {
           this.notify();
         },
         onFailedToLoad: (failed, error) => {
+          // Released here, so the screen's end does not release it a second time.
           failed.dispose();
+          this.bannerAd = null;
           this.context.platform.log.write(String(error));
         },
       },

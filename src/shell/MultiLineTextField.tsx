@@ -1,0 +1,47 @@
+import { useLayoutEffect, useRef } from "react";
+import "./multiLineTextField.css";
+
+export interface MultiLineTextFieldProps {
+  /** The field's accessible name. */
+  label: string;
+  hint: string;
+  value: string;
+  /** Every edit by the user, as typed; the owner may keep less of it. */
+  onChange: (text: string) => void;
+  className?: string;
+  autoFocus?: boolean;
+}
+
+/**
+ * A multi-line field that grows up to 8 lines and then scrolls; Enter breaks the line. When the
+ * owner keeps less than was typed, the caret stays where the user left it.
+ */
+export function MultiLineTextField(props: MultiLineTextFieldProps) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  const edit = useRef<{ length: number; caret: number } | null>(null);
+  useLayoutEffect(() => {
+    const field = ref.current;
+    const last = edit.current;
+    edit.current = null;
+    if (!field || !last || field.value.length >= last.length) return;
+    // What the owner dropped came with this edit, which ends at the caret.
+    const caret = Math.max(0, last.caret - (last.length - field.value.length));
+    field.setSelectionRange(caret, caret);
+  });
+  return (
+    <textarea
+      ref={ref}
+      className={`multi-line-field${props.className ? ` ${props.className}` : ""}`}
+      aria-label={props.label}
+      placeholder={props.hint}
+      value={props.value}
+      autoFocus={props.autoFocus}
+      rows={1}
+      onChange={(event) => {
+        const field = event.currentTarget;
+        edit.current = { length: field.value.length, caret: field.selectionEnd };
+        props.onChange(field.value);
+      }}
+    />
+  );
+}
