@@ -5,7 +5,7 @@ import { crc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
 import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
-import { BoxHome } from "../src/state/box/BoxStore";
+import { BoxHome } from "../src/state/box/BoxHome";
 import { inspectBytes, main } from "./box";
 
 let dir: string;
@@ -57,11 +57,11 @@ describe("box inspect", () => {
     const report = inspectBytes(bytes);
     expect(report.damaged).toBe(true);
     expect(report.lines.slice(2)).toEqual([
-      "51\tchecksum bad: bad checksum",
+      "51\tbad-checksum: stored 0xcc998811, computed 0x789e2ecb",
       "live keys: 2",
       "dead entries: 0",
       "compaction after the next write: no",
-      "recovery: truncate at offset 51, dropping 39 bytes",
+      "recovery: truncate at offset 51 (bad-checksum), dropping 39 bytes",
     ]);
   });
 
@@ -72,7 +72,7 @@ describe("box inspect", () => {
     const report = inspectBytes(Buffer.concat([frame, checksum]));
     expect(report.damaged).toBe(true);
     expect(report.lines).toEqual([
-      "0\tchecksum good, content unreadable: Unsupported key type. Frame might be corrupted.",
+      "0\tchecksum good, content unreadable: unsupported-key-type: Unsupported key type. Frame might be corrupted.",
       "opening fails and leaves the file unchanged: Unsupported key type. Frame might be corrupted.",
     ]);
   });
@@ -86,5 +86,65 @@ describe("box inspect", () => {
     expect(await main(["inspect", dir, "Messages", "--verify"])).toBe(1);
     expect(await main(["inspect", dir])).toBe(0);
     expect(await readFile(join(dir, "messages.box"))).toEqual(bytes);
+  });
+
+  it.each([
+    [
+      "a length field cut short",
+      (b: Buffer) => b.subarray(0, 2),
+      "0\tcut-length-field: 2 bytes left of 4",
+    ],
+    [
+      "a length below 8",
+      (b: Buffer) => (b.writeUInt32LE(5, 0), b),
+      "0\tlength-below-smallest: length 5 is below 8",
+    ],
+    [
+      "a length past the end",
+      (b: Buffer) => b.subarray(0, 20),
+      "0\tlength-past-end: length 23, 20 bytes left",
+    ],
+  ])("names the damage kind of %s", async (_, damage, line) => {
+    const report = inspectBytes(damage(Buffer.from(await writeBox())));
+    expect(report.damaged).toBe(true);
+    expect(report.lines).toContain(line);
+  });
+
+  describe("with a compaction file beside the data file", () => {
+    const run = async () => {
+      const out: string[] = [];
+      vi.spyOn(console, "log").mockImplementation((line: string) => void out.push(line));
+      const code = await main(["inspect", dir, "--verify"]);
+      return { code, out };
+    };
+
+    it("says that opening deletes it, and inspects the data file", async () => {
+      const bytes = await writeBox();
+      await writeFile(join(dir, "messages.boxc"), bytes.subarray(0, 23));
+      const { code, out } = await run();
+      expect(code).toBe(0);
+      expect(out[0]).toBe(
+        `${join(dir, "messages.boxc")}: interrupted compaction, opening deletes it`,
+      );
+      expect(out).toContain("live keys: 1");
+      expect(out.at(-1)).toBe("recovery: none needed");
+    });
+
+    it("says that opening restores it when the data file is missing, and inspects it", async () => {
+      const bytes = await writeBox();
+      await writeFile(join(dir, "messages.boxc"), bytes);
+      await rm(join(dir, "messages.box"));
+      const { code, out } = await run();
+      expect(code).toBe(0);
+      expect(out[0]).toMatch(/messages\.box: missing; opening renames the compaction file to it/);
+      expect(out[1]).toBe(`${join(dir, "messages.boxc")}: intact`);
+      expect(out).toContain("live keys: 1");
+    });
+
+    it("says that opening creates an empty data file when there is no file at all", async () => {
+      const { code, out } = await run();
+      expect(code).toBe(0);
+      expect(out).toEqual([`${join(dir, "messages.box")}: missing; opening creates it empty`]);
+    });
   });
 });

@@ -1,17 +1,23 @@
 // Support tool: `npm run box -- inspect DIR [NAME] [--verify]` lists the frames of a box's data
-// file and what opening it would do. It only reads the file.
+// file and what opening it would do. It only reads the files. Format: docs/box-format.md.
 import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { inspect } from "node:util";
+import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
 import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
-import { compactionDue } from "../src/state/box/Box";
-import { dataExtension } from "../src/state/box/BoxFiles";
+import { boxPaths } from "../src/state/box/BoxFiles";
 import type { BoxKey } from "../src/state/box/BoxKey";
 import { BoxReadError } from "../src/state/box/BoxReadError";
-import { badChecksum, deletion, scanFrames, type Frame } from "../src/state/box/FrameCodec";
+import {
+  deletion,
+  FrameReader,
+  scanFrames,
+  type FrameDamage,
+  type FrameValue,
+} from "../src/state/box/FrameCodec";
 import { TypeRegistry } from "../src/state/box/TypeRegistry";
 import { ValueCodec } from "../src/state/box/ValueCodec";
+import { compactionDue } from "../src/state/box/WriteQueue";
 
 const usage = "usage: npm run box -- inspect DIR [NAME] [--verify]";
 
@@ -19,6 +25,13 @@ export interface Report {
   lines: string[];
   /** Whether the file has damage that opening would repair or fail on. */
   damaged: boolean;
+}
+
+interface Frame {
+  offset: number;
+  length: number;
+  key: BoxKey;
+  value: FrameValue;
 }
 
 function describeValue(value: unknown): string {
@@ -33,13 +46,15 @@ const describeKey = (key: BoxKey) => (typeof key === "number" ? String(key) : JS
 export function inspectBytes(bytes: Uint8Array): Report {
   const types = new TypeRegistry();
   types.register(new ModalTempAdapter());
+  const codec = new ValueCodec(types);
+  const values = new FrameReader(bytes, codec);
   const frames: Frame[] = [];
   const lines: string[] = [];
-  let damage: { offset: number; reason: string } | null;
+  let damage: FrameDamage | null;
   let unreadable: BoxReadError | null = null;
   try {
-    damage = scanFrames(bytes, new ValueCodec(types), (key, value, offset, length) =>
-      frames.push({ key, value, offset, length }),
+    damage = scanFrames(bytes, codec, (key, offset, length) =>
+      frames.push({ key, value: values.valueAt(offset), offset, length }),
     );
   } catch (error) {
     if (!(error instanceof BoxReadError)) throw error;
@@ -65,24 +80,48 @@ export function inspectBytes(bytes: Uint8Array): Report {
 
   if (unreadable !== null) {
     lines.push(
-      `${unreadable.frameOffset}\tchecksum good, content unreadable: ${unreadable.message}`,
+      `${unreadable.frameOffset}\tchecksum good, content unreadable: ${unreadable.kind}: ${unreadable.message}`,
       `opening fails and leaves the file unchanged: ${unreadable.message}`,
     );
     return { lines, damaged: true };
   }
-  if (damage !== null) {
-    const checksum = damage.reason === badChecksum ? "checksum bad" : "frame bad";
-    lines.push(`${damage.offset}\t${checksum}: ${damage.reason}`);
-  }
+  if (damage !== null) lines.push(`${damage.offset}\t${damage.kind}: ${damage.detail}`);
   lines.push(
     `live keys: ${live.size}`,
     `dead entries: ${dead}`,
     `compaction after the next write: ${compactionDue(dead, live.size) ? "yes" : "no"}`,
     damage === null
       ? "recovery: none needed"
-      : `recovery: truncate at offset ${damage.offset}, dropping ${bytes.length - damage.offset} bytes`,
+      : `recovery: truncate at offset ${damage.offset} (${damage.kind}), dropping ${bytes.length - damage.offset} bytes`,
   );
   return { lines, damaged: damage !== null };
+}
+
+/** Which file opening would read, and what it would do with a compaction file first. */
+async function fileToRead(
+  dir: string,
+  name: string,
+): Promise<{ path: string | null; note: string | null }> {
+  const files = new NodeFileSystem(async () => dir);
+  const paths = boxPaths(dir, name);
+  const [data, compaction] = await Promise.all([
+    files.exists(paths.data),
+    files.exists(paths.compaction),
+  ]);
+  if (data && compaction) {
+    return {
+      path: paths.data,
+      note: `${paths.compaction}: interrupted compaction, opening deletes it`,
+    };
+  }
+  if (compaction) {
+    return {
+      path: paths.compaction,
+      note: `${paths.data}: missing; opening renames the compaction file to it ("Restoring compacted file.")`,
+    };
+  }
+  if (data) return { path: paths.data, note: null };
+  return { path: null, note: `${paths.data}: missing; opening creates it empty` };
 }
 
 export async function main(args: string[]): Promise<number> {
@@ -92,7 +131,9 @@ export async function main(args: string[]): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const path = join(dir, name.toLowerCase() + dataExtension);
+  const { path, note } = await fileToRead(dir, name.toLowerCase());
+  if (note !== null) console.log(note);
+  if (path === null) return 0;
   const report = inspectBytes(new Uint8Array(await readFile(path)));
   console.log(`${path}: ${report.damaged ? "damaged" : "intact"}`);
   console.log("offset\tlength\tkey\tvalue\tchecksum\tstate");

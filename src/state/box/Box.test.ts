@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { ModalTemp, ModalTempAdapter } from "../ModalTemp";
 import type { Box } from "./Box";
-import { BoxHome } from "./BoxStore";
+import { BoxHome } from "./BoxHome";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 
 const files = new NodeFileSystem(async () => "");

@@ -3,10 +3,9 @@ import { checkKey, largestIntegerKey, type BoxKey } from "./BoxKey";
 import { BoxObject, type ObjectHolder } from "./BoxObject";
 import type { BoxFiles } from "./BoxFiles";
 import { BoxIndex, type Entry } from "./BoxIndex";
-import { ByteWriter } from "./ByteWriter";
-import { deferred, type Deferred } from "./Deferred";
-import { deletion, scanFrames, writeFrame, type FrameDamage } from "./FrameCodec";
+import { deletion, FrameReader, scanFrames, writeFrame, type FrameDamage } from "./FrameCodec";
 import type { ValueCodec } from "./ValueCodec";
+import { quiet, WriteQueue, type Change } from "./WriteQueue";
 
 export type BoxListener<T> = (box: Box<T>) => void;
 
@@ -14,35 +13,7 @@ export interface Subscription {
   cancel(): void;
 }
 
-interface Change<T> {
-  key: BoxKey;
-  /** null for a removal. */
-  entry: Entry<T> | null;
-  /** What the key held before; handed on when an earlier write of the key is undone. */
-  previous: Entry<T> | undefined;
-  /** Length of the change's frame. */
-  length: number;
-}
-
-interface Write<T> {
-  exclusive: false;
-  changes: Change<T>[];
-  bytes: Uint8Array;
-  done: Deferred<void>;
-}
-
-interface Exclusive {
-  exclusive: true;
-  run(): Promise<void>;
-  done: Deferred<void>;
-}
-
 type Put<T> = [key: BoxKey, value: T | typeof deletion];
-
-const compactionFloor = 60;
-const compactionRatio = 0.15;
-/** Writes appended before one shared flush. */
-const largestGroup = 1024;
 
 /**
  * An ordered map kept in memory and mirrored in an append-only data file. Every write changes
@@ -50,37 +21,42 @@ const largestGroup = 1024;
  * once the frames are flushed to storage.
  */
 export class Box<T> implements ObjectHolder {
-  private readonly index = new BoxIndex<T>();
+  private readonly index = new BoxIndex<T>((key, value) => this.held(key, value as T));
+  private readonly queue: WriteQueue<T>;
   private counter = -1;
-  private dead = 0;
-  private compactionMarked = false;
-  private readonly queue: (Write<T> | Exclusive)[] = [];
-  private draining = false;
   private closing: Promise<void> | undefined;
   private readonly listeners = new Set<BoxListener<T>>();
   private undelivered = 0;
-  private readonly encoder = new ByteWriter();
 
   constructor(
     readonly name: string,
     private readonly files: BoxFiles,
     private readonly codec: ValueCodec,
-    private readonly log: DebugLog,
+    log: DebugLog,
     private readonly onClosed: () => void,
-  ) {}
+  ) {
+    const undoing = {
+      restore: (change: Change<T>) => this.restore(change),
+      announce: (count: number) => this.announce(count),
+    };
+    this.queue = new WriteQueue(files, this.index, undoing, log);
+  }
 
-  /** Applies the frames of a data file read at opening; answers where damage stopped reading. */
+  /**
+   * Applies the frames of a data file read at opening; answers where damage stopped reading.
+   * Every frame is checked now, but a value is built only when it is first asked for.
+   */
   load(bytes: Uint8Array): FrameDamage | null {
-    // The objects of replaced frames never leave the box, so they need no detaching.
-    return scanFrames(bytes, this.codec, (key, value, offset, length) => {
-      if (value === deletion) {
-        if (this.index.delete(key)) this.dead++;
+    const damage = scanFrames(bytes, this.codec, (key, offset, _length, isDeletion) => {
+      if (isDeletion) {
+        if (this.index.delete(key)) this.queue.dead++;
         return;
       }
-      if (!this.index.set(key, { value: value as T, offset, length })) this.dead++;
-      if (value instanceof BoxObject) value.attachTo(this, key);
+      if (!this.index.setUnread(key, offset)) this.queue.dead++;
       if (typeof key === "number" && key > this.counter) this.counter = key;
     });
+    this.index.useSource(new FrameReader(bytes, this.codec));
+    return damage;
   }
 
   get length(): number {
@@ -111,7 +87,7 @@ export class Box<T> implements ObjectHolder {
 
   /** Frames made obsolete since opening or the last compaction. */
   get deadEntries(): number {
-    return this.dead;
+    return this.queue.dead;
   }
 
   /** The largest integer key given out or stored so far; -1 in a new box. */
@@ -142,7 +118,7 @@ export class Box<T> implements ObjectHolder {
   }
 
   removeKeys(keys: BoxKey[]): Promise<void> {
-    const present = [...new Set(keys)].filter((key) => this.index.get(key) !== undefined);
+    const present = [...new Set(keys)].filter((key) => this.index.has(key));
     return this.write(present.map((key) => [key, deletion]));
   }
 
@@ -155,14 +131,12 @@ export class Box<T> implements ObjectHolder {
 
   /** Rewrites the data file with one frame per stored key, unless nothing is dead. */
   compact(): Promise<void> {
-    if (this.dead === 0 || this.compactionMarked) return Promise.resolve();
-    this.compactionMarked = true;
-    return this.exclusive(() => this.runCompaction());
+    return this.queue.compact();
   }
 
   /** Closes the box once every earlier write has finished; its lock file is deleted. */
   close(): Promise<void> {
-    this.closing ??= this.exclusive(async () => {
+    this.closing ??= this.queue.exclusive(async () => {
       try {
         await this.files.close();
       } finally {
@@ -183,23 +157,25 @@ export class Box<T> implements ObjectHolder {
    * for this write and go back to it when the write is refused before changing anything.
    */
   private write(puts: Put<T>[], takenKeys = 0): Promise<void> {
-    let encoded: { bytes: Uint8Array; lengths: number[] };
+    let lengths: number[];
     try {
       this.checkOpen();
-      encoded = this.encode(puts);
+      this.checkMembership(puts);
+      if (puts.length === 0) return Promise.resolve();
+      lengths = this.queue.encode((frames) =>
+        puts.map(([key, value]) => writeFrame(frames, key, value, this.codec)),
+      );
     } catch (error) {
       this.counter -= takenKeys;
       throw error;
     }
-    if (puts.length === 0) return Promise.resolve();
-    const changes = puts.map(([key, value], i) => this.apply(key, value, encoded.lengths[i]!));
+    const changes = puts.map(([key, value], i) => this.apply(key, value, lengths[i]!));
     this.announce(changes.length);
-    const { bytes } = encoded;
-    return this.enqueue({ exclusive: false, changes, bytes, done: deferred() });
+    return this.queue.add(changes);
   }
 
-  /** Checks and serialises the frames of one write before anything changes. */
-  private encode(puts: Put<T>[]): { bytes: Uint8Array; lengths: number[] } {
+  /** Refuses bad keys, and objects held under another key, by another box or twice. */
+  private checkMembership(puts: Put<T>[]): void {
     const seen = new Set<unknown>();
     for (const [key, value] of puts) {
       checkKey(key);
@@ -212,9 +188,6 @@ export class Box<T> implements ObjectHolder {
       }
       seen.add(value);
     }
-    this.encoder.clear();
-    const lengths = puts.map(([key, value]) => writeFrame(this.encoder, key, value, this.codec));
-    return { bytes: this.encoder.bytes.slice(), lengths };
   }
 
   private apply(key: BoxKey, value: T | typeof deletion, length: number): Change<T> {
@@ -233,155 +206,23 @@ export class Box<T> implements ObjectHolder {
     return { key, entry, previous, length };
   }
 
-  private enqueue(job: Write<T> | Exclusive): Promise<void> {
-    this.queue.push(job);
-    void this.drain();
-    return quiet(job.done.promise);
-  }
-
-  private exclusive(run: () => Promise<void>): Promise<void> {
-    return this.enqueue({ exclusive: true, run, done: deferred() });
-  }
-
-  private async drain(): Promise<void> {
-    if (this.draining) return;
-    this.draining = true;
-    try {
-      while (this.queue.length > 0) {
-        const head = this.queue[0]!;
-        if (head.exclusive) {
-          this.queue.shift();
-          await head.run().then(head.done.resolve, head.done.reject);
-        } else {
-          await this.writeGroup();
-        }
-      }
-    } finally {
-      this.draining = false;
-    }
-  }
-
-  /** Appends the leading writes of the queue one by one, then flushes them together. */
-  private async writeGroup(): Promise<void> {
-    const group: Write<T>[] = [];
-    for (const job of this.queue) {
-      if (job.exclusive || group.length === largestGroup) break;
-      group.push(job);
-    }
-    let appended = 0;
-    let failure: { error: unknown } | undefined;
-    for (const write of group) {
-      try {
-        await this.files.append(write.bytes);
-      } catch (error) {
-        failure = { error };
-        break;
-      }
-      appended++;
-    }
-    let failed = failure === undefined ? 0 : 1;
-    if (appended > 0) {
-      try {
-        await this.files.sync();
-      } catch (error) {
-        failure = { error };
-        failed += appended;
-        appended = 0;
+  /** Undoes one change of a failed write. */
+  private restore({ key, entry, previous }: Change<T>): void {
+    const current = entry?.value;
+    if (previous === undefined) this.index.delete(key);
+    else {
+      this.index.set(key, previous);
+      if (previous.value instanceof BoxObject && previous.value.box === undefined) {
+        previous.value.attachTo(this, key);
       }
     }
-    const committed = this.queue.splice(0, appended) as Write<T>[];
-    for (const write of committed) this.commit(write);
-    if (failure !== undefined) {
-      await this.files.discardTail();
-      const undone = this.queue.splice(0, failed) as Write<T>[];
-      for (let i = undone.length - 1; i >= 0; i--) {
-        this.rollBack(undone[i]!);
-        undone[i]!.done.reject(failure.error);
-      }
-    }
-    if (committed.length > 0 && this.shouldCompact()) {
-      this.compactionMarked = true;
-      await this.runCompaction().catch((error: Error) =>
-        this.log.write(`Compaction failed: ${error.message}`),
-      );
-    }
-    for (const write of committed) write.done.resolve();
+    if (current instanceof BoxObject && current !== previous?.value) current.detach();
   }
 
-  private commit(write: Write<T>): void {
-    let offset = this.files.writeOffset;
-    for (const { entry, previous, length } of write.changes) {
-      if (previous !== undefined) this.dead++;
-      if (entry !== null) entry.offset = offset;
-      offset += length;
-    }
-    this.files.commit(write.bytes.length);
-  }
-
-  /**
-   * Gives each key of a failed write its previous value back, unless a later queued write
-   * changed it too: that write takes over the previous value for its own commit or undo.
-   */
-  private rollBack(write: Write<T>): void {
-    let restored = 0;
-    for (let i = write.changes.length - 1; i >= 0; i--) {
-      const { key, entry, previous } = write.changes[i]!;
-      const successor = this.laterChange(key);
-      if (successor !== undefined) {
-        successor.previous = previous;
-        continue;
-      }
-      const current = entry?.value;
-      if (previous === undefined) this.index.delete(key);
-      else {
-        this.index.set(key, previous);
-        if (previous.value instanceof BoxObject && previous.value.box === undefined) {
-          previous.value.attachTo(this, key);
-        }
-      }
-      if (current instanceof BoxObject && current !== previous?.value) current.detach();
-      restored++;
-    }
-    this.announce(restored);
-  }
-
-  private laterChange(key: BoxKey): Change<T> | undefined {
-    for (const job of this.queue) {
-      if (job.exclusive) continue;
-      const change = job.changes.find((candidate) => candidate.key === key);
-      if (change !== undefined) return change;
-    }
-    return undefined;
-  }
-
-  private shouldCompact(): boolean {
-    return !this.compactionMarked && compactionDue(this.dead, this.index.size);
-  }
-
-  /**
-   * What the data file holds for each key: the index, except for keys that a queued write
-   * changed, whose stored entry is what the first such write replaced.
-   */
-  private storedEntries(): Entry<T>[] {
-    const queued = new Map<BoxKey, Entry<T> | undefined>();
-    for (const job of this.queue) {
-      if (job.exclusive) continue;
-      for (const { key, previous } of job.changes) if (!queued.has(key)) queued.set(key, previous);
-    }
-    // Array builtins, not loops: this runs once in a while over every key, as cold code.
-    if (queued.size === 0) return this.index.entries();
-    const unchanged = this.index.keys().filter((key) => !queued.has(key));
-    return unchanged
-      .map((key) => this.index.get(key)!)
-      .concat([...queued.values()].filter((entry) => entry !== undefined));
-  }
-
-  /** Keeps the mark set when it fails, so no other compaction runs while the box is open. */
-  private async runCompaction(): Promise<void> {
-    const frames = this.storedEntries().sort((a, b) => a.offset - b.offset);
-    await this.files.compact(frames);
-    this.dead = 0;
-    this.compactionMarked = false;
+  /** A value read from the file joins the box as it is built. */
+  private held(key: BoxKey, value: T): T {
+    if (value instanceof BoxObject) value.attachTo(this, key);
+    return value;
   }
 
   /** Calls every listener once per change, after the current call has returned. */
@@ -400,15 +241,4 @@ export class Box<T> implements ObjectHolder {
   private checkOpen(): void {
     if (this.closing !== undefined) throw new Error(`Box "${this.name}" has already been closed.`);
   }
-}
-
-/** Whether a box with these counts compacts after a write; both comparisons are strict. */
-export function compactionDue(dead: number, live: number): boolean {
-  return dead > compactionFloor && dead / live > compactionRatio;
-}
-
-/** The app never waits for a write: its failure must not surface as an unhandled rejection. */
-function quiet<R>(completion: Promise<R>): Promise<R> {
-  completion.catch(() => {});
-  return completion;
 }

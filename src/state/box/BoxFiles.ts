@@ -21,12 +21,6 @@ export function boxPaths(directory: string, name: string): BoxPaths {
   };
 }
 
-/** A frame to keep in a compaction; its offset is moved to its place in the new file. */
-export interface FramePlace {
-  offset: number;
-  length: number;
-}
-
 /** The files of one open box: the held lock, and the data file's read and append handles. */
 export class BoxFiles {
   /** End of the last complete write: where the next frame goes. */
@@ -102,28 +96,23 @@ export class BoxFiles {
   }
 
   /**
-   * Copies the given frames, in their order, into the compaction file, puts it in place of the
-   * data file and moves each frame's offset to its new place.
+   * Copies the frames at `offsets`, of `lengths`, ascending and in that order, into the
+   * compaction file, then puts it in place of the data file: the frames lie one after the other.
    */
-  async compact(frames: FramePlace[]): Promise<void> {
+  async compact(offsets: Float64Array, lengths: Float64Array): Promise<void> {
     await this.ready();
     const reader = this.reader!;
     const target = await this.files.openAppend(this.paths.compaction);
     try {
       await target.truncate(0);
-      await copyFrames(reader, frames, target);
+      await copyFrames(reader, offsets, lengths, target);
       await target.sync();
     } finally {
       await target.close();
     }
     await this.closeDataHandles();
     await this.files.rename(this.paths.compaction, this.paths.data);
-    let offset = 0;
-    for (const frame of frames) {
-      frame.offset = offset;
-      offset += frame.length;
-    }
-    this.writeOffset = offset;
+    this.writeOffset = lengths.reduce((sum, length) => sum + length, 0);
     this.tornTail = false;
     await this.ready();
   }
@@ -169,19 +158,33 @@ export class BoxFiles {
   }
 }
 
-/** Copies the bytes of the frames, in their order; runs of neighbouring frames go as one block. */
+/** Copies the bytes of the frames, in their order, through the 64000-byte buffers. */
 async function copyFrames(
   reader: ReadHandle,
-  frames: FramePlace[],
+  offsets: Float64Array,
+  lengths: Float64Array,
   target: AppendHandle,
 ): Promise<void> {
   const copier = new RangeCopier(reader, target);
   try {
-    for (let i = 0; i < frames.length;) {
-      const start = frames[i]!.offset;
-      let end = start + frames[i]!.length;
-      for (i++; i < frames.length && frames[i]!.offset === end; i++) end += frames[i]!.length;
-      await copier.copy(start, end);
+    let i = 0;
+    let from = offsets[0] ?? 0;
+    // One read per buffer of the file; every piece of a frame inside it is copied before the next.
+    while (i < offsets.length) {
+      await copier.readAt(from);
+      const windowEnd = copier.readStart + copier.readLength;
+      for (;;) {
+        const frameEnd = offsets[i]! + lengths[i]!;
+        const stop = frameEnd < windowEnd ? frameEnd : windowEnd;
+        copier.put(from, stop);
+        if (stop < frameEnd) {
+          from = stop;
+          break;
+        }
+        if (++i === offsets.length) break;
+        from = offsets[i]!;
+        if (from >= windowEnd) break;
+      }
     }
     await copier.finish();
   } finally {
@@ -201,8 +204,8 @@ class RangeCopier {
     new Uint8Array(2 * copyBufferSize),
   ];
   private read = 0;
-  private readStart = 0;
-  private readLength = 0;
+  readStart = 0;
+  readLength = 0;
   private write = 0;
   private filled = 0;
   private appending: Promise<void> = Promise.resolve();
@@ -212,30 +215,21 @@ class RangeCopier {
     private readonly target: AppendHandle,
   ) {}
 
-  async copy(start: number, end: number): Promise<void> {
-    for (let position = start; position < end;) {
-      if (position < this.readStart || position >= this.readStart + this.readLength) {
-        await this.readAt(position);
-      }
-      const stop = Math.min(end, this.readStart + this.readLength);
-      const piece = this.reads[this.read]!.subarray(
-        position - this.readStart,
-        stop - this.readStart,
-      );
-      position = stop;
-      if (this.filled === 0 && piece.length >= copyBufferSize) {
-        // A whole buffer of live bytes goes out as it was read.
-        this.flush(piece);
-        continue;
-      }
-      const buffer = this.writes[this.write]!;
-      buffer.set(piece, this.filled);
-      this.filled += piece.length;
-      if (this.filled >= copyBufferSize) {
-        this.flush(buffer.subarray(0, this.filled));
-        this.write ^= 1;
-        this.filled = 0;
-      }
+  /** Copies bytes `start..end` of the file, which lie in the last read. */
+  put(start: number, end: number): void {
+    const piece = this.reads[this.read]!.subarray(start - this.readStart, end - this.readStart);
+    if (this.filled === 0 && piece.length >= copyBufferSize) {
+      // A whole buffer of live bytes goes out as it was read.
+      this.flush(piece);
+      return;
+    }
+    const buffer = this.writes[this.write]!;
+    buffer.set(piece, this.filled);
+    this.filled += piece.length;
+    if (this.filled >= copyBufferSize) {
+      this.flush(buffer.subarray(0, this.filled));
+      this.write ^= 1;
+      this.filled = 0;
     }
   }
 
@@ -249,7 +243,7 @@ class RangeCopier {
     await this.appending.catch(() => {});
   }
 
-  private async readAt(position: number): Promise<void> {
+  async readAt(position: number): Promise<void> {
     this.read ^= 1;
     const [length] = await Promise.all([
       this.reader.read(this.reads[this.read]!, position),

@@ -43,5 +43,5 @@ export function readKey(reader: ByteReader): BoxKey {
   const type = reader.uint8();
   if (type === integerKey) return reader.uint32();
   if (type === textKey) return reader.utf8(reader.uint8());
-  throw new BoxReadError("Unsupported key type. Frame might be corrupted.");
+  throw new BoxReadError("unsupported-key-type", "Unsupported key type. Frame might be corrupted.");
 }

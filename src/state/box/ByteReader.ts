@@ -1,5 +1,5 @@
 import { notEnoughBytes } from "./BoxReadError";
-import { decodeUtf8 } from "./utf8";
+import { checkUtf8, decodeUtf8 } from "./utf8";
 
 /** Little-endian reads from `bytes[position..end)`; reading past `end` is a read error. */
 export class ByteReader {
@@ -52,6 +52,20 @@ export class ByteReader {
     const start = this.position;
     this.position += count;
     return this.bytes.slice(start, this.position);
+  }
+
+  /** Moves past `count` bytes. */
+  skip(count: number): void {
+    this.need(count);
+    this.position += count;
+  }
+
+  /** Moves past `byteCount` bytes of UTF-8, checked as `utf8` would read them. */
+  checkUtf8(byteCount: number): void {
+    this.need(byteCount);
+    const start = this.position;
+    this.position += byteCount;
+    checkUtf8(this.bytes, start, this.position);
   }
 
   utf8(byteCount: number): string {

@@ -1,3 +1,4 @@
+// Frame layout, checksum and what recovery truncates: docs/box-format.md.
 import { readKey, writeKey, type BoxKey } from "./BoxKey";
 import { BoxReadError } from "./BoxReadError";
 import { ByteReader } from "./ByteReader";
@@ -30,30 +31,28 @@ export function writeFrame(
   return length;
 }
 
-export interface Frame {
-  offset: number;
-  length: number;
-  key: BoxKey;
-  /** `deletion` for a deletion frame. */
-  value: FrameValue;
-}
+/** Why a frame is taken for the torn or damaged end of the file. */
+export type FrameDamageKind =
+  "cut-length-field" | "length-below-smallest" | "length-past-end" | "bad-checksum";
 
-export const badChecksum = "bad checksum";
-
-/** Where and why reading stopped at a frame that is cut, mis-sized or fails its checksum. */
+/** Where reading stopped at a frame that is cut, mis-sized or fails its checksum, and why. */
 export interface FrameDamage {
   offset: number;
-  reason: string;
+  kind: FrameDamageKind;
+  /** The figures behind the kind, for people. */
+  detail: string;
 }
 
 /**
- * Reads frames from offset 0 until the end or the first damaged frame, calling `visit` for each
- * good one. A frame with a good checksum whose content cannot be read throws its BoxReadError.
+ * Checks every frame from offset 0 until the end or the first damaged frame, calling `visit`
+ * for each good one. Checking covers the checksum, the key and the value's whole layout with
+ * its UTF-8, so that every error a later `frameValue` could meet is met here; a frame with a
+ * good checksum whose content cannot be read throws its BoxReadError.
  */
 export function scanFrames(
   bytes: Uint8Array,
   values: ValueCodec,
-  visit: (key: BoxKey, value: FrameValue, offset: number, length: number) => void,
+  visit: (key: BoxKey, offset: number, length: number, isDeletion: boolean) => void,
 ): FrameDamage | null {
   const end = bytes.length;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -61,28 +60,77 @@ export function scanFrames(
   let position = 0;
   while (position < end) {
     const damage = checkFrame(bytes, view, position);
-    if (damage !== null) return { offset: position, reason: damage };
+    if (damage !== null) return damage;
     const length = view.getUint32(position, true);
     reader.reset(position + lengthBytes, position + length - checksumBytes);
+    let key: BoxKey;
+    let isDeletion: boolean;
     try {
-      const key = readKey(reader);
-      visit(key, reader.remaining === 0 ? deletion : values.read(reader), position, length);
+      key = readKey(reader);
+      isDeletion = reader.remaining === 0;
+      if (!isDeletion) values.check(reader);
     } catch (error) {
       if (error instanceof BoxReadError) error.frameOffset = position;
       throw error;
     }
+    visit(key, position, length, isDeletion);
     position += length;
   }
   return null;
 }
 
-function checkFrame(bytes: Uint8Array, view: DataView, position: number): string | null {
-  const rest = bytes.length - position;
-  if (rest < lengthBytes) return "the file ends inside a length field";
-  const length = view.getUint32(position, true);
-  if (length < smallestFrame) return `length ${length} is below ${smallestFrame}`;
-  if (length > rest) return `length ${length} runs past the end of the file`;
-  const stored = view.getUint32(position + length - checksumBytes, true);
-  if (crc32Of(view, position, position + length - checksumBytes) !== stored) return badChecksum;
+/** Reads the values of frames that `scanFrames` has checked, from the same bytes. */
+export class FrameReader {
+  private readonly reader: ByteReader;
+  private readonly view: DataView;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    private readonly values: ValueCodec,
+  ) {
+    this.reader = new ByteReader(bytes, 0, 0);
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** A reader of other bytes, with the same codec. */
+  over(bytes: Uint8Array): FrameReader {
+    return new FrameReader(bytes, this.values);
+  }
+
+  lengthAt(offset: number): number {
+    return this.view.getUint32(offset, true);
+  }
+
+  /** The value of the frame at `offset`; `deletion` for a deletion frame. */
+  valueAt(offset: number): FrameValue {
+    const reader = this.reader;
+    reader.reset(offset + lengthBytes, offset + this.lengthAt(offset) - checksumBytes);
+    readKey(reader);
+    return reader.remaining === 0 ? deletion : this.values.read(reader);
+  }
+}
+
+function checkFrame(bytes: Uint8Array, view: DataView, offset: number): FrameDamage | null {
+  const rest = bytes.length - offset;
+  if (rest < lengthBytes) {
+    return { offset, kind: "cut-length-field", detail: `${rest} bytes left of 4` };
+  }
+  const length = view.getUint32(offset, true);
+  if (length < smallestFrame) {
+    return { offset, kind: "length-below-smallest", detail: `length ${length} is below 8` };
+  }
+  if (length > rest) {
+    return { offset, kind: "length-past-end", detail: `length ${length}, ${rest} bytes left` };
+  }
+  const stored = view.getUint32(offset + length - checksumBytes, true);
+  const computed = crc32Of(view, offset, offset + length - checksumBytes);
+  if (computed !== stored) {
+    const hex = (n: number) => "0x" + n.toString(16).padStart(8, "0");
+    return {
+      offset,
+      kind: "bad-checksum",
+      detail: `stored ${hex(stored)}, computed ${hex(computed)}`,
+    };
+  }
   return null;
 }

@@ -10,4 +10,6 @@ export interface TypeAdapter<T> {
   /** Writes the payload: field count, then index and value of each field. */
   write(writer: ByteWriter, value: T, values: ValueCodec): void;
   read(reader: ByteReader, values: ValueCodec): T;
+  /** Moves past a payload, failing exactly where `read` would, without building the value. */
+  check(reader: ByteReader, values: ValueCodec): void;
 }

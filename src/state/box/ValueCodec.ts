@@ -5,18 +5,7 @@ import type { ByteReader } from "./ByteReader";
 import type { ByteWriter } from "./ByteWriter";
 import type { TypeRegistry } from "./TypeRegistry";
 
-/*
- * Value kinds by type byte. Payloads of the kinds the app never writes:
- * 12 references: box name (byte count, 4 bytes, then UTF-8), count (4 bytes), then each key as in
- *    a frame (key type byte, then the 32-bit key or the byte count and UTF-8 of a text key);
- * 16 date-time without zone (`LocalDateTime`): wall-clock milliseconds as an 8-byte double;
- * 17 big integer (`bigint`): sign byte (0 not negative, 1 negative), magnitude byte count
- *    (4 bytes), then the magnitude, least significant byte first;
- * 18 date-time (`Date`): milliseconds since the epoch as an 8-byte double, then a UTC flag byte
- *    (written as 1; a `Date` is an instant either way).
- * Arrays are written as the narrowest list kind that holds every element: texts 9, booleans 8,
- * integers 6, otherwise 10; a `Float64Array` is kind 7 and a `Uint8Array` kind 5.
- */
+// Value layout, every type byte and its payload: docs/box-format.md.
 const kind = {
   none: 0,
   integer: 1,
@@ -37,8 +26,15 @@ const kind = {
   firstUserType: 32,
 } as const;
 
+export const textType = kind.text;
+/** Lists, maps and records in one another, at most; deeper values are refused both ways. */
+export const deepestNesting = 100;
+
 /** Writes and reads values with their type byte; user types come from the registry. */
 export class ValueCodec {
+  /** Containers entered by the read, check or write under way. */
+  private depth = 0;
+
   constructor(private readonly types: TypeRegistry) {}
 
   write(writer: ByteWriter, value: unknown): void {
@@ -67,10 +63,12 @@ export class ValueCodec {
     else if (value instanceof Map) {
       writer.uint8(kind.map);
       writer.uint32(value.size);
-      for (const [key, item] of value) {
-        this.write(writer, key);
-        this.write(writer, item);
-      }
+      this.nested(() => {
+        for (const [key, item] of value) {
+          this.write(writer, key);
+          this.write(writer, item);
+        }
+      }, writing);
     } else if (value instanceof Date) {
       writer.uint8(kind.dateTime);
       writer.float64(value.getTime());
@@ -89,7 +87,7 @@ export class ValueCodec {
         throw new Error(`Cannot write, unknown type: ${value.constructor?.name ?? typeof value}`);
       }
       writer.uint8(kind.firstUserType + adapter.typeId);
-      adapter.write(writer, value, this);
+      this.nested(() => adapter.write(writer, value, this), writing);
     }
   }
 
@@ -110,19 +108,50 @@ export class ValueCodec {
     } else {
       writer.uint8(kind.values);
       writer.uint32(items.length);
-      for (const item of items) this.write(writer, item);
+      this.nested(() => {
+        for (const item of items) this.write(writer, item);
+      }, writing);
     }
   }
 
+  /** Reads one value with its type byte. */
   read(reader: ByteReader): unknown {
+    return this.value(reader, true);
+  }
+
+  /**
+   * Moves past one value, failing exactly where `read` would, without building it; answers its
+   * type byte.
+   */
+  check(reader: ByteReader): number {
+    return this.value(reader, false) as number;
+  }
+
+  /** Reads one value, or with `build` false only checks it and answers its type byte. */
+  private value(reader: ByteReader, build: boolean): unknown {
     const type = reader.uint8();
     // Answers are user-type records of texts: those come first.
     if (type >= kind.firstUserType) {
       const adapter = this.types.byId(type - kind.firstUserType);
       if (adapter === undefined) throw unknownType(type);
-      return adapter.read(reader, this);
+      return this.nested(() => {
+        if (build) return adapter.read(reader, this);
+        adapter.check(reader, this);
+        return type;
+      });
     }
-    if (type === kind.text) return reader.utf8(reader.uint32());
+    if (type === kind.text) {
+      const count = reader.uint32();
+      if (build) return reader.utf8(count);
+      reader.checkUtf8(count);
+      return type;
+    }
+    const built = build ? this.built(reader, type) : this.checked(reader, type);
+    if (built === unknown) throw unknownType(type);
+    return built;
+  }
+
+  private built(reader: ByteReader, type: number): unknown {
     switch (type) {
       case kind.none:
         return null;
@@ -143,11 +172,12 @@ export class ValueCodec {
       case kind.texts:
         return this.list(reader, 4, () => reader.utf8(reader.uint32()));
       case kind.values:
-        return this.list(reader, 1, () => this.read(reader));
-      case kind.map: {
-        const pairs = this.list(reader, 2, () => [this.read(reader), this.read(reader)] as const);
-        return new Map(pairs);
-      }
+        return this.nested(() => this.list(reader, 1, () => this.read(reader)));
+      case kind.map:
+        return this.nested(
+          () =>
+            new Map(this.list(reader, 2, () => [this.read(reader), this.read(reader)] as const)),
+        );
       case kind.references: {
         const boxName = reader.utf8(reader.uint32());
         return new BoxReferences(
@@ -165,21 +195,107 @@ export class ValueCodec {
         return new Date(millis);
       }
     }
-    throw unknownType(type);
+    return unknown;
+  }
+
+  /** The checking twin of `built`: the same layout and errors, nothing built. */
+  private checked(reader: ByteReader, type: number): number | typeof unknown {
+    switch (type) {
+      case kind.none:
+        break;
+      case kind.integer:
+      case kind.double:
+      case kind.localDateTime:
+        reader.skip(8);
+        break;
+      case kind.boolean:
+        reader.skip(1);
+        break;
+      case kind.bytes:
+        reader.skip(reader.uint32());
+        break;
+      case kind.integers:
+      case kind.doubles:
+        reader.skip(8 * this.count(reader, 8));
+        break;
+      case kind.booleans:
+        reader.skip(this.count(reader, 1));
+        break;
+      case kind.texts:
+        for (let i = this.count(reader, 4); i > 0; i--) reader.checkUtf8(reader.uint32());
+        break;
+      case kind.values:
+        this.nested(() => {
+          for (let i = this.count(reader, 1); i > 0; i--) this.check(reader);
+        });
+        break;
+      case kind.map:
+        this.nested(() => {
+          for (let i = this.count(reader, 2); i > 0; i--) {
+            this.check(reader);
+            this.check(reader);
+          }
+        });
+        break;
+      case kind.references:
+        reader.checkUtf8(reader.uint32());
+        for (let i = this.count(reader, 5); i > 0; i--) readKey(reader);
+        break;
+      case kind.bigInteger:
+        reader.skip(1);
+        reader.skip(reader.uint32());
+        break;
+      case kind.dateTime:
+        reader.skip(9);
+        break;
+      default:
+        return unknown;
+    }
+    return type;
   }
 
   /** A count (4 bytes), then that many items of at least `smallest` bytes each. */
   private list<T>(reader: ByteReader, smallest: number, item: () => T): T[] {
+    const items: T[] = [];
+    for (let i = this.count(reader, smallest); i > 0; i--) items.push(item());
+    return items;
+  }
+
+  /** A count (4 bytes) of items of at least `smallest` bytes each that the reader holds. */
+  private count(reader: ByteReader, smallest: number): number {
     const count = reader.uint32();
     // A damaged count must not make a huge array.
     reader.need(count * smallest);
-    const items: T[] = [];
-    for (let i = 0; i < count; i++) items.push(item());
-    return items;
+    return count;
+  }
+
+  /**
+   * Runs one level deeper. A depth no stack could take is refused: as a read error, not a crash,
+   * or, when writing, before anything is stored that could not be read back.
+   */
+  private nested<R>(run: () => R, write = false): R {
+    if (this.depth === deepestNesting) {
+      if (write) {
+        throw new Error(`Values nested more than ${deepestNesting} levels deep cannot be stored.`);
+      }
+      throw new BoxReadError(
+        "too-deep",
+        `Values are nested more than ${deepestNesting} levels deep.`,
+      );
+    }
+    this.depth++;
+    try {
+      return run();
+    } finally {
+      this.depth--;
+    }
   }
 }
 
-const unknownType = (type: number) => new BoxReadError(`Cannot read, unknown typeId: ${type}`);
+const unknown: unique symbol = Symbol("unknown kind");
+const writing = true;
+const unknownType = (type: number) =>
+  new BoxReadError("unknown-type", `Cannot read, unknown typeId: ${type}`);
 
 function writeBigInt(writer: ByteWriter, value: bigint): void {
   let magnitude = value < 0n ? -value : value;

@@ -16,7 +16,7 @@ function boxProcess(dir: string, job: "append" | "hold") {
   const script = `
     const { NodeFileSystem } = await import(${module("../../platform/node/NodeFileSystem.ts")});
     const { ModalTemp, ModalTempAdapter } = await import(${module("../ModalTemp.ts")});
-    const { BoxHome } = await import(${module("./BoxStore.ts")});
+    const { BoxHome } = await import(${module("./BoxHome.ts")});
     const files = new NodeFileSystem(async () => "");
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
     store.init(${JSON.stringify(dir)});

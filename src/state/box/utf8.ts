@@ -3,9 +3,26 @@ import { BoxReadError } from "./BoxReadError";
 const encoder = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+// In a u-mode pattern a pair is one code point: only unpaired halves are surrogates.
+const loneSurrogate = /\p{Cs}/u;
+const loneSurrogates = /\p{Cs}/gu;
 
+const malformed = () => new BoxReadError("malformed-utf8", "Malformed UTF-8 text.");
+
+/**
+ * UTF-8 can hold no unpaired surrogate: writing one would store U+FFFD while memory kept the
+ * original, so a text read back would differ from the one written.
+ */
 export function encodeUtf8(text: string): Uint8Array {
+  if (loneSurrogate.test(text)) {
+    throw new Error("Texts stored in a box must not hold an unpaired surrogate.");
+  }
   return encoder.encode(text);
+}
+
+/** The text with every unpaired surrogate replaced by U+FFFD, as UTF-8 would store it. */
+export function wellFormed(text: string): string {
+  return loneSurrogate.test(text) ? text.replace(loneSurrogates, "\uFFFD") : text;
 }
 
 /** Strict decoding: malformed bytes are a read error. */
@@ -13,6 +30,39 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   try {
     return decoder.decode(bytes.subarray(start, end));
   } catch {
-    throw new BoxReadError("Malformed UTF-8 text.");
+    throw malformed();
+  }
+}
+
+/**
+ * Fails exactly where strict decoding would, without building the text: no overlong forms, no
+ * surrogates, nothing above U+10FFFF, no cut sequence.
+ */
+export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+  let i = start;
+  while (i < end) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    let trailing: number;
+    let low = 0x80;
+    let high = 0xbf;
+    if (lead >= 0xc2 && lead <= 0xdf) trailing = 1;
+    else if (lead >= 0xe0 && lead <= 0xef) {
+      trailing = 2;
+      if (lead === 0xe0) low = 0xa0;
+      else if (lead === 0xed) high = 0x9f;
+    } else if (lead >= 0xf0 && lead <= 0xf4) {
+      trailing = 3;
+      if (lead === 0xf0) low = 0x90;
+      else if (lead === 0xf4) high = 0x8f;
+    } else throw malformed();
+    if (i + trailing >= end) throw malformed();
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) throw malformed();
+    for (let k = 2; k <= trailing; k++) if ((bytes[i + k]! & 0xc0) !== 0x80) throw malformed();
+    i += trailing + 1;
   }
 }

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach } from "vitest";
 import type { FileSystem } from "../../../platform/FileSystem";
 import { ModalTempAdapter } from "../../ModalTemp";
-import { BoxHome } from "../BoxStore";
+import { BoxHome } from "../BoxHome";
 
 const made: string[] = [];
 afterEach(async () => {

@@ -1,0 +1,80 @@
+import type { DebugLog } from "../../platform/DebugLog";
+import type { FileSystem } from "../../platform/FileSystem";
+import { Box } from "./Box";
+import { BoxFiles, boxPaths } from "./BoxFiles";
+import type { TypeAdapter } from "./TypeAdapter";
+import { TypeRegistry } from "./TypeRegistry";
+import { ValueCodec } from "./ValueCodec";
+
+export interface BoxEnvironment {
+  files: FileSystem;
+  log: DebugLog;
+}
+
+/** The open boxes of one store directory, and the user types their values may hold. */
+export class BoxHome {
+  private directory: string | undefined;
+  private readonly types = new TypeRegistry();
+  private readonly values = new ValueCodec(this.types);
+  private readonly open = new Map<string, Box<unknown>>();
+  private readonly opening = new Map<string, Promise<Box<unknown>>>();
+
+  constructor(private readonly environment: () => BoxEnvironment) {}
+
+  init(directory: string): void {
+    this.directory = directory.endsWith("/") ? directory.slice(0, -1) : directory;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.types.register(adapter);
+  }
+
+  /** Opens a box once; later and concurrent calls get the same box. */
+  openBox<T>(name: string): Promise<Box<T>> {
+    const id = name.toLowerCase();
+    const open = this.open.get(id);
+    if (open !== undefined) return Promise.resolve(open as Box<T>);
+    let opening = this.opening.get(id);
+    if (opening === undefined) {
+      opening = this.load(id).finally(() => this.opening.delete(id));
+      this.opening.set(id, opening);
+    }
+    return opening as Promise<Box<T>>;
+  }
+
+  /** An open box; a box that is not open is an error. */
+  box<T>(name: string): Box<T> {
+    const box = this.open.get(name.toLowerCase());
+    if (box === undefined) {
+      throw new Error(`Box not found: "${name}". Did you forget to call BoxStore.openBox()?`);
+    }
+    return box as Box<T>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.open.has(name.toLowerCase());
+  }
+
+  private async load(name: string): Promise<Box<unknown>> {
+    const directory = this.directory;
+    if (directory === undefined) {
+      throw new Error("The box store has no directory: call BoxStore.init() first.");
+    }
+    const { files, log } = this.environment();
+    await files.mkdir(directory);
+    const opened = await BoxFiles.open(files, boxPaths(directory, name), log);
+    try {
+      const box = new Box<unknown>(name, opened, this.values, log, () => this.open.delete(name));
+      const damage = box.load(await opened.readAll());
+      if (damage !== null) {
+        log.write("Recovering corrupted box.");
+        await opened.cutAt(damage.offset);
+      }
+      this.open.set(name, box);
+      return box;
+    } catch (error) {
+      await opened.closeQuietly();
+      throw error;
+    }
+  }
+}
