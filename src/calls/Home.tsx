@@ -1,15 +1,49 @@
+import { assetUrl } from "../shell/assetUrl";
 import { CustomScaffoldWidget } from "../shell/CustomScaffoldWidget";
-import { useScreenContext } from "../shell/ShellContext";
+import { useBackHandler } from "../shell/ShellContext";
+import { useScreenState } from "../shell/useScreenState";
+import { DisplayCallLogs } from "./DisplayCallLogs";
+import { HomeState } from "./HomeState";
+import { PersonOutlineIcon, PlusIcon } from "./icons";
+import { PhoneNumberField } from "./PhoneNumberField";
+import "./home.css";
 
-// Temporary: stands in until the home screen is built.
+/** The main screen: a number to send an answer to, and the recent calls. */
 export function Home() {
-  const context = useScreenContext();
+  const state = useScreenState((context) => new HomeState(context));
+  useBackHandler(state._onBackPressed);
   return (
     <CustomScaffoldWidget
-      title="Home"
+      title="TaVo"
+      leading={
+        <button type="button" className="home-menu" aria-label="Menu" onClick={state.openMenu}>
+          <PersonOutlineIcon />
+        </button>
+      }
       body={
-        <button type="button" onClick={() => void context.stack.push(context.page("MenuPage", {}))}>
-          Menu
+        <div className="home">
+          <div className="number-box">
+            <PhoneNumberField state={state.numberField} />
+            <button
+              type="button"
+              className="home-whatsapp"
+              aria-label="WhatsApp"
+              onClick={() => void state.sendToNumber()}
+            >
+              <img src={assetUrl("assets/whatsapp.png")} width={35} height={35} alt="" />
+            </button>
+          </div>
+          <DisplayCallLogs state={state.callLogs} />
+        </div>
+      }
+      floatingButton={
+        <button
+          type="button"
+          className="calls-fab"
+          aria-label="Add answer"
+          onClick={state.addAnswer}
+        >
+          <PlusIcon size={28} />
         </button>
       }
     />

@@ -1,15 +1,61 @@
-import { BackButton } from "../shell/BackButton";
+import { assetUrl } from "../shell/assetUrl";
 import { CustomScaffoldWidget } from "../shell/CustomScaffoldWidget";
+import { DottedLine } from "../shell/DottedLine";
+import type { ScreenParams } from "../shell/screens";
 import { useScreenContext } from "../shell/ShellContext";
+import { Utility } from "../shell/Utility";
+import { useScreenState } from "../shell/useScreenState";
+import { PlusIcon } from "./icons";
+import { OpenWhatsappWidget } from "./OpenWhatsappWidget";
+import { SendMessageState } from "./SendMessageState";
+import "./sendMessage.css";
 
-// Temporary: stands in until the screen is built.
-export function SendMessage() {
+/** Sends one of the stored answers to the number by WhatsApp. */
+export function SendMessage({ entryNumber }: ScreenParams["SendMessage"]) {
   const context = useScreenContext();
+  const state = useScreenState((context) => new SendMessageState(context, entryNumber));
+  const answers = state.answers;
   return (
     <CustomScaffoldWidget
       title="Send Message"
-      leading={<BackButton context={context} />}
-      body={null}
+      leading={Utility.getBackButton(context)}
+      body={
+        <div className="send-message">
+          <OpenWhatsappWidget action={state.openWhatsapp} />
+          {answers.length > 0 ? (
+            <ul className="answer-list" aria-label="Answers">
+              {answers.map(([key, answer], i) => (
+                <li key={key}>
+                  {i > 0 && <DottedLine />}
+                  <button
+                    type="button"
+                    className="answer-row"
+                    onClick={() => state.sendAnswer(answer)}
+                  >
+                    <span className="answer-text">{answer.message}</span>
+                    <img src={assetUrl("assets/img/send.png")} width={40} height={40} alt="" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <div className="no-answers">
+              <p className="no-answers-title">No Answer Found !</p>
+              <p>Click + to add your Answer</p>
+            </div>
+          )}
+        </div>
+      }
+      floatingButton={
+        <button
+          type="button"
+          className="calls-fab"
+          aria-label="Add answer"
+          onClick={state.addAnswer}
+        >
+          <PlusIcon size={28} />
+        </button>
+      }
     />
   );
 }
