@@ -56,23 +56,32 @@ describe("a flipped bit", () => {
     }
   }, 60_000);
 
-  it("at seeded random places in a large box keeps exactly the frames before the first", async () => {
-    const seed = Date.now();
-    const next = random(seed);
-    const dir = await temporaryDirectory();
-    const frames = answerFrames(3000);
-    const intact = Buffer.concat(frames);
-    for (let trial = 0; trial < 40; trial++) {
-      const damaged = Buffer.from(intact);
-      let first = intact.length;
-      for (let flips = 1 + Math.floor(next() * 4); flips > 0; flips--) {
-        const byte = Math.floor(next() * intact.length);
-        damaged[byte]! ^= 1 << Math.floor(next() * 8);
-        first = Math.min(first, byte);
+  // Seeds that always run, so that a mistake cannot pass by luck, and a fresh one each run.
+  it.each([
+    [1, "fixed"],
+    [0x5eed, "fixed"],
+    [20_261_220, "fixed"],
+    [Date.now() % 2 ** 31, "fresh"],
+  ])(
+    "at random places in a large box keeps exactly the frames before the first, seed %i (%s)",
+    async (seed) => {
+      const next = random(seed);
+      const dir = await temporaryDirectory();
+      const frames = answerFrames(3000);
+      const intact = Buffer.concat(frames);
+      for (let trial = 0; trial < 20; trial++) {
+        const damaged = Buffer.from(intact);
+        let first = intact.length;
+        for (let flips = 1 + Math.floor(next() * 4); flips > 0; flips--) {
+          const byte = Math.floor(next() * intact.length);
+          damaged[byte]! ^= 1 << Math.floor(next() * 8);
+          first = Math.min(first, byte);
+        }
+        await expect(openDamaged(dir, frames, damaged, first), `seed ${seed}`).resolves.toBe(
+          undefined,
+        );
       }
-      await expect(openDamaged(dir, frames, damaged, first), `seed ${seed}`).resolves.toBe(
-        undefined,
-      );
-    }
-  }, 60_000);
+    },
+    60_000,
+  );
 });

@@ -63,6 +63,35 @@ describe("compaction", () => {
     await again.box.close();
   });
 
+  it("keeps every answer through two compactions with a write between them", async () => {
+    // Answers never read before the compactions are built from the bytes they moved to.
+    const { box, path } = await openWith(Buffer.concat(answerFrames(5)));
+    await box.replace(0, new ModalTemp("zero"));
+    await box.compact();
+    await box.replace(3, new ModalTemp("three"));
+    await box.remove(1);
+    await box.compact();
+    const expected = [
+      [0, "zero"],
+      [2, "answer 2"],
+      [3, "three"],
+      [4, "answer 4"],
+    ];
+    expect(box.values.map((x) => [x.key, x.message])).toEqual(expected);
+    await box.close();
+    const again = await openWith(await readFile(path));
+    expect(again.box.values.map((x) => [x.key, x.message])).toEqual(expected);
+    expect(await readFile(path)).toEqual(
+      Buffer.concat([
+        answerFrames(5)[2]!,
+        answerFrames(5)[4]!,
+        frame(0, new ModalTemp("zero")),
+        frame(3, new ModalTemp("three")),
+      ]),
+    );
+    await again.box.close();
+  });
+
   it("copies frames larger than its buffers", async () => {
     const big = "x".repeat(150_000);
     const { box, path } = await openWith(Buffer.concat(answerFrames(2)));

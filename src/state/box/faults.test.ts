@@ -123,4 +123,72 @@ describe("a file system that fails its Nth call", () => {
     expect(box.deadEntries).toBe(2);
     await box.close();
   });
+
+  it("counts no dead entry for a queued replace of a new key whose append failed", async () => {
+    const faulty = new FaultyFileSystem(files);
+    const dir = await temporaryDirectory();
+    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    faulty.failAt = faulty.calls + 1;
+    const answer = new ModalTemp("new");
+    const appended = box.append(answer);
+    const replaced = box.replace(0, answer);
+    await expect(appended).rejects.toThrow(InjectedFault);
+    await replaced;
+    expect([box.get(0), box.deadEntries]).toEqual([answer, 0]);
+    await box.close();
+    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    expect([again.values.map((a) => a.message), again.deadEntries]).toEqual([["new"], 0]);
+    await again.close();
+  });
+
+  it("leaves the key absent when the queued replace of a failed append fails too", async () => {
+    const faulty = new FaultyFileSystem(files);
+    const dir = await temporaryDirectory();
+    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    faulty.failAt = faulty.calls + 1;
+    faulty.staysDown = true;
+    const answer = new ModalTemp("new");
+    const appended = box.append(answer);
+    const replaced = box.replace(0, answer);
+    await expect(appended).rejects.toThrow(InjectedFault);
+    await expect(replaced).rejects.toThrow(InjectedFault);
+    expect([box.length, box.get(0), answer.key, box.deadEntries]).toEqual([
+      0,
+      undefined,
+      undefined,
+      0,
+    ]);
+    await box.close().catch(() => {});
+    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    expect(again.length).toBe(0);
+    await again.close();
+  });
+
+  it("undoes every write of a group whose one append fails", async () => {
+    const faulty = new FaultyFileSystem(files);
+    const dir = await temporaryDirectory();
+    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    await box.append(new ModalTemp("kept"));
+    // The first write's append starts at once; the three after it wait and go as one group.
+    const first = box.append(new ModalTemp("first"));
+    // Calls from now: the first write's append and flush, then the group's append.
+    faulty.failAt = faulty.calls + 3;
+    const group = [
+      box.append(new ModalTemp("a")),
+      box.replace(0, new ModalTemp("kept, edited")),
+      box.remove(1),
+    ];
+    await first;
+    for (const write of group) await expect(write).rejects.toThrow(InjectedFault);
+    expect(contentOf(box)).toEqual(
+      new Map([
+        [0, "kept"],
+        [1, "first"],
+      ]),
+    );
+    await box.close();
+    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    expect(contentOf(again)).toEqual(contentOf(box));
+    await again.close();
+  });
 });

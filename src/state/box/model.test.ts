@@ -198,20 +198,28 @@ const commands = [
   fc.tuple(fc.nat({ max: 12 }), message).map(([n, m]) => new Crash(n, m)),
 ];
 
+// Seeds that always run, so that a mistake cannot pass by luck, and a fresh one each run.
+const seeds = [1, 7, 42, 2024, 99_991].map((seed) => [seed, "fixed"] as const);
+const fresh = [Date.now() % 2 ** 31, "fresh"] as const;
+
 describe("the answer box against a plain map", () => {
-  it("agrees after every step", async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.commands(commands, { maxCommands: 60 }), async (steps) => {
-        const dir = await temporaryDirectory();
-        const real: Real = { dir, ...(await openReal(dir)) };
-        const model: Model = { answers: new Map(), counter: -1, dead: 0, inFile: new Set() };
-        try {
-          await fc.asyncModelRun(() => ({ model, real }), steps);
-        } finally {
-          await real.box.close().catch(() => {});
-        }
-      }),
-      { numRuns: 200, verbose: 1 },
-    );
-  }, 60_000);
+  it.each([...seeds, fresh])(
+    "agrees after every step, seed %i (%s)",
+    async (seed) => {
+      await fc.assert(
+        fc.asyncProperty(fc.commands(commands, { maxCommands: 60 }), async (steps) => {
+          const dir = await temporaryDirectory();
+          const real: Real = { dir, ...(await openReal(dir)) };
+          const model: Model = { answers: new Map(), counter: -1, dead: 0, inFile: new Set() };
+          try {
+            await fc.asyncModelRun(() => ({ model, real }), steps);
+          } finally {
+            await real.box.close().catch(() => {});
+          }
+        }),
+        { numRuns: 50, seed, verbose: 1 },
+      );
+    },
+    60_000,
+  );
 });

@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import type { ModalTemp } from "../ModalTemp";
+import { ModalTemp } from "../ModalTemp";
 import { deletion } from "./FrameCodec";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { answerFrames, frame, rawFrame } from "./testing/frames";
@@ -91,6 +91,38 @@ describe("recovery at opening", () => {
     const box = await store.openBox<ModalTemp>("messages");
     expect(box.length).toBe(3);
     await box.close();
+  });
+
+  it.each([0, 1, 2, 3])(
+    "a length field of %i at the start opens an empty box and empties the file",
+    async (length) => {
+      const start = Buffer.alloc(4);
+      start.writeUInt32LE(length);
+      const opened = await openWith(Buffer.concat([start, intact]));
+      expect(opened.messages).toEqual([]);
+      expect(opened.lines).toEqual(["Recovering corrupted box."]);
+      expect(opened.file.length).toBe(0);
+    },
+  );
+
+  it("keeps every answer written after recovering a torn file, through a compaction", async () => {
+    const dir = await temporaryDirectory();
+    const path = join(dir, "messages.box");
+    await writeFile(path, intact.subarray(0, intact.length - 5));
+    const box = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    expect(box.values.map((a) => a.message)).toEqual(messages.slice(0, 2));
+    await box.append(new ModalTemp("after"));
+    await box.replace(0, new ModalTemp("answer 0, edited"));
+    await box.compact();
+    expect(box.deadEntries).toBe(0);
+    await box.close();
+    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    expect(again.values.map((a) => [a.key, a.message])).toEqual([
+      [0, "answer 0, edited"],
+      [1, "answer 1"],
+      [2, "after"],
+    ]);
+    await again.close();
   });
 
   it("counts obsolete frames met while reading as dead entries", async () => {
