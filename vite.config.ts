@@ -11,7 +11,7 @@ export default defineConfig({
     proxy: {
       "/app": backend,
       "/geo": backend,
-      "^/[a-z-]+\\.html$": backend,
+      "^/(?!index\\.html$)[a-z-]+\\.html$": backend,
     },
   },
   build: { target: "es2022" },

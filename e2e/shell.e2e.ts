@@ -77,7 +77,7 @@ describe("the app's start", () => {
     expect(await page.evaluate(() => localStorage.getItem("pref.animationDate"))).toMatch(
       /^"\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}"$/,
     );
-    await page.getByRole("heading", { name: "Login" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("heading", { name: "Welcome" }).waitFor({ timeout: 10_000 });
     await shoot(page, "routing-slides-in");
     await expect.poll(() => page.locator(".splash").count()).toBe(0);
     await shoot(page, "routed-login");
