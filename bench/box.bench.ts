@@ -1,16 +1,16 @@
 // Answer box: opening a large data file, queued appends, compaction, and the frame checksum,
 // each against a baseline measured in the same run.
 import Database from "better-sqlite3";
-import { copyFile, mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, open, readFile, rename, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import type { AppendHandle, FileSystem } from "../src/platform/FileSystem";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
 import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
 import type { Box } from "../src/state/box/Box";
-import { BoxHome } from "../src/state/box/BoxStore";
+import { BoxHome } from "../src/state/box/BoxHome";
 import { ByteWriter } from "../src/state/box/ByteWriter";
 import { crc32Of } from "../src/state/box/crc32";
 import { scanFrames, writeFrame } from "../src/state/box/FrameCodec";
@@ -21,6 +21,7 @@ const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const types = new TypeRegistry();
 types.register(new ModalTempAdapter());
 const codec = new ValueCodec(types);
+const encoder = new TextEncoder();
 
 function figure(name: string, value: number, unit: string): void {
   console.log(`${name}: ${value.toFixed(unit === "ms" ? 1 : 0)} ${unit}`);
@@ -64,6 +65,21 @@ function store(dir: string, files: FileSystem = new NodeFileSystem(async () => d
   return home;
 }
 
+/** One read of the whole file into one buffer, then zlib's CRC-32 over it: the least an open does. */
+async function readAndCheck(path: string): Promise<number> {
+  const handle = await open(path, "r");
+  try {
+    const { size } = await handle.stat();
+    const buffer = Buffer.allocUnsafeSlow(size);
+    for (let done = 0; done < size;) {
+      done += (await handle.read(buffer, done, size - done, done)).bytesRead;
+    }
+    return zlibCrc32(buffer);
+  } finally {
+    await handle.close();
+  }
+}
+
 async function benchOpen(dir: string): Promise<void> {
   const count = 1_000_000;
   const bytes = dataFile(count);
@@ -71,12 +87,10 @@ async function benchOpen(dir: string): Promise<void> {
   await writeFile(path, bytes);
   figure("open: data file", bytes.length / 2 ** 20, "MiB");
 
-  const readAndCrc = await best(3, async () => zlibCrc32(await readFile(path)));
-  // The parts of an open, each as the box does it.
-  const files = new NodeFileSystem(async () => dir);
-  const read = await best(3, () => files.readAll(path));
+  const limit = await best(3, () => readAndCheck(path));
+  // Checking each frame as the box does, without the read.
   const offsets: number[] = [];
-  scanFrames(bytes, codec, (_key, _value, offset, length) => offsets.push(offset, length));
+  scanFrames(bytes, codec, (_key, offset, length) => offsets.push(offset, length));
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const checksums = await best(3, () => {
     for (let i = 0; i < offsets.length; i += 2) {
@@ -84,6 +98,15 @@ async function benchOpen(dir: string): Promise<void> {
     }
   });
   const scan = await best(3, () => scanFrames(bytes, codec, () => {}));
+  // The floor of an eager open: one string and one object kept per answer.
+  const texts = Array.from({ length: count }, (_, i) => message(i));
+  const floor = await best(3, () => {
+    const decoder = new TextDecoder();
+    const kept: ModalTemp[] = [];
+    for (let i = 0; i < count; i++)
+      kept.push(new ModalTemp(decoder.decode(encoder.encode(texts[i]!))));
+    return kept;
+  });
 
   const database = new Database(join(dir, "answers.db"));
   database.exec("CREATE TABLE answers (key INTEGER PRIMARY KEY, message TEXT NOT NULL)");
@@ -94,11 +117,8 @@ async function benchOpen(dir: string): Promise<void> {
   database.close();
   const sqlite = await best(3, () => {
     const db = new Database(join(dir, "answers.db"), { readonly: true });
-    const rows = db.prepare("SELECT key, message FROM answers ORDER BY key").all() as {
-      key: number;
-      message: string;
-    }[];
-    const answers = rows.map((row) => new ModalTemp(row.message));
+    const rows = db.prepare("SELECT message FROM answers ORDER BY key").pluck().all() as string[];
+    const answers = rows.map((text) => new ModalTemp(text));
     db.close();
     return answers;
   });
@@ -106,7 +126,9 @@ async function benchOpen(dir: string): Promise<void> {
   // Round 0 warms up and measures the heap: later rounds may still see the box before them,
   // held by a suspended frame.
   const opens: number[] = [];
+  const reads: number[] = [];
   let held = 0;
+  let heldOutside = 0;
   for (let i = 0; i < 4; i++) {
     const home = store(dir);
     gc();
@@ -116,26 +138,30 @@ async function benchOpen(dir: string): Promise<void> {
     if (box?.length !== count) throw new Error("open: wrong length");
     if (i === 0) {
       gc();
-      held = process.memoryUsage().heapUsed - before.heapUsed;
+      const after = process.memoryUsage();
+      held = after.heapUsed - before.heapUsed;
+      heldOutside = after.arrayBuffers - before.arrayBuffers;
     } else opens.push(elapsed);
+    const opened = box;
+    const read = await time(() => opened.values);
+    if (i > 0) reads.push(read);
     await box.close();
   }
-  const open = Math.min(...opens);
-  figure("open: 1,000,000 answers", open, "ms");
-  figure("open: of which reading the file (one read into one buffer)", read, "ms");
+  const openTime = Math.min(...opens);
+  const values = Math.min(...reads);
+  figure("open: 1,000,000 answers", openTime, "ms");
   figure("open: of which checksums", checksums, "ms");
-  figure("open: of which decoding", Math.max(0, scan - checksums), "ms");
-  figure("open: of which index and the rest", Math.max(0, open - read - scan), "ms");
+  figure("open: of which checking keys, values and UTF-8", Math.max(0, scan - checksums), "ms");
   figure("open: heap held by the open box", held / 2 ** 20, "MiB");
-  figure(
-    "open: peak resident memory of the process so far",
-    process.resourceUsage().maxRSS / 1024,
-    "MiB",
-  );
-  figure("baseline: readFile + zlib.crc32", readAndCrc, "ms");
-  figure("baseline: better-sqlite3 load into an array", sqlite, "ms");
-  ratio("open / (readFile + crc32)", open / readAndCrc, "<= 3");
-  ratio("open / better-sqlite3", open / sqlite, "< 1");
+  figure("open: file bytes held outside the heap by the open box", heldOutside / 2 ** 20, "MiB");
+  figure("open: then the first values, every answer built", values, "ms");
+  figure("open + first values", openTime + values, "ms");
+  figure("limit: one read of the file + zlib.crc32", limit, "ms");
+  figure("floor: one string and one object kept per answer", floor, "ms");
+  figure("peer: better-sqlite3, messages only, into answers", sqlite, "ms");
+  ratio("open / (one read + crc32)", openTime / limit, "<= 2");
+  ratio("open / better-sqlite3", openTime / sqlite, "< 1");
+  ratio("(open + first values) / floor", (openTime + values) / floor, "for reference");
 }
 
 /** Node files that count appends; with `flush` false their flush does nothing. */
@@ -168,6 +194,7 @@ function counting(files: FileSystem, flush: boolean) {
 
 async function benchAppends(dir: string): Promise<void> {
   const count = 100_000;
+  const rates = new Map<string, number>();
   for (const [label, flush] of [
     ["durability on", true],
     ["durability off", false],
@@ -181,45 +208,98 @@ async function benchAppends(dir: string): Promise<void> {
       await Promise.all(writes);
     });
     await box.close();
-    figure(`appends: 100,000 without waiting, ${label}`, (count / elapsed) * 1000, "appends/s");
+    rates.set(label, (count / elapsed) * 1000);
+    figure(`appends: 100,000 without waiting, ${label}`, rates.get(label)!, "appends/s");
     console.log(
-      `appends: file appends per call, ${label}: ${(counted.appends / count).toFixed(2)}`,
+      `appends: file appends per call, ${label}: ${(counted.appends / count).toFixed(4)}`,
     );
   }
+  // What one file append per write costs by itself, the frames ready-made: the old way's floor.
+  const frames = Array.from({ length: count }, (_, i) => dataFileFrame(i));
+  const sub = await mkdtemp(join(dir, "appends-"));
+  const handle = await new NodeFileSystem(async () => sub).openAppend(join(sub, "raw"));
+  const raw = await time(async () => {
+    for (const bytes of frames) await handle.append(bytes);
+    await handle.sync();
+  });
+  await handle.close();
+  const perWrite = (count / raw) * 1000;
+  figure("baseline: one file append per write, one flush, no box", perWrite, "appends/s");
+  ratio(
+    "appends, durability on / one append per write",
+    rates.get("durability on")! / perWrite,
+    ">= 3",
+  );
+  ratio(
+    "appends, durability off / durability on",
+    rates.get("durability off")! / rates.get("durability on")!,
+    "<= 1.5",
+  );
+}
+
+function dataFileFrame(i: number): Uint8Array {
+  const writer = new ByteWriter();
+  writeFrame(writer, i, new ModalTemp(message(i)), codec);
+  return writer.bytes.slice();
+}
+
+/**
+ * The least a durable compaction does: read the file, write the live bytes with one write, flush
+ * them, rename over the data file and flush the directory.
+ */
+async function durableLimit(path: string, live: Uint8Array): Promise<void> {
+  await readAndCheck(path);
+  const target = join(dirname(path), "limit");
+  const handle = await open(target, "w");
+  await handle.write(live);
+  await handle.sync();
+  await handle.close();
+  await rename(target, join(dirname(path), "limit-done"));
+  const directory = await open(dirname(path), "r");
+  await directory.sync();
+  await directory.close();
 }
 
 async function benchCompaction(dir: string): Promise<void> {
   const live = 200_000;
-  const sub = await mkdtemp(join(dir, "compaction-"));
-  const path = join(sub, "messages.box");
-  await writeFile(
-    path,
-    dataFile(2 * live, (i) => i % live),
-  );
-  const copy = await best(3, () => copyFile(path, join(sub, "copy")));
-  const durableCopy = await best(3, async () => {
-    await copyFile(path, join(sub, "copy"));
-    const handle = await open(join(sub, "copy"), "r+");
-    await handle.sync();
-    await handle.close();
-  });
-  const content = await readFile(path);
-  // Each round compacts a fresh copy of the file; round 0 warms up.
-  const compactions: number[] = [];
-  for (let i = 0; i < 4; i++) {
+  const layouts = [
+    // Every key written twice, the second round after the first: the dead frames in one block.
+    ["contiguous", (i: number) => i % live, "<= 1.2"],
+    // Each key written twice in a row: live and dead frames alternate, as edits leave them.
+    ["interleaved", (i: number) => i >> 1, "<= 1.5"],
+  ] as const;
+  for (const [layout, key, goal] of layouts) {
+    const sub = await mkdtemp(join(dir, "compaction-"));
+    const path = join(sub, "messages.box");
+    const content = dataFile(2 * live, key);
     await writeFile(path, content);
-    const box = await store(sub).openBox<ModalTemp>("messages");
-    const elapsed = await time(() => box.compact());
-    if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
-    await box.close();
-    if (i > 0) compactions.push(elapsed);
+    const liveBytes = await (async () => {
+      const box = await store(sub).openBox<ModalTemp>("messages");
+      await box.compact();
+      await box.close();
+      return readFile(path);
+    })();
+    await writeFile(path, content);
+    const limit = await best(3, () => durableLimit(path, liveBytes));
+    // Each round compacts a fresh copy of the file; round 0 warms up.
+    const compactions: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      await writeFile(path, content);
+      const box = await store(sub).openBox<ModalTemp>("messages");
+      const elapsed = await time(() => box.compact());
+      if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
+      await box.close();
+      if (i > 0) compactions.push(elapsed);
+    }
+    const compaction = Math.min(...compactions);
+    figure(`compaction, ${layout}: 400,000 frames, half dead`, compaction, "ms");
+    figure(
+      `limit, ${layout}: read, one write of the live bytes, flush, rename, flush`,
+      limit,
+      "ms",
+    );
+    ratio(`compaction / durable limit, ${layout}`, compaction / limit, goal);
   }
-  const compaction = Math.min(...compactions);
-  figure("compaction: 400,000 frames, half dead", compaction, "ms");
-  figure("baseline: fs.copyFile of the same file", copy, "ms");
-  figure("baseline: fs.copyFile, then a flush of the copy", durableCopy, "ms");
-  ratio("compaction / copyFile", compaction / copy, "<= 3");
-  ratio("compaction / (copyFile + flush)", compaction / durableCopy, "<= 3");
 }
 
 async function benchChecksum(): Promise<void> {

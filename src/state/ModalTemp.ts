@@ -21,6 +21,13 @@ export class ModalTemp extends BoxObject {
    * The answer text. Half of a surrogate pair (a pasted emoji cut in two) becomes U+FFFD at once,
    * as the file would store it, so that a restart never changes an answer.
    */
+  /** An answer read from the file, whose text is well-formed already. */
+  static stored(message: string): ModalTemp {
+    const answer = new ModalTemp("");
+    answer.text = message;
+    return answer;
+  }
+
   get message(): string {
     return this.text;
   }
@@ -48,20 +55,11 @@ export class ModalTempAdapter implements TypeAdapter<ModalTemp> {
 
   /** Fields other than the message are read and ignored. */
   read(reader: ByteReader, values: ValueCodec): ModalTemp {
-    const message = messageOf(
-      reader,
-      () => values.read(reader),
-      (value) => typeof value === "string",
-    );
-    return new ModalTemp(message as string);
+    return ModalTemp.stored(messageOf(reader, values, true) as string);
   }
 
   check(reader: ByteReader, values: ValueCodec): void {
-    messageOf(
-      reader,
-      () => values.check(reader),
-      (type) => type === textType,
-    );
+    messageOf(reader, values, false);
   }
 
   equals(other: unknown): boolean {
@@ -73,20 +71,19 @@ export class ModalTempAdapter implements TypeAdapter<ModalTemp> {
   }
 }
 
-/** The fields of a record, each read by `field`; answers the last one at index 0. */
-function messageOf<V>(reader: ByteReader, field: () => V, isText: (value: V) => boolean): V {
-  let message: V | undefined;
-  let found = false;
+/**
+ * Reads or, with `build` false, checks the fields of a record; answers the last value at index 0,
+ * or when checking its type byte.
+ */
+function messageOf(reader: ByteReader, values: ValueCodec, build: boolean): unknown {
+  let message: unknown = undefined;
   for (let count = reader.uint8(); count > 0; count--) {
     const index = reader.uint8();
-    const value = field();
-    if (index === messageField) {
-      message = value;
-      found = true;
-    }
+    const value = build ? values.read(reader) : values.check(reader);
+    if (index === messageField) message = value;
   }
-  if (!found || !isText(message as V)) {
+  if (build ? typeof message !== "string" : message !== textType) {
     throw new BoxReadError("invalid-record", "An answer record has no text at field 0.");
   }
-  return message as V;
+  return message;
 }

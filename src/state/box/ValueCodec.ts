@@ -87,7 +87,13 @@ export class ValueCodec {
         throw new Error(`Cannot write, unknown type: ${value.constructor?.name ?? typeof value}`);
       }
       writer.uint8(kind.firstUserType + adapter.typeId);
-      this.nested(() => adapter.write(writer, value, this), writing);
+      // Records hold the answers: entered without a closure, as the hot path.
+      this.enter(writing);
+      try {
+        adapter.write(writer, value, this);
+      } finally {
+        this.depth--;
+      }
     }
   }
 
@@ -134,11 +140,14 @@ export class ValueCodec {
     if (type >= kind.firstUserType) {
       const adapter = this.types.byId(type - kind.firstUserType);
       if (adapter === undefined) throw unknownType(type);
-      return this.nested(() => {
+      this.enter();
+      try {
         if (build) return adapter.read(reader, this);
         adapter.check(reader, this);
         return type;
-      });
+      } finally {
+        this.depth--;
+      }
     }
     if (type === kind.text) {
       const count = reader.uint32();
@@ -274,6 +283,15 @@ export class ValueCodec {
    * or, when writing, before anything is stored that could not be read back.
    */
   private nested<R>(run: () => R, write = false): R {
+    this.enter(write);
+    try {
+      return run();
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private enter(write = false): void {
     if (this.depth === deepestNesting) {
       if (write) {
         throw new Error(`Values nested more than ${deepestNesting} levels deep cannot be stored.`);
@@ -284,11 +302,6 @@ export class ValueCodec {
       );
     }
     this.depth++;
-    try {
-      return run();
-    } finally {
-      this.depth--;
-    }
   }
 }
 
