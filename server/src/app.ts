@@ -97,10 +97,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerApiRoutes(app, service, options.appConfig);
   registerSiteRoutes(app, options.geoCountryCode);
   if (options.staticDir !== null) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), prefix: "/" });
+    await app.register(fastifyStatic, {
+      root: resolve(options.staticDir),
+      prefix: "/",
+      // The build writes a .br and a .gz beside each asset; the one the browser accepts is sent.
+      preCompressed: true,
+      setHeaders: (reply, path) => {
+        // A hashed name changes with its content: the browser may keep it for good.
+        if (HASHED_ASSET.test(path)) {
+          reply.header("cache-control", "public, max-age=31536000, immutable");
+        }
+      },
+    });
   }
   return app;
 }
+
+/** A built asset whose name carries its content hash, as the build names them. */
+const HASHED_ASSET = /[/\\]assets[/\\][^/\\]+-[\w-]{8}\.\w+(\.br|\.gz)?$/;
 
 /** Lets the one configured browser origin call the API. */
 function registerCors(app: FastifyInstance, origin: string): void {
