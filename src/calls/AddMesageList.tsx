@@ -17,7 +17,8 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
-import { memo, type CSSProperties } from "react";
+import { memo, useRef, useState, type CSSProperties } from "react";
+import { useBackHandler } from "../shell/ShellContext";
 import { assetUrl } from "../shell/assetUrl";
 import type { ModalTemp } from "../state/ModalTemp";
 import type { AddMesageState } from "./AddMesageState";
@@ -51,11 +52,18 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
   const place = (id: UniqueIdentifier) => ids.indexOf(id as number);
   const text = (id: UniqueIdentifier) => answers[place(id)]?.message ?? "";
   const of = ` of ${answers.length}`;
+  // Still over its own place from the lift on: the pick-up says where it is.
+  const unmoved = useRef(true);
   const announcements: Announcements = {
-    onDragStart: ({ active }) =>
-      `Picked up answer "${text(active.id)}", in position ${place(active.id) + 1}${of}.`,
-    onDragOver: ({ over }) =>
-      over ? `Moved to position ${place(over.id) + 1}${of}.` : "Not over the list.",
+    onDragStart: ({ active }) => {
+      unmoved.current = true;
+      return `Picked up answer "${text(active.id)}", in position ${place(active.id) + 1}${of}.`;
+    },
+    onDragOver: ({ active, over }) => {
+      if (unmoved.current && over?.id === active.id) return undefined;
+      unmoved.current = false;
+      return over ? `Moved to position ${place(over.id) + 1}${of}.` : "Not over the list.";
+    },
     onDragEnd: ({ active, over }) =>
       over
         ? `Dropped answer "${text(active.id)}" in position ${place(over.id) + 1}${of}.`
@@ -63,7 +71,9 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
     onDragCancel: ({ active }) =>
       `Moving cancelled: answer "${text(active.id)}" is back in position ${place(active.id) + 1}${of}.`,
   };
+  const [lifted, setLifted] = useState(false);
   const dropped = ({ active, over }: DragEndEvent) => {
+    setLifted(false);
     if (!over) return;
     const from = place(active.id);
     const to = place(over.id);
@@ -76,8 +86,11 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
       collisionDetection={closestCenter}
       modifiers={[vertically]}
       accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
+      onDragStart={() => setLifted(true)}
       onDragEnd={dropped}
+      onDragCancel={() => setLifted(false)}
     >
+      {lifted && <HoldBack />}
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <ul className="answer-list" aria-label="Answers">
           {answers.map((answer, i) => (
@@ -93,6 +106,14 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
       </SortableContext>
     </DndContext>
   );
+}
+
+const keepScreen = () => {};
+
+/** While a row is lifted, Escape puts it back instead of closing the screen. */
+function HoldBack() {
+  useBackHandler(keepScreen);
+  return null;
 }
 
 const AnswerRow = memo(function AnswerRow(props: {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import "./multiLineTextField.css";
 
 export interface MultiLineTextFieldProps {
@@ -14,11 +14,14 @@ export interface MultiLineTextFieldProps {
 
 /**
  * A multi-line field that grows up to 8 lines and then scrolls; Enter breaks the line. When the
- * owner keeps less than was typed, the caret stays where the user left it.
+ * owner keeps less than was typed, the caret stays where the user left it. Text an input method
+ * is still composing reaches the owner once it is committed: changing it midway would break the
+ * composition.
  */
 export function MultiLineTextField(props: MultiLineTextFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   const edit = useRef<{ length: number; caret: number } | null>(null);
+  const [composing, setComposing] = useState<string | null>(null);
   useLayoutEffect(() => {
     const field = ref.current;
     const last = edit.current;
@@ -28,19 +31,27 @@ export function MultiLineTextField(props: MultiLineTextFieldProps) {
     const caret = Math.max(0, last.caret - (last.length - field.value.length));
     field.setSelectionRange(caret, caret);
   });
+  const changed = (field: HTMLTextAreaElement) => {
+    edit.current = { length: field.value.length, caret: field.selectionEnd };
+    props.onChange(field.value);
+  };
   return (
     <textarea
       ref={ref}
       className={`multi-line-field${props.className ? ` ${props.className}` : ""}`}
       aria-label={props.label}
       placeholder={props.hint}
-      value={props.value}
+      value={composing ?? props.value}
       autoFocus={props.autoFocus}
       rows={1}
+      onCompositionStart={(event) => setComposing(event.currentTarget.value)}
+      onCompositionEnd={(event) => {
+        setComposing(null);
+        changed(event.currentTarget);
+      }}
       onChange={(event) => {
-        const field = event.currentTarget;
-        edit.current = { length: field.value.length, caret: field.selectionEnd };
-        props.onChange(field.value);
+        if (composing !== null) setComposing(event.currentTarget.value);
+        else changed(event.currentTarget);
       }}
     />
   );
