@@ -21,7 +21,6 @@ const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const types = new TypeRegistry();
 types.register(new ModalTempAdapter());
 const codec = new ValueCodec(types);
-const encoder = new TextEncoder();
 
 function figure(name: string, value: number, unit: string): void {
   console.log(`${name}: ${value.toFixed(unit === "ms" ? 1 : 0)} ${unit}`);
@@ -98,13 +97,17 @@ async function benchOpen(dir: string): Promise<void> {
     }
   });
   const scan = await best(3, () => scanFrames(bytes, codec, () => {}));
-  // The floor of an eager open: one string and one object kept per answer.
-  const texts = Array.from({ length: count }, (_, i) => message(i));
+  // The floor of an eager open: one string, decoded from the file's bytes, and one object kept
+  // per answer (an answer's text starts 17 bytes into its frame).
+  const decoder = new TextDecoder();
   const floor = await best(3, () => {
-    const decoder = new TextDecoder();
-    const kept: ModalTemp[] = [];
-    for (let i = 0; i < count; i++)
-      kept.push(new ModalTemp(decoder.decode(encoder.encode(texts[i]!))));
+    const kept: { message: string }[] = [];
+    for (let i = 0; i < offsets.length; i += 2) {
+      const start = offsets[i]! + 17;
+      kept.push({
+        message: decoder.decode(bytes.subarray(start, offsets[i]! + offsets[i + 1]! - 4)),
+      });
+    }
     return kept;
   });
 

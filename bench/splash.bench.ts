@@ -1,13 +1,14 @@
 // How fast the splash reaches the screen: from navigation start to the first paint of the
 // logo (a later launch) and of the animation (the first launch), against a page that holds only
-// the logo, in the same browser. Also the gzip size of what the browser must load to start.
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+// the logo, in the same browser, all served by the reference backend as in production. Also the
+// bytes the browser actually transfers before the login screen shows (Resource Timing).
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Browser } from "playwright-core";
-import { build, preview } from "vite";
+import { build } from "vite";
 import { launchBrowser, newPhone } from "../e2e/browser";
+import { startTestServer } from "../server/src/testServer";
 
 const RUNS = 25;
 const WARMUP = 2;
@@ -27,7 +28,6 @@ interface Measured {
 const outDir = await mkdtemp(join(tmpdir(), "splash-bench-"));
 try {
   await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
-  await reportStartBundle(outDir);
   // In folders of their own: the server hands top-level pages to the backend.
   await mkdir(join(outDir, "baseline"));
   await writeFile(
@@ -42,16 +42,11 @@ try {
     "/assets/splash.gif",
     "width:100%;height:100vh;object-fit:cover",
   );
-  const server = await preview({
-    logLevel: "silent",
-    build: { outDir },
-    preview: { port: 0, host: "127.0.0.1" },
-  });
-  const address = server.httpServer.address();
-  if (address === null || typeof address === "string") throw new Error("no preview address");
-  const base = `http://127.0.0.1:${address.port}`;
+  const server = await startTestServer({ staticDir: outDir });
+  const base = server.url;
   const browser = await launchBrowser();
   try {
+    await reportTransferred(browser, base);
     const pages: Measured[] = [
       { label: "logo-only page", url: `${base}/baseline/`, selector: "img.target" },
       {
@@ -94,14 +89,14 @@ try {
     );
     for (const page of others) {
       const m = median(page.times);
-      const goal = page.goal ? " (goal <= 1.5x)" : "";
+      const goal = page.goal ? " (goal <= 1.3x)" : "";
       console.log(
         `${page.label}, first paint: ${m.toFixed(1)} ms, ${(m / b).toFixed(2)}x the logo-only page${goal}`,
       );
     }
   } finally {
     await browser.close();
-    await server.close();
+    await server.destroy();
   }
 } finally {
   await rm(outDir, { recursive: true, force: true });
@@ -121,21 +116,38 @@ async function writeScriptedPage(dir: string, image: string, style: string): Pro
   );
 }
 
-/** The scripts and styles index.html makes the browser load before the app can start. */
-async function reportStartBundle(dir: string): Promise<void> {
-  const html = await readFile(join(dir, "index.html"), "utf8");
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(
-    (m) => m[1]!,
-  );
-  let total = 0;
-  for (const file of files) {
-    const size = gzipSync(await readFile(join(dir, file)), { level: 9 }).length;
-    total += size;
-    console.log(
-      `start bundle ${file.replace(/-[\w-]{8}\./, ".")}: ${(size / 1024).toFixed(1)} KB gzip`,
+/** Bytes on the wire, from navigation start until the login screen shows, in a fresh phone. */
+async function reportTransferred(browser: Browser, url: string): Promise<void> {
+  const { context, page } = await newPhone(browser);
+  try {
+    await page.goto(url);
+    await page.getByRole("heading", { name: "Welcome" }).waitFor({ timeout: 15_000 });
+    const entries = await page.evaluate(() =>
+      [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
+        .map((entry) => entry as PerformanceResourceTiming)
+        .map(({ name, transferSize, decodedBodySize }) => ({
+          name,
+          transferSize,
+          decodedBodySize,
+        })),
     );
+    let transferred = 0;
+    let decoded = 0;
+    for (const entry of entries) {
+      transferred += entry.transferSize;
+      decoded += entry.decodedBodySize;
+      const name = new URL(entry.name).pathname.replace(/-[\w-]{8}\./, ".");
+      console.log(
+        `before the login screen ${name}: ${(entry.transferSize / 1024).toFixed(1)} KB transferred`,
+      );
+    }
+    console.log(
+      `before the login screen in all: ${(transferred / 1024).toFixed(1)} KB transferred in ` +
+        `${entries.length} files, ${(decoded / 1024).toFixed(1)} KB once decoded (goal < 100 KB)`,
+    );
+  } finally {
+    await context.close();
   }
-  console.log(`start bundle in all: ${(total / 1024).toFixed(1)} KB gzip (goal < 100 KB)`);
 }
 
 /** Milliseconds from navigation start to the first paint of the element, in a fresh phone. */
