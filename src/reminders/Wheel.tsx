@@ -7,6 +7,8 @@ const REACH = 60;
 /** Items one Page Up or Page Down moves. */
 const PAGE = 5;
 
+const scrollFor = (value: number, first: number) => (value - first) * ITEM_HEIGHT;
+
 export interface WheelProps {
   label: string;
   value: number;
@@ -26,18 +28,20 @@ export function Wheel({ label, value, min, max, text, onChange }: WheelProps) {
   const first = min ?? value - REACH;
   const last = max ?? value + REACH;
   const clamp = (v: number) => Math.min(last, Math.max(first, v));
-
-  // Keeps the chosen item in the middle, also when the drawn stretch moves along with it.
-  useLayoutEffect(() => {
-    ref.current!.scrollTop = (value - first) * ITEM_HEIGHT;
-  }, [value, first]);
-
   const latest = useRef({ value, first, clamp, onChange });
   useLayoutEffect(() => {
     latest.current = { value, first, clamp, onChange };
   });
+
+  // Keeps the chosen item in the middle, also when the drawn stretch moves along with it.
+  useLayoutEffect(() => {
+    ref.current!.scrollTop = scrollFor(value, first);
+  }, [value, first]);
+
   useEffect(() => {
     const wheel = ref.current!;
+    // A wheel drawn in a dialog that is not shown yet cannot scroll: once more when shown.
+    wheel.scrollTop = scrollFor(latest.current.value, latest.current.first);
     const rest = () => {
       const { value, first, clamp, onChange } = latest.current;
       const reached = clamp(first + Math.round(wheel.scrollTop / ITEM_HEIGHT));
