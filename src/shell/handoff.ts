@@ -1,6 +1,7 @@
 import { platform } from "../platform/platform";
 import type { LaunchMode } from "../platform/UrlLauncher";
 import { settings } from "../config/settings";
+import { wellFormed } from "../lib/wellFormed";
 
 /**
  * Every address the app hands to another app is built here, so the screens cannot drift apart
@@ -12,12 +13,12 @@ export function normaliseWhatsappNumber(number: string): string {
   return number.startsWith("+") ? number.slice(1) : "91" + number;
 }
 
-// An unpaired half of a surrogate pair (say, half of a pasted emoji) would make encodeURI throw.
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
-
-/** The message as WhatsApp's "text" parameter: encodeURI's rule, lone surrogates mended first. */
+/**
+ * The message as WhatsApp's "text" parameter: encodeURI's rule, lone surrogates mended first
+ * (encodeURI throws on them).
+ */
 export function encodeWhatsappMessage(message: string): string {
-  return encodeURI(message.replace(LONE_SURROGATE, "\uFFFD"));
+  return encodeURI(wellFormed(message));
 }
 
 export function whatsappChatAddress(number: string): string {

@@ -3,7 +3,7 @@ import { BoxReadError } from "./box/BoxReadError";
 import type { ByteReader } from "./box/ByteReader";
 import type { ByteWriter } from "./box/ByteWriter";
 import type { TypeAdapter } from "./box/TypeAdapter";
-import { wellFormed } from "./box/utf8";
+import { wellFormed } from "../lib/wellFormed";
 import { textType, type ValueCodec } from "./box/ValueCodec";
 
 /** One saved answer. */

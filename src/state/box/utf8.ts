@@ -1,11 +1,9 @@
+import { hasLoneSurrogate } from "../../lib/wellFormed";
 import { BoxReadError } from "./BoxReadError";
 
 const encoder = new TextEncoder();
 // ignoreBOM keeps a leading U+FEFF as text instead of dropping it.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
-// In a u-mode pattern a pair is one code point: only unpaired halves are surrogates.
-const loneSurrogate = /\p{Cs}/u;
-const loneSurrogates = /\p{Cs}/gu;
 
 const malformed = () => new BoxReadError("malformed-utf8", "Malformed UTF-8 text.");
 
@@ -14,15 +12,10 @@ const malformed = () => new BoxReadError("malformed-utf8", "Malformed UTF-8 text
  * original, so a text read back would differ from the one written.
  */
 export function encodeUtf8(text: string): Uint8Array {
-  if (loneSurrogate.test(text)) {
+  if (hasLoneSurrogate(text)) {
     throw new Error("Texts stored in a box must not hold an unpaired surrogate.");
   }
   return encoder.encode(text);
-}
-
-/** The text with every unpaired surrogate replaced by U+FFFD, as UTF-8 would store it. */
-export function wellFormed(text: string): string {
-  return loneSurrogate.test(text) ? text.replace(loneSurrogates, "\uFFFD") : text;
 }
 
 /** Strict decoding: malformed bytes are a read error. */
