@@ -1,13 +1,18 @@
 // Load on the two endpoints every logged-in phone keeps calling, against a Fastify route that
-// only answers a constant: same request, same logging, none of the app's work. The servers run
-// in a child process so that the load generator does not share their event loop.
+// only answers a constant: same request, same logging, none of the app's work. Then the device
+// check's latency while a flood of logins at the production hashing cost runs, and the login
+// rate against the rate of bare scrypt on this machine. The servers run in child processes so
+// that the load generator does not share their event loop. Every part reports what it could
+// measure; none makes the benchmark fail.
 import { spawn } from "node:child_process";
+import { scrypt } from "node:crypto";
 import { createInterface } from "node:readline";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import { answerSchema } from "../server/src/answers";
 import { loggingOptions } from "../server/src/logging";
+import { defaultSettings } from "../server/src/settings";
 import { encodeForm, postForm, startTestServer } from "../server/src/testServer";
 
 interface LoadOptions {
@@ -23,6 +28,9 @@ interface LoadResult {
   latency: { p99: number };
   non2xx: number;
   errors: number;
+  duration: number;
+  "2xx": number;
+  statusCodeStats: Record<string, { count: number }>;
 }
 const autocannon = createRequire(import.meta.url)("autocannon") as (
   options: LoadOptions,
@@ -30,14 +38,37 @@ const autocannon = createRequire(import.meta.url)("autocannon") as (
 
 const CONNECTIONS = 10;
 const SECONDS = 2;
+const FLOOD_SECONDS = 8;
 const ROUNDS = 5;
 const CHECK_PERIOD_SECONDS = 10;
 const discard = { write: () => {} };
+// The load generator keeps each connection however many requests it has carried, where a
+// phone or a browser opens a new one when told to.
+const LOAD_CONNECTIONS = {
+  ...defaultSettings.connections,
+  perAddress: 10_000,
+  requestsPerConnection: 1_000_000_000,
+};
 const FORM = "application/x-www-form-urlencoded";
 
-/** Child: the app and the baseline, logging as in production but into nothing. */
-async function serve(): Promise<void> {
-  const app = await startTestServer({ logStream: discard });
+/**
+ * Child: the app and the baseline, logging as in production but into nothing. "strong" serves
+ * the app alone, hashing at the production cost with the production queue, and no limit per
+ * address: the flood stands for many clients.
+ */
+async function serve(strong: boolean): Promise<void> {
+  if (strong) {
+    const app = await startTestServer({
+      logStream: discard,
+      passwordCost: defaultSettings.passwordCost,
+      hashing: { ...defaultSettings.hashing, perAddress: 10_000 },
+      connections: LOAD_CONNECTIONS,
+    });
+    console.log(JSON.stringify({ app: app.url, baseline: "" }));
+    process.on("SIGTERM", () => void app.destroy().then(() => process.exit(0)));
+    return;
+  }
+  const app = await startTestServer({ logStream: discard, connections: LOAD_CONNECTIONS });
   const baseline = Fastify(loggingOptions("info", discard));
   baseline.addContentTypeParser(FORM, { parseAs: "string" }, (_request, _body, done) =>
     done(null, {}),
@@ -56,14 +87,12 @@ async function serve(): Promise<void> {
   });
 }
 
-async function startChild(): Promise<{ urls: { app: string; baseline: string }; stop(): void }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", fileURLToPath(import.meta.url), "serve"],
-    {
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
+async function startChild(
+  mode = "serve",
+): Promise<{ urls: { app: string; baseline: string }; stop(): void }> {
+  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), mode], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const lines = createInterface({ input: child.stdout });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once("line", resolve);
@@ -100,24 +129,171 @@ async function measureAll(targets: [string, Target][]) {
   return rounds;
 }
 
-async function run(): Promise<void> {
-  const child = await startChild();
+const FORM_REQUEST = (path: string, fields: Record<string, string>) => ({
+  url: path,
+  method: "POST" as const,
+  headers: { "content-type": `${FORM}; charset=UTF-8` },
+  body: encodeForm(fields),
+});
+
+async function register(url: string): Promise<string> {
+  const registration = await postForm({ url }, "registerUser", {
+    username: "Bench User",
+    lastname: "",
+    useremail: "bench@example.com",
+    usermobile: "9000000000",
+    userpassword: "bench password",
+    userimei: "bench-phone",
+  });
+  return (registration.body.data as { id: string }).id;
+}
+
+/** Device checks at rest and during a flood of logins, at the production hashing cost. */
+async function underFlood(): Promise<number | null> {
+  const child = await startChild("serve-strong");
   try {
-    const registration = await postForm({ url: child.urls.app }, "registerUser", {
-      username: "Bench User",
-      lastname: "",
-      useremail: "bench@example.com",
-      usermobile: "9000000000",
-      userpassword: "bench password",
+    const app = child.urls.app;
+    const id = await register(app);
+    const check = FORM_REQUEST(`${app}/app/TavoApi/validateImei`, {
+      user_id: id,
       userimei: "bench-phone",
     });
-    const id = (registration.body.data as { id: string }).id;
-    const request = (path: string, fields: Record<string, string>) => ({
-      url: path,
-      method: "POST" as const,
-      headers: { "content-type": `${FORM}; charset=UTF-8` },
-      body: encodeForm(fields),
-    });
+    await load("validateImei", check, 1); // warm-up
+    const idle = await load("validateImei", check, SECONDS * 2);
+    console.log(`validateImei p99 idle (production hashing cost): ${idle.p99} ms`);
+
+    const { concurrency, queueDepth } = defaultSettings.hashing;
+    // As many logins at once as the hashing holds, then twice as many: the rest answered 503.
+    let loginRate: number | null = null;
+    for (const connections of [concurrency + queueDepth, 2 * (concurrency + queueDepth)]) {
+      // From a process of its own, so that the device checks' own client stays free.
+      const flood = runFlood({
+        ...FORM_REQUEST(`${app}/app/TavoApi/login`, {
+          username: "bench@example.com",
+          password: "bench password",
+          userimei: "bench-phone",
+        }),
+        connections,
+        duration: FLOOD_SECONDS,
+      });
+      // Measured in the middle of the flood, once the hashing queue is full.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      const busy = await load("validateImei", check, FLOOD_SECONDS - 3);
+      const logins = await flood;
+      const rate = logins["2xx"] / logins.duration;
+      loginRate ??= rate;
+      const refused = logins.statusCodeStats["503"]?.count ?? 0;
+      console.log(
+        `validateImei p99 during a flood of ${connections} simultaneous logins: ${busy.p99} ms`,
+      );
+      console.log(
+        `validateImei p99, flood of ${connections} against idle: ratio ${(busy.p99 / idle.p99).toFixed(2)}`,
+      );
+      console.log(
+        `logins during the flood of ${connections}: ${rate.toFixed(2)} per second (${refused} answered 503 busy, ${logins.errors} errors)`,
+      );
+      // The logins still queued when the flood's connections closed are hashed all the same.
+      await drained(app);
+    }
+    return loginRate;
+  } finally {
+    child.stop();
+  }
+}
+
+/** Waits until a login is answered about as fast as at rest: the hashing queue is empty. */
+async function drained(app: string): Promise<void> {
+  const fields = { username: "bench@example.com", password: "bench password", userimei: "x" };
+  for (let attempt = 0; attempt < 60; attempt++) {
+    const start = performance.now();
+    const answer = await postForm({ url: app }, "login", fields);
+    if (answer.status === 200 && performance.now() - start < 1000) return;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+}
+
+/** Child: one load run, its result printed as JSON. */
+async function flood(options: LoadOptions): Promise<void> {
+  const result = await autocannon(options);
+  console.log(JSON.stringify(result));
+}
+
+function runFlood(options: LoadOptions): Promise<LoadResult> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(import.meta.url), "flood", JSON.stringify(options)],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
+  let output = "";
+  child.stdout.setEncoding("utf8");
+  child.stdout.on("data", (chunk: string) => (output += chunk));
+  return new Promise((resolve, reject) =>
+    child.once("exit", (code) => {
+      try {
+        resolve(JSON.parse(output) as LoadResult);
+      } catch {
+        reject(new Error(`flood process ended with ${code}`));
+      }
+    }),
+  );
+}
+
+/** Bare scrypt at the production cost, as many at once as libuv's pool has threads. */
+async function scryptRate(): Promise<number> {
+  const { logN, r, p } = defaultSettings.passwordCost;
+  const N = 2 ** logN;
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  const end = performance.now() + 4000;
+  const start = performance.now();
+  let done = 0;
+  const chain = async () => {
+    while (performance.now() < end) {
+      await new Promise((resolve, reject) =>
+        scrypt(
+          "bench password",
+          "a salt of 16 b",
+          32,
+          { N, r, p, maxmem: 256 * N * r },
+          (e, key) => (e ? reject(e) : resolve(key)),
+        ),
+      );
+      done += 1;
+    }
+  };
+  await Promise.all(Array.from({ length: threads }, chain));
+  const rate = done / ((performance.now() - start) / 1000);
+  console.log(
+    `raw scrypt (N=2^${logN}, r=${r}, p=${p}, ${threads} at a time): ${rate.toFixed(2)} per second`,
+  );
+  return rate;
+}
+
+/** Runs one part of the benchmark; a part that fails is reported and the rest still run. */
+async function part<T>(name: string, work: () => Promise<T>): Promise<T | null> {
+  try {
+    return await work();
+  } catch (error) {
+    console.log(`${name}: did not finish (${(error as Error).message})`);
+    return null;
+  }
+}
+
+async function run(): Promise<void> {
+  await part("device checks and profiles", endpoints);
+  const logins = await part("login flood", underFlood);
+  const raw = await part("raw scrypt", scryptRate);
+  if (logins !== null && raw !== null) {
+    console.log(
+      `logins per second against raw scrypt per second: ratio ${(logins / raw).toFixed(2)}`,
+    );
+  }
+}
+
+async function endpoints(): Promise<void> {
+  const child = await startChild();
+  try {
+    const id = await register(child.urls.app);
+    const request = FORM_REQUEST;
     const checkFields = { user_id: id, userimei: "bench-phone" };
 
     const rounds = await measureAll([
@@ -149,5 +325,7 @@ async function run(): Promise<void> {
   }
 }
 
-if (process.argv[2] === "serve") await serve();
+if (process.argv[2] === "serve") await serve(false);
+else if (process.argv[2] === "serve-strong") await serve(true);
+else if (process.argv[2] === "flood") await flood(JSON.parse(process.argv[3]!) as LoadOptions);
 else await run();

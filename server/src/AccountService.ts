@@ -100,8 +100,12 @@ export class AccountService {
     this.now = parts.now;
   }
 
-  /** Counts a request to an endpoint that hashes against the client address's allowance. */
+  /**
+   * Counts a request to an endpoint that hashes against the client address's allowance; one
+   * that would find the hashing queue full is refused first, at no cost.
+   */
   admit(address: string): void {
+    this.hashing.admit(address);
     const { requestsPerAddress, windowMs } = this.limits;
     if (!this.limiter.take({ key: `address:${address}`, max: requestsPerAddress, windowMs })) {
       this.event("address limited", null, address);
@@ -325,6 +329,8 @@ export class AccountService {
     address: string,
     fromBoundDevice: boolean,
   ): Guess {
+    // No attempt is taken for a check that would find the hashing queue full.
+    this.hashing.admit(address);
     const subject = accountId === null ? unknownKey : `id:${accountId}`;
     const { failedLoginsPerAccount, failedLoginsPerAccountPerDay, windowMs } = this.limits;
     const here: Allowance = {

@@ -15,12 +15,23 @@ export class HashingQueue {
 
   constructor(private readonly limits: HashingLimits) {}
 
-  /** Runs `task` when a place is free; 429 when the address has its share, 503 when full. */
-  async run<T>(address: string, task: () => Promise<T>): Promise<T> {
-    const held = this.perAddress.get(address) ?? 0;
-    if (held >= this.limits.perAddress) throw new Refusal(429, TOO_MANY_ATTEMPTS);
+  /**
+   * Refuses at once, as `run` would: 429 when the address has its share, 503 when the queue is
+   * full. Lets a caller refuse before any other work.
+   */
+  admit(address: string): void {
+    if ((this.perAddress.get(address) ?? 0) >= this.limits.perAddress) {
+      throw new Refusal(429, TOO_MANY_ATTEMPTS);
+    }
     const free = this.running < this.limits.concurrency;
     if (!free && this.waiting.length >= this.limits.queueDepth) throw new Refusal(503, BUSY);
+  }
+
+  /** Runs `task` when a place is free; refuses as `admit` does. */
+  async run<T>(address: string, task: () => Promise<T>): Promise<T> {
+    this.admit(address);
+    const held = this.perAddress.get(address) ?? 0;
+    const free = this.running < this.limits.concurrency;
     this.perAddress.set(address, held + 1);
     try {
       if (free) this.running += 1;

@@ -21,13 +21,7 @@ export function connectionOptions(
       headersTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.max(50, limits.requestTimeoutMs / 4)),
     },
-    trustProxy:
-      trustProxy === null
-        ? false
-        : typeof trustProxy === "string"
-          ? trustProxy
-          : // A number counts the proxy hops nearest to the server.
-            (_address: string, hop: number) => hop < trustProxy,
+    trustProxy: trustProxy ?? false,
   };
 }
 

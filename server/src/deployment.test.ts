@@ -63,6 +63,7 @@ describe("the client address", () => {
   it("is the one the trusted proxy names when TRUST_PROXY is set", async () => {
     const server = await start({
       limits: limits({ requestsPerAddress: 3 }),
+      connections: { ...testOptions(dir).connections, perAddress: 1 },
       trustProxy: "127.0.0.1",
     });
     for (let i = 0; i < 3; i++) {
@@ -76,25 +77,28 @@ describe("the client address", () => {
     expect((await postForm(server, "login", loginFields, forwardedFor("10.0.0.2"))).status).toBe(
       200,
     );
-    // The proxy's own connection is not counted as one client.
-    for (let i = 0; i < 5; i++) {
-      await postForm(
-        server,
-        "validateImei",
-        { user_id: "x", userimei: "y" },
-        forwardedFor(`10.1.0.${i}`),
-      );
-    }
+    // All the clients' connections come from the proxy: no cap per address applies to them.
+    const checks = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        postForm(
+          server,
+          "validateImei",
+          { user_id: "x", userimei: "y" },
+          { from: "127.0.0.1", ...forwardedFor(`10.1.0.${i}`) },
+        ),
+      ),
+    );
+    expect(checks.every((answer) => answer.status === 200)).toBe(true);
   });
 
-  it("is read from the setting as a list of proxies or a number of hops, off by default", () => {
+  it("is read from the setting as a list of proxies, off by default", () => {
     expect(readSettings({}).trustProxy).toBeNull();
     expect(readSettings({ TRUST_PROXY: "10.0.0.0/8, 127.0.0.1" }).trustProxy).toBe(
       "10.0.0.0/8, 127.0.0.1",
     );
-    expect(readSettings({ TRUST_PROXY: "2" }).trustProxy).toBe(2);
-    expect(readSettings({ TRUST_PROXY: "0" }).trustProxy).toBeNull();
-    expect(() => readSettings({ TRUST_PROXY: "true" })).toThrow(/number of proxies or a list/);
+    for (const value of ["2", "true"]) {
+      expect(() => readSettings({ TRUST_PROXY: value })).toThrow(/list the proxies' addresses/);
+    }
   });
 });
 

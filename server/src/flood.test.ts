@@ -177,7 +177,7 @@ describe("slow and idle connections", () => {
     }
   });
 
-  it("closes a kept-alive connection when idle, and after its last request", async () => {
+  it("closes a kept-alive connection when idle, and serves only so many requests on one", async () => {
     server = await startTestServer({
       connections: { ...connections, keepAliveTimeoutMs: 300, requestsPerConnection: 2 },
     });
@@ -190,7 +190,12 @@ describe("slow and idle connections", () => {
 
     const busy = rawConnection(port, "127.0.0.57", request + request + request);
     const answered = (await busy.closed).received;
-    expect(answered.match(/HTTP\/1\.1 200/g)).toHaveLength(2);
+    // The second answer asks the client to close; one that goes on is refused.
+    expect(answered.match(/HTTP\/1\.1 \d+/g)).toEqual([
+      "HTTP/1.1 200",
+      "HTTP/1.1 200",
+      "HTTP/1.1 503",
+    ]);
     expect(answered.toLowerCase()).toContain("connection: close");
   });
 });

@@ -40,6 +40,26 @@ describe("parseFormBody", () => {
     expect(() => parseFormBody(body)).toThrow("The request body is not form data");
   });
 
+  it.each([
+    ["NUL", "%00"],
+    ["a line feed", "%0A"],
+    ["an escape", "%1B%5B31m"],
+    ["DEL", "%7F"],
+    ["a C1 control", "%C2%9B"],
+    ["a right-to-left override", "%E2%80%AE"],
+    ["a first-strong isolate", "%E2%81%A8"],
+    ["an Arabic letter mark", "%D8%9C"],
+  ])("refuses %s in a value", (_case, escaped) => {
+    expect(() => parseFormBody(`city=a${escaped}b`)).toThrow(
+      'The field "city" contains a control or text-direction character',
+    );
+  });
+
+  it("keeps joiners, no-break spaces and marks that are not controls", () => {
+    const text = "\u200d\u200c\u00a0\u202f\u0301";
+    expect(parseFormBody(encodeForm({ name: text })).name).toBe(text);
+  });
+
   it("refuses a field given twice", () => {
     expect(() => parseFormBody("a=1&a=2")).toThrow('The field "a" is given more than once');
   });

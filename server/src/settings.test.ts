@@ -40,8 +40,33 @@ it("takes the settings file, and the environment over it", async () => {
   expect(settings.geoCountryCode).toBe("US");
 });
 
+it("reads the limits, the hashing queue and the connection settings", () => {
+  const settings = readSettings({
+    LIMIT_FAILED_LOGINS_PER_ACCOUNT_PER_DAY: "50",
+    HASH_CONCURRENCY: "2",
+    HASH_QUEUE_DEPTH: "0",
+    HASH_PER_ADDRESS: "1",
+    REQUEST_TIMEOUT_MS: "3000",
+    KEEP_ALIVE_TIMEOUT_MS: "1000",
+    REQUESTS_PER_CONNECTION: "10",
+    CONNECTIONS_PER_ADDRESS: "4",
+    MAIL_RETRY_MS: "500",
+  });
+  expect(settings.limits.failedLoginsPerAccountPerDay).toBe(50);
+  expect(settings.hashing).toEqual({ concurrency: 2, queueDepth: 0, perAddress: 1 });
+  expect(settings.connections).toEqual({
+    requestTimeoutMs: 3000,
+    keepAliveTimeoutMs: 1000,
+    requestsPerConnection: 10,
+    perAddress: 4,
+  });
+  expect(settings.mailRetryMs).toBe(500);
+  expect(defaultSettings.hashing.concurrency).toBeGreaterThanOrEqual(1);
+});
+
 it.each([
   [{ PORT: "80a" }, /PORT must be a whole number/],
+  [{ HASH_CONCURRENCY: "0" }, /HASH_CONCURRENCY must be at least 1/],
   [{ SETTINGS_FILE: "/nonexistent/settings.json" }, /cannot be read/],
 ])("refuses bad settings %j", (env, message) => {
   expect(() => readSettings(env)).toThrow(message);

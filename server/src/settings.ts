@@ -74,10 +74,10 @@ export interface ServerSettings {
   hashing: HashingLimits;
   connections: ConnectionLimits;
   /**
-   * The reverse proxies whose X-Forwarded-For names the client: a number of proxy hops, or a
-   * comma-separated list of proxy addresses and subnets; null trusts none (the default).
+   * The reverse proxies whose X-Forwarded-For names the client: a comma-separated list of
+   * proxy addresses and subnets; null trusts none (the default).
    */
-  trustProxy: string | number | null;
+  trustProxy: string | null;
   /** The first retry of a mail that could not be delivered; each later one waits twice as long. */
   mailRetryMs: number;
   /** The one browser origin allowed to call the API from another site; null allows none. */
@@ -150,13 +150,13 @@ function integer(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
-function proxies(env: Env, fallback: string | number | null): string | number | null {
+function proxies(env: Env, fallback: string | null): string | null {
   const value = optionalText(env, "TRUST_PROXY", null);
   if (value === null) return fallback;
-  if (/^\d+$/.test(value)) return Number(value) === 0 ? null : Number(value);
-  if (value === "true" || value === "false") {
+  // A count of hops would trust whoever connects directly: the proxies must be named.
+  if (/^(\d+|true|false)$/.test(value)) {
     throw new Error(
-      `Setting TRUST_PROXY must be a number of proxies or a list of proxy addresses, not "${value}"`,
+      `Setting TRUST_PROXY must list the proxies' addresses or subnets, not "${value}"`,
     );
   }
   return value;
