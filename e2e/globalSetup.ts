@@ -8,6 +8,8 @@ import { startTestServer } from "../server/src/testServer";
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    /** Where the backend puts the mails it would send. */
+    outboxDir: string;
   }
 }
 
@@ -20,6 +22,7 @@ export default async function setup(project: TestProject) {
   await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
   const server = await startTestServer({ staticDir: outDir, logLevel: "warn" });
   project.provide("baseURL", server.url);
+  project.provide("outboxDir", server.options.outboxDir);
   return async () => {
     await server.destroy();
     await rm(outDir, { recursive: true, force: true });

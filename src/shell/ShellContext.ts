@@ -32,6 +32,10 @@ export function useScreenContext(): ScreenContext {
 /** Gives Back to the calling screen while it is on top, instead of popping it. */
 export function useBackHandler(handler: () => void): void {
   const { navigator } = useShell();
-  const { id } = useEntry();
-  useEffect(() => navigator.interceptBack(id, handler), [navigator, id, handler]);
+  const { id, scope } = useEntry();
+  // A screen still drawn while a replace slides its successor in has left the stack already.
+  useEffect(
+    () => (scope.isEnded ? undefined : navigator.interceptBack(id, handler)),
+    [navigator, id, scope, handler],
+  );
 }
