@@ -33,7 +33,12 @@ export const CallLogWidget = memo(function CallLogWidget({
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div className="call-row-main" onClick={() => actions.toggle(row)}>
         <PersonOutlineIcon size={28} />
-        <button type="button" className="call-row-toggle" aria-expanded={expanded}>
+        <button
+          type="button"
+          className="call-row-toggle"
+          aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
+          aria-expanded={expanded}
+        >
           <span className="call-title">{row.title}</span>
           <span className="call-type">{row.callTypeText}</span>
         </button>

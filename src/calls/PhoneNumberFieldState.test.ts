@@ -62,11 +62,13 @@ describe("the number field's reports", () => {
     expect(reports.at(-1)).toBe("+12015550123");
   });
 
-  it("reports the typed number anew for a country picked after it", async () => {
+  it("reports the typed number anew, formatted for a country picked after it", async () => {
     const state = await field();
     type(state, "2015550123");
+    expect(state.text).toBe("20 1555 0123");
     state.pick("US");
     expect(reports).toEqual(["+912015550123", "+12015550123"]);
+    expect(state.text).toBe("(201) 555-0123");
   });
 
   it("reports nothing when the screen clears it or sets the selector back", async () => {

@@ -81,9 +81,10 @@ export class PhoneNumberFieldState extends Listenable implements Disposable {
     return afterSignificant(this.text, before);
   }
 
-  /** The user picked a country in the sheet. */
+  /** The user picked a country in the sheet; the text is formatted for it. */
   pick(code: string): void {
     this.country = code;
+    this.text = this.formatted(this.text);
     this.report();
     this.notify();
   }
