@@ -1,7 +1,13 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_FIELD_LENGTH } from "./fields";
-import { encodeForm, postForm, startTestServer, type TestServer } from "./testServer";
+import {
+  encodeForm,
+  postForm,
+  startTestServer,
+  storedAccounts,
+  type TestServer,
+} from "./testServer";
 
 let server: TestServer;
 let account: { id: string; email: string };
@@ -21,16 +27,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.destroy();
 });
-
-/** Every stored row, to show that a refused request changed nothing. */
-function snapshot(): unknown[] {
-  const db = new Database(server.options.databasePath, { readonly: true });
-  try {
-    return db.prepare("SELECT * FROM accounts ORDER BY id").all();
-  } finally {
-    db.close();
-  }
-}
 
 /** The endpoints with a valid set of fields for the registered account. */
 const endpoints: [string, () => Record<string, string>][] = [
@@ -97,7 +93,7 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
   it.each(malformed)(
     "refuses %s cleanly and changes nothing",
     async (_case, type, body, status, text) => {
-      const before = snapshot();
+      const before = storedAccounts(server);
       const field = Object.keys(validFields())[0]!;
       const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
         method: "POST",
@@ -108,14 +104,14 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
       const answer = (await response.json()) as { success: unknown; message: string };
       expect(answer.success).toBe("false");
       expect(answer.message).toContain(text);
-      expect(snapshot()).toEqual(before);
+      expect(storedAccounts(server)).toEqual(before);
     },
   );
 
   // The app always sends every field of a profile update: a request without them is malformed.
   const status = endpoint === "updateProfile" ? 400 : 200;
   it(`refuses a request without any field, with a message and status ${status}`, async () => {
-    const before = snapshot();
+    const before = storedAccounts(server);
     for (const init of [{}, { headers: { "content-type": form }, body: "" }]) {
       const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
         method: "POST",
@@ -126,7 +122,7 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
       expect(answer.success).toBe("false");
       expect(answer.message).not.toBe("");
     }
-    expect(snapshot()).toEqual(before);
+    expect(storedAccounts(server)).toEqual(before);
   });
 });
 
@@ -150,12 +146,12 @@ describe("values that only look dangerous", () => {
     ["meera@example.com' --", "x"],
     ["meera@example.com", "' OR 1=1; DROP TABLE accounts; --"],
   ])("treats SQL-looking login %j / %j as text", async (username, password) => {
-    const before = snapshot();
+    const before = storedAccounts(server);
     expect((await postForm(server, "login", { username, password, userimei: "z" })).body).toEqual({
       success: "false",
       message: "Invalid e-mail address or password",
     });
-    expect(snapshot()).toEqual(before);
+    expect(storedAccounts(server)).toEqual(before);
   });
 
   it("accepts a field of exactly the longest length in letters beyond ASCII", async () => {

@@ -100,7 +100,8 @@ it("delivers after restarts the mail of every reset answered before the process 
   const db = new Database(join(dir, "tavo.sqlite"), { readonly: true });
   expect(db.prepare("SELECT count(*) FROM outbox").pluck().get()).toBe(0);
   db.close();
-});
+  // Three processes started one after another: slow on a busy machine.
+}, 30_000);
 
 it("tries a mail again until the mail server takes it, and sends it once", async () => {
   const sink = await startSmtpSink({ refuseFirst: 2 });

@@ -1,9 +1,8 @@
 // What the server stores and returns: texts without control or direction characters, profile
 // updates with every field, passwords that are not trivially guessed.
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MIN_PASSWORD_LENGTH } from "./passwordRule";
-import { postForm, startTestServer, type TestServer } from "./testServer";
+import { postForm, startTestServer, storedAccounts, type TestServer } from "./testServer";
 
 let server: TestServer;
 let account: { id: string; email: string };
@@ -31,15 +30,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await server.destroy();
 });
-
-function snapshot(): unknown[] {
-  const db = new Database(server.options.databasePath, { readonly: true });
-  try {
-    return db.prepare("SELECT * FROM accounts ORDER BY id").all();
-  } finally {
-    db.close();
-  }
-}
 
 const profile = (fields: Record<string, string> = {}) => ({
   id: account.id,
@@ -92,7 +82,7 @@ describe("texts with control or direction characters", () => {
     it.each(fields)(
       "is refused with 400 in %s %s, and nothing is stored",
       async (endpoint, field, sent) => {
-        const before = snapshot();
+        const before = storedAccounts(server);
         const answer = await postForm(server, endpoint, sent(character));
         expect(answer).toEqual({
           status: 400,
@@ -101,7 +91,7 @@ describe("texts with control or direction characters", () => {
             message: `The field "${field}" contains a control or text-direction character, which is not allowed`,
           },
         });
-        expect(snapshot()).toEqual(before);
+        expect(storedAccounts(server)).toEqual(before);
       },
     );
   });
@@ -136,22 +126,22 @@ describe("a profile update", () => {
   it.each(["name", "lastname", "city", "country", "company_name"])(
     "without %s is refused with 400 and blanks nothing",
     async (missing) => {
-      const before = snapshot();
+      const before = storedAccounts(server);
       const fields = profile();
       delete (fields as Record<string, string>)[missing];
       expect(await postForm(server, "updateProfile", fields)).toEqual({
         status: 400,
         body: { success: "false", message: `The field "${missing}" is missing` },
       });
-      expect(snapshot()).toEqual(before);
+      expect(storedAccounts(server)).toEqual(before);
     },
   );
 
   it("with only the id is refused, and the profile stays as it was", async () => {
-    const before = snapshot();
+    const before = storedAccounts(server);
     const answer = await postForm(server, "updateProfile", { id: account.id });
     expect(answer.status).toBe(400);
-    expect(snapshot()).toEqual(before);
+    expect(storedAccounts(server)).toEqual(before);
     const stored = await postForm(server, "getUserProfile", { user_id: account.id });
     expect(stored.body.responseData).toMatchObject({ first_name: "Lata", city: "Pune" });
   });

@@ -2,6 +2,7 @@ import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import { buildApp, type AppOptions } from "./app";
 import { defaultSettings } from "./settings";
@@ -71,6 +72,16 @@ export async function startTestServer(
       await rm(folder, { recursive: true, force: true });
     },
   };
+}
+
+/** Every stored account row, to show that a refused request changed nothing. */
+export function storedAccounts(server: TestServer): unknown[] {
+  const db = new Database(server.options.databasePath, { readonly: true });
+  try {
+    return db.prepare("SELECT * FROM accounts ORDER BY id").all();
+  } finally {
+    db.close();
+  }
 }
 
 /** Encodes form fields as the app does: UTF-8, unreserved marks kept, "+" for a blank. */
