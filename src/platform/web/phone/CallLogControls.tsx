@@ -1,5 +1,5 @@
-import { useState, type FormEvent } from "react";
-import type { CallType } from "../../CallLogReader";
+import { memo, useState, type FormEvent } from "react";
+import type { CallLogEntry, CallType } from "../../CallLogReader";
 import type { PhoneState } from "./PhoneState";
 
 const types: CallType[] = ["incoming", "outgoing", "missed", "rejected", "blocked", "voicemail"];
@@ -30,7 +30,7 @@ export function CallLogControls({ phone }: { phone: PhoneState }) {
     }
   };
 
-  const calls = [...phone.calls].sort((a, b) => b.timestamp - a.timestamp);
+  const calls = phone.calls;
   return (
     <section className="phone-section" aria-label="Call log">
       <h2>Call log</h2>
@@ -65,18 +65,26 @@ export function CallLogControls({ phone }: { phone: PhoneState }) {
         </div>
         {error !== "" && <p className="phone-error">{error}</p>}
       </form>
-      {calls.length === 0 ? (
-        <p className="phone-empty">No calls</p>
-      ) : (
-        <ul className="phone-list phone-calls">
-          {calls.map((c, i) => (
-            <li key={i}>
-              <strong>{c.name ?? "(no name)"}</strong> {c.number ?? "(no number)"} · {c.callType} ·{" "}
-              {whenFormat.format(c.timestamp)}
-            </li>
-          ))}
-        </ul>
-      )}
+      <CallList calls={calls} />
     </section>
   );
 }
+
+/**
+ * The calls, newest first. Drawn again only when the log itself changes: the phone notifies on
+ * every permission request too, and a heavy log would cost each of them a full redraw.
+ */
+const CallList = memo(function CallList({ calls }: { calls: readonly CallLogEntry[] }) {
+  if (calls.length === 0) return <p className="phone-empty">No calls</p>;
+  const sorted = [...calls].sort((a, b) => b.timestamp - a.timestamp);
+  return (
+    <ul className="phone-list phone-calls">
+      {sorted.map((c, i) => (
+        <li key={i}>
+          <strong>{c.name ?? "(no name)"}</strong> {c.number ?? "(no number)"} · {c.callType} ·{" "}
+          {whenFormat.format(c.timestamp)}
+        </li>
+      ))}
+    </ul>
+  );
+});
