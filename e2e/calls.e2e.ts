@@ -184,7 +184,7 @@ describe("the home screen of a logged-in user", () => {
   });
 
   it("sends an answer from a row, and opens WhatsApp from it, closing the screen", async () => {
-    await button(callRow(page, "Asha, Missed"), "Send answer").click();
+    await button(callRow(page, "Asha, Missed"), "Send answer").tap();
     await heading(page, "Send Message").waitFor();
     await top(page).getByText("No Answer Found !").waitFor();
     await top(page).getByText("Click + to add your Answer").waitFor();
@@ -223,8 +223,9 @@ describe("the home screen of a logged-in user", () => {
   });
 
   it("sends an answer to a typed number, in the country picked in the sheet", async () => {
-    await button(top(page), "WhatsApp").click();
+    await button(top(page), "WhatsApp").tap();
     await page.getByRole("status").getByText("Please enter a valid phone number").waitFor();
+    await shoot(page, "home-no-number");
     await page.clock.fastForward(5_000);
 
     const field = top(page).getByLabel("Phone Number", { exact: true });
@@ -282,6 +283,35 @@ describe("the home screen of a logged-in user", () => {
     await page.evaluate(() => window.phone.permissions.set("phone", true));
     await tick(page);
     await expect.poll(async () => (await listed(page))[0]).toBe("While refused / Missed");
+  });
+
+  it("scrolls through hundreds of calls, drawing only the rows near the viewport", async () => {
+    const at = await minutesAgo(page, 60);
+    await page.evaluate((at) => {
+      for (let i = 0; i < 300; i++) {
+        window.phone.calls.add({
+          name: `Caller ${i}`,
+          number: `${9000 + i}`,
+          type: "missed",
+          at: at - i * 60_000,
+        });
+      }
+    }, at);
+    await tick(page);
+    const rows = top(page).getByRole("list", { name: "Calls" });
+    await expect.poll(() => callRows(page).first().getAttribute("aria-setsize")).toBe("308");
+    expect(await callRows(page).count()).toBeLessThan(40);
+    await rows.evaluate((list) => list.parentElement!.scrollTo({ top: 1e6 }));
+    await button(top(page), "Caller 299, Missed").waitFor();
+    expect(await callRows(page).last().getAttribute("aria-posinset")).toBe("308");
+    await button(top(page), "Caller 299, Missed").tap();
+    await tick(page);
+    expect(await button(top(page), "Caller 299, Missed").getAttribute("aria-expanded")).toBe(
+      "true",
+    );
+    await shoot(page, "home-scrolled");
+    await rows.evaluate((list) => list.parentElement!.scrollTo({ top: 0 }));
+    await button(top(page), "While refused, Missed").waitFor();
   });
 
   it("asks before leaving on Back, every time", async () => {
