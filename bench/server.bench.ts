@@ -129,7 +129,7 @@ async function measureAll(targets: [string, Target][]) {
   return rounds;
 }
 
-const FORM_REQUEST = (path: string, fields: Record<string, string>) => ({
+const formRequest = (path: string, fields: Record<string, string>) => ({
   url: path,
   method: "POST" as const,
   headers: { "content-type": `${FORM}; charset=UTF-8` },
@@ -154,7 +154,7 @@ async function underFlood(): Promise<number | null> {
   try {
     const app = child.urls.app;
     const id = await register(app);
-    const check = FORM_REQUEST(`${app}/app/TavoApi/validateImei`, {
+    const check = formRequest(`${app}/app/TavoApi/validateImei`, {
       user_id: id,
       userimei: "bench-phone",
     });
@@ -168,7 +168,7 @@ async function underFlood(): Promise<number | null> {
     for (const connections of [concurrency + queueDepth, 2 * (concurrency + queueDepth)]) {
       // From a process of its own, so that the device checks' own client stays free.
       const flood = runFlood({
-        ...FORM_REQUEST(`${app}/app/TavoApi/login`, {
+        ...formRequest(`${app}/app/TavoApi/login`, {
           username: "bench@example.com",
           password: "bench password",
           userimei: "bench-phone",
@@ -293,13 +293,15 @@ async function endpoints(): Promise<void> {
   const child = await startChild();
   try {
     const id = await register(child.urls.app);
-    const request = FORM_REQUEST;
     const checkFields = { user_id: id, userimei: "bench-phone" };
 
     const rounds = await measureAll([
-      ["constant route", request(`${child.urls.baseline}/constant`, checkFields)],
-      ["validateImei", request(`${child.urls.app}/app/TavoApi/validateImei`, checkFields)],
-      ["getUserProfile", request(`${child.urls.app}/app/TavoApi/getUserProfile`, { user_id: id })],
+      ["constant route", formRequest(`${child.urls.baseline}/constant`, checkFields)],
+      ["validateImei", formRequest(`${child.urls.app}/app/TavoApi/validateImei`, checkFields)],
+      [
+        "getUserProfile",
+        formRequest(`${child.urls.app}/app/TavoApi/getUserProfile`, { user_id: id }),
+      ],
     ]);
     const baseline = rounds.get("constant route")!;
     for (const [name, figures] of rounds) {
