@@ -25,6 +25,9 @@ afterEach(() => {
   expect(pageErrors.splice(0)).toEqual([]);
 });
 
+/** A poll with room for a busy machine. */
+const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5_000 });
+
 const shoot = async (page: Page, name: string) => {
   // Lets a dialog's or a screen's entrance finish first.
   await page.waitForTimeout(350);
@@ -66,7 +69,7 @@ async function startApp(): Promise<Page> {
 
 async function agreeToConsent(page: Page): Promise<void> {
   await dialog(page).getByRole("button", { name: "Agree" }).click();
-  await expect.poll(() => page.locator("dialog").count()).toBe(0);
+  await eventually(() => page.locator("dialog").count()).toBe(0);
 }
 
 async function logIn(page: Page, email: string, password: string): Promise<void> {
@@ -115,19 +118,25 @@ describe("a new user", () => {
 
     await top(page).getByRole("button", { name: "Sign up" }).click();
     const messages = top(page).locator(".field-error");
-    await expect
-      .poll(() => messages.allInnerTexts())
-      .toEqual([
-        "Please enter first name",
-        "Please enter valid email id",
-        "Please enter Mobile No",
-        "Please enter password",
-        "Please enter confirm password",
-      ]);
+    await eventually(() => messages.allInnerTexts()).toEqual([
+      "Please enter first name",
+      "Please enter valid email id",
+      "Please enter Mobile No",
+      "Please enter password",
+      "Please enter confirm password",
+    ]);
     expect(await field(page, "Full Name").evaluate((el) => el === document.activeElement)).toBe(
       true,
     );
     expect(await field(page, "Email").getAttribute("aria-invalid")).toBe("true");
+    expect(await field(page, "Email").getAttribute("aria-describedby")).not.toBeNull();
+    const attributes = (label: string) =>
+      field(page, label).evaluate((el: HTMLInputElement) =>
+        [el.type, el.inputMode, el.autocomplete].join(" "),
+      );
+    expect(await attributes("Email")).toBe("email email email");
+    expect(await attributes("Mobile No")).toBe("text numeric tel-national");
+    expect(await attributes("Confirm Password")).toBe("password email new-password");
     await shoot(page, "signup-messages");
 
     // Keyboard alone: type, Enter moves on, Enter in the last field submits.
@@ -155,30 +164,28 @@ describe("a new user", () => {
     await question.getByText("Are you sure you want to logout?").waitFor();
     await shoot(page, "logout-dialog");
     await question.getByRole("button", { name: "Cancel" }).click();
-    await expect.poll(() => page.locator("dialog").count()).toBe(0);
+    await eventually(() => page.locator("dialog").count()).toBe(0);
     await top(page).getByRole("button", { name: "Logout" }).click();
     await question.getByRole("button", { name: "Logout" }).click();
     await heading(page, "Welcome").waitFor();
-    await expect
-      .poll(() => prefs(page))
-      .toEqual([
-        "animationDate",
-        "appConfig",
-        "consentAccepted",
-        "consentDialog",
-        "userCity",
-        "userCompany",
-        "userCountry",
-        "userEmail",
-        "userFirstName",
-        "userLastName",
-        "userMobile",
-        "webDeviceId",
-      ]);
+    await eventually(() => prefs(page)).toEqual([
+      "animationDate",
+      "appConfig",
+      "consentAccepted",
+      "consentDialog",
+      "userCity",
+      "userCompany",
+      "userCountry",
+      "userEmail",
+      "userFirstName",
+      "userLastName",
+      "userMobile",
+      "webDeviceId",
+    ]);
     // Nothing of the session lies behind the login screen.
     await page.keyboard.press("Escape");
     await heading(page, "Welcome").waitFor();
-    await expect.poll(() => page.locator(".screen").count()).toBe(1);
+    await eventually(() => page.locator(".screen").count()).toBe(1);
     expect(await page.locator("dialog").count()).toBe(0);
     await expectCleanLog(page, [PASSWORD]);
   });
@@ -194,6 +201,21 @@ describe("logging in", () => {
     });
     const page = await startApp();
     await agreeToConsent(page);
+
+    await top(page).getByRole("link", { name: "Terms and Conditions" }).tap();
+    await eventually(() => page.evaluate(() => window.phone.launches())).toEqual([
+      inject("baseURL") + "/terms-of-use.html",
+    ]);
+    const check = top(page).getByRole("checkbox", { name: /^By signing in, you are accepting/ });
+    await check.tap();
+    await check.press("Space");
+    expect(await check.isChecked()).toBe(true);
+    expect(
+      await Promise.all([
+        field(page, "Your Email").getAttribute("autocomplete"),
+        field(page, "Password").getAttribute("autocomplete"),
+      ]),
+    ).toEqual(["username", "current-password"]);
 
     await top(page).getByRole("button", { name: "Sign in" }).click();
     await top(page).getByText("Please enter a password").waitFor();
@@ -225,7 +247,7 @@ describe("logging in", () => {
     await field(page, "Password").fill(` ${PASSWORD} `);
     await top(page).getByRole("button", { name: "Sign in" }).click();
     await homeMenuButton(page).waitFor();
-    expect(await page.locator(".screen").count()).toBe(1);
+    await eventually(() => page.locator(".screen").count()).toBe(1);
     await expectCleanLog(page, [PASSWORD, "Wrong-Secret-2026"]);
   });
 });
@@ -309,9 +331,9 @@ describe("the profile", () => {
     await field(page, "City").fill("Pune");
     await field(page, "Country").fill("India");
     await field(page, "Country").press("Enter");
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem("pref.userFirstName")))
-      .toBe('"Meena"');
+    await eventually(() => page.evaluate(() => localStorage.getItem("pref.userFirstName"))).toBe(
+      '"Meena"',
+    );
     expect(await page.locator(".snack-bar").count()).toBe(0);
     await top(page).getByRole("button", { name: "Back" }).click();
     await top(page).getByText("Meena Iyer").waitFor();
@@ -322,7 +344,7 @@ describe("the start-up prompts", () => {
   it("Cancel on the consent dialog ends the app with exit code 0", async () => {
     const page = await startApp();
     await dialog(page).getByRole("button", { name: "Cancel" }).click();
-    await expect.poll(() => page.evaluate(() => window.phone.app.exited())).toBe(0);
+    await eventually(() => page.evaluate(() => window.phone.app.exited())).toBe(0);
     await shoot(page, "consent-cancelled");
   });
 
@@ -331,12 +353,12 @@ describe("the start-up prompts", () => {
     const consent = dialog(page);
     await consent.waitFor();
     await consent.getByRole("link", { name: "Privacy Policy" }).click();
-    await expect
-      .poll(() => page.evaluate(() => window.phone.launches()))
-      .toEqual([inject("baseURL") + "/privacy-policy.html"]);
+    await eventually(() => page.evaluate(() => window.phone.launches())).toEqual([
+      inject("baseURL") + "/privacy-policy.html",
+    ]);
     const box = (await page.locator(".app").boundingBox())!;
     await page.mouse.click(box.x + 10, box.y + box.height - 40);
-    await expect.poll(() => page.locator("dialog").count()).toBe(0);
+    await eventually(() => page.locator("dialog").count()).toBe(0);
     expect(await prefs(page)).not.toContain("consentDialog");
     await page.reload();
     await heading(page, "Welcome").waitFor({ timeout: 10_000 });
@@ -356,9 +378,10 @@ describe("the start-up prompts", () => {
     await page.goBack({ waitUntil: "commit" }).catch(() => null);
     await prompt.getByRole("button", { name: "Update" }).tap();
     await prompt.getByRole("button", { name: "Update" }).click();
-    await expect
-      .poll(() => page.evaluate(() => window.phone.launches()))
-      .toEqual(["market://details?id=com.tavo.app", "market://details?id=com.tavo.app"]);
+    await eventually(() => page.evaluate(() => window.phone.launches())).toEqual([
+      "market://details?id=com.tavo.app",
+      "market://details?id=com.tavo.app",
+    ]);
     expect(await prompt.isVisible()).toBe(true);
     expect(await page.locator("dialog").count()).toBe(1);
   });

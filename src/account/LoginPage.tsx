@@ -40,7 +40,7 @@ export function LoginPage() {
                 onChange={(text) => state.edit("password", text)}
               />
             </Form>
-            <PolicyAgreement open={(page) => state.openPolicy(page)} />
+            <PolicyAgreement />
             <div className="account-submit">
               <h2 className="account-heading">Sign in</h2>
               <AppButton action={submit} label="Sign in" />

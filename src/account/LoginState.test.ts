@@ -136,7 +136,7 @@ describe("login against the reference backend", () => {
   });
 });
 
-describe("links and moves", () => {
+describe("moves", () => {
   it.each([
     ["openSignup", "SignupPage"],
     ["openForgotPassword", "ForgotPasswordPage"],
@@ -146,17 +146,4 @@ describe("links and moves", () => {
     expect(screens.stack()).toEqual(["p", "LoginPage", name]);
     expect(state.form.text("email")).toBe("asha@example.com");
   });
-
-  it.each([["/terms-of-use.html"], ["/privacy-policy.html"]] as const)(
-    "opens %s on the web site without waiting",
-    async (page) => {
-      settings.webSiteBaseUrl = "https://site.example";
-      openLogin().openPolicy(page);
-      await vi.waitFor(() =>
-        expect(test.launches).toEqual([
-          { url: "https://site.example" + page, mode: "platformDefault" },
-        ]),
-      );
-    },
-  );
 });

@@ -2,7 +2,6 @@ import { sendLogin } from "../backend/accountRequests";
 import { describeFailure } from "../lib/describeFailure";
 import { NotificationService } from "../reminders/NotificationService";
 import { FormFields } from "../shell/form/FormFields";
-import { handOff, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
 import { runWithProgress } from "../shell/runWithProgress";
 import { ScreenState } from "../shell/ScreenState";
 import { Utility } from "../shell/Utility";
@@ -85,10 +84,6 @@ export class LoginState extends ScreenState {
       () => void this.context.prefs.setConsnentDialog(),
       () => this.context.platform.process.exit(0),
     );
-  }
-
-  openPolicy(page: PolicyPagePath): void {
-    handOff(policyPageAddress(page));
   }
 
   openSignup(): void {

@@ -1,11 +1,11 @@
 import { useId, type MouseEvent } from "react";
-import { PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
+import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
 
 /**
  * The check box that stays ticked whatever is done to it, and the sentence with its two policy
- * links, which name it.
+ * links, which name it. The links go to the URL launcher without waiting.
  */
-export function PolicyAgreement({ open }: { open: (page: PolicyPagePath) => void }) {
+export function PolicyAgreement() {
   const sentence = useId();
   const link = (page: PolicyPagePath, text: string) => (
     <a
@@ -13,7 +13,7 @@ export function PolicyAgreement({ open }: { open: (page: PolicyPagePath) => void
       href={policyPageAddress(page)}
       onClick={(event: MouseEvent) => {
         event.preventDefault();
-        open(page);
+        handOff(policyPageAddress(page));
       }}
     >
       {text}

@@ -59,7 +59,7 @@ export function SignupPage() {
               {...field("confirm")}
             />
           </Form>
-          <PolicyAgreement open={(page) => state.openPolicy(page)} />
+          <PolicyAgreement />
           <div className="account-submit">
             <h2 className="account-heading">Sign up</h2>
             <AppButton action={submit} label="Sign up" />

@@ -2,7 +2,6 @@ import { sendRegistration } from "../backend/accountRequests";
 import { describeFailure } from "../lib/describeFailure";
 import { NotificationService } from "../reminders/NotificationService";
 import { FormFields } from "../shell/form/FormFields";
-import { handOff, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
 import { runWithProgress } from "../shell/runWithProgress";
 import { ScreenState } from "../shell/ScreenState";
 import { Utility } from "../shell/Utility";
@@ -80,10 +79,6 @@ export class SignupState extends ScreenState {
       return;
     }
     this.context.stack.replaceAll(this.context.page("Home", {}));
-  }
-
-  openPolicy(page: PolicyPagePath): void {
-    handOff(policyPageAddress(page));
   }
 
   private showSnackBar(message: string): void {
