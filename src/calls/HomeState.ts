@@ -7,7 +7,7 @@ import { DisplayCallLogsState } from "./DisplayCallLogsState";
 import { showExitDialog } from "./ExitDialog";
 import { PhoneNumberFieldState } from "./PhoneNumberFieldState";
 
-/** The toolkit's error red: the background of the empty-number snack bar. */
+/** The red background of the empty-number snack bar. */
 const RED = "#f44336";
 
 /** The home screen: number entry, the call list, the menu, the answers editor, the exit prompt. */
