@@ -58,6 +58,8 @@ describe("a flood of password changes with random ids", () => {
     );
     const answers = await Promise.all(flood);
     expect(owner.value.body.success).toBe("true");
+    // Behind a few of the flood's hashes (35 ms each here), never behind sixty of them.
+    expect(owner.ms).toBeLessThan(1000);
     const hashed = answers.filter((answer) => answer.status === 200);
     expect(hashed.length).toBeGreaterThan(0);
     expect(hashed.length).toBeLessThanOrEqual(10);
