@@ -246,9 +246,14 @@ describe("the answers editor", () => {
     const live = page.locator("[aria-live]");
     const announced = (text: string) =>
       expect.poll(() => live.allInnerTexts()).toContainEqual(expect.stringContaining(text));
+    // A lifted row takes the arrow keys from the page's next timer turn on, as a person's would.
+    const lifted = async (text: string) => {
+      await announced(text);
+      await page.evaluate(() => new Promise((turned) => setTimeout(turned)));
+    };
     await handle(3).focus();
     await page.keyboard.press("Space");
-    await announced('Picked up answer "A", in position 4 of 4.');
+    await lifted('Picked up answer "A", in position 4 of 4.');
     await page.keyboard.press("ArrowUp");
     await announced("Moved to position 3 of 4.");
     await page.keyboard.press("ArrowUp");
@@ -257,7 +262,7 @@ describe("the answers editor", () => {
     await expect.poll(() => listed(editor)).toEqual(["C", "A", "B", "D"]);
     await handle(0).focus();
     await page.keyboard.press("Space");
-    await announced('Picked up answer "C"');
+    await lifted('Picked up answer "C"');
     await page.keyboard.press("ArrowDown");
     await announced("Moved to position 2 of 4.");
     await page.keyboard.press("Escape");

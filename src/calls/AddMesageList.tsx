@@ -2,6 +2,7 @@ import {
   closestCenter,
   DndContext,
   KeyboardSensor,
+  MeasuringStrategy,
   MouseSensor,
   TouchSensor,
   useSensor,
@@ -17,7 +18,19 @@ import {
   useSortable,
   verticalListSortingStrategy,
 } from "@dnd-kit/sortable";
-import { memo, useRef, useState, type CSSProperties } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { useKeptFocus } from "./AddMesageKeptFocus";
+import { useRowsNearView } from "./AddMesageNearRows";
 import { useBackHandler } from "../shell/ShellContext";
 import { assetUrl } from "../shell/assetUrl";
 import type { ModalTemp } from "../state/ModalTemp";
@@ -32,6 +45,9 @@ const pressToLift = {
   bypassActivationConstraint: ({ event }: { event: Event }) =>
     event.target instanceof Element && event.target.closest(".answer-handle") !== null,
 };
+
+/** Rows that come near the view while one is lifted become places to drop on at once. */
+const measureAlways = { droppable: { strategy: MeasuringStrategy.Always } };
 
 /** Rows move up and down only. */
 const vertically: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -71,9 +87,32 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
     onDragCancel: ({ active }) =>
       `Moving cancelled: answer "${text(active.id)}" is back in position ${place(active.id) + 1}${of}.`,
   };
-  const [lifted, setLifted] = useState(false);
+  const list = useRef<HTMLUListElement>(null);
+  const { near, watch } = useRowsNearView(list);
+  const kept = useKeptFocus();
+  const attach = useCallback(
+    (row: Element | null) => {
+      if (row instanceof HTMLElement) kept.restore(row);
+      return watch(row);
+    },
+    [kept, watch],
+  );
+  const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
+  const drawn = useRowsDrawnInTurns(answers.length);
+  // Rows act on the answer they show now: a reorder gives every row a copy of its answer.
+  const shown = useRef(new Map<number, ModalTemp>());
+  useLayoutEffect(() => {
+    shown.current = new Map(answers.map((answer, i) => [ids[i]!, answer]));
+  });
+  const actions = useMemo<RowActions>(
+    () => ({
+      edit: (id) => state.openEdit(shown.current.get(id)!),
+      remove: (id) => state.openDelete(shown.current.get(id)!),
+    }),
+    [state],
+  );
   const dropped = ({ active, over }: DragEndEvent) => {
-    setLifted(false);
+    setLifted(null);
     if (!over) return;
     const from = place(active.id);
     const to = place(over.id);
@@ -86,26 +125,46 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
       collisionDetection={closestCenter}
       modifiers={[vertically]}
       accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
-      onDragStart={() => setLifted(true)}
+      measuring={measureAlways}
+      onDragStart={({ active }) => setLifted(active.id)}
       onDragEnd={dropped}
-      onDragCancel={() => setLifted(false)}
+      onDragCancel={() => setLifted(null)}
     >
-      {lifted && <HoldBack />}
+      {lifted !== null && <HoldBack />}
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <ul className="answer-list" aria-label="Answers">
-          {answers.map((answer, i) => (
-            <AnswerRow
-              key={ids[i]}
-              id={ids[i]!}
-              answer={answer}
-              message={answer.message}
-              state={state}
-            />
-          ))}
+        <ul
+          ref={list}
+          className="answer-list"
+          aria-label="Answers"
+          onFocus={kept.onFocus}
+          onBlur={kept.onBlur}
+        >
+          {answers.slice(0, drawn).map((answer, i) => {
+            const id = ids[i]!;
+            const Row = near.has(id) || id === lifted ? SortableRow : PlainRow;
+            return (
+              <Row key={id} id={id} message={answer.message} actions={actions} watch={attach} />
+            );
+          })}
         </ul>
       </SortableContext>
     </DndContext>
   );
+}
+
+/** Rows drawn at once when the list opens; the rest follow in turns of their own. */
+const FIRST_ROWS = 40;
+const MORE_ROWS = 150;
+
+/** How many rows are drawn: a long list is drawn in turns, so no turn holds the page up long. */
+function useRowsDrawnInTurns(count: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn >= count) return;
+    const turn = setTimeout(() => setDrawn(drawn + MORE_ROWS));
+    return () => clearTimeout(turn);
+  }, [drawn, count]);
+  return drawn;
 }
 
 const keepScreen = () => {};
@@ -116,14 +175,21 @@ function HoldBack() {
   return null;
 }
 
-const AnswerRow = memo(function AnswerRow(props: {
+interface RowActions {
+  edit(id: number): void;
+  remove(id: number): void;
+}
+
+interface RowProps {
   id: number;
-  answer: ModalTemp;
-  /** The answer's text as drawn: an edit changes it on the same answer. */
   message: string;
-  state: AddMesageState;
-}) {
-  const { answer, state } = props;
+  actions: RowActions;
+  /** Tells the list which rows are near its view. */
+  watch: (row: Element | null) => (() => void) | undefined;
+}
+
+/** A row near the list's view: it can be lifted and is a place to drop on. */
+const SortableRow = memo(function SortableRow(props: RowProps) {
   const {
     attributes,
     listeners,
@@ -133,24 +199,87 @@ const AnswerRow = memo(function AnswerRow(props: {
     transition,
     isDragging,
   } = useSortable({ id: props.id });
+  const { watch } = props;
+  const ref = useCallback(
+    (row: HTMLLIElement | null) => {
+      setNodeRef(row);
+      return watch(row);
+    },
+    [setNodeRef, watch],
+  );
   const style: CSSProperties = {
     transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
     transition,
   };
   return (
-    <li
-      ref={setNodeRef}
-      className={`answer-row${isDragging ? " answer-row-lifted" : ""}`}
+    <RowMarkup
+      {...props}
+      attach={ref}
+      lifted={isDragging}
       style={style}
-      {...listeners}
+      rowProps={listeners}
+      handle={
+        <button
+          type="button"
+          ref={setActivatorNodeRef}
+          className="answer-control answer-handle"
+          {...attributes}
+          aria-label="Reorder"
+        >
+          <DragIndicator />
+        </button>
+      }
+    />
+  );
+});
+
+/** A row far from the view, drawn alike but without the drag machinery, which costs per row. */
+const PlainRow = memo(function PlainRow(props: RowProps) {
+  return (
+    <RowMarkup
+      {...props}
+      attach={props.watch}
+      lifted={false}
+      handle={
+        <button type="button" className="answer-control answer-handle" aria-label="Reorder">
+          <DragIndicator />
+        </button>
+      }
+    />
+  );
+});
+
+function RowMarkup({
+  id,
+  message,
+  actions,
+  attach,
+  lifted,
+  style,
+  rowProps,
+  handle,
+}: RowProps & {
+  attach: (row: HTMLLIElement | null) => (() => void) | undefined;
+  lifted: boolean;
+  style?: CSSProperties;
+  rowProps?: ReturnType<typeof useSortable>["listeners"];
+  handle: ReactNode;
+}) {
+  return (
+    <li
+      ref={attach}
+      data-row={id}
+      className={`answer-row${lifted ? " answer-row-lifted" : ""}`}
+      style={style}
+      {...rowProps}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <span className="answer-text">{props.message}</span>
+      <span className="answer-text">{message}</span>
       <button
         type="button"
         className="answer-control"
         aria-label="Edit answer"
-        onClick={() => state.openEdit(answer)}
+        onClick={() => actions.edit(id)}
       >
         <img src={assetUrl("assets/img/edit.png")} width={20} height={20} alt="" />
       </button>
@@ -158,23 +287,19 @@ const AnswerRow = memo(function AnswerRow(props: {
         type="button"
         className="answer-control"
         aria-label="Delete answer"
-        onClick={() => state.openDelete(answer)}
+        onClick={() => actions.remove(id)}
       >
         <img src={assetUrl("assets/img/delete.png")} width={20} height={20} alt="" />
       </button>
-      <button
-        type="button"
-        ref={setActivatorNodeRef}
-        className="answer-control answer-handle"
-        {...attributes}
-        aria-label="Reorder"
-      >
-        <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-          {[9, 15].flatMap((x) =>
-            [6, 12, 18].map((y) => <circle key={`${x}-${y}`} cx={x} cy={y} r={1.8} />),
-          )}
-        </svg>
-      </button>
+      {handle}
     </li>
   );
-});
+}
+
+function DragIndicator() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d="M9 4.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6M9 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6M9 16.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6" />
+    </svg>
+  );
+}

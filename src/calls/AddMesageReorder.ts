@@ -13,8 +13,8 @@ export interface Reorder {
 /**
  * Moves the shown answer at `oldIndex` to `dropIndex` (counted among the rows before the move)
  * and keeps the new order by key: copies of every answer, given positions 0, 1, …, are stored
- * with fresh ascending keys in one write, and the former keys are removed, one call per answer,
- * only once that write has succeeded. A crash or a failed write in between therefore leaves an
+ * with fresh ascending keys in one write, and the former keys are removed in one more, only once
+ * that write has succeeded. A crash or a failed write in between therefore leaves an
  * answer twice at worst, never lost.
  */
 export function reorderAnswers(
@@ -37,7 +37,7 @@ export function reorderAnswers(
   // The box undoes a failed write itself and nothing is reported on screen.
   const done = box
     .appendAll(copies)
-    .then(() => Promise.allSettled(formerKeys.map((key) => box.removeKeys([key]))))
+    .then(() => box.removeKeys(formerKeys))
     .then(
       () => {},
       () => {},
