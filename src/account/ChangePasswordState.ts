@@ -1,15 +1,15 @@
 import { FormFields } from "../shell/form/FormFields";
 import { runWithProgress } from "../shell/runWithProgress";
-import { ScreenState } from "../shell/ScreenState";
 import { Utility } from "../shell/Utility";
 import { isSuccess } from "../backend/backendRequest";
+import { FormScreenState } from "./FormScreenState";
 import { firstOf, required, sameAs } from "./validators";
 
 export const CHANGE_FAILED = "Something went wrong, Please try after sometime.";
 
 export type PasswordKey = "oldPassword" | "newPassword" | "confirm";
 
-export class ChangePasswordState extends ScreenState {
+export class ChangePasswordState extends FormScreenState<PasswordKey> {
   readonly form = new FormFields<PasswordKey>({
     oldPassword: required("Please enter old password"),
     newPassword: required("Please enter new password"),
@@ -24,20 +24,13 @@ export class ChangePasswordState extends ScreenState {
     confirm: true,
   };
 
-  edit(key: PasswordKey, text: string): void {
-    this.form.set(key, text);
-    this.notify();
-  }
-
   toggle(key: PasswordKey): void {
     this.hidden[key] = !this.hidden[key];
     this.notify();
   }
 
   _submit(): void {
-    const valid = this.form.validate();
-    this.notify();
-    if (valid) void this.changePassword();
+    if (this.validate()) void this.changePassword();
   }
 
   /** The texts go as typed. A success closes the screen; the answer's message is shown either way. */

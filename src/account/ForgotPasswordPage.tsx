@@ -29,7 +29,7 @@ export function ForgotPasswordPage() {
                 autoComplete="email"
                 value={form.text("email")}
                 error={form.error("email")}
-                onChange={(text) => state.edit(text)}
+                onChange={(text) => state.edit("email", text)}
               />
             </Form>
           </div>

@@ -1,11 +1,11 @@
 import { sendLogin } from "../backend/accountRequests";
 import { describeFailure } from "../lib/describeFailure";
-import { NotificationService } from "../reminders/NotificationService";
 import { FormFields } from "../shell/form/FormFields";
 import { runWithProgress } from "../shell/runWithProgress";
-import { ScreenState } from "../shell/ScreenState";
 import { Utility } from "../shell/Utility";
 import { ConsentDialog } from "./ConsentDialog";
+import { startSession } from "./startSession";
+import { FormScreenState } from "./FormScreenState";
 import { required } from "./validators";
 
 export const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
@@ -13,7 +13,7 @@ export const LOGIN_FAILED = "An error occurred!! Please try again later.";
 
 export type LoginField = "email" | "password";
 
-export class LoginState extends ScreenState {
+export class LoginState extends FormScreenState<LoginField> {
   readonly form = new FormFields<LoginField>({
     email: required("Please enter an Email"),
     password: required("Please enter a password"),
@@ -21,20 +21,13 @@ export class LoginState extends ScreenState {
   passwordHidden = true;
   private prompted = false;
 
-  edit(field: LoginField, text: string): void {
-    this.form.set(field, text);
-    this.notify();
-  }
-
   togglePassword(): void {
     this.passwordHidden = !this.passwordHidden;
     this.notify();
   }
 
   _submit(): void {
-    const valid = this.form.validate();
-    this.notify();
-    if (valid) void this._login();
+    if (this.validate()) void this._login();
   }
 
   async _login(): Promise<void> {
@@ -52,15 +45,7 @@ export class LoginState extends ScreenState {
       this.showError(LOGIN_FAILED);
       return;
     }
-    void NotificationService.initialize();
-    try {
-      await this.context.prefs.saveUserDetails(answer.response);
-    } catch (error) {
-      this.context.platform.log.write("Error: " + describeFailure(error));
-      this.showError(LOGIN_FAILED);
-      return;
-    }
-    this.context.stack.replaceAll(this.context.page("Home", {}));
+    if (!(await startSession(this.context, answer.response))) this.showError(LOGIN_FAILED);
   }
 
   /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */

@@ -27,7 +27,7 @@ const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stri
 describe("password reset", () => {
   function openReset(email: string): ForgotPasswordState {
     const state = openScreen(screens, "ForgotPasswordPage", {}, (c) => new ForgotPasswordState(c));
-    state.edit(email);
+    state.edit("email", email);
     return state;
   }
 

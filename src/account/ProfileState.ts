@@ -1,16 +1,16 @@
 import { FormFields } from "../shell/form/FormFields";
 import { runWithProgress } from "../shell/runWithProgress";
 import type { ScreenContext } from "../shell/ScreenContext";
-import { ScreenState } from "../shell/ScreenState";
 import { Utility } from "../shell/Utility";
 import type { User } from "../state/records/User";
+import { FormScreenState } from "./FormScreenState";
 import { firstOf, noDigits, required } from "./validators";
 
 export const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
 
 export type ProfileField = "firstName" | "lastName" | "companyName" | "city" | "country";
 
-export class ProfileState extends ScreenState {
+export class ProfileState extends FormScreenState<ProfileField> {
   readonly form = new FormFields<ProfileField>({
     firstName: firstOf(
       required("Please enter First Name"),
@@ -47,15 +47,8 @@ export class ProfileState extends ScreenState {
     this.notify();
   }
 
-  edit(field: ProfileField, text: string): void {
-    this.form.set(field, text);
-    this.notify();
-  }
-
   _submit(): void {
-    const valid = this.form.validate();
-    this.notify();
-    if (valid && this.user !== null) void this._updateProfile(this.user);
+    if (this.validate() && this.user !== null) void this._updateProfile(this.user);
   }
 
   /** Sends the texts as typed; after a success the profile fetch refreshes what is stored. */

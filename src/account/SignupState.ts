@@ -1,10 +1,9 @@
 import { sendRegistration } from "../backend/accountRequests";
-import { describeFailure } from "../lib/describeFailure";
-import { NotificationService } from "../reminders/NotificationService";
 import { FormFields } from "../shell/form/FormFields";
 import { runWithProgress } from "../shell/runWithProgress";
-import { ScreenState } from "../shell/ScreenState";
 import { Utility } from "../shell/Utility";
+import { startSession } from "./startSession";
+import { FormScreenState } from "./FormScreenState";
 import { firstOf, noDigits, required, sameAs } from "./validators";
 
 export const FILL_ALL_FIELDS = "Warning! Please fill the all field";
@@ -15,7 +14,7 @@ const TEN_DIGITS = /^[0-9]{10}$/;
 export type SignupField = "fullName" | "email" | "mobile" | "password" | "confirm";
 export type HiddenField = "password" | "confirm";
 
-export class SignupState extends ScreenState {
+export class SignupState extends FormScreenState<SignupField> {
   readonly form = new FormFields<SignupField>({
     fullName: firstOf(
       required("Please enter first name"),
@@ -33,20 +32,13 @@ export class SignupState extends ScreenState {
   });
   readonly hidden: Record<HiddenField, boolean> = { password: true, confirm: true };
 
-  edit(field: SignupField, text: string): void {
-    this.form.set(field, text);
-    this.notify();
-  }
-
   toggle(field: HiddenField): void {
     this.hidden[field] = !this.hidden[field];
     this.notify();
   }
 
   _submit(): void {
-    const valid = this.form.validate();
-    this.notify();
-    if (valid) void this._register();
+    if (this.validate()) void this._register();
   }
 
   async _register(): Promise<void> {
@@ -70,15 +62,7 @@ export class SignupState extends ScreenState {
       this.showSnackBar(SIGNUP_FAILED);
       return;
     }
-    void NotificationService.initialize();
-    try {
-      await this.context.prefs.saveUserDetails(answer.response);
-    } catch (error) {
-      this.context.platform.log.write("Error: " + describeFailure(error));
-      this.showSnackBar(SIGNUP_FAILED);
-      return;
-    }
-    this.context.stack.replaceAll(this.context.page("Home", {}));
+    if (!(await startSession(this.context, answer.response))) this.showSnackBar(SIGNUP_FAILED);
   }
 
   private showSnackBar(message: string): void {

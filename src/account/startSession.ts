@@ -1,0 +1,24 @@
+import { describeFailure } from "../lib/describeFailure";
+import { NotificationService } from "../reminders/NotificationService";
+import type { ScreenContext } from "../shell/ScreenContext";
+import type { LoginResponse } from "../state/records/LoginResponse";
+
+/**
+ * After an accepted login or registration: notifications are set up, the session is stored and
+ * home is left as the only screen. False, with "Error: " logged, when the session cannot be
+ * stored; then nothing is stored.
+ */
+export async function startSession(
+  context: ScreenContext,
+  response: LoginResponse,
+): Promise<boolean> {
+  void NotificationService.initialize();
+  try {
+    await context.prefs.saveUserDetails(response);
+  } catch (error) {
+    context.platform.log.write("Error: " + describeFailure(error));
+    return false;
+  }
+  context.stack.replaceAll(context.page("Home", {}));
+  return true;
+}
