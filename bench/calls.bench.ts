@@ -15,6 +15,7 @@ import { launchBrowser, newPhone } from "../e2e/browser";
 const CALLS = 5_000;
 const TICKS = 15;
 const WARMUP = 3;
+const OPENINGS = 3;
 // A main-thread task, as older and newer Chromium builds name it.
 const TASKS = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
 
@@ -43,8 +44,20 @@ try {
   const server = await startTestServer({ staticDir: outDir, logLevel: "warn" });
   const browser = await launchBrowser();
   try {
-    const empty = await openPhone(browser, server.url, "empty call log", 0);
-    const full = await openPhone(browser, server.url, `${CALLS} calls`, CALLS);
+    // Fresh phones, alternating; the last of each kind stays open for the ticks.
+    const opened = { empty: [] as Phone[], full: [] as Phone[] };
+    for (let round = 0; round < OPENINGS; round++) {
+      if (round > 0)
+        for (const phone of [opened.empty, opened.full]) await phone.at(-1)!.page.context().close();
+      opened.empty.push(await openPhone(browser, server.url, "empty call log", 0));
+      opened.full.push(await openPhone(browser, server.url, `${CALLS} calls`, CALLS));
+    }
+    const empty = opened.empty.at(-1)!;
+    const full = opened.full.at(-1)!;
+    const firstLoad = (phones: Phone[]) => ({
+      busy: median(phones.map((p) => p.firstLoad.busy)),
+      longest: median(phones.map((p) => p.firstLoad.longest)),
+    });
     for (const [i, chunk] of empty.chunks.entries()) {
       const size = gzipSync(await readFile(join(outDir, chunk)), { level: 9 }).length;
       const name = chunk.replace(/-[\w-]{8}\./, ".");
@@ -52,13 +65,18 @@ try {
     }
     const fullExtra = full.chunks.filter((chunk) => !empty.chunks.includes(chunk));
     console.log(`chunks loaded with ${CALLS} calls beyond those with none: ${fullExtra.length}`);
+    const [loadEmpty, loadFull] = [firstLoad(opened.empty), firstLoad(opened.full)];
     console.log(
-      `first load of ${CALLS} calls: ${full.firstLoad.busy.toFixed(1)} ms main thread from ` +
-        `navigation to the rows painted, against ${empty.firstLoad.busy.toFixed(1)} ms with none`,
+      `first load of ${CALLS} calls: ${loadFull.busy.toFixed(1)} ms main thread from ` +
+        `navigation to the rows painted (median of ${OPENINGS})`,
+    );
+    console.log(`first load of an empty log: ${loadEmpty.busy.toFixed(1)} ms main thread`);
+    console.log(
+      `first load of ${CALLS} calls, over an empty log: ${signed(loadFull.busy - loadEmpty.busy, 1)} ms`,
     );
     console.log(
-      `first load of ${CALLS} calls, longest task: ${full.firstLoad.longest.toFixed(1)} ms ` +
-        `(none: ${empty.firstLoad.longest.toFixed(1)} ms; goal <= 50 ms)`,
+      `first load of ${CALLS} calls, longest task: ${loadFull.longest.toFixed(1)} ms ` +
+        `(empty log: ${loadEmpty.longest.toFixed(1)} ms; goal <= 50 ms)`,
     );
 
     const ticks = { empty: [] as Window[], full: [] as Window[] };
@@ -77,7 +95,7 @@ try {
     console.log(`tick with an empty log: ${e.toFixed(2)} ms main thread (median of ${TICKS})`);
     console.log(`tick with ${CALLS} unchanged calls: ${f.toFixed(2)} ms main thread`);
     console.log(
-      `tick with ${CALLS} unchanged calls, over an empty log: +${(f - e).toFixed(2)} ms ` +
+      `tick with ${CALLS} unchanged calls, over an empty log: ${signed(f - e, 2)} ms ` +
         `(goal <= 10 ms)`,
     );
     console.log(
@@ -132,7 +150,7 @@ async function openPhone(
   });
   if (body.success !== "true") throw new Error("Registration refused: " + JSON.stringify(body));
   const user = body.data as Record<string, string | null>;
-  const { context, page } = await newPhone(browser);
+  const { page } = await newPhone(browser);
   const types: CallType[] = ["incoming", "outgoing", "missed", "rejected"];
   const now = Date.now();
   const calls: CallLogEntry[] = Array.from({ length: count }, (_, i) => ({
@@ -153,13 +171,15 @@ async function openPhone(
     build: null,
     online: true,
   };
-  // As text: a function would be sent with the helpers the TypeScript loader adds to it.
-  await context.addInitScript({
-    content:
-      `for (const [key, value] of Object.entries(${JSON.stringify(prefs)})) ` +
+  // Stored from a page of the same site before the app's first start, so that writing them
+  // is no part of what is measured. As text: a function would be sent with the helpers the
+  // TypeScript loader adds to it.
+  await page.goto(base + "/privacy-policy.html");
+  await page.evaluate(
+    `for (const [key, value] of Object.entries(${JSON.stringify(prefs)})) ` +
       `localStorage.setItem("pref." + key, JSON.stringify(value));` +
       `localStorage.setItem("phone.state", ${JSON.stringify(JSON.stringify(phoneState))});`,
-  });
+  );
   const chunks: string[] = [];
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname.slice(1);
@@ -250,6 +270,10 @@ async function jsHeap(page: Page): Promise<number> {
   const { usedSize } = await session.send("Runtime.getHeapUsage");
   await session.detach();
   return usedSize;
+}
+
+function signed(value: number, digits: number): string {
+  return (value >= 0 ? "+" : "") + value.toFixed(digits);
 }
 
 function median(values: number[]): number {
