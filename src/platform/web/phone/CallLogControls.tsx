@@ -70,6 +70,9 @@ export function CallLogControls({ phone }: { phone: PhoneState }) {
   );
 }
 
+/** The newest calls listed; a heavy log would otherwise cost the app's thread a long task. */
+const LISTED = 100;
+
 /**
  * The calls, newest first. Drawn again only when the log itself changes: the phone notifies on
  * every permission request too, and a heavy log would cost each of them a full redraw.
@@ -78,13 +81,18 @@ const CallList = memo(function CallList({ calls }: { calls: readonly CallLogEntr
   if (calls.length === 0) return <p className="phone-empty">No calls</p>;
   const sorted = [...calls].sort((a, b) => b.timestamp - a.timestamp);
   return (
-    <ul className="phone-list phone-calls">
-      {sorted.map((c, i) => (
-        <li key={i}>
-          <strong>{c.name ?? "(no name)"}</strong> {c.number ?? "(no number)"} · {c.callType} ·{" "}
-          {whenFormat.format(c.timestamp)}
-        </li>
-      ))}
-    </ul>
+    <>
+      <ul className="phone-list phone-calls">
+        {sorted.slice(0, LISTED).map((c, i) => (
+          <li key={i}>
+            <strong>{c.name ?? "(no name)"}</strong> {c.number ?? "(no number)"} · {c.callType} ·{" "}
+            {whenFormat.format(c.timestamp)}
+          </li>
+        ))}
+      </ul>
+      {sorted.length > LISTED && (
+        <p className="phone-empty">and {sorted.length - LISTED} older calls</p>
+      )}
+    </>
   );
 });
