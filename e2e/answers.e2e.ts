@@ -281,6 +281,43 @@ describe("the answers editor", () => {
     expect(problems).toEqual([]);
     await page.context().close();
   });
+  it("scrolls a long list while a row is dragged near its edge, and lifts far rows by keyboard", async () => {
+    const { page, problems } = await openApp();
+    await page.evaluate(() => window.answersFixture.seed(120));
+    const editor = await openEditor(page);
+    await expect.poll(() => rows(editor).count()).toBe(120);
+    const list = editor.getByRole("list", { name: "Answers" });
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    const bounds = (await list.boundingBox())!;
+
+    // Held by its handle at the list's lower edge, the top row carries the list along.
+    const handle = rows(editor).nth(0).getByRole("button", { name: "Reorder" });
+    const from = await centre(handle);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, bounds.y + bounds.height - 4, { steps: 10 });
+    await expect.poll(scrolled).toBeGreaterThan(300);
+    await page.mouse.up();
+    await expect.poll(async () => (await listed(editor)).indexOf("Answer 119")).toBeGreaterThan(10);
+
+    // A row far down, reached from the keyboard, is lifted and moved like any other.
+    const last = rows(editor).nth(119);
+    await last.getByRole("button", { name: "Reorder" }).focus();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-roledescription")))
+      .toBe("sortable");
+    await page.keyboard.press("Space");
+    await expect
+      .poll(() => page.locator("[aria-live]").allInnerTexts())
+      .toContainEqual(expect.stringMatching(/Picked up|Moved to/));
+    await page.evaluate(() => new Promise((turned) => setTimeout(turned)));
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Space");
+    await expect.poll(async () => (await listed(editor)).indexOf("Answer 0")).toBeLessThan(119);
+    expect(await rows(editor).count()).toBe(120);
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe("the banners", () => {
