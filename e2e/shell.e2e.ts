@@ -104,7 +104,7 @@ describe("the app's start", () => {
     const { context, page } = await newPhone(browser);
     await context.addInitScript(() => localStorage.setItem("pref.login", "true"));
     await page.goto(inject("baseURL"));
-    await page.getByRole("heading", { name: "Home" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("heading", { name: "TaVo" }).waitFor({ timeout: 10_000 });
     await context.close();
   });
 });
