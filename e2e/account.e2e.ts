@@ -94,15 +94,25 @@ const prefs = (page: Page) =>
       .sort(),
   );
 
-/** The debug log of the whole run holds none of the passwords typed. */
-async function expectCleanLog(page: Page, secrets: string[]): Promise<void> {
-  const log = (await page.evaluate(() => window.phone.log())).join("\n");
-  expect(log).not.toBe("");
-  for (const secret of secrets) {
-    for (const spelling of [secret, encodeURIComponent(secret)]) {
-      expect(log).not.toContain(spelling);
+// The profile's own requests log its fields and answers, e-mail and names included.
+const PROFILE_LINES = /^(body |getProfile resposne |resposne )/;
+
+/**
+ * The debug log of the run holds none of the passwords typed, and no line but the profile's own
+ * holds a field of the account requests.
+ */
+async function expectCleanLog(page: Page, passwords: string[], fields: string[] = []) {
+  const lines = await page.evaluate(() => window.phone.log());
+  expect(lines).not.toEqual([]);
+  const check = (log: string, values: string[]) => {
+    for (const value of values) {
+      for (const spelling of [value, encodeURIComponent(value)]) {
+        expect(log).not.toContain(spelling);
+      }
     }
-  }
+  };
+  check(lines.join("\n"), passwords);
+  check(lines.filter((line) => !PROFILE_LINES.test(line)).join("\n"), fields);
 }
 
 describe("a new user", () => {
@@ -151,6 +161,7 @@ describe("a new user", () => {
     await field(page, "Confirm Password").press("Enter");
     await homeMenuButton(page).waitFor();
     expect(await page.evaluate(() => localStorage.getItem("pref.login"))).toBe("true");
+    await expectCleanLog(page, [PASSWORD], [email, "9876543210", "Asha Rao"]);
 
     await page.reload();
     await homeMenuButton(page).waitFor({ timeout: 10_000 });
@@ -248,7 +259,7 @@ describe("logging in", () => {
     await top(page).getByRole("button", { name: "Sign in" }).click();
     await homeMenuButton(page).waitFor();
     await eventually(() => page.locator(".screen").count()).toBe(1);
-    await expectCleanLog(page, [PASSWORD, "Wrong-Secret-2026"]);
+    await expectCleanLog(page, [PASSWORD, "Wrong-Secret-2026"], [email]);
   });
 });
 
@@ -298,7 +309,7 @@ describe("passwords", () => {
     await heading(page, "Welcome").waitFor();
     await logIn(page, email, NEW_PASSWORD);
     await homeMenuButton(page).waitFor();
-    await expectCleanLog(page, [temporary, NEW_PASSWORD]);
+    await expectCleanLog(page, [temporary, NEW_PASSWORD], [email]);
   });
 });
 
