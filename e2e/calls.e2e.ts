@@ -255,6 +255,9 @@ describe("the home screen of a logged-in user", () => {
     await page.keyboard.press("Enter");
     await sheet.waitFor({ state: "detached" });
     await button(top(page), "United States +1").waitFor();
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe(
+      "United States +1",
+    );
     expect(await field.inputValue()).toBe("(201) 555-0123");
     expect(await top(page).getByText("Invalid phone number").count()).toBe(0);
 

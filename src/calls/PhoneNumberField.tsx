@@ -13,6 +13,7 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
   const context = useScreenContext();
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
+  const selector = useRef<HTMLButtonElement>(null);
   const caret = useRef<number | null>(null);
   useLayoutEffect(() => {
     if (caret.current !== null && input.current === document.activeElement) {
@@ -28,11 +29,14 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
       { dismissible: true },
     );
     if (typeof picked === "string") state.pick(picked);
+    // The sheet leaves the page with the focus in it; the keyboard goes on from the selector.
+    selector.current?.focus();
   };
   return (
     <div className="number-field">
       <div className="number-field-row">
         <button
+          ref={selector}
           type="button"
           className="country-selector"
           aria-label={selected ? `${selected.name} ${selected.dialCode}` : state.country}
