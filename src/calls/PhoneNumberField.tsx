@@ -29,8 +29,9 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
       { dismissible: true },
     );
     if (typeof picked === "string") state.pick(picked);
-    // The sheet leaves the page with the focus in it; the keyboard goes on from the selector.
-    selector.current?.focus();
+    // The sheet leaves the page with the focus in it; the keyboard goes on from the selector,
+    // once the sheet's modal dialog is gone (until then nothing behind it takes the focus).
+    requestAnimationFrame(() => selector.current?.focus());
   };
   return (
     <div className="number-field">
