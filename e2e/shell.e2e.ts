@@ -5,6 +5,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser, newPhone } from "./browser";
 import { serveFixturePage, type FixturePage } from "./fixturePage";
+import { createAccount, storeSession } from "./session";
 
 const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
@@ -102,9 +103,11 @@ describe("the app's start", () => {
 
   it("routes to the home screen when a login is stored", async () => {
     const { context, page } = await newPhone(browser);
-    await context.addInitScript(() => localStorage.setItem("pref.login", "true"));
+    await storeSession(context, await createAccount(inject("baseURL"), "shell"));
     await page.goto(inject("baseURL"));
     await page.getByRole("heading", { name: "TaVo" }).waitFor({ timeout: 10_000 });
+    await page.getByRole("button", { name: "Menu" }).click();
+    await page.getByText("Meera Iyer").waitFor();
     await context.close();
   });
 });
@@ -321,6 +324,18 @@ describe("the screen kit", () => {
     const ticks = await page.evaluate(() => window.sample.ticks);
     await page.waitForTimeout(400);
     expect(await page.evaluate(() => window.sample.ticks)).toBe(ticks);
+    await page.close();
+  });
+
+  it("gives a new screen the focus at its heading and hands it back on return", async () => {
+    const page = await openKit();
+    await page.getByRole("button", { name: "Form" }).focus();
+    await page.keyboard.press("Enter");
+    const heading = topScreen(page).getByRole("heading", { name: "Form" });
+    await expect.poll(() => heading.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press("Escape");
+    const opener = topScreen(page).getByRole("button", { name: "Form" });
+    await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.close();
   });
 });

@@ -26,7 +26,9 @@ export function CustomScaffoldWidget({
       <img className="scaffold-top" src={assetUrl("assets/img/appbar_top.svg")} alt="" />
       <header className="scaffold-header">
         {leading ?? <span className="scaffold-no-leading" />}
-        <h1 className="scaffold-title">{title}</h1>
+        <h1 className="scaffold-title" tabIndex={-1}>
+          {title}
+        </h1>
       </header>
       <main className="scaffold-body">
         <div className="scaffold-content">{body}</div>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DialogEntry, Navigator, ScreenEntry, StackEntry } from "./Navigator";
 import { EntryReact } from "./ShellContext";
 
@@ -58,8 +58,24 @@ function ScreenLayer(props: {
 }) {
   const { entry, below, leaving = false } = props;
   const enter = entry.transition === "none" || leaving ? "" : ` enter-${entry.transition}`;
+  const ref = useRef<HTMLElement>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const onTop = !below && !leaving;
+  useEffect(() => {
+    // A screen that comes on top takes the focus: back where it was, or its heading at first.
+    const section = ref.current;
+    if (!onTop || !section || section.contains(document.activeElement)) return;
+    const before = lastFocused.current;
+    const target =
+      before?.isConnected && section.contains(before)
+        ? before
+        : (section.querySelector<HTMLElement>("h1[tabindex]") ?? null);
+    target?.focus({ preventScroll: true });
+  }, [onTop]);
   return (
     <section
+      ref={ref}
+      onFocus={(event) => void (lastFocused.current = event.target as HTMLElement)}
       className={`screen${enter}${below ? " below" : ""}`}
       inert={below || leaving}
       aria-hidden={below || leaving}
