@@ -40,7 +40,7 @@ function EditDialog({
 }) {
   useListenable(text);
   return (
-    <div className="alert-dialog answer-edit-dialog" role="dialog" aria-label="Edit Templates">
+    <div className="alert-dialog add-mesage-edit-dialog" role="dialog" aria-label="Edit Templates">
       <h2 className="alert-title">Edit Templates</h2>
       <MultiLineTextField
         label="Message Template"
@@ -67,14 +67,14 @@ export function deleteDialog(actions: DialogActions & { confirm(): void }): Page
 
 function DeleteDialog({ actions }: { actions: DialogActions & { confirm(): void } }) {
   return (
-    <div className="answer-delete-dialog" role="alertdialog" aria-labelledby="answer-delete-text">
-      <div className="answer-delete-card">
-        <p id="answer-delete-text">Are you sure want to delete Answer ?</p>
+    <div className="add-mesage-delete-dialog" role="alertdialog" aria-labelledby="add-mesage-delete-text">
+      <div className="add-mesage-delete-card">
+        <p id="add-mesage-delete-text">Are you sure want to delete Answer ?</p>
       </div>
-      <div className="answer-delete-actions">
+      <div className="add-mesage-delete-actions">
         <button
           type="button"
-          className="answer-round-button"
+          className="add-mesage-round-button"
           onClick={actions.cancel}
           aria-label="Cancel"
         >
@@ -84,7 +84,7 @@ function DeleteDialog({ actions }: { actions: DialogActions & { confirm(): void 
         </button>
         <button
           type="button"
-          className="answer-round-button"
+          className="add-mesage-round-button"
           onClick={actions.confirm}
           aria-label="Delete"
         >

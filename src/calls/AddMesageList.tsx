@@ -43,7 +43,7 @@ const LONG_PRESS_MS = 500;
 const pressToLift = {
   activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 },
   bypassActivationConstraint: ({ event }: { event: Event }) =>
-    event.target instanceof Element && event.target.closest(".answer-handle") !== null,
+    event.target instanceof Element && event.target.closest(".add-mesage-handle") !== null,
 };
 
 /** Rows that come near the view while one is lifted become places to drop on at once. */
@@ -134,7 +134,7 @@ export function AddMesageList({ state }: { state: AddMesageState }) {
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <ul
           ref={list}
-          className="answer-list"
+          className="add-mesage-list"
           aria-label="Answers"
           onFocus={kept.onFocus}
           onBlur={kept.onBlur}
@@ -222,7 +222,7 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
         <button
           type="button"
           ref={setActivatorNodeRef}
-          className="answer-control answer-handle"
+          className="add-mesage-control add-mesage-handle"
           {...attributes}
           aria-label="Reorder"
         >
@@ -241,7 +241,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
       attach={props.watch}
       lifted={false}
       handle={
-        <button type="button" className="answer-control answer-handle" aria-label="Reorder">
+        <button type="button" className="add-mesage-control add-mesage-handle" aria-label="Reorder">
           <DragIndicator />
         </button>
       }
@@ -269,15 +269,15 @@ function RowMarkup({
     <li
       ref={attach}
       data-row={id}
-      className={`answer-row${lifted ? " answer-row-lifted" : ""}`}
+      className={`add-mesage-row${lifted ? " add-mesage-row-lifted" : ""}`}
       style={style}
       {...rowProps}
       onContextMenu={(event) => event.preventDefault()}
     >
-      <span className="answer-text">{message}</span>
+      <span className="add-mesage-text">{message}</span>
       <button
         type="button"
-        className="answer-control"
+        className="add-mesage-control"
         aria-label="Edit answer"
         onClick={() => actions.edit(id)}
       >
@@ -285,7 +285,7 @@ function RowMarkup({
       </button>
       <button
         type="button"
-        className="answer-control"
+        className="add-mesage-control"
         aria-label="Delete answer"
         onClick={() => actions.remove(id)}
       >
