@@ -2,28 +2,22 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { exampleAlarm } from "../src/testing/exampleAlarm";
-import { launchBrowser, newPhone } from "./browser";
-import { serveFixturePage, type FixturePage } from "./fixturePage";
+import { launchBrowser } from "./browser";
+import { atHome, loggedInPhone } from "./fixtures/answers/loggedInPhone";
 
 const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
 let browser: Browser;
-let home: FixturePage;
 
 beforeAll(async () => {
-  home = await serveFixturePage(
-    new URL("./fixtures/answers/", import.meta.url),
-    new URL("../public/", import.meta.url),
-  );
   browser = await launchBrowser();
   await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await home?.close();
 });
 
 const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
@@ -31,14 +25,16 @@ const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, 
 // Saturday 7 March 2026, 09:05:30 on the phone's clock (the browser shares this machine's zone).
 const opened = new Date(2026, 2, 7, 9, 5, 30);
 
+/** A logged-in phone at home whose call log has Asha's call and a call without a name. */
 async function openApp(): Promise<{ page: Page; problems: string[] }> {
-  const { page } = await newPhone(browser);
-  const problems: string[] = [];
-  page.on("pageerror", (error) => problems.push(error.message));
-  await page.clock.install({ time: opened });
-  await page.goto(home.url);
-  await page.getByRole("heading", { name: "Home" }).waitFor();
-  return { page, problems };
+  const phone = await loggedInPhone(browser, { baseURL: inject("baseURL"), time: opened });
+  await phone.page.evaluate((at) => {
+    window.phone.calls.add({ number: "+4412345", type: "incoming", at: at - 60_000 });
+    window.phone.calls.add({ name: "Asha", number: "9876543210", type: "missed", at });
+  }, opened.getTime());
+  await phone.page.clock.fastForward(10_000);
+  await phone.page.getByRole("button", { name: "Set reminder" }).nth(1).waitFor();
+  return phone;
 }
 
 async function openReminder(page: Page, caller: number): Promise<Locator> {
@@ -128,7 +124,7 @@ describe("a call-back reminder", () => {
       "Notification Scheduled for 2026-03-08 10:10:00.000",
     );
     await scheduled.getByRole("button", { name: "OK" }).click();
-    await page.locator(".screen:not(.below)").getByRole("heading", { name: "Home" }).waitFor();
+    await atHome(page);
 
     // A second reminder, for a caller without a name, replaces the first.
     const second = await openReminder(page, 1);
