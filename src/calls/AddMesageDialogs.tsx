@@ -67,7 +67,11 @@ export function deleteDialog(actions: DialogActions & { confirm(): void }): Page
 
 function DeleteDialog({ actions }: { actions: DialogActions & { confirm(): void } }) {
   return (
-    <div className="add-mesage-delete-dialog" role="alertdialog" aria-labelledby="add-mesage-delete-text">
+    <div
+      className="add-mesage-delete-dialog"
+      role="alertdialog"
+      aria-labelledby="add-mesage-delete-text"
+    >
       <div className="add-mesage-delete-card">
         <p id="add-mesage-delete-text">Are you sure want to delete Answer ?</p>
       </div>
