@@ -98,23 +98,31 @@ export class BoxFiles {
   /**
    * Copies the frames at `offsets`, of `lengths`, ascending and in that order, into the
    * compaction file, then puts it in place of the data file: the frames lie one after the other.
+   * With `keep`, answers the new file's bytes.
    */
-  async compact(offsets: Float64Array, lengths: Float64Array): Promise<void> {
+  async compact(
+    offsets: Float64Array,
+    lengths: Float64Array,
+    keep: boolean,
+  ): Promise<Uint8Array | null> {
     await this.ready();
     const reader = this.reader!;
+    const end = lengths.reduce((sum, length) => sum + length, 0);
     const target = await this.files.openAppend(this.paths.compaction);
+    let kept: Uint8Array | null;
     try {
       await target.truncate(0);
-      await copyFrames(reader, offsets, lengths, target);
+      kept = await copyFrames(reader, offsets, lengths, target, keep ? end : null);
       await target.sync();
     } finally {
       await target.close();
     }
     await this.closeDataHandles();
     await this.files.rename(this.paths.compaction, this.paths.data);
-    this.writeOffset = lengths.reduce((sum, length) => sum + length, 0);
+    this.writeOffset = end;
     this.tornTail = false;
     await this.ready();
+    return kept;
   }
 
   async close(): Promise<void> {
@@ -158,26 +166,33 @@ export class BoxFiles {
   }
 }
 
-/** Copies the bytes of the frames, in their order, through the 64000-byte buffers. */
+/**
+ * Copies the bytes of the frames, in their order, through the 64000-byte buffers; adjacent
+ * frames go as one piece. With `keep`, the size of the copy, answers the copy.
+ */
 async function copyFrames(
   reader: ReadHandle,
   offsets: Float64Array,
   lengths: Float64Array,
   target: AppendHandle,
-): Promise<void> {
-  const copier = new RangeCopier(reader, target);
+  keep: number | null,
+): Promise<Uint8Array | null> {
+  const copier = new RangeCopier(reader, target, keep);
   try {
     let i = 0;
     let from = offsets[0] ?? 0;
-    // One read per buffer of the file; every piece of a frame inside it is copied before the next.
+    // One read per buffer of the file; every run of frames inside it is copied before the next.
     while (i < offsets.length) {
       await copier.readAt(from);
       const windowEnd = copier.readStart + copier.readLength;
       for (;;) {
-        const frameEnd = offsets[i]! + lengths[i]!;
-        const stop = frameEnd < windowEnd ? frameEnd : windowEnd;
+        let runEnd = offsets[i]! + lengths[i]!;
+        while (runEnd < windowEnd && i + 1 < offsets.length && offsets[i + 1] === runEnd) {
+          runEnd += lengths[++i]!;
+        }
+        const stop = runEnd < windowEnd ? runEnd : windowEnd;
         copier.put(from, stop);
-        if (stop < frameEnd) {
+        if (stop < runEnd) {
           from = stop;
           break;
         }
@@ -187,54 +202,56 @@ async function copyFrames(
       }
     }
     await copier.finish();
+    return copier.kept;
   } finally {
     await copier.settled();
   }
 }
 
 /**
- * Streams byte ranges of the data file into the target through 64000-byte buffers. Each read
- * runs while the append before it is still going; that append uses the other buffer.
+ * Streams byte ranges of the data file into the target through 64000-byte buffers: two for
+ * reads, two for writes, in one array so that a piece is copied without a view made for it.
+ * With `keep` bytes to keep, the writes gather in that array's tail instead and go out from
+ * there, and no read waits for an append.
  */
 class RangeCopier {
-  private readonly reads = [new Uint8Array(copyBufferSize), new Uint8Array(copyBufferSize)];
-  // Filled below 64000 bytes, then at most one read's worth more before it is flushed.
-  private readonly writes = [
-    new Uint8Array(2 * copyBufferSize),
-    new Uint8Array(2 * copyBufferSize),
-  ];
+  /** Two read buffers, then two write buffers or the copy kept. */
+  private readonly space: Uint8Array;
+  readonly kept: Uint8Array | null;
   private read = 0;
   readStart = 0;
   readLength = 0;
-  private write = 0;
+  /** Where the write buffer in use starts in `space`. */
+  private sink = 2 * copyBufferSize;
+  // A write buffer is filled below 64000 bytes, then at most one read's worth more.
   private filled = 0;
+  /** Bytes of the write buffer before this one are sent. */
+  private sent = 0;
   private appending: Promise<void> = Promise.resolve();
+  /** Appends up to the one before the last: the write buffer filled now is free once they are. */
+  private freed: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly reader: ReadHandle,
     private readonly target: AppendHandle,
-  ) {}
+    keep: number | null,
+  ) {
+    const sinks = keep ?? 4 * copyBufferSize;
+    this.space = new Uint8Array(2 * copyBufferSize + sinks);
+    this.kept = keep === null ? null : this.space.subarray(2 * copyBufferSize);
+  }
 
   /** Copies bytes `start..end` of the file, which lie in the last read. */
   put(start: number, end: number): void {
-    const piece = this.reads[this.read]!.subarray(start - this.readStart, end - this.readStart);
-    if (this.filled === 0 && piece.length >= copyBufferSize) {
-      // A whole buffer of live bytes goes out as it was read.
-      this.flush(piece);
-      return;
-    }
-    const buffer = this.writes[this.write]!;
-    buffer.set(piece, this.filled);
-    this.filled += piece.length;
-    if (this.filled >= copyBufferSize) {
-      this.flush(buffer.subarray(0, this.filled));
-      this.write ^= 1;
-      this.filled = 0;
-    }
+    const from = this.read * copyBufferSize + start - this.readStart;
+    const length = end - start;
+    this.space.copyWithin(this.sink + this.filled, from, from + length);
+    this.filled += length;
+    if (this.filled - this.sent >= copyBufferSize) this.send();
   }
 
   async finish(): Promise<void> {
-    if (this.filled > 0) this.flush(this.writes[this.write]!.subarray(0, this.filled));
+    if (this.filled > this.sent) this.send();
     await this.appending;
   }
 
@@ -245,17 +262,32 @@ class RangeCopier {
 
   async readAt(position: number): Promise<void> {
     this.read ^= 1;
+    const buffer = this.space.subarray(
+      this.read * copyBufferSize,
+      (this.read + 1) * copyBufferSize,
+    );
+    // Reads and appends run on: only a write buffer about to be filled again waits for its append.
     const [length] = await Promise.all([
-      this.reader.read(this.reads[this.read]!, position),
-      this.appending,
+      this.reader.read(buffer, position),
+      this.kept === null ? this.freed : undefined,
     ]);
     if (length === 0) throw new Error("Could not compact box: Unexpected EOF.");
     this.readStart = position;
     this.readLength = length;
   }
 
+  private send(): void {
+    this.flush(this.space.subarray(this.sink + this.sent, this.sink + this.filled));
+    if (this.kept !== null) this.sent = this.filled;
+    else {
+      this.sink = this.sink === 2 * copyBufferSize ? 4 * copyBufferSize : 2 * copyBufferSize;
+      this.filled = 0;
+    }
+  }
+
   private flush(bytes: Uint8Array): void {
     const previous = this.appending;
+    this.freed = previous;
     this.appending = previous.then(() => this.target.append(bytes));
   }
 }

@@ -36,6 +36,8 @@ export class BoxIndex<T> {
   /** Ascending keys, some perhaps removed since; keys added below its last one wait in `added`. */
   private sorted: BoxKey[] = [];
   private added: BoxKey[] = [];
+  /** Entries built from unread frames while a compaction copies them; null when none runs. */
+  private builtWhileMoving: Entry<T>[] | null = null;
 
   /** `toValue` turns the value of a frame read at opening into the stored value. */
   constructor(private readonly toValue: (key: BoxKey, value: FrameValue) => T) {}
@@ -94,7 +96,14 @@ export class BoxIndex<T> {
 
   /** Values in ascending key order. */
   values(): T[] {
-    return this.keys().map((key) => this.get(key)!.value);
+    const keys = this.keys();
+    const values = new Array<T>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i]!;
+      const cell = this.cells.get(key)!;
+      values[i] = typeof cell === "number" ? this.read(key, cell).value : cell.value;
+    }
+    return values;
   }
 
   /** Keys in ascending order. */
@@ -103,57 +112,76 @@ export class BoxIndex<T> {
     return this.sorted;
   }
 
+  /** Whether some frames read at opening are still unread, their bytes kept. */
+  get keepsFileBytes(): boolean {
+    return this.unread > 0;
+  }
+
   /**
    * The frames the data file holds for the live keys, ascending by offset: the index's own,
    * except for the keys in `queued`, whose stored frame is the entry given there (none when the
-   * file holds none). Frames not yet written are left out.
+   * file holds none). Frames not yet written are left out. Until `moveFrames` or `keepFrames`,
+   * entries built from unread frames are noted: their frames are among those being moved.
    */
   storedFrames(queued: Map<BoxKey, Entry<T> | undefined>): StoredFrames<T> {
-    const places: (Entry<T> | BoxKey)[] = [];
-    const offsets: number[] = [];
-    const place = (offset: number, what: Entry<T> | BoxKey) => {
-      if (offset < 0) return;
-      places.push(what);
-      offsets.push(offset);
-    };
-    for (const key of this.keys()) {
-      if (queued.has(key)) continue;
+    const keys = this.keys();
+    const most = keys.length + queued.size;
+    const places = new Array<Entry<T> | BoxKey>(most);
+    const offsets = new Float64Array(most);
+    const lengths = new Float64Array(most);
+    let count = 0;
+    for (const key of keys) {
+      if (queued.size > 0 && queued.has(key)) continue;
       const cell = this.cells.get(key)!;
-      if (typeof cell === "number") place(cell, key);
-      else place(cell.offset, cell);
+      if (typeof cell === "number") {
+        places[count] = key;
+        offsets[count] = cell;
+        lengths[count++] = this.source!.lengthAt(cell);
+      } else if (cell.offset >= 0) {
+        places[count] = cell;
+        offsets[count] = cell.offset;
+        lengths[count++] = cell.length;
+      }
     }
-    for (const entry of queued.values()) if (entry !== undefined) place(entry.offset, entry);
-    const frames = inFileOrder(offsets, places);
-    const lengths = new Float64Array(frames.places.length);
-    frames.places.forEach((what, i) => {
-      lengths[i] =
-        typeof what === "object" ? what.length : this.source!.lengthAt(frames.offsets[i]!);
+    for (const entry of queued.values()) {
+      if (entry === undefined || entry.offset < 0) continue;
+      places[count] = entry;
+      offsets[count] = entry.offset;
+      lengths[count++] = entry.length;
+    }
+    places.length = count;
+    this.builtWhileMoving = [];
+    return inFileOrder({
+      offsets: offsets.subarray(0, count),
+      lengths: lengths.subarray(0, count),
+      places,
     });
-    return { ...frames, lengths };
   }
 
   /**
    * After compaction has copied `frames` one after the other into a new data file: each frame
-   * gets its offset there. The bytes of unread frames move to the same offsets in a new source,
-   * which holds nothing else.
+   * gets its offset there, and unread frames are read from `bytes`, the new file's, from now on.
    */
-  moveFrames(frames: StoredFrames<T>): void {
+  moveFrames(frames: StoredFrames<T>, bytes: Uint8Array | null): void {
     const { offsets, lengths, places } = frames;
-    const old = this.source;
-    const end = lengths.reduce((sum, length) => sum + length, 0);
-    const bytes = old === null || this.unread === 0 ? null : new Uint8Array(end);
+    const moved = new Float64Array(places.length);
     let offset = 0;
     for (let i = 0; i < places.length; i++) {
+      moved[i] = offset;
       const what = places[i]!;
-      const length = lengths[i]!;
       if (typeof what === "object") what.offset = offset;
-      else {
-        bytes!.set(old!.bytes.subarray(offsets[i]!, offsets[i]! + length), offset);
-        this.cells.set(what, offset);
-      }
-      offset += length;
+      // A key read, replaced or removed meanwhile holds no unread frame any more.
+      else if (typeof this.cells.get(what) === "number") this.cells.set(what, offset);
+      offset += lengths[i]!;
     }
-    this.source = bytes === null ? null : old!.over(bytes);
+    for (const entry of this.builtWhileMoving!) entry.offset = moved[find(offsets, entry.offset)]!;
+    this.builtWhileMoving = null;
+    this.source = this.unread > 0 ? this.source!.over(bytes!) : null;
+  }
+
+  /** After a compaction that failed: the frames stay where they are. */
+  keepFrames(): void {
+    this.builtWhileMoving = null;
   }
 
   private read(key: BoxKey, offset: number): Entry<T> {
@@ -161,6 +189,7 @@ export class BoxIndex<T> {
     const value = this.toValue(key, source.valueAt(offset));
     const entry: Entry<T> = { value, offset, length: source.lengthAt(offset) };
     this.cells.set(key, entry);
+    this.builtWhileMoving?.push(entry);
     this.readOne();
     return entry;
   }
@@ -204,25 +233,40 @@ export class BoxIndex<T> {
   }
 }
 
-/** The places by ascending offset; already in order, as they mostly are, they cost no sort. */
-function inFileOrder<W>(offsets: number[], places: W[]): { offsets: Float64Array; places: W[] } {
+/** The frames by ascending offset; already in order, as they mostly are, they cost no sort. */
+function inFileOrder<T>(frames: StoredFrames<T>): StoredFrames<T> {
+  const { offsets, lengths, places } = frames;
   const count = offsets.length;
   let ordered = true;
   for (let i = 1; i < count && ordered; i++) ordered = offsets[i - 1]! < offsets[i]!;
-  if (ordered) return { offsets: Float64Array.from(offsets), places };
-  // Offset and position packed in one number: a numeric sort, no comparator called per pair.
-  const packed = Float64Array.from(offsets, (offset, i) => offset * count + i);
-  if (packed.some((value) => value > Number.MAX_SAFE_INTEGER)) {
-    const order = places.map((_, i) => i).sort((a, b) => offsets[a]! - offsets[b]!);
-    return {
-      offsets: Float64Array.from(order, (i) => offsets[i]!),
-      places: order.map((i) => places[i]!),
-    };
-  }
-  packed.sort();
-  const order = Array.from(packed, (value) => value % count);
+  if (ordered) return frames;
+  const order = ascendingOrder(offsets);
   return {
-    offsets: Float64Array.from(order, (i) => offsets[i]!),
-    places: order.map((i) => places[i]!),
+    offsets: order.map((i) => offsets[i]!),
+    lengths: order.map((i) => lengths[i]!),
+    places: Array.from(order, (i) => places[i]!),
   };
+}
+
+/** The positions of `offsets` by ascending offset. */
+function ascendingOrder(offsets: Float64Array): Float64Array {
+  const count = offsets.length;
+  // Offset and position packed in one number: a numeric sort, no comparator called per pair.
+  const packed = offsets.map((offset, i) => offset * count + i);
+  if (packed.some((value) => value > Number.MAX_SAFE_INTEGER)) {
+    return Float64Array.from(offsets, (_, i) => i).sort((a, b) => offsets[a]! - offsets[b]!);
+  }
+  return packed.sort().map((value) => value % count);
+}
+
+/** The position of `offset` in the ascending `offsets`, which hold it. */
+function find(offsets: Float64Array, offset: number): number {
+  let low = 0;
+  let high = offsets.length - 1;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (offsets[middle]! < offset) low = middle + 1;
+    else high = middle;
+  }
+  return low;
 }

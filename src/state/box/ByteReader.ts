@@ -65,7 +65,7 @@ export class ByteReader {
     this.need(byteCount);
     const start = this.position;
     this.position += byteCount;
-    checkUtf8(this.bytes, start, this.position);
+    checkUtf8(this.bytes, this.view, start, this.position);
   }
 
   utf8(byteCount: number): string {

@@ -6,6 +6,7 @@ import { ByteReader } from "./ByteReader";
 import { ByteWriter } from "./ByteWriter";
 import { BoxReferences, LocalDateTime } from "./BoxValues";
 import { crc32 } from "./crc32";
+import { checkUtf8 } from "./utf8";
 import { answerCodec } from "./testing/frames";
 
 function roundTrip(value: unknown): { type: number; back: unknown } {
@@ -104,6 +105,43 @@ describe("the value codec", () => {
     expect(() => answerCodec.write(new ByteWriter(), { plain: true })).toThrow(
       "Cannot write, unknown type: Object",
     );
+  });
+});
+
+describe("the UTF-8 check", () => {
+  const strict = new TextDecoder("utf-8", { fatal: true });
+  const decodes = (bytes: Uint8Array) => {
+    try {
+      strict.decode(bytes);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it.each([
+    ["a stray continuation byte", [0x80]],
+    ["a cut sequence", [0xe2, 0x82]],
+    ["an overlong form", [0xc0, 0xaf]],
+    ["a surrogate", [0xed, 0xa0, 0x80]],
+    ["a code point past U+10FFFF", [0xf4, 0x90, 0x80, 0x80]],
+    ["two bytes", [0xc3, 0xbc]],
+    ["four bytes", [0xf0, 0x9f, 0x98, 0x80]],
+  ])("agrees with strict decoding on %s anywhere in ASCII text", (_, sequence) => {
+    for (let at = 0; at <= 20; at++) {
+      for (const after of [0, 1, 9]) {
+        const text = [
+          ...Array<number>(at).fill(0x61),
+          ...sequence,
+          ...Array<number>(after).fill(0x62),
+        ];
+        // A byte past the end is not the check's to see.
+        const bytes = Uint8Array.from([...text, 0x80]);
+        const check = () => checkUtf8(bytes, new DataView(bytes.buffer), 0, text.length);
+        if (decodes(bytes.subarray(0, text.length))) expect(check).not.toThrow();
+        else expect(check).toThrow("Malformed UTF-8 text.");
+      }
+    }
   });
 });
 

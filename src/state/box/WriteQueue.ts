@@ -213,8 +213,14 @@ export class WriteQueue<T> {
     const queued = new Map<BoxKey, Entry<T> | undefined>();
     for (const [key, change] of this.firstQueuedChanges()) queued.set(key, change.previous);
     const frames = this.index.storedFrames(queued);
-    await this.files.compact(frames.offsets, frames.lengths);
-    this.index.moveFrames(frames);
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.files.compact(frames.offsets, frames.lengths, this.index.keepsFileBytes);
+    } catch (error) {
+      this.index.keepFrames();
+      throw error;
+    }
+    this.index.moveFrames(frames, bytes);
     this.dead = 0;
     this.compactionMarked = false;
   }

@@ -92,6 +92,27 @@ describe("compaction", () => {
     await again.box.close();
   });
 
+  it("keeps what is read and written while it copies frames never read", async () => {
+    const { box, path } = await openWith(fileWith(70, 4));
+    const compacting = box.compact();
+    // Key 1 is built from the bytes being moved, key 2 replaced before the move ends.
+    const one = box.get(1)!;
+    const replacing = box.replace(2, new ModalTemp("two"));
+    await compacting;
+    expect(box.get(1)).toBe(one);
+    expect(box.values.map((x) => x.message)).toEqual(["answer 0", "answer 1", "two", "answer 3"]);
+    await replacing;
+    await box.close();
+    const again = await openWith(await readFile(path));
+    expect(again.box.values.map((x) => x.message)).toEqual([
+      "answer 0",
+      "answer 1",
+      "two",
+      "answer 3",
+    ]);
+    await again.box.close();
+  });
+
   it("copies frames larger than its buffers", async () => {
     const big = "x".repeat(150_000);
     const { box, path } = await openWith(Buffer.concat(answerFrames(2)));
@@ -146,15 +167,22 @@ function streamingFile(): { content: Buffer; live: Buffer } {
 }
 
 describe("compaction of a file many buffers long", () => {
-  it("copies the live frames byte for byte", async () => {
+  it.each([
+    ["every answer read before", true],
+    ["no answer read before", false],
+  ])("copies the live frames byte for byte, %s", async (_, readFirst) => {
     const { content, live } = streamingFile();
+    const reference = await openWith(content);
+    const expected = reference.box.values.map((x) => [x.key, x.message]);
+    await reference.box.close();
     const { box, path } = await openWith(content);
-    const before = box.values.map((x) => [x.key, x.message]);
+    if (readFirst) expect(box.values.map((x) => [x.key, x.message])).toEqual(expected);
     await box.compact();
     expect((await readFile(path)).equals(live)).toBe(true);
+    expect(box.values.map((x) => [x.key, x.message])).toEqual(expected);
     await box.close();
     const again = await openWith(live);
-    expect(again.box.values.map((x) => [x.key, x.message])).toEqual(before);
+    expect(again.box.values.map((x) => [x.key, x.message])).toEqual(expected);
     await again.box.close();
   });
 

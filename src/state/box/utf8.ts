@@ -29,11 +29,14 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
 
 /**
  * Fails exactly where strict decoding would, without building the text: no overlong forms, no
- * surrogates, nothing above U+10FFFF, no cut sequence.
+ * surrogates, nothing above U+10FFFF, no cut sequence. `view` covers the same bytes.
  */
-export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
+export function checkUtf8(bytes: Uint8Array, view: DataView, start: number, end: number): void {
   let i = start;
   while (i < end) {
+    // Texts are mostly ASCII: eight bytes at a time while no high bit is set.
+    while (i + 8 <= end && ((view.getInt32(i) | view.getInt32(i + 4)) & 0x80808080) === 0) i += 8;
+    if (i === end) return;
     const lead = bytes[i]!;
     if (lead < 0x80) {
       i++;
