@@ -145,8 +145,6 @@ async function dropLastAtTop(
   await page.waitForFunction(
     () => document.activeElement?.getAttribute("aria-roledescription") === "sortable",
   );
-  // A row lifted within its first frames near the view can start over its neighbour.
-  await page.waitForTimeout(300);
   const live = page.locator("[aria-live]");
   await page.keyboard.press("Space");
   await live.getByText(/Picked up/).waitFor();

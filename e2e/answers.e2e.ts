@@ -304,9 +304,6 @@ describe("the answers editor", () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-roledescription")))
       .toBe("sortable");
-    // A person pauses between reaching a row and lifting it; a lift within the row's first frames
-    // near the view can start over its neighbour (noted, not fixed).
-    await page.waitForTimeout(300);
     await page.keyboard.press("Space");
     await expect
       .poll(() => page.locator("[aria-live]").allInnerTexts())
