@@ -1,5 +1,5 @@
 // Draws the app's images and synthesises its alarm sound into public/assets.
-// Run with `npx tsx tools/assets.ts`; the MP3 needs the LAME encoder on PATH.
+// Run with `npx tsx tools/assets.ts [name...]`; the MP3 needs the LAME encoder on PATH.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -195,29 +195,75 @@ function splash(): Uint8Array {
   let before: Uint8Array | undefined;
   for (let f = 0; f < count; f++) {
     const full = splashFrame(width, height, f, count);
-    if (!before) frames.push({ indices: full, delayMs: 80 });
-    else {
-      const last = before;
-      const changes = full.map((index, i) => (index === last[i] ? UNCHANGED : index));
-      frames.push({ indices: changes, delayMs: 80, transparent: UNCHANGED });
-    }
+    frames.push(
+      before === undefined
+        ? { left: 0, top: 0, width, height, indices: full, delayMs: 80 }
+        : changes(before, full, width, height),
+    );
     before = full;
   }
   return encodeGif(width, height, splashPalette(), frames);
 }
 
-function write(name: string, bytes: Uint8Array): void {
+/** The frame that turns `before` into `after`: the smallest rectangle holding every change. */
+function changes(before: Uint8Array, after: Uint8Array, width: number, height: number): GifFrame {
+  let left = width;
+  let right = -1;
+  let top = height;
+  let bottom = -1;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      if (before[y * width + x] === after[y * width + x]) continue;
+      left = Math.min(left, x);
+      right = Math.max(right, x);
+      top = Math.min(top, y);
+      bottom = Math.max(bottom, y);
+    }
+  }
+  // A frame with no change still waits its turn: one unchanged pixel.
+  if (right < 0) [left, right, top, bottom] = [0, 0, 0, 0];
+  const w = right - left + 1;
+  const h = bottom - top + 1;
+  const indices = new Uint8Array(w * h);
+  const unchanged = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (top + y) * width + left + x;
+      indices[y * w + x] = after[i]!;
+      unchanged[y * w + x] = after[i] === before[i] ? 1 : 0;
+    }
+  }
+  return {
+    left,
+    top,
+    width: w,
+    height: h,
+    indices,
+    unchanged,
+    delayMs: 80,
+    transparent: UNCHANGED,
+  };
+}
+
+const assets: Record<string, () => Uint8Array> = {
+  "tavo_logo.png": logo,
+  "app_icon.png": appIcon,
+  "whatsapp.png": chatGlyph,
+  "splash.gif": splash,
+  "img/user.png": userPicture,
+  "img/edit.png": editIcon,
+  "img/delete.png": deleteIcon,
+  "noti.mp3": () => encodeMp3(alarmSamples()),
+};
+
+// Names given on the command line make only those.
+const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(assets);
+for (const name of names) {
+  const make = assets[name];
+  if (make === undefined) throw new Error(`No asset is named ${name}`);
   const path = join(out, name);
+  const bytes = make();
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`${name}: ${bytes.length} bytes`);
 }
-
-write("tavo_logo.png", logo());
-write("app_icon.png", appIcon());
-write("whatsapp.png", chatGlyph());
-write("splash.gif", splash());
-write("img/user.png", userPicture());
-write("img/edit.png", editIcon());
-write("img/delete.png", deleteIcon());
-write("noti.mp3", encodeMp3(alarmSamples()));

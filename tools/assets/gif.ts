@@ -1,16 +1,26 @@
 import { concat } from "./png";
 
 export interface GifFrame {
-  /** One palette index per pixel. */
+  /** The rectangle the frame draws over the image; the rest stays as the frame before left it. */
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  /** One palette index per pixel of the rectangle, row by row. */
   indices: Uint8Array;
   delayMs: number;
   /** Pixels of this index are left as the frame before drew them. */
   transparent?: number;
+  /**
+   * With `transparent`: 1 for each pixel the frame before drew in its colour already, which may
+   * be written either way; the encoder picks what packs better.
+   */
+  unchanged?: Uint8Array;
 }
 
 /**
  * A looping animated GIF with one global palette of 256 RGB colours (768 bytes); each frame is
- * drawn over the one before.
+ * drawn over the one before, within its rectangle.
  */
 export function encodeGif(
   width: number,
@@ -45,16 +55,23 @@ export function encodeGif(
     const descriptor = new Uint8Array(10);
     const d = new DataView(descriptor.buffer);
     descriptor[0] = 0x2c;
-    d.setUint16(5, width, true);
-    d.setUint16(7, height, true);
-    parts.push(descriptor, Uint8Array.of(8), subBlocks(lzw(frame.indices)));
+    d.setUint16(1, frame.left, true);
+    d.setUint16(3, frame.top, true);
+    d.setUint16(5, frame.width, true);
+    d.setUint16(7, frame.height, true);
+    const free = frame.transparent === undefined ? undefined : frame.unchanged;
+    parts.push(descriptor, Uint8Array.of(8), subBlocks(lzw(frame.indices, free, transparent)));
   }
   parts.push(Uint8Array.of(0x3b));
   return concat(parts);
 }
 
-/** Variable-width LZW of 8-bit indices, as GIF packs them, least significant bit first. */
-function lzw(indices: Uint8Array): Uint8Array {
+/**
+ * Variable-width LZW of 8-bit indices, as GIF packs them, least significant bit first. A pixel
+ * marked in `free` is written as `transparent` unless only its own index continues the string
+ * being matched.
+ */
+function lzw(indices: Uint8Array, free: Uint8Array | undefined, transparent: number): Uint8Array {
   const clear = 256;
   const end = 257;
   const out: number[] = [];
@@ -73,18 +90,24 @@ function lzw(indices: Uint8Array): Uint8Array {
   let table = new Map<number, number>();
   let next = 258;
   emit(clear);
-  let prefix = indices[0]!;
+  let prefix = free?.[0] === 1 ? transparent : indices[0]!;
   for (let i = 1; i < indices.length; i++) {
-    const symbol = indices[i]!;
-    const key = prefix * 256 + symbol;
-    const known = table.get(key);
+    let symbol = indices[i]!;
+    let known = table.get(prefix * 256 + symbol);
+    if (free?.[i] === 1) {
+      const asTransparent = table.get(prefix * 256 + transparent);
+      if (asTransparent !== undefined || known === undefined) {
+        symbol = transparent;
+        known = asTransparent;
+      }
+    }
     if (known !== undefined) {
       prefix = known;
       continue;
     }
     emit(prefix);
     if (next < 4096) {
-      table.set(key, next++);
+      table.set(prefix * 256 + symbol, next++);
       // The decoder widens one code later than the encoder adds the entry.
       if (next > 1 << width && width < 12) width++;
     } else {
