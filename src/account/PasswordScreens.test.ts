@@ -1,28 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../config/settings";
-import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import { createTestScreens, type TestScreens } from "../testing/testScreens";
+import { describe, expect, it } from "vitest";
+import type { TestPlatform } from "../testing/testPlatform";
+import type { TestScreens } from "../testing/testScreens";
 import { openScreen, topProps } from "../testing/screenStates";
-import { startRecordingServer, type RecordingServer, type Reply } from "../testing/recordingServer";
+import { json, withRecordingBackend } from "../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../testing/recordingServer";
 import { CHANGE_FAILED, ChangePasswordState, type PasswordKey } from "./ChangePasswordState";
 import { ForgotPasswordState, RESET_SENT } from "./ForgotPasswordState";
 
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  test = installTestPlatform();
-  screens = createTestScreens();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-});
-
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+withRecordingBackend((now) => ({ server, test, screens } = now));
 
 describe("password reset", () => {
   function openReset(email: string): ForgotPasswordState {

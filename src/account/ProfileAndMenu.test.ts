@@ -1,30 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { settings } from "../config/settings";
 import { LoginResponse } from "../state/records/LoginResponse";
 import { User } from "../state/records/User";
-import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import { createTestScreens, type TestScreens } from "../testing/testScreens";
+import type { TestPlatform } from "../testing/testPlatform";
+import type { TestScreens } from "../testing/testScreens";
 import { openScreen } from "../testing/screenStates";
-import { startRecordingServer, type RecordingServer, type Reply } from "../testing/recordingServer";
+import { json, withRecordingBackend } from "../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../testing/recordingServer";
 import { MenuState } from "./MenuState";
 import { ProfileState, UPDATE_FAILED, type ProfileField } from "./ProfileState";
 
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  test = installTestPlatform();
-  screens = createTestScreens();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-});
-
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+withRecordingBackend((now) => ({ server, test, screens } = now));
 const stored = {
   id: "u3",
   first_name: "Asha",

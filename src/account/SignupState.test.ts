@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../config/settings";
-import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import { createTestScreens, type TestScreens } from "../testing/testScreens";
+import { describe, expect, it, vi } from "vitest";
+import type { TestPlatform } from "../testing/testPlatform";
+import type { TestScreens } from "../testing/testScreens";
 import { openScreen } from "../testing/screenStates";
-import { startRecordingServer, type RecordingServer, type Reply } from "../testing/recordingServer";
+import { json, withRecordingBackend } from "../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../testing/recordingServer";
 import { FILL_ALL_FIELDS, SIGNUP_FAILED, SignupState, type SignupField } from "./SignupState";
 
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  test = installTestPlatform();
-  screens = createTestScreens();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-});
-
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+withRecordingBackend((now) => ({ server, test, screens } = now));
 const user = { id: "u7", first_name: "Asha Rao", email: "asha@example.com", mobile: "9876543210" };
 const valid: Record<SignupField, string> = {
   fullName: "Asha Rao",
