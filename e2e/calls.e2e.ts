@@ -4,11 +4,10 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimulatedCall } from "../src/platform/web/phone/PhoneState";
-import { postForm } from "../server/src/testServer";
 import { launchBrowser, newPhone } from "./browser";
+import { createAccount, PASSWORD, storeSession, type Account } from "./session";
 
 const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
-const PASSWORD = "Tavo-Secret-2026";
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
 
@@ -45,61 +44,15 @@ const lastLaunch = async (page: Page) => (await launches(page)).at(-1);
 /** The next refresh of the call list, at once rather than in 10 seconds. */
 const tick = (page: Page) => page.clock.fastForward(10_000);
 
-let accounts = 0;
-interface Account {
-  email: string;
-  deviceId: string;
-}
-
-/** An account made on the backend for this phone's device id. */
-async function createAccount(): Promise<Account & { user: Record<string, unknown> }> {
-  const n = ++accounts;
-  const account = {
-    email: `caller${n}.${Date.now()}@example.com`,
-    deviceId: `e2e-calls-${n}-${Date.now()}`,
-  };
-  const { body } = await postForm({ url: inject("baseURL") }, "registerUser", {
-    username: "Meera",
-    lastname: "Iyer",
-    useremail: account.email,
-    usermobile: "9876543210",
-    userpassword: PASSWORD,
-    userimei: account.deviceId,
-  });
-  expect(body.success).toBe("true");
-  return { ...account, user: body.data as Record<string, unknown> };
-}
-
 /**
- * A phone logged in as a new account: the session stored as the login stores it (each value as
- * JSON under "pref." + its key), once, before the app's first start.
+ * A phone logged in as a new account: the session stored as the login stores it, once, before
+ * the app's first start.
  */
 async function loggedInPhone(): Promise<{ page: Page; account: Account }> {
-  const { user, ...account } = await createAccount();
+  const account = await createAccount(inject("baseURL"), "caller");
   const { context, page } = await newPhone(browser);
   phones.push(context);
-  const text = (value: unknown) => (typeof value === "string" ? value : "null");
-  const prefs: Record<string, string | boolean> = {
-    userId: text(user.id),
-    userFirstName: text(user.first_name),
-    userLastName: text(user.last_name),
-    userEmail: text(user.email),
-    userMobile: text(user.mobile),
-    profile_pic: text(user.profile_pic),
-    userCity: text(user.city),
-    userCountry: text(user.country),
-    userCompany: text(user.company_name),
-    login: true,
-    webDeviceId: account.deviceId,
-    animationDate: "2024-01-01 10:00:00.000",
-  };
-  await context.addInitScript((values) => {
-    if (localStorage.getItem("e2e.seeded")) return;
-    for (const [key, value] of Object.entries(values)) {
-      localStorage.setItem("pref." + key, JSON.stringify(value));
-    }
-    localStorage.setItem("e2e.seeded", "yes");
-  }, prefs);
+  await storeSession(context, account);
   await page.clock.install();
   await page.goto(inject("baseURL"));
   await heading(page, "TaVo").waitFor({ timeout: 15_000 });
