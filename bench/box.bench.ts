@@ -13,7 +13,7 @@ import type { Box } from "../src/state/box/Box";
 import { BoxHome } from "../src/state/box/BoxHome";
 import { ByteWriter } from "../src/state/box/ByteWriter";
 import { crc32Of } from "../src/state/box/crc32";
-import { scanFrames, writeFrame } from "../src/state/box/FrameCodec";
+import { FrameReader, scanFrames, writeFrame } from "../src/state/box/FrameCodec";
 import { TypeRegistry } from "../src/state/box/TypeRegistry";
 import { ValueCodec } from "../src/state/box/ValueCodec";
 
@@ -66,17 +66,7 @@ function store(dir: string, files: FileSystem = new NodeFileSystem(async () => d
 
 /** One read of the whole file into one buffer, then zlib's CRC-32 over it: the least an open does. */
 async function readAndCheck(path: string): Promise<number> {
-  const handle = await open(path, "r");
-  try {
-    const { size } = await handle.stat();
-    const buffer = Buffer.allocUnsafeSlow(size);
-    for (let done = 0; done < size;) {
-      done += (await handle.read(buffer, done, size - done, done)).bytesRead;
-    }
-    return zlibCrc32(buffer);
-  } finally {
-    await handle.close();
-  }
+  return zlibCrc32(await readAll(path));
 }
 
 async function benchOpen(dir: string): Promise<void> {
@@ -86,7 +76,6 @@ async function benchOpen(dir: string): Promise<void> {
   await writeFile(path, bytes);
   figure("open: data file", bytes.length / 2 ** 20, "MiB");
 
-  const limit = await best(3, () => readAndCheck(path));
   // Checking each frame as the box does, without the read.
   const offsets: number[] = [];
   scanFrames(bytes, codec, (_key, offset, length) => offsets.push(offset, length));
@@ -100,7 +89,7 @@ async function benchOpen(dir: string): Promise<void> {
   // The floor of an eager open: one string, decoded from the file's bytes, and one object kept
   // per answer (an answer's text starts 17 bytes into its frame).
   const decoder = new TextDecoder();
-  const floor = await best(3, () => {
+  const floor = async () => {
     const kept: { message: string }[] = [];
     for (let i = 0; i < offsets.length; i += 2) {
       const start = offsets[i]! + 17;
@@ -109,7 +98,18 @@ async function benchOpen(dir: string): Promise<void> {
       });
     }
     return kept;
-  });
+  };
+  // An open that builds every answer as it checks its frame, as the box once did: one read,
+  // then each frame checked and its answer built and kept with its place in the file.
+  const eager = async () => {
+    const read = await readAll(path);
+    const frames = new FrameReader(read, codec);
+    const kept: { value: unknown; offset: number; length: number }[] = [];
+    scanFrames(read, codec, (_key, offset, length) => {
+      kept.push({ value: frames.valueAt(offset), offset, length });
+    });
+    return kept;
+  };
 
   const database = new Database(join(dir, "answers.db"));
   database.exec("CREATE TABLE answers (key INTEGER PRIMARY KEY, message TEXT NOT NULL)");
@@ -126,32 +126,44 @@ async function benchOpen(dir: string): Promise<void> {
     return answers;
   });
 
-  // Round 0 warms up and measures the heap: later rounds may still see the box before them,
+  // Each round times every contender once, so that a busy spell of the machine hits them all;
+  // round 0 warms up and measures the heap: later rounds may still see the box before them,
   // held by a suspended frame.
-  const opens: number[] = [];
-  const reads: number[] = [];
+  const names = ["limit", "open", "values", "floor", "eager"] as const;
+  const rounds = new Map(names.map((name) => [name, [] as number[]]));
   let held = 0;
   let heldOutside = 0;
-  for (let i = 0; i < 4; i++) {
+  for (let i = 0; i < 5; i++) {
+    const round = new Map<(typeof names)[number], number>();
+    round.set("limit", await time(() => readAndCheck(path)));
     const home = store(dir);
     gc();
     const before = process.memoryUsage();
     let box: Box<ModalTemp> | undefined;
-    const elapsed = await time(async () => (box = await home.openBox<ModalTemp>("messages")));
+    round.set("open", await time(async () => (box = await home.openBox<ModalTemp>("messages"))));
     if (box?.length !== count) throw new Error("open: wrong length");
     if (i === 0) {
       gc();
       const after = process.memoryUsage();
       held = after.heapUsed - before.heapUsed;
       heldOutside = after.arrayBuffers - before.arrayBuffers;
-    } else opens.push(elapsed);
+    }
     const opened = box;
-    const read = await time(() => opened.values);
-    if (i > 0) reads.push(read);
+    round.set("values", await time(() => opened.values));
     await box.close();
+    box = undefined;
+    round.set("floor", await time(floor));
+    round.set("eager", await time(eager));
+    if (i > 0) for (const [name, elapsed] of round) rounds.get(name)!.push(elapsed);
   }
-  const openTime = Math.min(...opens);
-  const values = Math.min(...reads);
+  const fastest = (name: (typeof names)[number]) => Math.min(...rounds.get(name)!);
+  const [limit, openTime, values, floorTime, eagerTime] = names.map(fastest) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
   figure("open: 1,000,000 answers", openTime, "ms");
   figure("open: of which checksums", checksums, "ms");
   figure("open: of which checking keys, values and UTF-8", Math.max(0, scan - checksums), "ms");
@@ -160,11 +172,29 @@ async function benchOpen(dir: string): Promise<void> {
   figure("open: then the first values, every answer built", values, "ms");
   figure("open + first values", openTime + values, "ms");
   figure("limit: one read of the file + zlib.crc32", limit, "ms");
-  figure("floor: one string and one object kept per answer", floor, "ms");
+  figure("floor: one string and one object kept per answer", floorTime, "ms");
+  figure("eager: one read, each frame checked and its answer built and kept", eagerTime, "ms");
   figure("peer: better-sqlite3, messages only, into answers", sqlite, "ms");
   ratio("open / (one read + crc32)", openTime / limit, "<= 2");
   ratio("open / better-sqlite3", openTime / sqlite, "< 1");
-  ratio("(open + first values) / floor", (openTime + values) / floor, "for reference");
+  ratio("first values / eager open", values / eagerTime, "<= 1");
+  ratio("(open + first values) / eager open", (openTime + values) / eagerTime, "<= 1");
+  ratio("(open + first values) / floor", (openTime + values) / floorTime, "for reference");
+}
+
+/** One read of the whole file into one buffer, as the box reads it. */
+async function readAll(path: string): Promise<Uint8Array> {
+  const handle = await open(path, "r");
+  try {
+    const { size } = await handle.stat();
+    const buffer = Buffer.allocUnsafeSlow(size);
+    for (let done = 0; done < size;) {
+      done += (await handle.read(buffer, done, size - done, done)).bytesRead;
+    }
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, size);
+  } finally {
+    await handle.close();
+  }
 }
 
 /** Node files that count appends; with `flush` false their flush does nothing. */
@@ -282,18 +312,22 @@ async function benchCompaction(dir: string): Promise<void> {
       await box.close();
       return readFile(path);
     })();
-    await writeFile(path, content);
-    const limit = await best(3, () => durableLimit(path, liveBytes));
-    // Each round compacts a fresh copy of the file; round 0 warms up.
+    // Each round measures the limit and compacts a fresh copy of the file; round 0 warms up.
+    const limits: number[] = [];
     const compactions: number[] = [];
-    for (let i = 0; i < 4; i++) {
+    for (let i = 0; i < 5; i++) {
+      await writeFile(path, content);
+      const limit = await time(() => durableLimit(path, liveBytes));
       await writeFile(path, content);
       const box = await store(sub).openBox<ModalTemp>("messages");
       const elapsed = await time(() => box.compact());
       if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
       await box.close();
-      if (i > 0) compactions.push(elapsed);
+      if (i === 0) continue;
+      limits.push(limit);
+      compactions.push(elapsed);
     }
+    const limit = Math.min(...limits);
     const compaction = Math.min(...compactions);
     figure(`compaction, ${layout}: 400,000 frames, half dead`, compaction, "ms");
     figure(
