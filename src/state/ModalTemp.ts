@@ -17,10 +17,6 @@ export class ModalTemp extends BoxObject {
     this.text = wellFormed(message);
   }
 
-  /**
-   * The answer text. Half of a surrogate pair (a pasted emoji cut in two) becomes U+FFFD at once,
-   * as the file would store it, so that a restart never changes an answer.
-   */
   /** An answer read from the file, whose text is well-formed already. */
   static stored(message: string): ModalTemp {
     const answer = new ModalTemp("");
@@ -28,6 +24,10 @@ export class ModalTemp extends BoxObject {
     return answer;
   }
 
+  /**
+   * The answer text. Half of a surrogate pair (a pasted emoji cut in two) becomes U+FFFD at once,
+   * as the file would store it, so that a restart never changes an answer.
+   */
   get message(): string {
     return this.text;
   }
