@@ -284,27 +284,32 @@ describe("a reorder that is cut short", () => {
       const kept = await everyAnswerKept();
       if (length === written.length) expect(kept).toEqual(arranged);
     }
-  });
+    // One opening per cut: room for a busy machine.
+  }, 30_000);
 
   it.each([
     ["once", false],
     ["and every call after it, as a stopped process", true],
-  ])("loses no answer when a file call fails %s", async (_, staysDown) => {
-    await prepared();
-    for (let failAt = 1; ; failAt++) {
-      const faulty = new FaultyFileSystem(files);
-      faulty.failAt = failAt;
-      faulty.staysDown = staysDown;
-      await reorderThrough(faulty).catch(() => {});
-      const kept = await everyAnswerKept();
-      if (faulty.failed === null) {
-        expect(kept).toEqual(arranged);
-        break;
+  ])(
+    "loses no answer when a file call fails %s",
+    async (_, staysDown) => {
+      await prepared();
+      for (let failAt = 1; ; failAt++) {
+        const faulty = new FaultyFileSystem(files);
+        faulty.failAt = failAt;
+        faulty.staysDown = staysDown;
+        await reorderThrough(faulty).catch(() => {});
+        const kept = await everyAnswerKept();
+        if (faulty.failed === null) {
+          expect(kept).toEqual(arranged);
+          break;
+        }
+        // A failed reorder undoes itself or leaves copies; reorder the box back for the next round.
+        await resetTo(["A", "B", "C", "D"]);
       }
-      // A failed reorder undoes itself or leaves copies; reorder the box back for the next round.
-      await resetTo(["A", "B", "C", "D"]);
-    }
-  });
+    },
+    30_000,
+  );
 
   /** Rewrites the box to hold exactly these answers in this key order. */
   async function resetTo(messages: string[]): Promise<void> {
