@@ -126,37 +126,37 @@ async function benchOpen(dir: string): Promise<void> {
     return answers;
   });
 
-  // Each round times every contender once, so that a busy spell of the machine hits them all;
-  // round 0 warms up and measures the heap: later rounds may still see the box before them,
-  // held by a suspended frame.
+  // What an open box holds, from an untimed opening with nothing else going on.
+  const held = await heldByOpenBox(dir, count);
+  // Each round times every contender once, so that a busy spell of the machine hits them all,
+  // starting with another one each round, so that none always follows the same one; round 0
+  // warms up.
   const names = ["limit", "open", "values", "floor", "eager"] as const;
+  type Name = (typeof names)[number];
   const rounds = new Map(names.map((name) => [name, [] as number[]]));
-  let held = 0;
-  let heldOutside = 0;
-  for (let i = 0; i < 5; i++) {
-    const round = new Map<(typeof names)[number], number>();
-    round.set("limit", await time(() => readAndCheck(path)));
+  const openAndRead = async (round: Map<Name, number>) => {
     const home = store(dir);
-    gc();
-    const before = process.memoryUsage();
     let box: Box<ModalTemp> | undefined;
     round.set("open", await time(async () => (box = await home.openBox<ModalTemp>("messages"))));
     if (box?.length !== count) throw new Error("open: wrong length");
-    if (i === 0) {
-      gc();
-      const after = process.memoryUsage();
-      held = after.heapUsed - before.heapUsed;
-      heldOutside = after.arrayBuffers - before.arrayBuffers;
-    }
     const opened = box;
     round.set("values", await time(() => opened.values));
     await box.close();
-    box = undefined;
-    round.set("floor", await time(floor));
-    round.set("eager", await time(eager));
+  };
+  const contenders: ((round: Map<Name, number>) => Promise<void>)[] = [
+    async (round) => void round.set("limit", await time(() => readAndCheck(path))),
+    openAndRead,
+    async (round) => void round.set("floor", await time(floor)),
+    async (round) => void round.set("eager", await time(eager)),
+  ];
+  for (let i = 0; i < 8; i++) {
+    const round = new Map<Name, number>();
+    for (let k = 0; k < contenders.length; k++) {
+      await contenders[(i + k) % contenders.length]!(round);
+    }
     if (i > 0) for (const [name, elapsed] of round) rounds.get(name)!.push(elapsed);
   }
-  const fastest = (name: (typeof names)[number]) => Math.min(...rounds.get(name)!);
+  const fastest = (name: Name) => Math.min(...rounds.get(name)!);
   const [limit, openTime, values, floorTime, eagerTime] = names.map(fastest) as [
     number,
     number,
@@ -167,8 +167,8 @@ async function benchOpen(dir: string): Promise<void> {
   figure("open: 1,000,000 answers", openTime, "ms");
   figure("open: of which checksums", checksums, "ms");
   figure("open: of which checking keys, values and UTF-8", Math.max(0, scan - checksums), "ms");
-  figure("open: heap held by the open box", held / 2 ** 20, "MiB");
-  figure("open: file bytes held outside the heap by the open box", heldOutside / 2 ** 20, "MiB");
+  figure("open: heap held by the open box", held.heap / 2 ** 20, "MiB");
+  figure("open: file bytes held outside the heap by the open box", held.outside / 2 ** 20, "MiB");
   figure("open: then the first values, every answer built", values, "ms");
   figure("open + first values", openTime + values, "ms");
   figure("limit: one read of the file + zlib.crc32", limit, "ms");
@@ -180,6 +180,24 @@ async function benchOpen(dir: string): Promise<void> {
   ratio("first values / eager open", values / eagerTime, "<= 1");
   ratio("(open + first values) / eager open", (openTime + values) / eagerTime, "<= 1");
   ratio("(open + first values) / floor", (openTime + values) / floorTime, "for reference");
+}
+
+/** The heap and the bytes outside it that an open box of `count` answers holds. */
+async function heldByOpenBox(dir: string, count: number) {
+  const home = store(dir);
+  gc();
+  // Array buffers collected just now give their bytes back a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  const before = process.memoryUsage();
+  const box = await home.openBox<ModalTemp>("messages");
+  if (box.length !== count) throw new Error("open: wrong length");
+  gc();
+  const after = process.memoryUsage();
+  await box.close();
+  return {
+    heap: after.heapUsed - before.heapUsed,
+    outside: after.arrayBuffers - before.arrayBuffers,
+  };
 }
 
 /** One read of the whole file into one buffer, as the box reads it. */
@@ -312,20 +330,30 @@ async function benchCompaction(dir: string): Promise<void> {
       await box.close();
       return readFile(path);
     })();
-    // Each round measures the limit and compacts a fresh copy of the file; round 0 warms up.
+    // Each round measures the limit and compacts, each on a fresh copy of the file, in turns
+    // first; round 0 warms up.
     const limits: number[] = [];
     const compactions: number[] = [];
-    for (let i = 0; i < 5; i++) {
+    const measureLimit = async () => {
       await writeFile(path, content);
-      const limit = await time(() => durableLimit(path, liveBytes));
+      return time(() => durableLimit(path, liveBytes));
+    };
+    const measureCompaction = async () => {
       await writeFile(path, content);
       const box = await store(sub).openBox<ModalTemp>("messages");
       const elapsed = await time(() => box.compact());
       if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
       await box.close();
+      return elapsed;
+    };
+    for (let i = 0; i < 7; i++) {
+      const first = i % 2 === 0;
+      const limit = first ? await measureLimit() : 0;
+      const compaction = await measureCompaction();
+      const later = first ? limit : await measureLimit();
       if (i === 0) continue;
-      limits.push(limit);
-      compactions.push(elapsed);
+      limits.push(later);
+      compactions.push(compaction);
     }
     const limit = Math.min(...limits);
     const compaction = Math.min(...compactions);
