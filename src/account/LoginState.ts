@@ -1,5 +1,4 @@
 import { sendLogin } from "../backend/accountRequests";
-import { describeFailure } from "../lib/describeFailure";
 import { FormFields } from "../shell/form/FormFields";
 import { runWithProgress } from "../shell/runWithProgress";
 import { Utility } from "../shell/Utility";
@@ -52,13 +51,8 @@ export class LoginState extends FormScreenState<LoginField> {
   async checkUpdate(): Promise<void> {
     if (this.prompted) return;
     this.prompted = true;
-    let upToDate: boolean;
-    try {
-      upToDate = await this.alive(Utility.checkUpdate(this.context));
-    } catch (error) {
-      this.context.platform.log.write("Error: " + describeFailure(error));
-      return;
-    }
+    const upToDate = await this.alive(Utility.checkUpdateOrLog(this.context));
+    if (upToDate === null) return;
     if (!upToDate) {
       await Utility.updateApp(this.context);
       return;

@@ -4,7 +4,8 @@ import { useBackHandler } from "../shell/ShellContext";
 import { useScreenState } from "../shell/useScreenState";
 import { DisplayCallLogs } from "./DisplayCallLogs";
 import { HomeState } from "./HomeState";
-import { PersonOutlineIcon, PlusIcon } from "./icons";
+import { AddAnswerButton } from "./AddAnswerButton";
+import { PersonOutlineIcon } from "./icons";
 import { PhoneNumberField } from "./PhoneNumberField";
 import "./home.css";
 
@@ -36,16 +37,7 @@ export function Home() {
           <DisplayCallLogs state={state.callLogs} />
         </div>
       }
-      floatingButton={
-        <button
-          type="button"
-          className="calls-fab"
-          aria-label="Add answer"
-          onClick={state.addAnswer}
-        >
-          <PlusIcon size={28} />
-        </button>
-      }
+      floatingButton={<AddAnswerButton onClick={state.addAnswer} />}
     />
   );
 }

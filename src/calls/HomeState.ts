@@ -2,7 +2,6 @@ import { settings } from "../config/settings";
 import { ScreenState } from "../shell/ScreenState";
 import type { ScreenContext } from "../shell/ScreenContext";
 import { Utility } from "../shell/Utility";
-import { describeFailure } from "../lib/describeFailure";
 import { DisplayCallLogsState } from "./DisplayCallLogsState";
 import { showExitDialog } from "./ExitDialog";
 import { PhoneNumberFieldState } from "./PhoneNumberFieldState";
@@ -51,13 +50,8 @@ export class HomeState extends ScreenState {
 
   /** The update check, then the profile check when the build is up to date. */
   async startCheck(): Promise<void> {
-    let upToDate: boolean;
-    try {
-      upToDate = await this.alive(Utility.checkUpdate(this.context));
-    } catch (error) {
-      this.context.platform.log.write("Error: " + describeFailure(error));
-      return;
-    }
+    const upToDate = await this.alive(Utility.checkUpdateOrLog(this.context));
+    if (upToDate === null) return;
     if (!upToDate) {
       void Utility.updateApp(this.context);
       return;

@@ -5,7 +5,7 @@ import type { ScreenParams } from "../shell/screens";
 import { useScreenContext } from "../shell/ShellContext";
 import { Utility } from "../shell/Utility";
 import { useScreenState } from "../shell/useScreenState";
-import { PlusIcon } from "./icons";
+import { AddAnswerButton } from "./AddAnswerButton";
 import { OpenWhatsappWidget } from "./OpenWhatsappWidget";
 import { SendMessageState } from "./SendMessageState";
 import "./sendMessage.css";
@@ -46,16 +46,7 @@ export function SendMessage({ entryNumber }: ScreenParams["SendMessage"]) {
           )}
         </div>
       }
-      floatingButton={
-        <button
-          type="button"
-          className="calls-fab"
-          aria-label="Add answer"
-          onClick={state.addAnswer}
-        >
-          <PlusIcon size={28} />
-        </button>
-      }
+      floatingButton={<AddAnswerButton onClick={state.addAnswer} />}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { getDeviceId } from "../backend/deviceId";
+import { describeFailure } from "../lib/describeFailure";
 import { platform } from "../platform/platform";
 import { getBackButton } from "./BackButton";
 import { showErrorDialog } from "./ErrorDialog";
@@ -65,6 +66,18 @@ export class Utility {
     const installed = parseDecimal(app.buildNumber, "The installed build number");
     const required = parseDecimal(config.version_code ?? "1.0", 'The "version_code"');
     return installed >= required;
+  }
+
+  /** The update check's answer, or null once its failure has gone to the debug log. */
+  static async checkUpdateOrLog(
+    services: Pick<ScreenServices, "prefs" | "platform">,
+  ): Promise<boolean | null> {
+    try {
+      return await Utility.checkUpdate(services);
+    } catch (error) {
+      services.platform.log.write("Error: " + describeFailure(error));
+      return null;
+    }
   }
 
   /** Shows the update prompt that nothing closes; returns once it is shown. */
