@@ -8,7 +8,10 @@ import { defineConfig, type Plugin } from "vite";
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Writes a brotli and a gzip copy beside each text asset, for the server to send as they are. */
+/**
+ * Writes a brotli and a gzip copy beside each built file that either makes smaller, for the
+ * server to send as they are.
+ */
 function precompress(): Plugin {
   let outDir = "dist";
   return {
@@ -16,16 +19,20 @@ function precompress(): Plugin {
     apply: "build",
     configResolved: (config) => void (outDir = config.build.outDir),
     async closeBundle() {
-      const dir = join(outDir, "assets");
-      const names = (await readdir(dir).catch(() => [])).filter((name) =>
-        /\.(js|css|svg|json)$/.test(name),
-      );
+      const names = (await readdir(outDir, { recursive: true, withFileTypes: true }))
+        .filter((entry) => entry.isFile() && !/\.(br|gz|map)$/.test(entry.name))
+        .map((entry) => join(entry.parentPath, entry.name));
+      const quality = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
       await Promise.all(
         names.map(async (name) => {
-          const content = await readFile(join(dir, name));
-          const quality = { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY };
-          await writeFile(join(dir, name + ".br"), await brotli(content, { params: quality }));
-          await writeFile(join(dir, name + ".gz"), await gzipped(content, { level: 9 }));
+          const content = await readFile(name);
+          const copies = [
+            [".br", await brotli(content, { params: quality })],
+            [".gz", await gzipped(content, { level: 9 })],
+          ] as const;
+          for (const [ending, copy] of copies) {
+            if (copy.length < content.length) await writeFile(name + ending, copy);
+          }
         }),
       );
     },
@@ -45,5 +52,9 @@ export default defineConfig({
       "^/(?!index\\.html$)[a-z-]+\\.html$": backend,
     },
   },
-  build: { target: "es2022" },
+  build: {
+    target: "es2022",
+    // A font file inlined into the style sheet would load even where no text needs it.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+  },
 });

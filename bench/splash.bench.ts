@@ -2,7 +2,7 @@
 // logo (a later launch) and of the animation (the first launch), against a page that holds only
 // the logo, in the same browser, all served by the reference backend as in production. Also the
 // bytes the browser actually transfers before the login screen shows (Resource Timing).
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
@@ -28,18 +28,23 @@ interface Measured {
 const outDir = await mkdtemp(join(tmpdir(), "splash-bench-"));
 try {
   await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
+  // The app takes its splash images into its script; the pages below fetch them.
+  await mkdir(join(outDir, "images"));
+  for (const name of ["tavo_logo.svg", "splash.svg"]) {
+    await copyFile(new URL(`../src/shell/${name}`, import.meta.url), join(outDir, "images", name));
+  }
   // In folders of their own: the server hands top-level pages to the backend.
   await mkdir(join(outDir, "baseline"));
   await writeFile(
     join(outDir, "baseline", "index.html"),
     `<!doctype html><html><head><meta charset="UTF-8"></head><body style="margin:0">` +
-      `<img class="target" src="/assets/tavo_logo.png" style="width:80%"></body></html>`,
+      `<img class="target" src="/images/tavo_logo.svg" style="width:80%"></body></html>`,
   );
   // The least any page drawn by a script can do: load one small script that adds the image.
-  await writeScriptedPage(join(outDir, "scripted"), "/assets/tavo_logo.png", "width:80%");
+  await writeScriptedPage(join(outDir, "scripted"), "/images/tavo_logo.svg", "width:80%");
   await writeScriptedPage(
     join(outDir, "scripted-animation"),
-    "/assets/splash.gif",
+    "/images/splash.svg",
     "width:100%;height:100vh;object-fit:cover",
   );
   const server = await startTestServer({ staticDir: outDir });

@@ -23,12 +23,16 @@ async function main(): Promise<void> {
   const shell = createShell(<SplashScreen view={view} />);
   let screensReady!: (context: ScreenContext) => void;
   const splash = new SplashScreenState(shell.navigator, {
-    prepare: async (boxOpened) => (await import("./app/prepareStartup")).prepareStartup(boxOpened),
+    // Its code and work would hold up the splash's image.
+    prepare: async (boxOpened) => {
+      await shown;
+      return (await import("./app/prepareStartup")).prepareStartup(boxOpened);
+    },
     screens: new Promise((resolve) => (screensReady = resolve)),
   });
-  const splashShown = drawSplash(view, splash);
+  const shown = drawSplash(view, splash);
   phone.appScreen.append(view);
-  await splashShown;
+  await shown;
   splashPainted();
   // A platform back key calls shell.navigator.back() the same way.
   listenForBack(shell.navigator, window);

@@ -1,16 +1,16 @@
-// Draws the app's images and synthesises its alarm sound into public/assets.
-// Run with `npx tsx tools/assets.ts [name...]`; the MP3 needs the LAME encoder on PATH.
+// Draws the app's images and synthesises its alarm sound: into public/assets, and the splash's two
+// images beside the splash's code, which takes them into its script.
+// Run with `npx tsx tools/assets.ts [path...]`; the MP3 needs the LAME encoder on PATH.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { encodeGif, type GifFrame } from "./assets/gif";
+import { bubble, bubbleDots, wordmark } from "./assets/mark";
 import { encodePng } from "./assets/png";
 import {
   capsule,
   circle,
   hex,
   Raster,
-  ring,
   roundedRect,
   triangle,
   union,
@@ -18,11 +18,19 @@ import {
   type Shape,
 } from "./assets/Raster";
 import { alarmSamples, encodeMp3 } from "./assets/sound";
+import {
+  bubblePaths,
+  dots,
+  element,
+  frameAnimation,
+  num,
+  svgDocument,
+  wordmarkGroup,
+} from "./assets/svg";
 
-const out = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
 const ACCENT = hex("#17c9f3");
-const NAVY = hex("#003399");
 const WHITE: Rgb = [1, 1, 1];
 
 function subtract(shape: Shape, hole: Shape): Shape {
@@ -30,66 +38,45 @@ function subtract(shape: Shape, hole: Shape): Shape {
 }
 
 /** The chat bubble of the mark, centred on (cx, cy), s wide. */
-function bubble(cx: number, cy: number, s: number): Shape {
+function bubbleShape(cx: number, cy: number, s: number): Shape {
+  const { body, tail } = bubble(cx, cy, s);
+  const [a, b, c] = tail;
   return union(
-    roundedRect(cx - s / 2, cy - s / 3, s, (s * 2) / 3, s * 0.22),
-    triangle(
-      cx - s * 0.3,
-      cy + s * 0.2,
-      cx - s * 0.36,
-      cy + s * 0.55,
-      cx - s * 0.02,
-      cy + s * 0.25,
-    ),
+    roundedRect(body.left, body.top, body.width, body.height, body.radius),
+    triangle(...a!, ...b!, ...c!),
   );
 }
 
-function bubbleDots(cx: number, cy: number, s: number): Shape {
-  return union(...[-1, 0, 1].map((i) => circle(cx + i * s * 0.25, cy, s * 0.08)));
+function bubbleDotsShape(cx: number, cy: number, s: number): Shape {
+  return union(...bubbleDots(cx, cy, s).map((dot) => circle(dot.cx, dot.cy, dot.r)));
 }
 
-/** "TAVO" drawn with round strokes; (x, y) is the top left, h the letter height. */
-function wordmark(x: number, y: number, h: number): Shape {
-  const r = h * 0.1;
-  const top = y + r;
-  const bottom = y + h - r;
-  const u = h / 160;
-  const at = (dx: number) => x + dx * u;
-  return union(
-    capsule(at(0), top, at(120), top, r),
-    capsule(at(60), top, at(60), bottom, r),
-    capsule(at(150), bottom, at(215), top, r),
-    capsule(at(215), top, at(280), bottom, r),
-    capsule(at(175), y + h * 0.66, at(255), y + h * 0.66, r),
-    capsule(at(310), top, at(375), bottom, r),
-    capsule(at(375), bottom, at(440), top, r),
-    ring(at(535), y + h / 2, h / 2 - r, 2 * r),
+function logo(): string {
+  const body = bubble(180, 170, 190);
+  return svgDocument(
+    1020,
+    360,
+    element("circle", { cx: 180, cy: 180, r: 150, fill: "#17c9f3" }),
+    bubblePaths(body, "#fff"),
+    dots(bubbleDots(180, 170, 190), "#17c9f3"),
+    wordmarkGroup(wordmark(380, 100, 160), "#003399"),
   );
-}
-
-function logo(): Uint8Array {
-  const image = new Raster(1020, 360);
-  image.paint(circle(180, 180, 150), ACCENT);
-  image.paint(bubble(180, 170, 190), WHITE);
-  image.paint(bubbleDots(180, 170, 190), ACCENT);
-  image.paint(wordmark(380, 100, 160), NAVY);
-  return encodePng(image.width, image.height, image.bytes());
 }
 
 /** The mark alone, for the browser tab. */
 function appIcon(): Uint8Array {
   const image = new Raster(64, 64);
   image.paint(circle(32, 32, 31), ACCENT);
-  image.paint(bubble(32, 30, 40), WHITE);
-  image.paint(bubbleDots(32, 30, 40), ACCENT);
+  image.paint(bubbleShape(32, 30, 40), WHITE);
+  image.paint(bubbleDotsShape(32, 30, 40), ACCENT);
   return encodePng(image.width, image.height, image.bytes());
 }
 
 function chatGlyph(): Uint8Array {
   const image = new Raster(96, 96);
   image.paint(circle(48, 48, 46), hex("#2bb741"));
-  image.paint(subtract(bubble(48, 45, 56), bubble(48, 45, 40)), WHITE);
-  image.paint(bubbleDots(48, 45, 48), WHITE);
+  image.paint(subtract(bubbleShape(48, 45, 56), bubbleShape(48, 45, 40)), WHITE);
+  image.paint(bubbleDotsShape(48, 45, 48), WHITE);
   return encodePng(image.width, image.height, image.bytes());
 }
 
@@ -126,143 +113,134 @@ function deleteIcon(): Uint8Array {
   return encodePng(image.width, image.height, image.bytes());
 }
 
-// The animation: rings spreading from the mark over a blue gradient, the mark popping in.
-const ROW_DITHER = [0.125, 0.625, 0.375, 0.875];
-const TOP = hex("#17c9f3");
-const BOTTOM = hex("#0504b7");
+// The animation: rings spreading from the mark over a blue gradient, the mark popping in and the
+// wordmark fading in; 36 frames of 80 ms, looping.
+const SPLASH_WIDTH = 240;
+const SPLASH_HEIGHT = 534;
+const FRAMES = 36;
+const FRAME_MS = 80;
+const frames = Array.from({ length: FRAMES }, (_, f) => f);
 
-function gradient(t: number): Rgb {
-  return [0, 1, 2].map((i) => TOP[i]! + (BOTTOM[i]! - TOP[i]!) * t) as unknown as Rgb;
-}
+/** How far ring k has spread in frame f, from 0 to 1. */
+const ringPhase = (f: number, k: number) => (f / FRAMES + k / 3) % 1;
 
-// 16 gradient steps by 15 steps of white over them; the last index stands for "unchanged".
-const STEPS = 16;
-const WHITES = 15;
-const UNCHANGED = 255;
-
-function splashPalette(): Uint8Array {
-  const palette = new Uint8Array(768);
-  for (let g = 0; g < STEPS; g++) {
-    for (let w = 0; w < WHITES; w++) {
-      const base = gradient(g / (STEPS - 1));
-      const i = (g * WHITES + w) * 3;
-      for (let c = 0; c < 3; c++) {
-        palette[i + c] = Math.round((base[c]! + (1 - base[c]!) * (w / (WHITES - 1))) * 255);
-      }
-    }
-  }
-  return palette;
-}
-
-function splashFrame(width: number, height: number, f: number, count: number): Uint8Array {
-  const cx = width / 2;
-  const cy = height * 0.42;
-  const white = new Raster(width, height);
-  for (let k = 0; k < 3; k++) {
-    const phase = (f / count + k / 3) % 1;
-    white.paint(ring(cx, cy, 50 + phase * 190, 4), WHITE, 0.7 * (1 - phase));
-  }
+/** The mark's size in frame f, against its final size. */
+function markScale(f: number): number {
   const pop = Math.min(1, f / 8);
-  const grow = pop < 1 ? 1 + 0.25 * Math.sin(pop * Math.PI) : 1;
-  const r = 46 * pop * grow;
-  if (r > 0) {
-    const s = r * 1.25;
-    white.paint(subtract(circle(cx, cy, r), bubble(cx, cy - s * 0.05, s)), WHITE);
-    white.paint(bubbleDots(cx, cy - s * 0.05, s), WHITE);
-  }
-  white.paint(wordmark(cx - 57, height * 0.72, 20), WHITE, Math.min(1, Math.max(0, (f - 6) / 8)));
-  const indices = new Uint8Array(width * height);
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      // Whole rows share one gradient step, which keeps the file small.
-      const g = Math.min(
-        STEPS - 1,
-        Math.floor((y / (height - 1)) * (STEPS - 1) + ROW_DITHER[y % 4]!),
-      );
-      const a = white.pixels[(y * width + x) * 4 + 3]!;
-      const w = Math.min(WHITES - 1, Math.round(a * (WHITES - 1)));
-      indices[y * width + x] = g * WHITES + w;
-    }
-  }
-  return indices;
+  return pop * (pop < 1 ? 1 + 0.25 * Math.sin(pop * Math.PI) : 1);
 }
 
-function splash(): Uint8Array {
-  const width = 240;
-  const height = 534;
-  const count = 36;
-  const frames: GifFrame[] = [];
-  let before: Uint8Array | undefined;
-  for (let f = 0; f < count; f++) {
-    const full = splashFrame(width, height, f, count);
-    frames.push(
-      before === undefined
-        ? { left: 0, top: 0, width, height, indices: full, delayMs: 80 }
-        : changes(before, full, width, height),
-    );
-    before = full;
-  }
-  return encodeGif(width, height, splashPalette(), frames);
+/** The mark's size per frame as the file writes it, which the bubble's gradient must match. */
+const markScales = frames.map((f) => Number(num(markScale(f))));
+
+const wordmarkOpacity = (f: number) => Math.min(1, Math.max(0, (f - 6) / 8));
+
+function splash(): string {
+  const cx = SPLASH_WIDTH / 2;
+  const cy = SPLASH_HEIGHT * 0.42;
+  const r = 46;
+  const s = r * 1.25;
+  // Drawn around the origin and scaled there: every part of the mark grows with its size.
+  const cut = bubble(0, -s * 0.05, s);
+  const sky = [
+    element("stop", { offset: 0, "stop-color": "#17c9f3" }),
+    element("stop", { offset: 1, "stop-color": "#0504b7" }),
+  ];
+  const rings = [0, 1, 2].map((k) =>
+    element(
+      "circle",
+      { cx, cy, r: 50 },
+      frameAnimation(
+        "r",
+        frames.map((f) => 50 + ringPhase(f, k) * 190),
+        FRAME_MS,
+      ),
+      frameAnimation(
+        "opacity",
+        frames.map((f) => 0.7 * (1 - ringPhase(f, k))),
+        FRAME_MS,
+      ),
+    ),
+  );
+  return svgDocument(
+    SPLASH_WIDTH,
+    SPLASH_HEIGHT,
+    element(
+      "defs",
+      {},
+      // Pixel row y has the colour a fraction y / (height - 1) of the way down.
+      element(
+        "linearGradient",
+        {
+          id: "sky",
+          gradientUnits: "userSpaceOnUse",
+          x1: 0,
+          y1: 0.5,
+          x2: 0,
+          y2: SPLASH_HEIGHT - 0.5,
+        },
+        ...sky,
+      ),
+      // The bubble shows the sky behind the mark: the same gradient, in the scaled mark's units.
+      element(
+        "linearGradient",
+        { id: "cut", gradientUnits: "userSpaceOnUse", x1: 0, x2: 0 },
+        ...sky,
+        frameAnimation(
+          "y1",
+          markScales.map((k) => (0.5 - cy) / (k || 1)),
+          FRAME_MS,
+        ),
+        frameAnimation(
+          "y2",
+          markScales.map((k) => (SPLASH_HEIGHT - 0.5 - cy) / (k || 1)),
+          FRAME_MS,
+        ),
+      ),
+    ),
+    element("rect", { width: SPLASH_WIDTH, height: SPLASH_HEIGHT, fill: "url(#sky)" }),
+    element("g", { fill: "none", stroke: "#fff", "stroke-width": 4 }, ...rings),
+    element(
+      "g",
+      { transform: `translate(${cx} ${cy})` },
+      element(
+        "g",
+        { transform: "scale(0)" },
+        frameAnimation("transform", markScales, FRAME_MS, "scale"),
+        element("circle", { r, fill: "#fff" }),
+        bubblePaths(cut, "url(#cut)"),
+        dots(bubbleDots(0, -s * 0.05, s), "#fff"),
+      ),
+    ),
+    wordmarkGroup(
+      wordmark(cx - 57, SPLASH_HEIGHT * 0.72, 20),
+      "#fff",
+      { opacity: 0 },
+      frameAnimation("opacity", frames.map(wordmarkOpacity), FRAME_MS),
+    ),
+  );
 }
 
-/** The frame that turns `before` into `after`: the smallest rectangle holding every change. */
-function changes(before: Uint8Array, after: Uint8Array, width: number, height: number): GifFrame {
-  let left = width;
-  let right = -1;
-  let top = height;
-  let bottom = -1;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      if (before[y * width + x] === after[y * width + x]) continue;
-      left = Math.min(left, x);
-      right = Math.max(right, x);
-      top = Math.min(top, y);
-      bottom = Math.max(bottom, y);
-    }
-  }
-  // A frame with no change still waits its turn: one unchanged pixel.
-  if (right < 0) [left, right, top, bottom] = [0, 0, 0, 0];
-  const w = right - left + 1;
-  const h = bottom - top + 1;
-  const indices = new Uint8Array(w * h);
-  const unchanged = new Uint8Array(w * h);
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = (top + y) * width + left + x;
-      indices[y * w + x] = after[i]!;
-      unchanged[y * w + x] = after[i] === before[i] ? 1 : 0;
-    }
-  }
-  return {
-    left,
-    top,
-    width: w,
-    height: h,
-    indices,
-    unchanged,
-    delayMs: 80,
-    transparent: UNCHANGED,
-  };
-}
-
-const assets: Record<string, () => Uint8Array> = {
-  "tavo_logo.png": logo,
-  "app_icon.png": appIcon,
-  "whatsapp.png": chatGlyph,
-  "splash.gif": splash,
-  "img/user.png": userPicture,
-  "img/edit.png": editIcon,
-  "img/delete.png": deleteIcon,
-  "noti.mp3": () => encodeMp3(alarmSamples()),
+/** Each asset by its path in the repository. */
+const assets: Record<string, () => Uint8Array | string> = {
+  "src/shell/tavo_logo.svg": logo,
+  "src/shell/splash.svg": splash,
+  "public/assets/app_icon.png": appIcon,
+  "public/assets/whatsapp.png": chatGlyph,
+  "public/assets/img/user.png": userPicture,
+  "public/assets/img/edit.png": editIcon,
+  "public/assets/img/delete.png": deleteIcon,
+  "public/assets/noti.mp3": () => encodeMp3(alarmSamples()),
 };
 
-// Names given on the command line make only those.
+// Paths given on the command line make only those.
 const names = process.argv.length > 2 ? process.argv.slice(2) : Object.keys(assets);
 for (const name of names) {
   const make = assets[name];
-  if (make === undefined) throw new Error(`No asset is named ${name}`);
-  const path = join(out, name);
-  const bytes = make();
+  if (make === undefined) throw new Error(`No asset is at ${name}`);
+  const path = join(root, name);
+  const made = make();
+  const bytes = typeof made === "string" ? new TextEncoder().encode(made) : made;
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   console.log(`${name}: ${bytes.length} bytes`);

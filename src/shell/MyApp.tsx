@@ -1,6 +1,4 @@
-import "@fontsource/montserrat/latin-400.css";
-import "@fontsource/montserrat/latin-500.css";
-import "@fontsource/montserrat/latin-700.css";
+import "./fonts/fonts.css";
 import "./theme.css";
 import type { CSSProperties } from "react";
 import { AppColors, cssColor } from "./AppColors";

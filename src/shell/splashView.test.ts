@@ -41,8 +41,8 @@ function draw(check: Check, decode: () => Promise<void>): HTMLElement {
 
 describe("drawSplash", () => {
   it.each([
-    [true, "img.splash-animation", "/assets/splash.gif", ""],
-    [false, "img.splash-logo", "/assets/tavo_logo.png", "Tavo"],
+    [true, "img.splash-animation", /^data:image\/svg\+xml,.*width='240'%20height='534'/, ""],
+    [false, "img.splash-logo", /^data:image\/svg\+xml,.*width='1020'%20height='360'/, "Tavo"],
   ])("shows the progress indicator, then for a first launch %s %s", (first, selector, src, alt) => {
     const check = new Check();
     const root = draw(check, () => Promise.resolve());
@@ -51,7 +51,8 @@ describe("drawSplash", () => {
 
     check.answer(first);
     const image = root.querySelector<HTMLImageElement>(selector);
-    expect(image?.getAttribute("src")).toBe(src);
+    // In the script itself: no request stands before the first paint.
+    expect(image?.getAttribute("src")).toMatch(src);
     expect(image?.alt).toBe(alt);
     expect(root.querySelector("[role=progressbar]")).toBeNull();
   });

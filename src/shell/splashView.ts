@@ -1,7 +1,9 @@
 import "./progress.css";
 import "./splash.css";
-import { assetUrl } from "./assetUrl";
 import type { SplashScreenState } from "./SplashScreenState";
+// Taken into the script: the splash's image shows without a request of its own.
+import animationUrl from "./splash.svg?inline";
+import logoUrl from "./tavo_logo.svg?inline";
 
 const SVG = "http://www.w3.org/2000/svg";
 
@@ -29,11 +31,11 @@ export function drawSplash(
     const image = document.createElement("img");
     if (state.firstLaunch) {
       image.className = "splash-animation";
-      image.src = assetUrl("assets/splash.gif");
+      image.src = animationUrl;
       image.alt = "";
     } else {
       image.className = "splash-logo";
-      image.src = assetUrl("assets/tavo_logo.png");
+      image.src = logoUrl;
       image.alt = "Tavo";
     }
     root.replaceChildren(image);

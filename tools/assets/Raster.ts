@@ -57,11 +57,6 @@ export const circle =
   (x, y) =>
     Math.hypot(x - cx, y - cy) - r;
 
-export const ring =
-  (cx: number, cy: number, r: number, thickness: number): Shape =>
-  (x, y) =>
-    Math.abs(Math.hypot(x - cx, y - cy) - r) - thickness / 2;
-
 /** A stroke from one point to another with round ends. */
 export const capsule =
   (ax: number, ay: number, bx: number, by: number, r: number): Shape =>
