@@ -5,7 +5,7 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 // The layers of src/, top first: each may import only from the layers below it (and lib/,
 // config/). Screens are one layer; a screen opens another by name, never by import.
-const screens = ["account", "calls", "reminders", "ads"];
+const screens = ["account", "calls", "answers", "reminders", "ads"];
 const above = {
   app: [],
   screens: ["app"],
@@ -54,13 +54,13 @@ const screenModules = [
   "LoginPage",
   "SignupPage",
   "ForgotPasswordPage",
-  "ChangePasswordScreen",
+  "ChangePasswordPage",
   "ProfilePage",
   "MenuPage",
-  "Home",
-  "SendMessage",
-  "AddMesage",
-  "MyHomePage",
+  "HomePage",
+  "SendMessagePage",
+  "AnswersEditorPage",
+  "ReminderPage",
 ];
 
 const browserGlobals = [
@@ -74,6 +74,19 @@ const browserGlobals = [
   "history",
   "fetch",
 ].map((name) => ({ name, message: "Logic reaches the browser through a platform port." }));
+
+const platformGlobal = {
+  group: ["**/platform"],
+  importNames: ["platform", "installPlatform"],
+  allowTypeImports: true,
+  message: "Only main.tsx, app/ and tests see the platform global: take the ports you are given.",
+};
+const builtSettings = {
+  group: ["**/config/settings"],
+  importNames: ["settings", "withOrigin"],
+  allowTypeImports: true,
+  message: "Settings come through the context or a constructor, every address filled in.",
+};
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "data/", "coverage/"] },
@@ -113,6 +126,26 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The platform global and the build's settings: main.tsx wires them in, app/ hands them on,
+    // everything else is given the ports and settings it uses.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/main.tsx", "src/app/**", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings] },
+      ],
+    },
+  },
+  {
+    // The browser's implementations read the build's own values (build number, package name).
+    files: ["src/platform/web/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [platformGlobal] }],
     },
   },
   {
