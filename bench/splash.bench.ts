@@ -51,7 +51,8 @@ try {
   const base = server.url;
   const browser = await launchBrowser();
   try {
-    await reportTransferred(browser, base);
+    await reportTransferred(browser, base, false);
+    await reportTransferred(browser, base, true);
     const pages: Measured[] = [
       { label: "logo-only page", url: `${base}/baseline/`, selector: "img.target" },
       {
@@ -121,10 +122,18 @@ async function writeScriptedPage(dir: string, image: string, style: string): Pro
   );
 }
 
-/** Bytes on the wire, from navigation start until the login screen shows, in a fresh phone. */
-async function reportTransferred(browser: Browser, url: string): Promise<void> {
+/**
+ * Bytes on the wire, from navigation start until the login screen shows, in a fresh phone: on the
+ * first launch (the animation) or a later one (the logo, nothing in the browser's cache).
+ */
+async function reportTransferred(
+  browser: Browser,
+  url: string,
+  launchedBefore: boolean,
+): Promise<void> {
   const { context, page } = await newPhone(browser);
   try {
+    if (launchedBefore) await context.addInitScript(storeFirstLaunch);
     await page.goto(url);
     await page.getByRole("heading", { name: "Welcome" }).waitFor({ timeout: 15_000 });
     const entries = await page.evaluate(() =>
@@ -136,19 +145,19 @@ async function reportTransferred(browser: Browser, url: string): Promise<void> {
           decodedBodySize,
         })),
     );
+    const launch = `before the login screen on ${launchedBefore ? "a later" : "the first"} launch`;
     let transferred = 0;
     let decoded = 0;
     for (const entry of entries) {
       transferred += entry.transferSize;
       decoded += entry.decodedBodySize;
       const name = new URL(entry.name).pathname.replace(/-[\w-]{8}\./, ".");
-      console.log(
-        `before the login screen ${name}: ${(entry.transferSize / 1024).toFixed(1)} KB transferred`,
-      );
+      console.log(`${launch}, ${name}: ${(entry.transferSize / 1024).toFixed(1)} KB transferred`);
     }
     console.log(
-      `before the login screen in all: ${(transferred / 1024).toFixed(1)} KB transferred in ` +
-        `${entries.length} files, ${(decoded / 1024).toFixed(1)} KB once decoded (goal < 100 KB)`,
+      `${launch}, in all: ${(transferred / 1024).toFixed(1)} KB transferred in ` +
+        `${entries.length} files, ${(decoded / 1024).toFixed(1)} KB once decoded ` +
+        `(goal < ${launchedBefore ? 60 : 100} KB)`,
     );
   } finally {
     await context.close();
@@ -162,29 +171,26 @@ async function firstPaint(
 ): Promise<number> {
   const { context, page } = await newPhone(browser);
   try {
-    await context.addInitScript(
-      ({ before, target }) => {
-        if (before) localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
-        const times: number[] = [];
-        (window as unknown as { paintTimes: number[] }).paintTimes = times;
-        // Element timing gives an image's first paint (an animation's first frame) without the
-        // size rules of the largest contentful paint, which skips an image filling the viewport.
-        // The attribute is set as the image enters the page, before it can be painted.
-        new MutationObserver((records) => {
-          for (const record of records) {
-            for (const node of record.addedNodes) {
-              if (!(node instanceof Element)) continue;
-              const found = node.matches(target) ? [node] : [...node.querySelectorAll(target)];
-              for (const element of found) element.setAttribute("elementtiming", "target");
-            }
+    if (launchedBefore) await context.addInitScript(storeFirstLaunch);
+    await context.addInitScript((target) => {
+      const times: number[] = [];
+      (window as unknown as { paintTimes: number[] }).paintTimes = times;
+      // Element timing gives an image's first paint (an animation's first frame) without the
+      // size rules of the largest contentful paint, which skips an image filling the viewport.
+      // The attribute is set as the image enters the page, before it can be painted.
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (!(node instanceof Element)) continue;
+            const found = node.matches(target) ? [node] : [...node.querySelectorAll(target)];
+            for (const element of found) element.setAttribute("elementtiming", "target");
           }
-        }).observe(document, { childList: true, subtree: true });
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries()) times.push(entry.startTime);
-        }).observe({ type: "element", buffered: true });
-      },
-      { before: launchedBefore, target: selector },
-    );
+        }
+      }).observe(document, { childList: true, subtree: true });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) times.push(entry.startTime);
+      }).observe({ type: "element", buffered: true });
+    }, selector);
     await page.goto(url);
     const handle = await page.waitForFunction(
       () => (window as unknown as { paintTimes: number[] }).paintTimes[0],
@@ -193,6 +199,11 @@ async function firstPaint(
   } finally {
     await context.close();
   }
+}
+
+/** In the page, before the app starts: a first launch is on record, so the logo shows. */
+function storeFirstLaunch(): void {
+  localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
 }
 
 function median(values: number[]): number {
