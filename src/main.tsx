@@ -13,10 +13,8 @@ import { SessionStore } from "./state/SessionStore";
 
 async function main(): Promise<void> {
   let splashPainted!: () => void;
-  const phone = startPhoneSimulator(
-    document.body,
-    new Promise<void>((resolve) => (splashPainted = resolve)),
-  );
+  const painted = new Promise<void>((resolve) => (splashPainted = resolve));
+  const phone = startPhoneSimulator(document.body, painted);
   installPlatform(createWebPlatform(phone));
   const appSettings = withOrigin(settings, location.origin);
   let services: Promise<ScreenServices> | undefined;
@@ -31,7 +29,7 @@ async function main(): Promise<void> {
     {
       // Its code and work would hold up the splash's image.
       prepare: async (boxOpened) => {
-        await shown;
+        await painted;
         const { prepareStartup } = await import("./app/prepareStartup");
         return prepareStartup(boxOpened, await loadServices());
       },
@@ -39,9 +37,9 @@ async function main(): Promise<void> {
     },
     { prefs: new SessionStore(platform.preferences), clock: platform.clock, log: platform.log },
   );
-  const shown = drawSplash(view, splash);
+  const splashShown = drawSplash(view, splash);
   phone.appScreen.append(view);
-  await shown;
+  await splashShown;
   splashPainted();
   // A platform back key calls shell.navigator.back() the same way.
   listenForBack(shell.navigator, window);
