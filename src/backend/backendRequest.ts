@@ -25,7 +25,7 @@ export class StatusError extends Error {
 /** The backend's endpoints at one base address, reached through the `fetch` handed in. */
 export class BackendClient {
   constructor(
-    private readonly fetch: typeof globalThis.fetch,
+    private readonly fetch: typeof fetch,
     /** Scheme and host, no trailing slash. */
     private readonly baseUrl: string,
   ) {}
