@@ -5,6 +5,7 @@ import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./lib/logFailure";
 import { settings, withOrigin } from "./config/settings";
+import { RoutingPage } from "./shell/RoutingPage";
 import { SplashScreen } from "./shell/SplashScreen";
 import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
         return prepareStartup(boxOpened, await loadServices());
       },
       screens: new Promise((resolve) => (screensReady = resolve)),
+      routingPage: (routing) => <RoutingPage state={routing} />,
     },
     { prefs: new SessionStore(platform.preferences), clock: platform.clock, log: platform.log },
   );
