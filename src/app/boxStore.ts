@@ -1,5 +1,6 @@
+import type { FileSystem } from "../platform/FileSystem";
 import { platform } from "../platform/platform";
-import type { Answer } from "../state/Answer";
+import { AnswerAdapter, type Answer } from "../state/Answer";
 import type { Box } from "../state/box/Box";
 import { BoxHome } from "../state/box/BoxHome";
 
@@ -12,4 +13,11 @@ export const BoxStore = new BoxHome(() => platform);
 /** The open answer box; an error until start-up has opened it. */
 export function answerBox(): Box<Answer> {
   return BoxStore.box<Answer>(answersBoxName);
+}
+
+/** Opens the answer box in the documents directory. */
+export async function openAnswers(files: FileSystem): Promise<void> {
+  BoxStore.init(await files.documentsDirectory());
+  BoxStore.registerAdapter(new AnswerAdapter());
+  await BoxStore.openBox<Answer>(answersBoxName);
 }

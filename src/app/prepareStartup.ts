@@ -1,7 +1,6 @@
 import { logFailure } from "../lib/logFailure";
 import type { ScreenServices } from "../shell/ScreenContext";
-import { AnswerAdapter, type Answer } from "../state/Answer";
-import { answersBoxName, BoxStore } from "./boxStore";
+import { openAnswerBox } from "./answerBox";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
@@ -12,13 +11,11 @@ export async function prepareStartup(
   services: ScreenServices,
 ): Promise<void> {
   const { platform, prefs, settings } = services;
-  const directory = await platform.files.documentsDirectory();
   if ((await prefs.getBool()) === true) {
     void services.notificationSetUp.initialize();
+    // Without a login the box opens with the first screen behind it.
+    await openAnswerBox(platform.files);
   }
-  BoxStore.init(directory);
-  BoxStore.registerAdapter(new AnswerAdapter());
-  await BoxStore.openBox<Answer>(answersBoxName);
   boxOpened();
   void services.api.fetchAppConfig();
   await platform.ads.initialize();

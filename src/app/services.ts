@@ -5,7 +5,7 @@ import type { Platform } from "../platform/platform";
 import { NotificationService } from "../reminders/NotificationService";
 import type { ScreenServices } from "../shell/ScreenContext";
 import { SessionStore } from "../state/SessionStore";
-import { answerBox } from "./boxStore";
+import { answerBox } from "./answerBox";
 
 /** The one wiring of the screens' services: each gets the ports and settings it uses. */
 export function createServices(platform: Platform, settings: Settings): ScreenServices {

@@ -123,7 +123,7 @@ describe("SplashScreenState", () => {
     const launched = await launch((test) => void test.preferences.set("login", true));
     const { test, steps } = launched;
     await until(() => expect(test.ads.testDeviceIds).not.toBeNull());
-    expect(steps).toEqual(["documents", "notifications", "fetch with the box open", "ads"]);
+    expect(steps).toEqual(["notifications", "documents", "fetch with the box open", "ads"]);
     expect(test.ads.testDeviceIds).toEqual(["33BE2250B43518CCDA7DE426D04EE231"]);
     expect(test.notificationSetups).toEqual(["ic_noti"]);
     await until(() => expect(test.preferences.get("appConfig")).toContain('"Tavo"'));
@@ -134,14 +134,44 @@ describe("SplashScreenState", () => {
   it.each([
     { login: false, case: "a login flag that is off" },
     { login: undefined, case: "no login flag" },
-  ])("leaves the notifications alone and routes to login with $case", async ({ login }) => {
-    const launched = await launch((test) => {
-      if (login !== undefined) void test.preferences.set("login", login);
-    });
+  ])(
+    "leaves the notifications and the answer box alone and routes to login with $case",
+    async ({ login }) => {
+      const launched = await launch((test) => {
+        if (login !== undefined) void test.preferences.set("login", login);
+      });
+      await until(() => expect(launched.test.ads.initialized).toBe(1));
+      expect(launched.steps).toEqual(["fetch with the box closed", "ads"]);
+      expect(launched.test.notificationSetups).toEqual([]);
+      expect(await routedTo(routeAway(launched))).toBe("LoginPage");
+      expect(launched.isBoxOpen()).toBe(false);
+    },
+  );
+
+  it.each([
+    ["MenuPage", true],
+    ["HomePage", true],
+    ["LoginPage", false],
+    ["SignupPage", false],
+  ] as const)("without a login, has the answer box open once %s loads: %s", async (name, open) => {
+    const launched = await launch();
     await until(() => expect(launched.test.ads.initialized).toBe(1));
-    expect(launched.steps).toEqual(["documents", "fetch with the box open", "ads"]);
-    expect(launched.test.notificationSetups).toEqual([]);
-    expect(await routedTo(routeAway(launched))).toBe("LoginPage");
+    const { screenTable } = await import("../app/screenTable");
+    await screenTable[name]();
+    expect(launched.isBoxOpen()).toBe(open);
+    expect(launched.steps.filter((step) => step === "documents")).toHaveLength(open ? 1 : 0);
+  });
+
+  it("logs a box that cannot be opened for a screen behind the login, and loads the screen", async () => {
+    const launched = await launch((test) => {
+      test.files.mkdir = async () => {
+        throw new Error("disk full");
+      };
+    });
+    const { screenTable } = await import("../app/screenTable");
+    expect(await screenTable.MenuPage()).toBeTypeOf("function");
+    expect(launched.test.lines).toContain("Exception occurred: Error: disk full");
+    expect(launched.isBoxOpen()).toBe(false);
   });
 
   it("keeps the stored configuration and goes on when the backend cannot be reached", async () => {
@@ -168,7 +198,7 @@ describe("SplashScreenState", () => {
           throw new Error("no documents");
         };
       },
-      ran: [],
+      ran: ["notifications"],
       message: "no documents",
     },
     {
@@ -178,7 +208,7 @@ describe("SplashScreenState", () => {
           throw new Error("disk full");
         };
       },
-      ran: ["documents"],
+      ran: ["notifications", "documents"],
       message: "disk full",
     },
     {
@@ -188,22 +218,26 @@ describe("SplashScreenState", () => {
           throw new Error("sdk broken");
         };
       },
-      ran: ["documents", "fetch with the box open"],
+      ran: ["notifications", "documents", "fetch with the box open"],
       message: "sdk broken",
     },
   ])("stops at a failing $step, logs it, and splash and routing go on", async (c) => {
-    const launched = await launch(c.fail);
+    const launched = await launch((test) => {
+      void test.preferences.set("login", true);
+      c.fail(test);
+    });
     const { test, steps } = launched;
     await until(() => expect(test.lines.join("\n")).toContain(c.message));
     expect(test.lines).toContain("Exception occurred: Error: " + c.message);
     expect(steps.filter((s) => s !== "ads")).toEqual(c.ran);
     expect(test.ads.testDeviceIds).toBeNull();
-    expect(await routedTo(routeAway(launched))).toBe("LoginPage");
+    expect(await routedTo(routeAway(launched))).toBe("HomePage");
   });
 
   it("keeps the routing view waiting until the answer box is open", async () => {
     let open!: () => void;
     const launched = await launch((test) => {
+      void test.preferences.set("login", true);
       const mkdir = test.files.mkdir.bind(test.files);
       test.files.mkdir = (path) => new Promise<void>((go) => (open = go)).then(() => mkdir(path));
     });
@@ -211,7 +245,7 @@ describe("SplashScreenState", () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(routing.route.status).toBe("waiting");
     open();
-    expect(await routedTo(routing)).toBe("LoginPage");
+    expect(await routedTo(routing)).toBe("HomePage");
     expect(launched.isBoxOpen()).toBe(true);
   });
 

@@ -1,0 +1,25 @@
+import type { FileSystem } from "../platform/FileSystem";
+import type { Answer } from "../state/Answer";
+import type { Box } from "../state/box/Box";
+import type * as BoxStoreModule from "./boxStore";
+
+let boxes: typeof BoxStoreModule | undefined;
+let opening: Promise<void> | undefined;
+
+/**
+ * Opens the answer box, once, its code loading with it: only the screens behind the login read
+ * it, so nothing of it loads before the login screen.
+ */
+export function openAnswerBox(files: FileSystem): Promise<void> {
+  opening ??= import("./boxStore").then(async (loaded) => {
+    boxes = loaded;
+    await loaded.openAnswers(files);
+  });
+  return opening;
+}
+
+/** The open answer box; an error until it has been opened. */
+export function answerBox(): Box<Answer> {
+  if (boxes === undefined) throw new Error("The answer box is not open yet");
+  return boxes.answerBox();
+}
