@@ -16,6 +16,8 @@ async function start(limits: Partial<Limits>) {
       failedLoginsPerAccount: 10,
       failedLoginsPerAccountPerDay: 10_000,
       requestsPerAccount: 1000,
+      resetsPerAccount: 1000,
+      failedDeviceChecksPerAddress: 10_000,
       windowMs: 60_000,
       ...limits,
     },

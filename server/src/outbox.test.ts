@@ -48,6 +48,8 @@ async function startProcess(smtpPort: number) {
         LOG_LEVEL: "warn",
         SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
         MAIL_RETRY_MS: "100",
+        // A killed process's mail under way is taken over by the next one this soon.
+        MAIL_LEASE_MS: "1000",
       },
       stdio: ["ignore", "pipe", "ignore"],
     },

@@ -121,10 +121,12 @@ it("does not let a login with the first temporary password promote a second one 
 
   await Promise.all(blockers);
   expect((await secondReset).body.success).toBe("true");
+  // Right when it was checked, replaced before it could be used: told so, and no guess.
   expect((await login).body).toEqual({
     success: "false",
-    message: "Invalid e-mail address or password",
+    message: "The password changed while this request was being checked. Please try again.",
   });
+  expect(counted(`guess:id:${id}:127.0.0.75`)).toBe(0);
   const second = await awaitTemporaryPassword(server, email, 2);
   const with_ = (password: string) =>
     postForm(server, "login", { username: email, password, userimei: "phone" });

@@ -14,6 +14,8 @@ async function start(limits: Partial<typeof defaultSettings.limits>) {
       failedLoginsPerAccount: 1000,
       failedLoginsPerAccountPerDay: 1000,
       requestsPerAccount: 1000,
+      resetsPerAccount: 1000,
+      failedDeviceChecksPerAddress: 10_000,
       windowMs: 60_000,
       ...limits,
     },

@@ -50,6 +50,7 @@ it("reads the limits, the hashing queue and the connection settings", () => {
     KEEP_ALIVE_TIMEOUT_MS: "1000",
     REQUESTS_PER_CONNECTION: "10",
     CONNECTIONS_PER_ADDRESS: "4",
+    CONNECTIONS_MAX: "500",
     MAIL_RETRY_MS: "500",
   });
   expect(settings.limits.failedLoginsPerAccountPerDay).toBe(50);
@@ -59,6 +60,7 @@ it("reads the limits, the hashing queue and the connection settings", () => {
     keepAliveTimeoutMs: 1000,
     requestsPerConnection: 10,
     perAddress: 4,
+    max: 500,
   });
   expect(settings.mailRetryMs).toBe(500);
   expect(defaultSettings.hashing.concurrency).toBeGreaterThanOrEqual(1);

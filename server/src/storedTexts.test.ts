@@ -82,7 +82,7 @@ describe("texts with control or direction characters", () => {
     it.each(fields)(
       "is refused with 400 in %s %s, and nothing is stored",
       async (endpoint, field, sent) => {
-        const before = storedAccounts(server);
+        const before = await storedAccounts(server);
         const answer = await postForm(server, endpoint, sent(character));
         expect(answer).toEqual({
           status: 400,
@@ -91,7 +91,7 @@ describe("texts with control or direction characters", () => {
             message: `The field "${field}" contains a control or text-direction character, which is not allowed`,
           },
         });
-        expect(storedAccounts(server)).toEqual(before);
+        expect(await storedAccounts(server)).toEqual(before);
       },
     );
   });
@@ -126,22 +126,22 @@ describe("a profile update", () => {
   it.each(["name", "lastname", "city", "country", "company_name"])(
     "without %s is refused with 400 and blanks nothing",
     async (missing) => {
-      const before = storedAccounts(server);
+      const before = await storedAccounts(server);
       const fields = profile();
       delete (fields as Record<string, string>)[missing];
       expect(await postForm(server, "updateProfile", fields)).toEqual({
         status: 400,
         body: { success: "false", message: `The field "${missing}" is missing` },
       });
-      expect(storedAccounts(server)).toEqual(before);
+      expect(await storedAccounts(server)).toEqual(before);
     },
   );
 
   it("with only the id is refused, and the profile stays as it was", async () => {
-    const before = storedAccounts(server);
+    const before = await storedAccounts(server);
     const answer = await postForm(server, "updateProfile", { id: account.id });
     expect(answer.status).toBe(400);
-    expect(storedAccounts(server)).toEqual(before);
+    expect(await storedAccounts(server)).toEqual(before);
     const stored = await postForm(server, "getUserProfile", { user_id: account.id });
     expect(stored.body.responseData).toMatchObject({ first_name: "Lata", city: "Pune" });
   });

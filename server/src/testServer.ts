@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import { buildApp, type AppOptions } from "./app";
 import { defaultSettings } from "./settings";
 
@@ -34,6 +35,8 @@ export function testOptions(dir: string, overrides: Partial<AppOptions> = {}): A
       failedLoginsPerAccount: 1_000,
       failedLoginsPerAccountPerDay: 100_000,
       requestsPerAccount: 1_000,
+      resetsPerAccount: 1_000,
+      failedDeviceChecksPerAddress: 10_000,
       windowMs: 60_000,
     },
     hashing: { ...defaultSettings.hashing, queueDepth: 10_000, perAddress: 10_000 },
@@ -74,14 +77,33 @@ export async function startTestServer(
   };
 }
 
-/** Every stored account row, to show that a refused request changed nothing. */
-export function storedAccounts(server: TestServer): unknown[] {
-  const db = new Database(server.options.databasePath, { readonly: true });
-  try {
-    return db.prepare("SELECT * FROM accounts ORDER BY id").all();
-  } finally {
-    db.close();
+/** The rows a query reads from the server's database, SQLite or PostgreSQL. */
+export async function storedRows(
+  server: TestServer,
+  sql: string,
+  values: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  const url = server.options.databaseUrl;
+  if (url === null) {
+    const db = new Database(server.options.databasePath, { readonly: true });
+    try {
+      return db.prepare<unknown[], Record<string, unknown>>(sql).all(...values);
+    } finally {
+      db.close();
+    }
   }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<Record<string, unknown>>(sql, values)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Every stored account row, to show that a refused request changed nothing. */
+export function storedAccounts(server: TestServer): Promise<unknown[]> {
+  return storedRows(server, "SELECT * FROM accounts ORDER BY id");
 }
 
 /** Encodes form fields as the app does: UTF-8, unreserved marks kept, "+" for a blank. */
