@@ -12,9 +12,9 @@ export interface StorageSettings {
 }
 
 /** Opens the configured database and brings its schema up to date. */
-export function openStorage(settings: StorageSettings): Promise<Storage> {
+export async function openStorage(settings: StorageSettings): Promise<Storage> {
   if (settings.databaseUrl !== null) {
     return openPostgresStorage({ url: settings.databaseUrl, poolSize: settings.databasePoolSize });
   }
-  return Promise.resolve(openSqliteStorage(settings.databasePath));
+  return openSqliteStorage(settings.databasePath);
 }

@@ -42,7 +42,7 @@ export function openSqliteDatabase(path: string): Database.Database {
   try {
     // First, so that every later step waits for another process's lock instead of failing.
     db.pragma("busy_timeout = 5000");
-    db.pragma("journal_mode = WAL");
+    walMode(db);
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
     // Delivered mail, with its temporary password, is overwritten, not just unlinked.
@@ -53,6 +53,24 @@ export function openSqliteDatabase(path: string): Database.Database {
     throw error;
   }
   return db;
+}
+
+/**
+ * Switches the file to write-ahead logging, which lasts. The switch takes the file for itself
+ * and, unlike other statements, does not wait for a lock: processes opening a new file together
+ * try again for as long as they would wait for any other lock.
+ */
+function walMode(db: Database.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let tries = 0; ; tries++) {
+    try {
+      db.pragma("journal_mode = WAL");
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== "SQLITE_BUSY" || tries >= 500) throw error;
+      Atomics.wait(pause, 0, 0, 10);
+    }
+  }
 }
 
 /** The storage on one SQLite file: every statement prepared once, transactions immediate. */
