@@ -140,6 +140,24 @@ describe("an attacker who knows the e-mail address or the id", () => {
     expect(phone.body.success).toBe("true");
   });
 
+  it("from many addresses, leaves the owner's password change with the right old password alone", async () => {
+    await start({ failedLoginsPerAccount: 5, failedLoginsPerAccountPerDay: 15 });
+    const id = await register("changing@example.com");
+    for (const from of ["127.0.0.36", "127.0.0.37", "127.0.0.38"]) {
+      for (let i = 0; i < 5; i++) {
+        expect(checked(await login(from, "changing@example.com", `guess ${i}`))).toBe(true);
+      }
+    }
+    expect(await login("127.0.0.39", "changing@example.com", PASSWORD, "new-phone")).toEqual(
+      tooMany,
+    );
+    // The app on the owner's phone, from an address that never failed.
+    expect((await change("127.0.0.39", id, PASSWORD)).body).toEqual({
+      success: "true",
+      message: "Password changed successfully",
+    });
+  });
+
   it("is counted the same way for an unknown account, which stays indistinguishable", async () => {
     await start({ failedLoginsPerAccount: 3 });
     await register("known@example.com");

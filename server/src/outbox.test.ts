@@ -182,63 +182,69 @@ it.each([
 });
 
 describe.each(testStores)("three senders on one $name database", (store) => {
-  it.each(["SMTP", "the outbox folder"])("deliver each mail once through %s", async (through) => {
-    const { databaseUrl = null } = await store.options();
-    const settings = { databasePath: join(dir, "tavo.sqlite"), databaseUrl, databasePoolSize: 4 };
-    const sink = await startSmtpSink();
-    const logLines: string[] = [];
-    const log = Fastify({ logger: { stream: { write: (line) => void logLines.push(line) } } }).log;
-    const storages = await Promise.all([1, 2, 3].map(() => openStorage(settings)));
-    const [writer] = storages;
-    for (let n = 0; n < 30; n++) {
-      await writer!.accounts.insert({
-        id: `id-${n}`,
-        email: `user${n}@example.com`,
-        emailKey: `user${n}@example.com`,
-        firstName: "User",
-        lastName: "",
-        mobile: "9000000031",
-        passwordHash: `hash-${n}`,
-        deviceId: "phone",
-        createdAt: 0,
-      });
-      const mail = {
-        to: `user${n}@example.com`,
-        subject: "Reset",
-        text: `Temporary password: t${n}`,
-      };
-      await writer!.accounts.setTemporaryPassword(`id-${n}`, `hash-${n}`, `t-${n}`, 9e12, mail);
-    }
-    const outboxDir = join(dir, "outbox");
-    const mailers = storages.map(
-      (storage) =>
-        new Mailer(
-          storage.outbox,
-          {
-            smtpUrl: through === "SMTP" ? `smtp://127.0.0.1:${sink.port}` : null,
-            outboxDir,
-            from: "Tavo App <no-reply@localhost>",
-            retryMs: 100,
-            giveUpAfterMs: 60_000,
-            leaseMs: 60_000,
-          },
-          log,
-        ),
-    );
-    try {
-      for (const mailer of mailers) mailer.start();
-      const delivered = async () =>
-        through === "SMTP"
-          ? sink.mails
-          : (await readdir(outboxDir)).filter((name) => name.endsWith(".eml"));
-      await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(30);
-      await expect.poll(() => writer!.outbox.nextDue()).toBeNull();
-      expect(new Set(await delivered()).size).toBe(30);
-      expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
-    } finally {
-      for (const mailer of mailers) await mailer.close();
-      for (const storage of storages) await storage.close();
-      await sink.close();
-    }
-  }, 20_000);
+  it.each(["SMTP", "the outbox folder"])(
+    "deliver each mail once through %s",
+    async (through) => {
+      const { databaseUrl = null } = await store.options();
+      const settings = { databasePath: join(dir, "tavo.sqlite"), databaseUrl, databasePoolSize: 4 };
+      const sink = await startSmtpSink();
+      const logLines: string[] = [];
+      const log = Fastify({
+        logger: { stream: { write: (line) => void logLines.push(line) } },
+      }).log;
+      const storages = await Promise.all([1, 2, 3].map(() => openStorage(settings)));
+      const [writer] = storages;
+      for (let n = 0; n < 30; n++) {
+        await writer!.accounts.insert({
+          id: `id-${n}`,
+          email: `user${n}@example.com`,
+          emailKey: `user${n}@example.com`,
+          firstName: "User",
+          lastName: "",
+          mobile: "9000000031",
+          passwordHash: `hash-${n}`,
+          deviceId: "phone",
+          createdAt: 0,
+        });
+        const mail = {
+          to: `user${n}@example.com`,
+          subject: "Reset",
+          text: `Temporary password: t${n}`,
+        };
+        await writer!.accounts.setTemporaryPassword(`id-${n}`, `hash-${n}`, `t-${n}`, 9e12, mail);
+      }
+      const outboxDir = join(dir, "outbox");
+      const mailers = storages.map(
+        (storage) =>
+          new Mailer(
+            storage.outbox,
+            {
+              smtpUrl: through === "SMTP" ? `smtp://127.0.0.1:${sink.port}` : null,
+              outboxDir,
+              from: "Tavo App <no-reply@localhost>",
+              retryMs: 100,
+              giveUpAfterMs: 60_000,
+              leaseMs: 60_000,
+            },
+            log,
+          ),
+      );
+      try {
+        for (const mailer of mailers) mailer.start();
+        const delivered = async () =>
+          through === "SMTP"
+            ? sink.mails
+            : (await readdir(outboxDir)).filter((name) => name.endsWith(".eml"));
+        await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(30);
+        await expect.poll(() => writer!.outbox.nextDue()).toBeNull();
+        expect(new Set(await delivered()).size).toBe(30);
+        expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
+      } finally {
+        for (const mailer of mailers) await mailer.close();
+        for (const storage of storages) await storage.close();
+        await sink.close();
+      }
+    },
+    20_000,
+  );
 });

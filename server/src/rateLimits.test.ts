@@ -47,7 +47,7 @@ describe("rate limits", () => {
       expect(answer.status).toBe(200);
     }
     expect(await postForm(server, "login", { username: "a@b.co", password: "x" })).toEqual(tooMany);
-    // Endpoints the phone calls all the time are not limited.
+    // Endpoints the phone calls all the time do not count against it.
     const validate = await postForm(server, "validateImei", { user_id: "x", userimei: "y" });
     expect(validate.status).toBe(200);
   });
@@ -85,13 +85,47 @@ describe("rate limits", () => {
     expect(await change("right password")).toEqual(tooMany);
   });
 
-  it("limits resets per e-mail address, known or not", async () => {
-    await start({ requestsPerAccount: 2 });
+  it("limits resets per e-mail address from each address, known or not, and overall", async () => {
+    await start({ requestsPerAccount: 2, resetsPerAccount: 5 });
     await register("known@example.com", "some password");
     for (const email of ["known@example.com", "unknown@example.com"]) {
-      expect((await postForm(server, "resetPassword", { email })).status).toBe(200);
-      expect((await postForm(server, "resetPassword", { email: ` ${email}` })).status).toBe(200);
-      expect(await postForm(server, "resetPassword", { email })).toEqual(tooMany);
+      const reset = (address: string, sent = email) =>
+        postForm(server, "resetPassword", { email: sent }, { from: address });
+      expect((await reset("127.0.0.81")).status).toBe(200);
+      expect((await reset("127.0.0.81", ` ${email.toUpperCase()}`)).status).toBe(200);
+      expect(await reset("127.0.0.81")).toEqual(tooMany);
+      // Others' resets leave the owner's own address its allowance...
+      expect((await reset("127.0.0.82")).status).toBe(200);
+      expect((await reset("127.0.0.82")).status).toBe(200);
+      expect((await reset("127.0.0.83")).status).toBe(200);
+      // ...up to the e-mail address's allowance from everywhere.
+      expect(await reset("127.0.0.84")).toEqual(tooMany);
+    }
+  });
+
+  it("refuses an address that sent too many wrong device ids, whatever it sends next", async () => {
+    await start({ failedDeviceChecksPerAddress: 3 });
+    const id = await register("device@example.com", "some password");
+    const check = (userimei: string, from: string, user_id = id) =>
+      postForm(server, "validateImei", { user_id, userimei }, { from });
+    const other = {
+      status: 200,
+      body: { success: "false", message: "This account is logged in on another device" },
+    };
+    expect(await check("guess-1", "127.0.0.85")).toEqual(other);
+    expect(await check("guess-2", "127.0.0.85")).toEqual(other);
+    expect((await check("phone-r", "127.0.0.85", "0123456789abcdef0123456789abcdef")).body).toEqual(
+      {
+        success: "false",
+        message: "This account does not exist",
+      },
+    );
+    expect(await check("guess-4", "127.0.0.85")).toEqual(tooMany);
+    // Not even the right device id gets an answer that tells it apart.
+    expect(await check("phone-r", "127.0.0.85")).toEqual(tooMany);
+    // The owner's phone, from its own address, as often as it asks.
+    for (let i = 0; i < 5; i++) {
+      expect((await check("phone-r", "127.0.0.86")).body).toEqual({ success: "true", message: "" });
     }
   });
 });

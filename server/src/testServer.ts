@@ -1,4 +1,6 @@
+import crypto from "node:crypto";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { syncBuiltinESMExports } from "node:module";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -194,4 +196,25 @@ export async function awaitTemporaryPassword(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`Mail number ${count} to ${to} never reached the outbox`);
+}
+
+/**
+ * The key derivations `work` makes: every password hash and check of the process goes through
+ * crypto.scrypt.
+ */
+export async function keyDerivations(work: () => Promise<unknown>): Promise<number> {
+  const original = crypto.scrypt;
+  let derivations = 0;
+  crypto.scrypt = ((...args: Parameters<typeof original>) => {
+    derivations += 1;
+    return original(...args);
+  }) as typeof original;
+  syncBuiltinESMExports();
+  try {
+    await work();
+    return derivations;
+  } finally {
+    crypto.scrypt = original;
+    syncBuiltinESMExports();
+  }
 }
