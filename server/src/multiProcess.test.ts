@@ -69,7 +69,7 @@ function stop(child: ChildProcess): Promise<void> {
 describe.each(testStores)("three processes on one $name database", (store) => {
   it("send one mail per reset, share the limits exactly and never fail", async () => {
     const { databaseUrl } = await store.options();
-    const database =
+    const database: Record<string, string> =
       databaseUrl === undefined || databaseUrl === null
         ? { DATABASE_PATH: join(dir, "tavo.sqlite") }
         : { DATABASE_URL: databaseUrl };
