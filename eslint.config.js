@@ -38,6 +38,11 @@ const zones = [
     message: "A port is an interface: its implementations are wired in by main.tsx.",
   },
   {
+    target: "./src/**/*State.ts",
+    from: "./src/**/*.tsx",
+    message: "A state imports no view: it opens screens and dialogs by name.",
+  },
+  {
     target: "./src/platform/web",
     from: "./src/platform/node",
     message: "Browser code cannot use Node's implementations.",
@@ -74,6 +79,23 @@ const browserGlobals = [
   "history",
   "fetch",
 ].map((name) => ({ name, message: "Logic reaches the browser through a platform port." }));
+
+const platformGlobal = {
+  group: ["**/platform"],
+  importNames: ["platform", "installPlatform"],
+  allowTypeImports: true,
+  message: "Only main.tsx, app/ and tests see the platform global: take the ports you are given.",
+};
+const reactInState = {
+  group: ["react", "react-dom", "react-dom/*"],
+  message: "A state knows nothing of React: it opens screens and dialogs by name.",
+};
+const builtSettings = {
+  group: ["**/config/settings"],
+  importNames: ["settings", "withOrigin"],
+  allowTypeImports: true,
+  message: "Settings come through the context or a constructor, every address filled in.",
+};
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "data/", "coverage/"] },
@@ -113,6 +135,36 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The platform global and the build's settings: main.tsx wires them in, app/ hands them on,
+    // everything else is given the ports and settings it uses.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/main.tsx", "src/app/**", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings] },
+      ],
+    },
+  },
+  {
+    // A state is plain logic that its view draws from.
+    files: ["src/**/*State.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings, reactInState] },
+      ],
+    },
+  },
+  {
+    // The browser's implementations read the build's own values (build number, package name).
+    files: ["src/platform/web/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [platformGlobal] }],
     },
   },
   {
