@@ -124,13 +124,24 @@ it("does not let a login with the first temporary password promote a second one 
 });
 
 it("tells requests that lost a race with the right password so, and never counts them as guesses", async () => {
+  // One hash at a time: all eight changes have read the account before the first one is made.
   server = await startTestServer({
+    passwordCost: COST,
     limits: { ...testOptions("").limits, failedLoginsPerAccount: 10 },
+    hashing: { concurrency: 1, queueDepth: 100, perAddress: 100 },
   });
   const email = "racing@example.com";
   const id = ((await register(email)).data as { id: string }).id;
   const from = { from: "127.0.0.76" };
-  const changes = await Promise.all(
+  const counted = (key: string) =>
+    query<{ count: number }>("SELECT count FROM attempt_counters WHERE key = ?", key)?.count ?? 0;
+  const blockers = [1, 2, 3].map((i) => register(`blocker${i}@example.com`, `127.0.0.7${i}`));
+  await expect
+    .poll(() => [1, 2, 3].every((i) => counted(`register:blocker${i}@example.com`) === 1), {
+      interval: 2,
+    })
+    .toBe(true);
+  const changing = Promise.all(
     Array.from({ length: 8 }, (_, i) =>
       postForm(
         server,
@@ -145,6 +156,9 @@ it("tells requests that lost a race with the right password so, and never counts
       ),
     ),
   );
+  await expect.poll(() => counted(`guess:id:${id}:127.0.0.76`), { interval: 2 }).toBe(8);
+  await Promise.all(blockers);
+  const changes = await changing;
   const changed = changes.findIndex((answer) => answer.body.success === "true");
   expect(changes[changed]!.body).toEqual({
     success: "true",
