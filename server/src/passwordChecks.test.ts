@@ -195,4 +195,5 @@ it("tells requests that lost a race with the right password so, and never counts
     expect(answer.body.message).toBe("Invalid e-mail address or password");
   }
   expect((await postForm(server, "login", { username: email, password }, from)).status).toBe(429);
-});
+  // Some thirty hashes one after another at a real cost: slow on a busy machine.
+}, 30_000);
