@@ -8,10 +8,13 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { build } from "vite";
 import { launchBrowser, newPhone } from "../e2e/browser";
+import { createAccount, storeSession, type Account } from "../e2e/session";
 import { startTestServer } from "../server/src/testServer";
 
 const RUNS = 25;
 const WARMUP = 2;
+/** Fresh phones started for each kind of launch whose tasks are watched. */
+const STARTS = 8;
 
 interface Measured {
   label: string;
@@ -53,6 +56,7 @@ try {
   try {
     await reportTransferred(browser, base, false);
     await reportTransferred(browser, base, true);
+    await reportStartUpTasks(browser, base);
     const pages: Measured[] = [
       { label: "logo-only page", url: `${base}/baseline/`, selector: "img.target" },
       {
@@ -161,6 +165,62 @@ async function reportTransferred(
     );
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * The longest main-thread task from navigation start until the first screen has been painted,
+ * over fresh phones: on a first launch (the login screen and its consent dialog), a later one,
+ * and one with a stored login (the home screen).
+ */
+async function reportStartUpTasks(browser: Browser, url: string): Promise<void> {
+  const account = await createAccount(url, "splash");
+  const launches: { label: string; heading: string; before?: boolean; session?: Account }[] = [
+    { label: "the first launch, to the login screen", heading: "Welcome" },
+    { label: "a later launch, to the login screen", heading: "Welcome", before: true },
+    {
+      label: "a launch with a stored login, to the home screen",
+      heading: "TaVo",
+      session: account,
+    },
+  ];
+  for (const { label, heading, before = false, session } of launches) {
+    let longest = 0;
+    for (let start = 0; start < STARTS; start++) {
+      const { context, page } = await newPhone(browser);
+      try {
+        if (before) await context.addInitScript(storeFirstLaunch);
+        if (session) await storeSession(context, session);
+        await context.addInitScript(() => {
+          const seen = { longest: 0 };
+          (window as unknown as { longTasks: typeof seen }).longTasks = seen;
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries())
+              seen.longest = Math.max(seen.longest, entry.duration);
+          }).observe({ type: "longtask", buffered: true });
+        });
+        await page.goto(url);
+        await page.getByRole("heading", { name: heading }).waitFor({ timeout: 20_000 });
+        const painted = () =>
+          new Promise<number>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() =>
+                resolve(
+                  (window as unknown as { longTasks: { longest: number } }).longTasks.longest,
+                ),
+              ),
+            ),
+          );
+        longest = Math.max(longest, await page.evaluate(painted));
+      } finally {
+        await context.close();
+      }
+    }
+    console.log(
+      `start-up on ${label}, longest task over ${STARTS} starts: ` +
+        (longest > 0 ? `${longest.toFixed(1)} ms` : "none over 50 ms") +
+        " (goal: none over 50 ms)",
+    );
   }
 }
 
