@@ -20,6 +20,7 @@ import {
 } from "@dnd-kit/sortable";
 import {
   memo,
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -32,7 +33,6 @@ import {
 import { useKeptFocus } from "./AnswersEditorKeptFocus";
 import { useRowsNearView } from "./AnswersEditorNearRows";
 import { useBackHandler } from "../../shell/ShellContext";
-import { assetUrl } from "../../shell/assetUrl";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
 
@@ -46,8 +46,12 @@ const pressToLift = {
     event.target instanceof Element && event.target.closest(".answers-editor-handle") !== null,
 };
 
-/** Rows that come near the view while one is lifted become places to drop on at once. */
-const measureAlways = { droppable: { strategy: MeasuringStrategy.Always } };
+/**
+ * Rows that come near the view while one is lifted become places to drop on at once; while none
+ * is lifted nothing is measured, which a scroll through a long list would otherwise do for every
+ * row coming near.
+ */
+const measureWhileDragging = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 
 /** Rows move up and down only. */
 const vertically: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -59,7 +63,7 @@ const instructions =
 /** The answers in display order, reordered by dragging with a mouse, touch or the keyboard. */
 export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
   const answers = state.displayList;
-  const ids = answers.map((answer) => state.rowId(answer));
+  const ids = state.rowIds;
   const sensors = useSensors(
     useSensor(MouseSensor, pressToLift),
     useSensor(TouchSensor, pressToLift),
@@ -87,23 +91,12 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
     onDragCancel: ({ active }) =>
       `Moving cancelled: answer "${text(active.id)}" is back in position ${place(active.id) + 1}${of}.`,
   };
-  const list = useRef<HTMLUListElement>(null);
-  const { near, watch } = useRowsNearView(list);
-  const kept = useKeptFocus();
-  const attach = useCallback(
-    (row: Element | null) => {
-      if (row instanceof HTMLElement) kept.restore(row);
-      return watch(row);
-    },
-    [kept, watch],
-  );
   const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
-  const drawn = useRowsDrawnInTurns(answers.length);
   // Rows act on the answer they show now: a reorder gives every row a copy of its answer.
   const shown = useRef(new Map<number, Answer>());
   useLayoutEffect(() => {
     shown.current = new Map(answers.map((answer, i) => [ids[i]!, answer]));
-  });
+  }, [answers, ids]);
   const actions = useMemo<RowActions>(
     () => ({
       edit: (id) => state.openEdit(shown.current.get(id)!),
@@ -125,44 +118,70 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
       collisionDetection={closestCenter}
       modifiers={[vertically]}
       accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
-      measuring={measureAlways}
+      measuring={measureWhileDragging}
       onDragStart={({ active }) => setLifted(active.id)}
       onDragEnd={dropped}
       onDragCancel={() => setLifted(null)}
     >
       {lifted !== null && <HoldBack />}
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <ul
-          ref={list}
-          className="answers-editor-list"
-          aria-label="Answers"
-          onFocus={kept.onFocus}
-          onBlur={kept.onBlur}
-        >
-          {answers.slice(0, drawn).map((answer, i) => {
-            const id = ids[i]!;
-            const Row = near.has(id) || id === lifted ? SortableRow : PlainRow;
-            return (
-              <Row key={id} id={id} message={answer.message} actions={actions} watch={attach} />
-            );
-          })}
-        </ul>
+        <Rows answers={answers} ids={ids} lifted={lifted} actions={actions} />
       </SortableContext>
     </DndContext>
   );
 }
 
-/** Rows drawn at once when the list opens; the rest follow in turns of their own. */
-const FIRST_ROWS = 40;
-const MORE_ROWS = 150;
+/**
+ * The list's rows. More rows drawn, or rows coming near the view as the list scrolls, redraw
+ * only this part, not the drag machinery around it.
+ */
+const Rows = memo(function Rows(props: {
+  answers: Answer[];
+  ids: number[];
+  lifted: UniqueIdentifier | null;
+  actions: RowActions;
+}) {
+  const { answers, ids, lifted, actions } = props;
+  const list = useRef<HTMLUListElement>(null);
+  const { near, watch } = useRowsNearView(list);
+  const kept = useKeptFocus();
+  const attach = useCallback(
+    (row: Element | null) => {
+      if (row instanceof HTMLElement) kept.restore(row);
+      return watch(row);
+    },
+    [kept, watch],
+  );
+  const drawn = useRowsDrawnInTurns(answers.length);
+  return (
+    <ul
+      ref={list}
+      className="answers-editor-list"
+      aria-label="Answers"
+      onFocus={kept.onFocus}
+      onBlur={kept.onBlur}
+    >
+      {answers.slice(0, drawn).map((answer, i) => {
+        const id = ids[i]!;
+        const Row = near.has(id) || id === lifted ? SortableRow : PlainRow;
+        return <Row key={id} id={id} message={answer.message} actions={actions} watch={attach} />;
+      })}
+    </ul>
+  );
+});
 
-/** How many rows are drawn: a long list is drawn in turns, so no turn holds the page up long. */
+/** Rows drawn at once when the list opens; the rest follow in transitions of so many. */
+const FIRST_ROWS = 40;
+const MORE_ROWS = 320;
+
+/**
+ * How many rows are drawn: a long list draws its first rows at once and the rest in
+ * transitions, each of which React builds in short slices and puts in the page at once.
+ */
 function useRowsDrawnInTurns(count: number): number {
   const [drawn, setDrawn] = useState(FIRST_ROWS);
   useEffect(() => {
-    if (drawn >= count) return;
-    const turn = setTimeout(() => setDrawn(drawn + MORE_ROWS));
-    return () => clearTimeout(turn);
+    if (drawn < count) startTransition(() => setDrawn(drawn + MORE_ROWS));
   }, [drawn, count]);
   return drawn;
 }
@@ -225,9 +244,7 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           className="answers-editor-control answers-editor-handle"
           {...attributes}
           aria-label="Reorder"
-        >
-          <DragIndicator />
-        </button>
+        />
       }
     />
   );
@@ -245,9 +262,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
           type="button"
           className="answers-editor-control answers-editor-handle"
           aria-label="Reorder"
-        >
-          <DragIndicator />
-        </button>
+        />
       }
     />
   );
@@ -279,31 +294,20 @@ function RowMarkup({
       onContextMenu={(event) => event.preventDefault()}
     >
       <span className="answers-editor-text">{message}</span>
+      {/* The controls' icons are their style sheet's: a thousand rows draw fewer elements. */}
       <button
         type="button"
-        className="answers-editor-control"
+        className="answers-editor-control answers-editor-edit"
         aria-label="Edit answer"
         onClick={() => actions.edit(id)}
-      >
-        <img src={assetUrl("assets/img/edit.png")} width={20} height={20} alt="" />
-      </button>
+      />
       <button
         type="button"
-        className="answers-editor-control"
+        className="answers-editor-control answers-editor-delete"
         aria-label="Delete answer"
         onClick={() => actions.remove(id)}
-      >
-        <img src={assetUrl("assets/img/delete.png")} width={20} height={20} alt="" />
-      </button>
+      />
       {handle}
     </li>
-  );
-}
-
-function DragIndicator() {
-  return (
-    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-      <path d="M9 4.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6M9 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6M9 16.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6" />
-    </svg>
   );
 }

@@ -246,6 +246,37 @@ describe("the display order", () => {
   });
 });
 
+describe("the list handed to the view", () => {
+  it("is the same array until the answers or a reorder change it, typing aside", async () => {
+    const box = await openBox();
+    const { state } = openEditor(box);
+    saveAll(state, "A", "B");
+    const first = state.displayList;
+    state.answerChanged("typing");
+    expect(state.displayList).toBe(first);
+    saveAll(state, "C");
+    expect(listed(state)).toEqual(["C", "B", "A"]);
+    const reordering = state.reorder(0, 3);
+    expect(listed(state)).toEqual(["B", "A", "C"]);
+    await reordering;
+    expect(listed(state)).toEqual(["B", "A", "C"]);
+  });
+
+  it("keeps the rows' ids as one array through a reorder's writes, once the order is new", async () => {
+    const box = await openBox();
+    const { state } = openEditor(box);
+    saveAll(state, "A", "B", "C");
+    const before = state.rowIds;
+    expect(state.rowIds).toBe(before);
+    const reordering = state.reorder(0, 3);
+    const moved = state.rowIds;
+    expect(moved).toEqual([before[1], before[2], before[0]]);
+    await reordering;
+    // The copies took the originals' places and ids: the same order, the same array.
+    expect(state.rowIds).toBe(moved);
+  });
+});
+
 describe("a reorder that is cut short", () => {
   /** Four answers saved, then the reorder that moves the last row to the top. */
   async function prepared(): Promise<{ before: number }> {

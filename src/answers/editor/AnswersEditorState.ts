@@ -20,11 +20,15 @@ export class AnswersEditorState extends ScreenState {
   /** A row's identity for the list: a reorder's copy keeps its original's, so rows move. */
   private readonly rows = new WeakMap<Answer, number>();
   private nextRow = 0;
+  /** The display list until the answers or the reorders in progress change: a thousand rows
+   * are not sorted again for each key typed. */
+  private listed: Answer[] | undefined;
+  private ids: number[] = [];
 
   constructor(context: ScreenContext) {
     super(context);
     this.box = context.answers();
-    const subscription = this.box.listen(() => this.notify());
+    const subscription = this.box.listen(() => this.listChanged());
     this.onDispose(() => subscription.cancel());
     this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
@@ -32,10 +36,23 @@ export class AnswersEditorState extends ScreenState {
 
   /** Newest first, then by the order a reorder gave (an answer without one counts as 0). */
   get displayList(): Answer[] {
-    return this.box.values
+    this.listed ??= this.box.values
       .toReversed()
       .filter((answer) => !this.leaving.has(answer))
       .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
+    return this.listed;
+  }
+
+  /**
+   * The rows' ids in display order. The same ids in the same order come as the same array, so
+   * that the list's sortable rows redraw only when the order changes, not on each write of a
+   * reorder.
+   */
+  get rowIds(): number[] {
+    const ids = this.displayList.map((answer) => this.rowId(answer));
+    const same = ids.length === this.ids.length && ids.every((id, i) => id === this.ids[i]);
+    if (!same) this.ids = ids;
+    return this.ids;
   }
 
   rowId(answer: Answer): number {
@@ -68,7 +85,7 @@ export class AnswersEditorState extends ScreenState {
     void this.box.append(answer);
     void this.box.replace(answer.key!, answer);
     this.answerText = "";
-    this.notify();
+    this.listChanged();
     void this.context.stack.showDialog(this.context.dialog("AnswerAddedDialog", {}), {
       dismissible: true,
     });
@@ -96,6 +113,7 @@ export class AnswersEditorState extends ScreenState {
       this.context.dialog("DeleteAnswerDialog", {
         confirm: () => {
           void this.box.remove(answer.key!);
+          this.listChanged();
           dialog.close();
         },
         cancel: () => dialog.close(),
@@ -120,11 +138,17 @@ export class AnswersEditorState extends ScreenState {
       this.rows.set(copies[i]!, this.rowId(answer));
       this.leaving.add(answer);
     });
-    this.notify();
+    this.listChanged();
     return done.then(() => {
       for (const answer of arranged) this.leaving.delete(answer);
-      this.notify();
+      this.listChanged();
     });
+  }
+
+  /** After a write of the editor's own (the box tells of it a turn later) or the box's news. */
+  private listChanged(): void {
+    this.listed = undefined;
+    this.notify();
   }
 
   /** Stores the dialog's text, unchanged even when empty, as the answer's new message. */
@@ -132,6 +156,6 @@ export class AnswersEditorState extends ScreenState {
     answer.message = this.answerText;
     void this.box.replace(answer.key!, answer);
     this.answerText = "";
-    this.notify();
+    this.listChanged();
   }
 }
