@@ -39,8 +39,15 @@ export class BoxFiles {
   /**
    * Takes the lock, then repairs an interrupted compaction and opens the data file. The lock
    * comes first so that no other process's running compaction is taken for an interrupted one.
+   * With `end`, a failed write's bytes that the last closing could not cut off lie past it: they
+   * are cut off before anything is read.
    */
-  static async open(files: FileSystem, paths: BoxPaths, log: DebugLog): Promise<BoxFiles> {
+  static async open(
+    files: FileSystem,
+    paths: BoxPaths,
+    log: DebugLog,
+    end?: number,
+  ): Promise<BoxFiles> {
     const opened = new BoxFiles(files, paths, await files.lock(paths.lock));
     try {
       if (await files.exists(paths.data)) {
@@ -48,6 +55,10 @@ export class BoxFiles {
       } else if (await files.exists(paths.compaction)) {
         log.write("Restoring compacted file.");
         await files.rename(paths.compaction, paths.data);
+      }
+      if (end !== undefined) {
+        opened.writeOffset = end;
+        opened.tornTail = true;
       }
       await opened.ready();
       return opened;
@@ -125,8 +136,18 @@ export class BoxFiles {
     return kept;
   }
 
+  /**
+   * Where the data file must be cut before it is read again: a failed write's bytes may lie past
+   * it, which neither that write nor the closing could cut off. null when none may.
+   */
+  get unfinishedCut(): number | null {
+    return this.tornTail ? this.writeOffset : null;
+  }
+
+  /** Cuts off a failed write's bytes where the device lets it, then lets go of every handle. */
   async close(): Promise<void> {
     try {
+      if (this.tornTail) await this.ready().catch(() => {});
       await this.closeDataHandles();
     } finally {
       await this.lock.release();
