@@ -3,6 +3,7 @@ import { BoxReadError } from "./BoxReadError";
 import { BoxReferences, LocalDateTime } from "./BoxValues";
 import type { ByteReader } from "./ByteReader";
 import type { ByteWriter } from "./ByteWriter";
+import type { FieldValues } from "./TypeAdapter";
 import type { TypeRegistry } from "./TypeRegistry";
 
 // Value layout, every type byte and its payload: docs/box-format.md.
@@ -31,7 +32,7 @@ export const textType = kind.text;
 export const deepestNesting = 100;
 
 /** Writes and reads values with their type byte; user types come from the registry. */
-export class ValueCodec {
+export class ValueCodec implements FieldValues {
   /** Containers entered by the read, check or write under way. */
   private depth = 0;
 
