@@ -10,14 +10,19 @@ const module = (name: string) => JSON.stringify(new URL(name, import.meta.url).h
 
 /**
  * A process that opens the answer box in `dir`, prints "open", and then either appends answers
- * in bursts, printing "done KEY MESSAGE" as each completes, or waits for "close" on its input.
+ * in bursts, printing "done KEY MESSAGE" as each completes; or waits for "close" on its input;
+ * or, on a file system whose appends are slow, reads every answer, then in each round edits a
+ * tenth or a half of them in one burst, printing "done KEY ROUND" as each completes, prints
+ * "compacting" and compacts.
  */
-function boxProcess(dir: string, job: "append" | "hold") {
+function boxProcess(dir: string, job: "append" | "hold" | "compact") {
   const script = `
     const { NodeFileSystem } = await import(${module("../../platform/node/NodeFileSystem.ts")});
+    const { SlowFileSystem } = await import(${module("../../testing/SlowFileSystem.ts")});
     const { ModalTemp, ModalTempAdapter } = await import(${module("../ModalTemp.ts")});
     const { BoxHome } = await import(${module("./BoxHome.ts")});
-    const files = new NodeFileSystem(async () => "");
+    const node = new NodeFileSystem(async () => "");
+    const files = ${JSON.stringify(job)} === "compact" ? new SlowFileSystem(node, { writeDelayMs: 2 }) : node;
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
     store.init(${JSON.stringify(dir)});
     store.registerAdapter(new ModalTempAdapter());
@@ -25,6 +30,28 @@ function boxProcess(dir: string, job: "append" | "hold") {
     console.log("open");
     if (${JSON.stringify(job)} === "hold") {
       process.stdin.once("data", async () => { await box.close(); console.log("closed"); process.exit(0); });
+    } else if (${JSON.stringify(job)} === "compact") {
+      const text = (round, key) => ("r" + round + " k" + key + " ").padEnd(100 + ((key * 37) % 200), "x");
+      if (box.length === 0) {
+        await box.appendAll(Array.from({ length: 3000 }, (_, key) => new ModalTemp(text(0, key))));
+      }
+      // As the answers editor does, every answer is built before anything is edited; rounds go
+      // on from the last one a killed process reached.
+      const reached = box.values.map((answer) => Number(/^r([0-9]+) /.exec(answer.message)[1]));
+      for (let round = 1 + Math.max(...reached); ; round++) {
+        console.log("round", round);
+        // A tenth of the answers leaves the compaction to the call below; half starts one on the way.
+        const stride = round % 2 === 1 ? 10 : 2;
+        const edits = box.keys
+          .filter((key) => key % stride === round % stride)
+          .map((key) =>
+            box.replace(key, new ModalTemp(text(round, key))).then(() => console.log("done", key, round)),
+          );
+        await Promise.all(edits);
+        console.log("compacting");
+        await box.compact();
+        console.log("compacted");
+      }
     } else {
       for (let round = 0; ; round++) {
         const burst = Array.from({ length: 1 + (round % 7) }, (_, i) => {
@@ -87,6 +114,41 @@ describe("a box used by several processes", () => {
       await box.close();
     }
     expect(completed.size).toBeGreaterThan(6);
+  }, 60_000);
+
+  it("keeps every completed edit of a process killed while it compacts, or soon after", async () => {
+    const dir = await temporaryDirectory();
+    const firstRound = new Map<number, number>();
+    let duringCompaction = 0;
+    // Five kills at least, until two of them have landed inside a compaction.
+    for (let run = 0; run < 5 || (duringCompaction < 2 && run < 12); run++) {
+      const child = boxProcess(dir, "compact");
+      await child.printed("compacting");
+      await new Promise((done) => setTimeout(done, Math.random() * 20));
+      child.child.kill("SIGKILL");
+      await ended(child.child);
+      // Per key, the round of its last completed edit, and the last round started at all.
+      const completed = new Map(firstRound);
+      let started = 0;
+      for (const line of child.lines) {
+        const [what, key, round] = line.split(" ");
+        if (what === "round") started = Number(key);
+        if (what === "done") completed.set(Number(key), Number(round));
+      }
+      if (child.lines.at(-1) === "compacting") duringCompaction++;
+      const { store } = answerStore(dir, files);
+      const box = await store.openBox<ModalTemp>("messages");
+      expect(box.length).toBe(3000);
+      for (const key of box.keys) {
+        const round = Number(/^r(\d+) /.exec(box.get(key)!.message)![1]);
+        // What completed is there; a later edit that had started may be there too.
+        if (completed.has(key)) expect(round).toBeGreaterThanOrEqual(completed.get(key)!);
+        expect(round).toBeLessThanOrEqual(started);
+        firstRound.set(key, round);
+      }
+      await box.close();
+    }
+    expect(duringCompaction).toBeGreaterThanOrEqual(2);
   }, 60_000);
 
   it("makes a second opener wait until the first closes", async () => {
