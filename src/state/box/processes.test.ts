@@ -139,7 +139,7 @@ describe("a box used by several processes", () => {
       const { store } = answerStore(dir, files);
       const box = await store.openBox<ModalTemp>("messages");
       expect(box.length).toBe(3000);
-      for (const key of box.keys) {
+      for (const key of box.keys as number[]) {
         const round = Number(/^r(\d+) /.exec(box.get(key)!.message)![1]);
         // What completed is there; a later edit that had started may be there too.
         if (completed.has(key)) expect(round).toBeGreaterThanOrEqual(completed.get(key)!);
