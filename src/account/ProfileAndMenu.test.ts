@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { settings } from "../config/settings";
 import { LoginResponse } from "../state/records/LoginResponse";
 import { User } from "../state/records/User";
 import type { TestPlatform } from "../testing/testPlatform";
@@ -7,8 +6,8 @@ import type { TestScreens } from "../testing/testScreens";
 import { openScreen } from "../testing/screenStates";
 import { json, withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";
-import { MenuState } from "./MenuState";
-import { ProfileState, UPDATE_FAILED, type ProfileField } from "./ProfileState";
+import { MenuState } from "./menu/MenuState";
+import { ProfileState, UPDATE_FAILED, type ProfileField } from "./profile/ProfileState";
 
 let server: RecordingServer;
 let test: TestPlatform;
@@ -166,7 +165,7 @@ describe("the menu", () => {
 
   it("opens the change password screen on top", async () => {
     (await openMenu()).openChangePassword();
-    expect(screens.stack()).toEqual(["p", "MenuPage", "ChangePasswordScreen"]);
+    expect(screens.stack()).toEqual(["p", "MenuPage", "ChangePasswordPage"]);
   });
 
   it.each([
@@ -174,7 +173,6 @@ describe("the menu", () => {
     ["/terms-and-conditions.html"],
     ["/cancellation-policy.html"],
   ] as const)("opens %s, and a page nothing opens reaches only the log", async (page) => {
-    settings.webSiteBaseUrl = "https://site.example";
     test.launchAnswer = false;
     (await openMenu()).openPolicy(page);
     await vi.waitFor(() =>

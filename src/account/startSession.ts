@@ -1,5 +1,4 @@
 import { describeFailure } from "../lib/describeFailure";
-import { NotificationService } from "../reminders/NotificationService";
 import type { ScreenContext } from "../shell/ScreenContext";
 import type { LoginResponse } from "../state/records/LoginResponse";
 
@@ -12,13 +11,13 @@ export async function startSession(
   context: ScreenContext,
   response: LoginResponse,
 ): Promise<boolean> {
-  void NotificationService.initialize();
+  void context.notificationSetUp.initialize();
   try {
     await context.prefs.saveUserDetails(response);
   } catch (error) {
     context.platform.log.write("Error: " + describeFailure(error));
     return false;
   }
-  context.stack.replaceAll(context.page("Home", {}));
+  context.stack.replaceAll(context.page("HomePage", {}));
   return true;
 }

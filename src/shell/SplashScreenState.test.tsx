@@ -48,11 +48,14 @@ async function launch(
 ): Promise<Launch> {
   vi.resetModules();
   const { installTestPlatform } = await import("../testing/testPlatform");
-  const { settings } = await import("../config/settings");
+  const { testSettings } = await import("../testing/testSettings");
   const { Navigator } = await import("./Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
-  const { BoxStore } = await import("../state/box/BoxStore");
-  settings.backendBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { RoutingPage } = await import("./RoutingPage");
+  const { BoxStore } = await import("../app/boxStore");
+  const { createServices } = await import("../app/services");
+  const port = (server.address() as AddressInfo).port;
+  const settings = testSettings({ backendBaseUrl: `http://127.0.0.1:${port}` });
   const steps: string[] = [];
   const test = installTestPlatform({
     fetch: async (input, init) => {
@@ -80,10 +83,16 @@ async function launch(
   const nav = new Navigator(<p>splash</p>);
   const { prepareStartup } = await import("../app/prepareStartup");
   const { createTestScreens } = await import("../testing/testScreens");
-  const splash = new SplashScreenState(nav, {
-    prepare: prepareStartup,
-    screens: Promise.resolve(createTestScreens().context),
-  });
+  const services = createServices(test, settings);
+  const splash = new SplashScreenState(
+    nav,
+    {
+      prepare: (boxOpened) => prepareStartup(boxOpened, services),
+      screens: Promise.resolve(createTestScreens({ settings }).context),
+      routingPage: (routing) => <RoutingPage state={routing} />,
+    },
+    { prefs: services.prefs, clock: test.clock, log: test.log },
+  );
   await until(() => expect(splash.firstLaunch).toBeDefined());
   return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages") };
 }
@@ -119,7 +128,7 @@ describe("SplashScreenState", () => {
     expect(test.notificationSetups).toEqual(["ic_noti"]);
     await until(() => expect(test.preferences.get("appConfig")).toContain('"Tavo"'));
     expect(configRequests).toBe(1);
-    expect(await routedTo(routeAway(launched))).toBe("Home");
+    expect(await routedTo(routeAway(launched))).toBe("HomePage");
   });
 
   it.each([
@@ -232,7 +241,7 @@ describe("the first-launch check", () => {
   it("shows the animation once: records the date and logs the store's answer", async () => {
     const { test, splash } = await launch();
     expect(splash.firstLaunch).toBe(true);
-    const { parseLocalDateTime } = await import("../state/SharedPreferencesHelper");
+    const { parseLocalDateTime } = await import("../state/SessionStore");
     const stored = parseLocalDateTime(String(test.preferences.get("animationDate")));
     expect(stored.getTime()).toBe(test.clock.now().getTime());
     expect(test.lines).toContain("valus is true");

@@ -3,6 +3,7 @@ import { installTestPlatform, type TestPlatform } from "../testing/testPlatform"
 import {
   encodeWhatsappMessage,
   handOff,
+  launchAddress,
   normaliseWhatsappNumber,
   PolicyPage,
   policyPageAddress,
@@ -12,7 +13,6 @@ import {
   whatsappChatAddress,
   whatsappMessageAddress,
 } from "./handoff";
-import { settings } from "../config/settings";
 
 describe("WhatsApp number", () => {
   it.each([
@@ -47,9 +47,7 @@ describe("WhatsApp message", () => {
 });
 
 describe("hand-off addresses", () => {
-  beforeEach(() => {
-    settings.webSiteBaseUrl = "https://site.example";
-  });
+  const site = { webSiteBaseUrl: "https://site.example" };
 
   it.each([
     [whatsappChatAddress("+441234"), "whatsapp://send?phone=441234"],
@@ -66,18 +64,20 @@ describe("hand-off addresses", () => {
   });
 
   it("puts the policy pages on the web site", () => {
-    expect(policyPageAddress(PolicyPage.termsOfUse)).toBe("https://site.example/terms-of-use.html");
-    expect(policyPageAddress(PolicyPage.privacyPolicy)).toBe(
+    expect(policyPageAddress(site, PolicyPage.termsOfUse)).toBe(
+      "https://site.example/terms-of-use.html",
+    );
+    expect(policyPageAddress(site, PolicyPage.privacyPolicy)).toBe(
       "https://site.example/privacy-policy.html",
     );
   });
 
-  it("reads the web-site address when the address is built", () => {
-    settings.webSiteBaseUrl = "https://other.example";
-    expect(policyPageAddress(PolicyPage.cancellationPolicy)).toBe(
+  it("puts them on whichever web site it is given", () => {
+    const other = { webSiteBaseUrl: "https://other.example" };
+    expect(policyPageAddress(other, PolicyPage.cancellationPolicy)).toBe(
       "https://other.example/cancellation-policy.html",
     );
-    expect(policyPageAddress(PolicyPage.termsAndConditions)).toBe(
+    expect(policyPageAddress(other, PolicyPage.termsAndConditions)).toBe(
       "https://other.example/terms-and-conditions.html",
     );
   });
@@ -91,8 +91,8 @@ describe("handOff", () => {
 
   it("hands the address over and ignores a no", async () => {
     test.launchAnswer = false;
-    handOff("tel:123");
-    handOff("market://details?id=x", "externalApplication");
+    handOff(test, "tel:123");
+    handOff(test, "market://details?id=x", "externalApplication");
     await Promise.resolve();
     expect(test.launches).toEqual([
       { url: "tel:123", mode: "platformDefault" },
@@ -105,8 +105,36 @@ describe("handOff", () => {
     test = installTestPlatform({
       launcher: { launch: () => Promise.reject(new Error("no app for sms:")) },
     });
-    handOff("sms:1");
+    handOff(test, "sms:1");
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
+  });
+});
+
+describe("launchAddress", () => {
+  let test: TestPlatform;
+  beforeEach(() => {
+    test = installTestPlatform();
+  });
+
+  it("opens the address in the default way", async () => {
+    await launchAddress(test, "https://site.example/privacy-policy.html");
+    expect(test.launches).toEqual([
+      { url: "https://site.example/privacy-policy.html", mode: "platformDefault" },
+    ]);
+  });
+
+  it("fails when nothing opened the address", async () => {
+    test.launchAnswer = false;
+    await expect(launchAddress(test, "https://site.example/x.html")).rejects.toThrow(
+      "Could not launch https://site.example/x.html",
+    );
+  });
+
+  it("fails on a text that is not an address, handing nothing over", async () => {
+    await expect(launchAddress(test, "/terms-of-use.html")).rejects.toThrow(
+      "Not an address: /terms-of-use.html",
+    );
+    expect(test.launches).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import { deletion } from "./FrameCodec";
 import {
   answersInFile,
@@ -48,12 +48,12 @@ async function openWith(content: Buffer, files: FileSystem = node) {
   const path = join(dir, "messages.box");
   await writeFile(path, content);
   const { store, lines } = answerStore(dir, files);
-  return { box: await store.openBox<ModalTemp>("messages"), path, lines, dir };
+  return { box: await store.openBox<Answer>("messages"), path, lines, dir };
 }
 
 /** `live` keys, and key 0 written `dead` extra times before them. */
 function fileWith(dead: number, live: number): Buffer {
-  const old = Array.from({ length: dead }, () => frame(0, new ModalTemp("old")));
+  const old = Array.from({ length: dead }, () => frame(0, new Answer("old")));
   return Buffer.concat([...old, ...answerFrames(live)]);
 }
 
@@ -70,7 +70,7 @@ describe.each(paces)("on %s", (_, pace) => {
       // Opening counts dead - 1; the write of key 0 makes one more.
       const { box, path, dir } = await open(fileWith(dead - 1, Math.max(live, 1)));
       if (live === 0) await box.removeKeys([0]);
-      else await box.replace(0, new ModalTemp("answer 0"));
+      else await box.replace(0, new Answer("answer 0"));
       expect(box.deadEntries).toBe(compacts ? 0 : dead);
       const liveBytes = Buffer.concat(answerFrames(live)).length;
       expect((await stat(path)).size === liveBytes).toBe(compacts);
@@ -81,13 +81,13 @@ describe.each(paces)("on %s", (_, pace) => {
   describe("compaction", () => {
     it("keeps one frame per live key, in their file order, each byte for byte", async () => {
       const [a, b, c, d] = answerFrames(4);
-      const newB = frame(1, new ModalTemp("answer 1, edited"));
+      const newB = frame(1, new Answer("answer 1, edited"));
       const content = Buffer.concat([a!, b!, c!, frame(0, deletion), d!, newB, frame(7, deletion)]);
       const { box, path, dir } = await open(content);
       await box.compact();
       expect(await readFile(path)).toEqual(Buffer.concat([c!, d!, newB]));
       expect(box.deadEntries).toBe(0);
-      await box.append(new ModalTemp("after"));
+      await box.append(new Answer("after"));
       const again = await expectSameAfterReopening(box, dir, node);
       expect(answersOf(again)).toEqual([
         [1, "answer 1, edited"],
@@ -102,8 +102,8 @@ describe.each(paces)("on %s", (_, pace) => {
       const dir = await temporaryDirectory();
       await writeFile(join(dir, "messages.box"), Buffer.concat(answerFrames(3)));
       const counted = new FaultyFileSystem(filesFor(pace));
-      const box = await answerStore(dir, counted).store.openBox<ModalTemp>("messages");
-      await box.replace(3, new ModalTemp("answer 3"));
+      const box = await answerStore(dir, counted).store.openBox<Answer>("messages");
+      await box.replace(3, new Answer("answer 3"));
       const calls = counted.calls;
       await box.compact();
       expect(counted.calls - calls).toBe(0);
@@ -113,9 +113,9 @@ describe.each(paces)("on %s", (_, pace) => {
     it("keeps every answer through two compactions with a write between them", async () => {
       // Answers never read before the compactions are built from the bytes they moved to.
       const { box, path, dir } = await open(Buffer.concat(answerFrames(5)));
-      await box.replace(0, new ModalTemp("zero"));
+      await box.replace(0, new Answer("zero"));
       await box.compact();
-      await box.replace(3, new ModalTemp("three"));
+      await box.replace(3, new Answer("three"));
       await box.remove(1);
       await box.compact();
       expect(answersOf(box)).toEqual([
@@ -129,8 +129,8 @@ describe.each(paces)("on %s", (_, pace) => {
         Buffer.concat([
           answerFrames(5)[2]!,
           answerFrames(5)[4]!,
-          frame(0, new ModalTemp("zero")),
-          frame(3, new ModalTemp("three")),
+          frame(0, new Answer("zero")),
+          frame(3, new Answer("three")),
         ]),
       );
       await again.close();
@@ -141,7 +141,7 @@ describe.each(paces)("on %s", (_, pace) => {
       const compacting = box.compact();
       // Key 1 is built from the bytes being moved, key 2 replaced before the move ends.
       const one = box.get(1)!;
-      const replacing = box.replace(2, new ModalTemp("two"));
+      const replacing = box.replace(2, new Answer("two"));
       await compacting;
       expect(box.get(1)).toBe(one);
       expect(box.values.map((x) => x.message)).toEqual(["answer 0", "answer 1", "two", "answer 3"]);
@@ -152,8 +152,8 @@ describe.each(paces)("on %s", (_, pace) => {
     it("copies frames larger than its buffers", async () => {
       const big = "x".repeat(150_000);
       const { box, dir } = await open(Buffer.concat(answerFrames(2)));
-      await box.append(new ModalTemp(big));
-      await box.replace(0, new ModalTemp("edited"));
+      await box.append(new Answer(big));
+      await box.replace(0, new Answer("edited"));
       await box.compact();
       const again = await expectSameAfterReopening(box, dir, node);
       expect(again.values.map((x) => x.message)).toEqual(["edited", "answer 1", big]);
@@ -170,14 +170,12 @@ describe.each(paces)("on %s", (_, pace) => {
         const text = (i: number, word: string) =>
           `${word} ${i} `.padEnd(100 + ((i * 37) % 200), "x");
         const texts = Array.from({ length: 8000 }, (_, i) => text(i, "answer"));
-        const content = Buffer.concat(
-          texts.map((message, key) => frame(key, new ModalTemp(message))),
-        );
+        const content = Buffer.concat(texts.map((message, key) => frame(key, new Answer(message))));
         const { box, dir } = await open(content);
         if (builtBefore) expect(box.values.length).toBe(8000);
         const edits = [];
         for (let key = 0; key < 8000; key += 2) {
-          edits.push(box.replace(key, new ModalTemp(text(key, "edited"))));
+          edits.push(box.replace(key, new Answer(text(key, "edited"))));
         }
         await Promise.all(edits);
         expect(box.deadEntries).toBe(0);
@@ -199,7 +197,7 @@ describe.each(paces)("on %s", (_, pace) => {
       expect((await stat(path)).size).toBe(cut);
       // The mark stays set: no other compaction runs while the box is open.
       await box.compact();
-      for (let i = 0; i < 70; i++) await box.replace(1, new ModalTemp(`edit ${i}`));
+      for (let i = 0; i < 70; i++) await box.replace(1, new Answer(`edit ${i}`));
       expect(box.deadEntries).toBe(71);
       expect(lines).toEqual([]);
       await box.close();
@@ -208,7 +206,7 @@ describe.each(paces)("on %s", (_, pace) => {
     it("logs a failed compaction started by a write, whose completion still succeeds", async () => {
       const { box, path, lines } = await open(fileWith(60, 2));
       await truncate(path, (await stat(path)).size - 3);
-      await expect(box.replace(0, new ModalTemp("x"))).resolves.toBeUndefined();
+      await expect(box.replace(0, new Answer("x"))).resolves.toBeUndefined();
       expect(lines).toEqual(["Compaction failed: Could not compact box: Unexpected EOF."]);
       await box.close();
     });
@@ -239,7 +237,7 @@ describe.each(paces)("on %s", (_, pace) => {
         const path = join(dir, "messages.box");
         await writeFile(path, content);
         const faulty = new FaultyFileSystem(filesFor(pace));
-        const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+        const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
         const before = answersOf(box);
         faulty.failAt = faulty.calls + call;
         await expect(box.compact()).rejects.toThrow(InjectedFault);
@@ -261,7 +259,7 @@ function streamingFile(): { content: Buffer; live: Buffer } {
   for (let i = 0; i < 6000; i++) {
     const key = i < 3000 ? i % 700 : i;
     const text = i % 997 === 0 ? "y".repeat(70_000 + i) : `answer ${i} `.repeat(1 + (i % 9));
-    frames.push({ key, bytes: frame(key, new ModalTemp(text)) });
+    frames.push({ key, bytes: frame(key, new Answer(text)) });
   }
   const last = new Map(frames.map(({ key }, i) => [key, i]));
   const live = frames.filter(({ key }, i) => last.get(key) === i).map(({ bytes }) => bytes);

@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import type { Box } from "./Box";
 import { answersInFile, answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { FaultyFileSystem } from "./testing/FaultyFileSystem";
@@ -25,13 +25,13 @@ interface Model {
 interface Real {
   dir: string;
   slow: SlowFileSystem;
-  box: Box<ModalTemp>;
+  box: Box<Answer>;
   faulty: FaultyFileSystem;
 }
 
 async function openReal(real: Pick<Real, "dir" | "slow">): Promise<Pick<Real, "box" | "faulty">> {
   const faulty = new FaultyFileSystem(real.slow);
-  const box = await answerStore(real.dir, faulty).store.openBox<ModalTemp>("messages");
+  const box = await answerStore(real.dir, faulty).store.openBox<Answer>("messages");
   return { box, faulty };
 }
 
@@ -88,7 +88,7 @@ class Append implements Command {
   constructor(readonly message: string) {}
   check = () => true;
   async run(model: Model, real: Real) {
-    const key = await real.box.append(new ModalTemp(this.message));
+    const key = await real.box.append(new Answer(this.message));
     expect(key).toBe(model.counter + 1);
     store(model, key, this.message);
     afterWrite(model);
@@ -106,7 +106,7 @@ class Fill implements Command {
   check = () => true;
   async run(model: Model, real: Real) {
     const messages = Array.from({ length: this.count }, (_, i) => filler(i, this.size));
-    const keys = await real.box.appendAll(messages.map((message) => new ModalTemp(message)));
+    const keys = await real.box.appendAll(messages.map((message) => new Answer(message)));
     keys.forEach((key, i) => store(model, key, messages[i]!));
     afterWrite(model);
     await expectSame(model, real);
@@ -146,7 +146,7 @@ class Burst implements Command {
   check = (model: Readonly<Model>) => model.answers.size > 0;
   async run(model: Model, real: Real) {
     const keys = sortedKeys(model).filter((_, i) => i % this.stride === 0);
-    const edits = keys.map((key) => real.box.replace(key, new ModalTemp(filler(key, this.size))));
+    const edits = keys.map((key) => real.box.replace(key, new Answer(filler(key, this.size))));
     await Promise.all(edits);
     for (const key of keys) store(model, key, filler(key, this.size));
     expect(real.box.keys).toEqual(sortedKeys(model));
@@ -262,7 +262,7 @@ class Crash implements Command {
     real.faulty.failAt = real.faulty.calls + 1 + this.callsLeft;
     real.faulty.staysDown = true;
     const key = model.counter + 1;
-    const completed = await real.box.append(new ModalTemp(this.message)).then(
+    const completed = await real.box.append(new Answer(this.message)).then(
       () => true,
       () => false,
     );

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import type { ModalTemp } from "../ModalTemp";
+import type { Answer } from "../Answer";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 
 const files = new NodeFileSystem(async () => "");
@@ -19,13 +19,13 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact") {
   const script = `
     const { NodeFileSystem } = await import(${module("../../platform/node/NodeFileSystem.ts")});
     const { SlowFileSystem } = await import(${module("../../testing/SlowFileSystem.ts")});
-    const { ModalTemp, ModalTempAdapter } = await import(${module("../ModalTemp.ts")});
+    const { Answer, AnswerAdapter } = await import(${module("../Answer.ts")});
     const { BoxHome } = await import(${module("./BoxHome.ts")});
     const node = new NodeFileSystem(async () => "");
     const files = ${JSON.stringify(job)} === "compact" ? new SlowFileSystem(node, { writeDelayMs: 2 }) : node;
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
     store.init(${JSON.stringify(dir)});
-    store.registerAdapter(new ModalTempAdapter());
+    store.registerAdapter(new AnswerAdapter());
     const box = await store.openBox("messages");
     console.log("open");
     if (${JSON.stringify(job)} === "hold") {
@@ -33,7 +33,7 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact") {
     } else if (${JSON.stringify(job)} === "compact") {
       const text = (round, key) => ("r" + round + " k" + key + " ").padEnd(100 + ((key * 37) % 200), "x");
       if (box.length === 0) {
-        await box.appendAll(Array.from({ length: 3000 }, (_, key) => new ModalTemp(text(0, key))));
+        await box.appendAll(Array.from({ length: 3000 }, (_, key) => new Answer(text(0, key))));
       }
       // As the answers editor does, every answer is built before anything is edited; rounds go
       // on from the last one a killed process reached.
@@ -45,7 +45,7 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact") {
         const edits = box.keys
           .filter((key) => key % stride === round % stride)
           .map((key) =>
-            box.replace(key, new ModalTemp(text(round, key))).then(() => console.log("done", key, round)),
+            box.replace(key, new Answer(text(round, key))).then(() => console.log("done", key, round)),
           );
         await Promise.all(edits);
         console.log("compacting");
@@ -56,7 +56,7 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact") {
       for (let round = 0; ; round++) {
         const burst = Array.from({ length: 1 + (round % 7) }, (_, i) => {
           const message = "answer " + round + "." + i + " " + "x".repeat(round % 50);
-          return box.append(new ModalTemp(message)).then((key) => console.log("done", key, message));
+          return box.append(new Answer(message)).then((key) => console.log("done", key, message));
         });
         if (round % 5 === 4) {
           console.log("removing", box.keys[0]);
@@ -105,7 +105,7 @@ describe("a box used by several processes", () => {
         if (what === "removing") removed.add(Number(key));
       }
       const { store } = answerStore(dir, files);
-      const box = await store.openBox<ModalTemp>("messages");
+      const box = await store.openBox<Answer>("messages");
       for (const [key, message] of completed) {
         // Only a removal the writer started may take a completed answer away.
         if (removed.has(key) && box.get(key) === undefined) continue;
@@ -137,7 +137,7 @@ describe("a box used by several processes", () => {
       }
       if (child.lines.at(-1) === "compacting") duringCompaction++;
       const { store } = answerStore(dir, files);
-      const box = await store.openBox<ModalTemp>("messages");
+      const box = await store.openBox<Answer>("messages");
       expect(box.length).toBe(3000);
       for (const key of box.keys as number[]) {
         const round = Number(/^r(\d+) /.exec(box.get(key)!.message)![1]);
@@ -157,7 +157,7 @@ describe("a box used by several processes", () => {
     await holder.printed("open");
     let opened = false;
     const { store } = answerStore(dir, files);
-    const opening = store.openBox<ModalTemp>("messages").then((box) => {
+    const opening = store.openBox<Answer>("messages").then((box) => {
       opened = true;
       return box;
     });
@@ -173,7 +173,7 @@ describe("a box used by several processes", () => {
     const holder = boxProcess(dir, "hold");
     await holder.printed("open");
     const { store } = answerStore(dir, files);
-    const opening = store.openBox<ModalTemp>("messages");
+    const opening = store.openBox<Answer>("messages");
     await new Promise((done) => setTimeout(done, 200));
     holder.child.kill("SIGKILL");
     await (await opening).close();

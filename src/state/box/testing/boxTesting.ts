@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect } from "vitest";
 import type { FileSystem } from "../../../platform/FileSystem";
-import { ModalTempAdapter, type ModalTemp } from "../../ModalTemp";
+import { AnswerAdapter, type Answer } from "../../Answer";
 import type { Box } from "../Box";
 import { BoxHome } from "../BoxHome";
 import { compareKeys, type BoxKey } from "../BoxKey";
@@ -27,12 +27,12 @@ export function answerStore(directory: string, files: FileSystem) {
   const lines: string[] = [];
   const store = new BoxHome(() => ({ files, log: { write: (line) => void lines.push(line) } }));
   store.init(directory);
-  store.registerAdapter(new ModalTempAdapter());
+  store.registerAdapter(new AnswerAdapter());
   return { store, lines };
 }
 
 /** A box's answers as [key, message] pairs, in key order. */
-export const answersOf = (box: Box<ModalTemp>): [BoxKey, string][] =>
+export const answersOf = (box: Box<Answer>): [BoxKey, string][] =>
   box.values.map((answer) => [answer.key!, answer.message]);
 
 /**
@@ -46,7 +46,7 @@ export async function answersInFile(dir: string): Promise<[BoxKey, string][]> {
   const damage = scanFrames(bytes, answerCodec, (key, offset) => {
     const value = frames.valueAt(offset);
     if (value === deletion) answers.delete(key);
-    else answers.set(key, (value as ModalTemp).message);
+    else answers.set(key, (value as Answer).message);
   });
   expect(damage, "damage in the data file").toBeNull();
   return [...answers].sort(([a], [b]) => compareKeys(a, b));
@@ -57,13 +57,13 @@ export async function answersInFile(dir: string): Promise<[BoxKey, string][]> {
  * hold what memory held. Answers the reopened box.
  */
 export async function expectSameAfterReopening(
-  box: Box<ModalTemp>,
+  box: Box<Answer>,
   dir: string,
   files: FileSystem,
-): Promise<Box<ModalTemp>> {
+): Promise<Box<Answer>> {
   const held = answersOf(box);
   await box.close();
-  const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+  const again = await answerStore(dir, files).store.openBox<Answer>("messages");
   expect(answersOf(again), "answers after reopening").toEqual(held);
   return again;
 }

@@ -1,0 +1,83 @@
+import { useListenable } from "../../lib/useListenable";
+import type { DialogParams } from "../../shell/dialogs";
+import { MultiLineTextField } from "../../shell/MultiLineTextField";
+import { popAction } from "../../shell/navigation";
+import { useScreenContext } from "../../shell/ShellContext";
+
+export function AnswerAddedDialog() {
+  const context = useScreenContext();
+  return (
+    <div className="alert-dialog" role="alertdialog" aria-label="Answer Added Successfully">
+      <p className="alert-message">Answer Added Successfully</p>
+      <div className="alert-actions">
+        <button type="button" className="dialog-button" onClick={() => popAction(context)}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function EditAnswerDialog({ text, edit, cancel }: DialogParams["EditAnswerDialog"]) {
+  useListenable(text);
+  return (
+    <div
+      className="alert-dialog answers-editor-edit-dialog"
+      role="dialog"
+      aria-label="Edit Templates"
+    >
+      <h2 className="alert-title">Edit Templates</h2>
+      <MultiLineTextField
+        label="Message Template"
+        hint="TEnter Message Template"
+        value={text.answerText}
+        onChange={(edited) => text.answerChanged(edited)}
+        autoFocus
+      />
+      <div className="alert-actions">
+        <button type="button" className="dialog-button" onClick={cancel}>
+          Cancel
+        </button>
+        <button type="button" className="dialog-button" onClick={edit}>
+          Edit
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function DeleteAnswerDialog({ confirm, cancel }: DialogParams["DeleteAnswerDialog"]) {
+  return (
+    <div
+      className="answers-editor-delete-dialog"
+      role="alertdialog"
+      aria-labelledby="answers-editor-delete-text"
+    >
+      <div className="answers-editor-delete-card">
+        <p id="answers-editor-delete-text">Are you sure want to delete Answer ?</p>
+      </div>
+      <div className="answers-editor-delete-actions">
+        <button
+          type="button"
+          className="answers-editor-round-button"
+          onClick={cancel}
+          aria-label="Cancel"
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M6 6l12 12M18 6 6 18" />
+          </svg>
+        </button>
+        <button
+          type="button"
+          className="answers-editor-round-button"
+          onClick={confirm}
+          aria-label="Delete"
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path d="M4.5 12.5l5 5L19.5 7" />
+          </svg>
+        </button>
+      </div>
+    </div>
+  );
+}
