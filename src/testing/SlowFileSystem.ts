@@ -3,8 +3,9 @@ import { seededRandom } from "./seededRandom";
 
 /**
  * How late the calls of a SlowFileSystem complete: every call a random delay (so that calls on
- * different handles finish out of step) or one turn of the event loop; or, as on a phone's slow
- * flash, each append, sync and truncate a fixed delay and every other call one turn.
+ * different handles finish out of step, and a read now and then answers half of what it was
+ * asked, as the port allows) or one turn of the event loop; or, as on a phone's slow flash,
+ * each append, sync and truncate a fixed delay and every other call one turn.
  */
 export type Pace =
   { randomUpToMs: number; seed: number } | { yieldPerCall: true } | { writeDelayMs: number };
@@ -20,6 +21,7 @@ export class SlowFileSystem implements FileSystem {
   readonly misuse: string[] = [];
   private readonly wait: () => Promise<void>;
   private readonly waitToWrite: () => Promise<void>;
+  private readonly shortRead: () => boolean = () => false;
 
   constructor(
     private readonly inner: FileSystem,
@@ -28,9 +30,13 @@ export class SlowFileSystem implements FileSystem {
     if ("writeDelayMs" in pace) {
       this.wait = () => sleep(0);
       this.waitToWrite = () => sleep(pace.writeDelayMs);
+    } else if ("randomUpToMs" in pace) {
+      this.wait = randomWaits(pace.randomUpToMs, pace.seed);
+      this.waitToWrite = this.wait;
+      const next = seededRandom(pace.seed + 1);
+      this.shortRead = () => next() < 0.25;
     } else {
-      this.wait =
-        "randomUpToMs" in pace ? randomWaits(pace.randomUpToMs, pace.seed) : () => sleep(0);
+      this.wait = () => sleep(0);
       this.waitToWrite = this.wait;
     }
   }
@@ -68,7 +74,8 @@ export class SlowFileSystem implements FileSystem {
     return {
       read: (buffer, position) => {
         buffer.fill(0xa5);
-        return this.late(() => handle.read(buffer, position));
+        const asked = this.shortRead() ? buffer.subarray(0, (buffer.length + 1) >> 1) : buffer;
+        return this.late(() => handle.read(asked, position));
       },
       close: () => this.late(() => handle.close()),
     };
