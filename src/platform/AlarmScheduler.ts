@@ -28,6 +28,11 @@ export interface AlarmSettings {
   notification: AlarmNotification;
 }
 
+/** An alarm the scheduler keeps, and whether it rings now. */
+export interface StoredAlarm extends AlarmSettings {
+  ringing: boolean;
+}
+
 export interface AlarmScheduler {
   /** Once at start: re-arms the stored alarms still to come and drops those that have passed. */
   initialize(): Promise<void>;
@@ -38,4 +43,11 @@ export interface AlarmScheduler {
   setAlarm(alarm: AlarmSettings): Promise<void>;
   /** Silences and removes the alarm with this id, ringing or not; an unknown id does nothing. */
   stop(id: number): Promise<void>;
+  /** Every stored alarm, ringing or still to come, in time order. */
+  stored(): Promise<StoredAlarm[]>;
+  /**
+   * Calls the listener after each change of the stored alarms, and when one starts ringing;
+   * answers what stops the calls.
+   */
+  listen(listener: () => void): () => void;
 }

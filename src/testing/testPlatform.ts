@@ -18,8 +18,8 @@ export interface TestPlatform extends Platform {
   clock: FakeClock;
   /** Debug log lines, oldest first. */
   lines: string[];
-  /** Addresses handed to other apps, oldest first. */
-  launches: { url: string; mode: LaunchMode }[];
+  /** Addresses handed to other apps, oldest first, with the target app when one was named. */
+  launches: { url: string; mode: LaunchMode; app?: string }[];
   /** What the launcher answers. */
   launchAnswer: boolean;
   androidId: string | null | Error;
@@ -59,8 +59,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     },
     appInfo: { fromPlatform: async () => ({ buildNumber: "1", packageName: "com.tavo.app" }) },
     launcher: {
-      launch: async (url, mode) => {
-        test.launches.push({ url, mode });
+      launch: async (url, mode, app) => {
+        test.launches.push(app === undefined ? { url, mode } : { url, mode, app });
         return test.launchAnswer;
       },
     },

@@ -197,3 +197,49 @@ describe("a new run of the app", () => {
     expect(next.ids()).toEqual([2]);
   });
 });
+
+describe("the stored alarms", () => {
+  it("are listed in time order with their ringing, and each change is told", async () => {
+    let changes = 0;
+    const stopListening = run.scheduler.listen(() => changes++);
+    await run.scheduler.setAlarm(alarm(43, 120_000));
+    await run.scheduler.setAlarm(alarm(42, 60_000));
+    await run.scheduler.setAlarm(alarm(44, 180_000));
+    expect(changes).toBe(3);
+    const listed = async () =>
+      (await run.scheduler.stored()).map((a) => [
+        a.id,
+        a.time.getTime() - START.getTime(),
+        a.ringing,
+      ]);
+    expect(await listed()).toEqual([
+      [42, 60_000, false],
+      [43, 120_000, false],
+      [44, 180_000, false],
+    ]);
+
+    clock.advance(60_000);
+    expect(changes).toBe(4);
+    await run.scheduler.stop(43);
+    expect(changes).toBe(5);
+    expect(await listed()).toEqual([
+      [42, 60_000, true],
+      [44, 180_000, false],
+    ]);
+
+    stopListening();
+    await run.scheduler.stop(44);
+    expect(changes).toBe(5);
+  });
+
+  it("are copies: changing one changes nothing stored", async () => {
+    await run.scheduler.setAlarm(alarm(42, 60_000));
+    const [copy] = await run.scheduler.stored();
+    copy!.time.setTime(0);
+    copy!.notification.body = "changed";
+    expect(run.scheduler.armed()[0]).toMatchObject({
+      time: alarm(42, 60_000).time,
+      notification: { body: alarm(42, 60_000).notification.body },
+    });
+  });
+});
