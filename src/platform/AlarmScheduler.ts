@@ -26,6 +26,8 @@ export interface AlarmSettings {
   /** When yes, the alarm turns the screen on and shows itself over everything. */
   fullScreen: boolean;
   notification: AlarmNotification;
+  /** Text the app keeps with the alarm and reads back from the stored alarms; never shown. */
+  payload?: string;
 }
 
 /** An alarm the scheduler keeps, and whether it rings now. */

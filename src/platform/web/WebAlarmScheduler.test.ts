@@ -138,6 +138,7 @@ describe("setting an alarm", () => {
     ["the volume is not between 0 and 1", { volume: 1.2 }],
     ["the fade-in is not a duration", { fadeInMs: -1 }],
     ["no stop button label", { notification: { title: "t", body: "b", stopButton: "" } }],
+    ["the payload is not a text", { payload: 5 as unknown as string }],
   ])("refuses settings with %s and changes nothing", async (reason, change) => {
     await run.scheduler.setAlarm(alarm(42, 60_000));
     await expect(run.scheduler.setAlarm(alarm(42, 60_000, change))).rejects.toThrow(reason);
@@ -157,6 +158,17 @@ describe("setting an alarm", () => {
 });
 
 describe("a new run of the app", () => {
+  it("finds the stored alarms with their payloads", async () => {
+    await run.scheduler.setAlarm(alarm(43, 60_000, { payload: '{"name":"Ravi"}' }));
+    await run.scheduler.setAlarm(alarm(42, 90_000));
+    const next = new Run(storage, clock);
+    await next.scheduler.initialize();
+    expect((await next.scheduler.stored()).map((a) => [a.id, a.payload])).toEqual([
+      [43, '{"name":"Ravi"}'],
+      [42, undefined],
+    ]);
+  });
+
   it("re-arms the stored alarms still to come and drops those that have passed", async () => {
     await run.scheduler.setAlarm(alarm(1, 60_000));
     await run.scheduler.setAlarm(alarm(2, 600_000));

@@ -37,6 +37,9 @@ export function checkAlarm(alarm: AlarmSettings): void {
   if (typeof notification.stopButton !== "string" || notification.stopButton === "") {
     fail("no stop button label");
   }
+  if (alarm.payload !== undefined && typeof alarm.payload !== "string") {
+    fail("the payload is not a text");
+  }
 }
 
 function sameSecond(a: Date, b: Date): boolean {
