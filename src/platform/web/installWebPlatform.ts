@@ -3,6 +3,7 @@ import { createLocalStoragePreferences } from "./LocalStoragePreferences";
 import { createOpfsFileSystem } from "./OpfsFileSystem";
 import type { SimulatedPhone } from "./phone/startPhoneSimulator";
 import { realClock } from "./RealClock";
+import { createWebUserFiles } from "./WebUserFiles";
 
 /** The browser's own services, with the simulated phone standing in for the rest. */
 export function installWebPlatform(phone: SimulatedPhone): void {
@@ -12,5 +13,6 @@ export function installWebPlatform(phone: SimulatedPhone): void {
     clock: realClock,
     fetch: fetch.bind(globalThis),
     files: createOpfsFileSystem(),
+    userFiles: createWebUserFiles(document),
   });
 }
