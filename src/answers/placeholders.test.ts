@@ -53,6 +53,8 @@ describe("filling an answer", () => {
 
   it.each([
     ["Hi {name}", { name: "Tom & Jerry" }, "Hi Tom  Jerry"],
+    ["Hi {name}", { name: "&" }, "Hi"],
+    ["Hi & {name}", { name: "Asha" }, "Hi & Asha"],
     ["Hi {name}", { name: "Asha 🌸 Rao" }, "Hi Asha 🌸 Rao"],
     ["Hi {first_name}", { first_name: "🌸Asha" }, "Hi 🌸Asha"],
     ["Hi {name}", { name: "{number}" }, "Hi {number}"],

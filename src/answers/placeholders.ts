@@ -15,14 +15,14 @@ const placeholder = new RegExp(`( ?)\\{(${placeholderNames.join("|")})\\}`, "g")
 /**
  * The answer as it is sent: every known placeholder replaced by its value, in one pass (a value
  * that looks like a placeholder stays as it is); an unknown value takes the placeholder and one
- * blank before it away. Other braces stay as typed. "&" is dropped as it is from typed text.
+ * blank before it away. Other braces stay as typed. A value loses its "&" as typed text does, so
+ * that a name cannot end the text of a WhatsApp address early; the answer's own text is as typed.
  */
 export function fillPlaceholders(text: string, values: PlaceholderValues): string {
-  const filled = text.replace(placeholder, (_match, blank: string, name: PlaceholderName) => {
-    const value = values[name] ?? "";
+  return text.replace(placeholder, (_match, blank: string, name: PlaceholderName) => {
+    const value = removeAmpersands(values[name] ?? "");
     return value === "" ? "" : blank + value;
   });
-  return removeAmpersands(filled);
 }
 
 /** Who the answer goes to: a call of the call log, or a number typed on the home screen. */

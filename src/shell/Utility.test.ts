@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import type { Page, StackContext } from "./ScreenContext";
 import { Utility } from "./Utility";
 
 let test: TestPlatform;
@@ -75,33 +74,5 @@ describe("launchAppUrl", () => {
       "Not an address: /terms-of-use.html",
     );
     expect(test.launches).toEqual([]);
-  });
-});
-
-describe("launchWatsapp", () => {
-  it("pops the calling screen, then hands over the chat without waiting", async () => {
-    const events: string[] = [];
-    let answer: (opened: boolean) => void = () => {};
-    installTestPlatform({
-      launcher: {
-        launch: (url) => {
-          events.push("launch " + url);
-          return new Promise((resolve) => (answer = resolve));
-        },
-      },
-    });
-    const context: StackContext = {
-      stack: {
-        push: async (_page: Page) => undefined,
-        pop: () => void events.push("pop"),
-        replaceAll: () => {},
-        showDialog: async () => undefined,
-        openDialog: () => ({ closed: Promise.resolve(), close: () => {} }),
-      },
-      snackBars: { show: () => {} },
-    };
-    await Utility.launchWatsapp(context, "09876543210");
-    expect(events).toEqual(["pop", "launch whatsapp://send?phone=9109876543210"]);
-    answer(false);
   });
 });

@@ -8,7 +8,6 @@ import { showErrorDialog } from "./ErrorDialog";
 import { pushToNext } from "./navigation";
 import type { Page, ScreenServices, StackContext, SnackBarOptions } from "./ScreenContext";
 import { showSnackBar } from "./showSnackBar";
-import { handOff, whatsappChatAddress } from "./handoff";
 import { showUpdateDialog } from "./UpdateDialog";
 
 // Anchored at the start only: whatever follows the first match is not looked at. Inside the
@@ -46,13 +45,6 @@ export class Utility {
     if (!(await platform.launcher.launch(address, "platformDefault"))) {
       throw new Error("Could not launch " + address);
     }
-  }
-
-  /** Closes the calling screen and opens a WhatsApp chat with the number. */
-  static async launchWatsapp(context: StackContext, number: string): Promise<void> {
-    const address = whatsappChatAddress(number);
-    context.stack.pop();
-    handOff(address);
   }
 
   /**

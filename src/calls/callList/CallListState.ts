@@ -1,4 +1,5 @@
 import { BannerAdState } from "../../ads/BannerAdState";
+import { chosenMessenger, sendAnswer } from "../../answers/sendAnswer";
 import { settings } from "../../config/settings";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
@@ -6,6 +7,7 @@ import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { Utility } from "../../shell/Utility";
+import type { Answer } from "../../state/Answer";
 import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
 
 /** 30 days back from now: the calls the list shows. */
@@ -40,6 +42,14 @@ export class CallListState extends ScreenState {
     this.banner = this.child(new BannerAdState(context, settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
+    // "Quick reply" comes and goes with the default answer.
+    const subscription = context.answers().listen(() => this.notify());
+    this.onDispose(() => subscription.cancel());
+  }
+
+  /** The answer a quick reply sends; none while no answer is marked. */
+  get defaultAnswer(): Answer | undefined {
+    return this.context.answers().values.find((answer) => answer.isDefault);
   }
 
   startCallLogTimer(): void {
@@ -101,10 +111,20 @@ export class CallListState extends ScreenState {
   };
 
   readonly sendAnswer = (row: CallLogRow): void => {
+    const call = { name: row.name, at: row.at };
     void Utility.pushToNext(
       this.context,
-      this.context.page("SendMessagePage", { entryNumber: row.number }),
+      this.context.page("SendMessagePage", { entryNumber: row.number, call }),
     );
+  };
+
+  /** The default answer, filled in for the caller, to the messenger last chosen. */
+  readonly quickReply = async (row: CallLogRow): Promise<void> => {
+    const answer = this.defaultAnswer;
+    if (answer === undefined) return;
+    const messenger = await this.alive(chosenMessenger(this.context));
+    const recipient = { number: row.number, name: row.name, at: row.at };
+    await sendAnswer(this.context, recipient, answer.message, messenger);
   };
 
   readonly setReminder = (row: CallLogRow): void => {

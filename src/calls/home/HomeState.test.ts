@@ -8,11 +8,15 @@ import {
 } from "../../testing/recordingServer";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { temporaryAnswerBox } from "../../testing/answerBox";
+import type { Box } from "../../state/box/Box";
+import type { Answer } from "../../state/Answer";
 import { HomeState } from "./HomeState";
 
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
+let box: Box<Answer>;
 let geo: Reply;
 let profile: Reply;
 
@@ -38,7 +42,8 @@ beforeEach(async () => {
   server.seen.length = 0;
   geo = { body: '{"countryCode":"IN"}' };
   profile = { body: PROFILE };
-  screens = createTestScreens();
+  box = await temporaryAnswerBox();
+  screens = createTestScreens({ answers: () => box });
   await test.preferences.set("userId", "u1");
   await test.preferences.set("profile_pic", "p.png");
   await test.preferences.set("login", true);
