@@ -6,7 +6,6 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { Utility } from "../../shell/Utility";
 import type { Answer } from "../../state/Answer";
 import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
 
@@ -93,7 +92,7 @@ export class CallListState extends ScreenState {
       return;
     }
     if (bound) return;
-    Utility.showSnackBar(this.context, OTHER_DEVICE);
+    this.context.snackBars.show(OTHER_DEVICE);
     void this.context.prefs.removeLoginInstance();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
@@ -112,8 +111,7 @@ export class CallListState extends ScreenState {
 
   readonly sendAnswer = (row: CallLogRow): void => {
     const call = { name: row.name, at: row.at };
-    void Utility.pushToNext(
-      this.context,
+    void this.context.stack.push(
       this.context.page("SendMessagePage", { entryNumber: row.number, call }),
     );
   };
@@ -133,7 +131,7 @@ export class CallListState extends ScreenState {
       name: row.name,
       number: row.number,
     });
-    void Utility.pushToNext(this.context, page);
+    void this.context.stack.push(page);
   };
 
   readonly call = (row: CallLogRow): void => handOff(telAddress(row.number));

@@ -3,7 +3,7 @@ import { PageFrame } from "../../shell/PageFrame";
 import { DottedLine } from "../../shell/DottedLine";
 import type { ScreenParams } from "../../shell/screens";
 import { useScreenContext } from "../../shell/ShellContext";
-import { Utility } from "../../shell/Utility";
+import { BackButton } from "../../shell/BackButton";
 import { useScreenState } from "../../shell/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
 import { OpenMessengerButton } from "./OpenMessengerButton";
@@ -19,7 +19,7 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
   return (
     <PageFrame
       title="Send Message"
-      leading={Utility.getBackButton(context)}
+      leading={<BackButton context={context} />}
       body={
         <div className="send-message">
           <SendWithChoice

@@ -61,14 +61,15 @@ describe("the plain hand-off", () => {
   it.each([
     ["+919876543210", "whatsapp://send?phone=919876543210"],
     ["", "whatsapp://send?phone=91"],
-  ])("opens the chat with %j, then closes the screen", async (number, address) => {
+  ])("closes the screen, then opens the chat with %j", async (number, address) => {
     const state = open(number);
-    await state.openMessenger();
-    expect(await launched()).toEqual([address]);
+    const opened = state.openMessenger();
     expect(screens.stack()).toEqual(["p"]);
+    await opened;
+    expect(await launched()).toEqual([address]);
   });
 
-  it("keeps the screen when the messenger is not installed, and says so", async () => {
+  it("says so on the screen below when the messenger is not installed", async () => {
     test.launchAnswer = false;
     const state = open("+4412345");
     state.chooseMessenger("whatsappBusiness");
@@ -76,7 +77,7 @@ describe("the plain hand-off", () => {
     expect(test.launches).toEqual([
       { url: "whatsapp://send?phone=4412345", mode: "platformDefault", app: "com.whatsapp.w4b" },
     ]);
-    expect(screens.stack()).toEqual(["p", "SendMessagePage"]);
+    expect(screens.stack()).toEqual(["p"]);
     expect(screens.snacks).toEqual([{ message: "WhatsApp Business is not installed", top: false }]);
   });
 });
@@ -167,6 +168,23 @@ describe("the answers shown", () => {
     await settle();
     expect(state.filled(new Answer(text))).toBe("Hi, you rang at. Meera {nme}");
     expect(state.filled(new Answer("Reply to {number}"))).toBe("Reply to +4412345");
+  });
+
+  it("has closed the screen when the chat is handed over", async () => {
+    let stackAtLaunch: string[] = [];
+    test = installTestPlatform({
+      launcher: {
+        launch: async (url) => {
+          stackAtLaunch = screens.stack();
+          test.launches.push({ url, mode: "platformDefault" });
+          return true;
+        },
+      },
+    });
+    screens = createTestScreens({ answers: () => box });
+    void open("09876543210").openMessenger();
+    expect(await launched()).toEqual(["whatsapp://send?phone=9109876543210"]);
+    expect(stackAtLaunch).toEqual(["p"]);
   });
 });
 

@@ -4,7 +4,6 @@ import { chosenMessenger, openChat, sendAnswer } from "../../answers/sendAnswer"
 import { logFailure } from "../../lib/logFailure";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { Utility } from "../../shell/Utility";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 
@@ -54,15 +53,17 @@ export class SendMessageState extends ScreenState {
     void sendAnswer(this.context, this.recipient, answer.message, this.messenger);
   };
 
-  /** The messenger without text; this screen closes once the messenger has taken it. */
+  /**
+   * The messenger without text; this screen closes first, so that coming back from the
+   * messenger lands on the screen that opened it. Settles once the messenger has answered.
+   */
   readonly openMessenger = async (): Promise<void> => {
-    if (await this.alive(openChat(this.context, this.entryNumber, this.messenger))) {
-      this.context.stack.pop();
-    }
+    this.context.stack.pop();
+    await openChat(this.context, this.entryNumber, this.messenger);
   };
 
   readonly addAnswer = (): void => {
-    void Utility.pushToNext(this.context, this.context.page("AnswersEditorPage", {}));
+    void this.context.stack.push(this.context.page("AnswersEditorPage", {}));
   };
 
   private async readChoices(): Promise<void> {
