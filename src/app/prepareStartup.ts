@@ -5,6 +5,7 @@ import { answersBoxName } from "../state/Boxes";
 import { BoxStore } from "../state/box/BoxStore";
 import { AnswerAdapter, type Answer } from "../state/Answer";
 import { SessionStore } from "../state/SessionStore";
+import { undoUnfinishedImport } from "../state/answerImportJournal";
 import { logFailure } from "../lib/logFailure";
 import { settings } from "../config/settings";
 
@@ -19,7 +20,9 @@ export async function prepareStartup(boxOpened: () => void): Promise<void> {
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
-  await BoxStore.openBox<Answer>(answersBoxName);
+  const answers = await BoxStore.openBox<Answer>(answersBoxName);
+  // Left over, it is tried again at the next start; the answers can be shown meanwhile.
+  await undoUnfinishedImport(answers, platform.preferences).catch(logFailure);
   boxOpened();
   void ApiService.instance.fetchAppConfig();
   await platform.ads.initialize();

@@ -22,6 +22,7 @@ export const PreferenceKey = {
   consentAccepted: "consentAccepted",
   appConfig: "appConfig",
   sendWith: "sendWith",
+  pendingImport: "pendingImport",
 } as const;
 
 const K = PreferenceKey;
