@@ -1,5 +1,5 @@
 import { removeAmpersands } from "../lib/removeAmpersands";
-import { clockTime, dayText } from "./callTime";
+import { clockTime, dayText } from "../lib/formats";
 
 /** The placeholders an answer may hold, in the order the editor offers them. */
 export const placeholderNames = ["name", "first_name", "number", "time", "day", "my_name"] as const;

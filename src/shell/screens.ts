@@ -13,6 +13,7 @@ export interface ScreenParams {
   SendMessagePage: { entryNumber: string; call?: { name: string; at: number } };
   AnswersEditorPage: Record<string, never>;
   ReminderPage: { title: string; name: string; number: string };
+  RemindersPage: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenParams;
