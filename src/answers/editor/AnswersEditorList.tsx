@@ -31,7 +31,6 @@ import {
 } from "react";
 import { useKeptFocus } from "./AnswersEditorKeptFocus";
 import { useRowsNearView } from "./AnswersEditorNearRows";
-import { logFailure } from "../../lib/logFailure";
 import { useBackHandler } from "../../shell/ShellContext";
 import { assetUrl } from "../../shell/assetUrl";
 import type { Answer } from "../../state/Answer";
@@ -109,7 +108,7 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
     () => ({
       edit: (id) => state.openEdit(shown.current.get(id)!),
       remove: (id) => state.openDelete(shown.current.get(id)!),
-      toggleDefault: (id) => state.toggleDefault(shown.current.get(id)!).catch(logFailure),
+      toggleDefault: (id) => state.logged(state.toggleDefault(shown.current.get(id)!)),
     }),
     [state],
   );

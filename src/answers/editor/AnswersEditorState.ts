@@ -1,5 +1,4 @@
 import { BannerAdState } from "../../ads/BannerAdState";
-import { settings } from "../../config/settings";
 import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { Box } from "../../state/box/Box";
@@ -33,7 +32,7 @@ export class AnswersEditorState extends ScreenState {
     this.box = context.answers();
     const subscription = this.box.listen(() => this.notify());
     this.onDispose(() => subscription.cancel());
-    this.banner = this.child(new BannerAdState(context, settings.answersBannerAdUnitId));
+    this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
   }
 
@@ -183,17 +182,22 @@ export class AnswersEditorState extends ScreenState {
     if (failed) throw failed.reason;
   }
 
+  /** A task nobody waits for: its failure goes to the debug log. */
+  readonly logged = (task: Promise<unknown>): void => {
+    task.catch((error: unknown) => logFailure(this.context.platform.log, error));
+  };
+
   /** The header's menu; each of its entries closes it first. */
   openMoreOptions(): void {
     const menu = this.context.stack.openDialog(
       moreOptionsMenu({
         exportAnswers: () => {
           menu.close();
-          this.exportAnswers().catch(logFailure);
+          this.logged(this.exportAnswers());
         },
         importAnswers: () => {
           menu.close();
-          this.importAnswers().catch(logFailure);
+          this.logged(this.importAnswers());
         },
       }),
       { dismissible: true },

@@ -45,7 +45,9 @@ export class SendMessageState extends ScreenState {
     this.messenger = messenger;
     this.chosenHere = true;
     this.notify();
-    this.context.prefs.setSendWith(messenger).catch(logFailure);
+    this.context.prefs
+      .setSendWith(messenger)
+      .catch((error: unknown) => logFailure(this.context.platform.log, error));
   };
 
   /** The answer, filled in, to the chosen messenger; the screen stays. */

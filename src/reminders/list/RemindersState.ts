@@ -19,7 +19,8 @@ export class RemindersState extends ScreenState {
 
   /** Stops the reminder's alarm; the list follows the scheduler's change. */
   readonly cancel = (reminder: PendingReminder): void => {
-    this.context.platform.alarms.stop(reminder.id).catch(logFailure);
+    const { alarms, log } = this.context.platform;
+    alarms.stop(reminder.id).catch((error: unknown) => logFailure(log, error));
   };
 
   private async read(): Promise<void> {
@@ -28,7 +29,7 @@ export class RemindersState extends ScreenState {
     try {
       stored = await this.alive(this.context.platform.alarms.stored());
     } catch (error) {
-      logFailure(error);
+      logFailure(this.context.platform.log, error);
       return;
     }
     // Reads may overlap: an earlier one must not show an older list.

@@ -68,7 +68,7 @@ export class ReminderState extends ScreenState {
       log.write("Notification Scheduled for " + standardText(slot.time));
       await this.alive(alarms.setAlarm(reminderAlarm(slot.id, slot.time, this.caller, message)));
     } catch (error) {
-      logFailure(error);
+      logFailure(log, error);
       return;
     } finally {
       this.scheduling = false;
