@@ -38,6 +38,11 @@ const zones = [
     message: "A port is an interface: its implementations are wired in by main.tsx.",
   },
   {
+    target: "./src/**/*State.ts",
+    from: "./src/**/*.tsx",
+    message: "A state imports no view: it opens screens and dialogs by name.",
+  },
+  {
     target: "./src/platform/web",
     from: "./src/platform/node",
     message: "Browser code cannot use Node's implementations.",
@@ -81,6 +86,10 @@ const platformGlobal = {
   importNames: ["platform", "installPlatform"],
   allowTypeImports: true,
   message: "Only main.tsx, app/ and tests see the platform global: take the ports you are given.",
+};
+const reactInState = {
+  group: ["react", "react-dom", "react-dom/*"],
+  message: "A state knows nothing of React: it opens screens and dialogs by name.",
 };
 const builtSettings = {
   group: ["**/config/settings"],
@@ -138,6 +147,16 @@ export default tseslint.config(
       "@typescript-eslint/no-restricted-imports": [
         "error",
         { patterns: [platformGlobal, builtSettings] },
+      ],
+    },
+  },
+  {
+    // A state is plain logic that its view draws from.
+    files: ["src/**/*State.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings, reactInState] },
       ],
     },
   },

@@ -67,6 +67,23 @@ describe("the lint keeps the layers", () => {
     expect(await rejected(file, code)).not.toContain("@typescript-eslint/no-restricted-imports");
   });
 
+  it.each([
+    ["a dialog's view", 'import "./ExitDialog";', "import-x/no-restricted-paths"],
+    ["the shell's views", 'import "../../shell/ErrorDialog";', "import-x/no-restricted-paths"],
+    ["React", 'import { createElement } from "react";', "@typescript-eslint/no-restricted-imports"],
+    [
+      "React's types",
+      'import type { ReactElement } from "react";',
+      "@typescript-eslint/no-restricted-imports",
+    ],
+  ])("rejects a state importing %s", async (_, code, rule) => {
+    expect(await rejected("src/calls/home/xState.ts", code)).toContain(rule);
+  });
+
+  it("lets a view import a dialog's view", async () => {
+    expect(await rejected("src/calls/home/XPage.tsx", 'import "./ExitDialog";')).toEqual([]);
+  });
+
   it("rejects browser globals in logic and keeps them for views", async () => {
     const code = "export const size = window.innerWidth;\n";
     expect(await rejected("src/calls/xState.ts", code)).toContain("no-restricted-globals");

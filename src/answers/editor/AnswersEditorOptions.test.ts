@@ -40,7 +40,7 @@ function saveAll(state: AnswersEditorState, screens: TestScreens, ...texts: stri
 }
 
 /** The props of the dialog on top. */
-function dialog<P = { actions: Record<string, (...args: never[]) => void> }>(s: TestScreens): P {
+function dialog<P = Record<string, () => void>>(s: TestScreens): P {
   const entry = s.navigator.entries().at(-1)!;
   if (entry.kind !== "dialog") throw new Error("no dialog on top");
   return entry.page.props as P;
@@ -51,12 +51,12 @@ const listed = (state: AnswersEditorState) =>
 
 describe("inserting a placeholder", () => {
   it.each([
-    ["Hi ", 3, 3, "name", "Hi {name}", 9],
-    ["Hi , how are you", 2, 2, "first_name", "Hi{first_name} , how are you", 14],
-    ["Hello X!", 6, 7, "my_name", "Hello {my_name}!", 15],
-    ["", 0, 0, "day", "{day}", 5],
-    ["abc", 9, 12, "time", "abc{time}", 9],
-    ["abc", -4, 1, "number", "{number}bc", 8],
+    ["Hi ", 3, 3, "{name}", "Hi {name}", 9],
+    ["Hi , how are you", 2, 2, "{first_name}", "Hi{first_name} , how are you", 14],
+    ["Hello X!", 6, 7, "{my_name}", "Hello {my_name}!", 15],
+    ["", 0, 0, "{day}", "{day}", 5],
+    ["abc", 9, 12, "{time}", "abc{time}", 9],
+    ["abc", -4, 1, "{number}", "{number}bc", 8],
   ] as const)(
     "into %j at %i to %i: %s gives %j, the caret at %i",
     async (text, start, end, name, result, caret) => {
@@ -64,7 +64,7 @@ describe("inserting a placeholder", () => {
       state.answerChanged(text);
       const chosen = state.choosePlaceholder(start, end);
       expect(screens.stack()).toEqual(["p", "p", "dialog"]);
-      dialog<{ actions: { choose(n: string): void } }>(screens).actions.choose(name);
+      dialog<{ choose(placeholder: string): void }>(screens).choose(name);
       expect(await chosen).toBe(caret);
       expect(state.answerText).toBe(result);
       expect(screens.stack()).toEqual(["p", "p"]);
@@ -75,7 +75,7 @@ describe("inserting a placeholder", () => {
     const { state, screens } = openEditor(await openBox(await temporaryDirectory()));
     state.answerChanged("Hi");
     const chosen = state.choosePlaceholder(2, 2);
-    dialog<{ actions: { cancel(): void } }>(screens).actions.cancel();
+    dialog<{ cancel(): void }>(screens).cancel();
     expect(await chosen).toBeNull();
     const back = state.choosePlaceholder(2, 2);
     screens.navigator.back();
@@ -88,7 +88,7 @@ describe("inserting a placeholder", () => {
     const box = await openBox(dir);
     const { state, screens } = openEditor(box);
     state.answerChanged("Hi ");
-    state.insertPlaceholder("first_name", 3, 3);
+    state.insertPlaceholder("{first_name}", 3, 3);
     state.save();
     expect(listed(state)).toEqual([["Hi {first_name}", false]]);
     expect(screens.stack().at(-1)).toBe("dialog");
@@ -158,7 +158,7 @@ describe('the menu "More options"', () => {
       ["B", true],
     ]);
     state.openMoreOptions();
-    dialog(screens).actions.exportAnswers!();
+    dialog(screens).exportAnswers!();
     expect(screens.stack()).toEqual(["p", "p"]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(test.saved.map((file) => file.name)).toEqual(["tavo-answers-2024-03-07.json"]);
@@ -191,14 +191,14 @@ describe('the menu "More options"', () => {
     saveAll(state, screens, "Kept");
     test.fileToChoose = chosenFile("notes.txt", "shopping list");
     state.openMoreOptions();
-    dialog(screens).actions.importAnswers!();
+    dialog(screens).importAnswers!();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(dialog<{ title: string; message: string }>(screens)).toMatchObject({
       title: "Answers not imported",
       message: "This file is not a backup of answers.",
     });
     expect(listed(state)).toEqual([["Kept", false]]);
-    dialog<{ actions: { ok(): void } }>(screens).actions.ok();
+    dialog<{ ok(): void }>(screens).ok();
     expect(screens.stack()).toEqual(["p", "p"]);
   });
 

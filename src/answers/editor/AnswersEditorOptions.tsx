@@ -1,5 +1,5 @@
+import type { DialogParams } from "../../shell/dialogs";
 import { placeholderNames, type PlaceholderName } from "../placeholders";
-import type { Page } from "../../shell/ScreenContext";
 
 /** What each placeholder stands for, as the list says it. */
 const placeholderMeanings: Record<PlaceholderName, string> = {
@@ -11,17 +11,8 @@ const placeholderMeanings: Record<PlaceholderName, string> = {
   my_name: "Your first name",
 };
 
-export interface PlaceholderActions {
-  choose(name: PlaceholderName): void;
-  cancel(): void;
-}
-
 /** The six placeholders, each inserted at the caret when chosen. */
-export function placeholderDialog(actions: PlaceholderActions): Page {
-  return <PlaceholderDialog actions={actions} />;
-}
-
-function PlaceholderDialog({ actions }: { actions: PlaceholderActions }) {
+export function PlaceholderDialog({ choose, cancel }: DialogParams["PlaceholderDialog"]) {
   return (
     <div
       className="alert-dialog answers-editor-options"
@@ -35,7 +26,7 @@ function PlaceholderDialog({ actions }: { actions: PlaceholderActions }) {
             <button
               type="button"
               className="answers-editor-option"
-              onClick={() => actions.choose(name)}
+              onClick={() => choose(`{${name}}`)}
             >
               <span className="answers-editor-placeholder">{`{${name}}`}</span>
               <span className="answers-editor-option-note">{placeholderMeanings[name]}</span>
@@ -44,7 +35,7 @@ function PlaceholderDialog({ actions }: { actions: PlaceholderActions }) {
         ))}
       </ul>
       <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={actions.cancel}>
+        <button type="button" className="dialog-button" onClick={cancel}>
           Cancel
         </button>
       </div>
@@ -52,27 +43,18 @@ function PlaceholderDialog({ actions }: { actions: PlaceholderActions }) {
   );
 }
 
-export interface MoreOptionsActions {
-  exportAnswers(): void;
-  importAnswers(): void;
-}
-
 /** The header's menu: the answers to a backup file and back. */
-export function moreOptionsMenu(actions: MoreOptionsActions): Page {
-  return <MoreOptionsMenu actions={actions} />;
-}
-
-function MoreOptionsMenu({ actions }: { actions: MoreOptionsActions }) {
+export function AnswersMenu({ exportAnswers, importAnswers }: DialogParams["AnswersMenu"]) {
   return (
     <div className="answers-editor-menu" role="dialog" aria-label="More options">
       <ul className="answers-editor-option-list">
         <li>
-          <button type="button" className="answers-editor-option" onClick={actions.exportAnswers}>
+          <button type="button" className="answers-editor-option" onClick={exportAnswers}>
             Export answers
           </button>
         </li>
         <li>
-          <button type="button" className="answers-editor-option" onClick={actions.importAnswers}>
+          <button type="button" className="answers-editor-option" onClick={importAnswers}>
             Import answers
           </button>
         </li>
@@ -81,24 +63,14 @@ function MoreOptionsMenu({ actions }: { actions: MoreOptionsActions }) {
   );
 }
 
-export interface NoticeProps {
-  title: string;
-  message: string;
-  actions: { ok(): void };
-}
-
-/** A title, a text and "OK". */
-export function noticeDialog(props: NoticeProps): Page {
-  return <NoticeDialog {...props} />;
-}
-
-function NoticeDialog(props: NoticeProps) {
+/** What became of an import: a title, a text and "OK". */
+export function ImportResultDialog({ title, message, ok }: DialogParams["ImportResultDialog"]) {
   return (
-    <div className="alert-dialog" role="alertdialog" aria-label={props.title}>
-      <h2 className="alert-title">{props.title}</h2>
-      <p className="alert-message">{props.message}</p>
+    <div className="alert-dialog" role="alertdialog" aria-label={title}>
+      <h2 className="alert-title">{title}</h2>
+      <p className="alert-message">{message}</p>
       <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={props.actions.ok}>
+        <button type="button" className="dialog-button" onClick={ok}>
           OK
         </button>
       </div>

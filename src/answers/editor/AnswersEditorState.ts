@@ -7,9 +7,6 @@ import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { importedText } from "../backup/answersBackup";
 import { exportAnswers, importAnswers } from "../backup/answersTransfer";
-import type { PlaceholderName } from "../placeholders";
-import { deleteDialog, editDialog, successDialog } from "./AnswersEditorDialogs";
-import { moreOptionsMenu, noticeDialog, placeholderDialog } from "./AnswersEditorOptions";
 import { reorderAnswers } from "./AnswersEditorReorder";
 
 /** The empty-text notice's light grey. */
@@ -75,7 +72,9 @@ export class AnswersEditorState extends ScreenState {
     void this.box.replace(answer.key!, answer);
     this.answerText = "";
     this.notify();
-    void this.context.stack.showDialog(successDialog(this.context), { dismissible: true });
+    void this.context.stack.showDialog(this.context.dialog("AnswerAddedDialog", {}), {
+      dismissible: true,
+    });
   }
 
   /** Puts the answer's text into the input field and opens the edit dialog on it. */
@@ -83,7 +82,8 @@ export class AnswersEditorState extends ScreenState {
     this.answerText = answer.message;
     this.notify();
     const dialog = this.context.stack.openDialog(
-      editDialog(this, {
+      this.context.dialog("EditAnswerDialog", {
+        text: this,
         edit: () => {
           this.edit(answer);
           dialog.close();
@@ -96,7 +96,7 @@ export class AnswersEditorState extends ScreenState {
 
   openDelete(answer: Answer): void {
     const dialog = this.context.stack.openDialog(
-      deleteDialog({
+      this.context.dialog("DeleteAnswerDialog", {
         confirm: () => {
           void this.box.remove(answer.key!);
           dialog.close();
@@ -137,9 +137,9 @@ export class AnswersEditorState extends ScreenState {
   choosePlaceholder(start: number, end: number): Promise<number | null> {
     let caret: number | null = null;
     const dialog = this.context.stack.openDialog(
-      placeholderDialog({
-        choose: (name) => {
-          caret = this.insertPlaceholder(name, start, end);
+      this.context.dialog("PlaceholderDialog", {
+        choose: (placeholder) => {
+          caret = this.insertPlaceholder(placeholder, start, end);
           dialog.close();
         },
         cancel: () => dialog.close(),
@@ -149,12 +149,11 @@ export class AnswersEditorState extends ScreenState {
     return dialog.closed.then(() => caret);
   }
 
-  /** Puts "{name}" in place of the text from `start` to `end`; answers the caret after it. */
-  insertPlaceholder(name: PlaceholderName, start: number, end: number): number {
+  /** Puts the placeholder in place of the text from `start` to `end`; answers the caret after it. */
+  insertPlaceholder(placeholder: string, start: number, end: number): number {
     const text = this.answerText;
     const from = Math.min(Math.max(0, start), text.length);
     const to = Math.min(Math.max(from, end), text.length);
-    const placeholder = `{${name}}`;
     this.answerText = text.slice(0, from) + placeholder + text.slice(to);
     this.notify();
     return from + placeholder.length;
@@ -190,7 +189,7 @@ export class AnswersEditorState extends ScreenState {
   /** The header's menu; each of its entries closes it first. */
   openMoreOptions(): void {
     const menu = this.context.stack.openDialog(
-      moreOptionsMenu({
+      this.context.dialog("AnswersMenu", {
         exportAnswers: () => {
           menu.close();
           this.logged(this.exportAnswers());
@@ -219,7 +218,7 @@ export class AnswersEditorState extends ScreenState {
 
   private showNotice(title: string, message: string): void {
     const dialog = this.context.stack.openDialog(
-      noticeDialog({ title, message, actions: { ok: () => dialog.close() } }),
+      this.context.dialog("ImportResultDialog", { title, message, ok: () => dialog.close() }),
       { dismissible: true },
     );
   }

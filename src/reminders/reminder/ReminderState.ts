@@ -2,10 +2,8 @@ import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { dateTimePicker } from "./DateTimePicker";
 import { reminderSlot, type Caller } from "../pendingReminders";
 import { reminderAlarm, standardText } from "../reminderAlarm";
-import { reminderDialog } from "./ReminderDialog";
 import { presetTime, type ReminderPreset } from "./reminderPresets";
 
 /** The reminder screen: a date-time from the picker, a message, and the alarm they make. */
@@ -36,7 +34,7 @@ export class ReminderState extends ScreenState {
   /** Opens the picker on the present day, hour and minute. */
   openPicker(): void {
     const dialog = this.context.stack.openDialog(
-      dateTimePicker({
+      this.context.dialog("DateTimePicker", {
         now: this.context.clock.now(),
         changed: (value) => this.dateTimeChanged(value),
         done: (value) => {
@@ -74,7 +72,7 @@ export class ReminderState extends ScreenState {
       this.scheduling = false;
     }
     const dialog = this.context.stack.openDialog(
-      reminderDialog({
+      this.context.dialog("ReminderDialog", {
         title: "Notification Scheduled",
         message: "Scheduled for " + standardText(slot.time),
         ok: () => {
@@ -97,7 +95,7 @@ export class ReminderState extends ScreenState {
 
   private showInvalidDate(): void {
     const dialog = this.context.stack.openDialog(
-      reminderDialog({
+      this.context.dialog("ReminderDialog", {
         title: "Invalid Date",
         message: "Please Select a Future Date.",
         ok: () => dialog.close(),
