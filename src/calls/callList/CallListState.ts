@@ -1,5 +1,5 @@
 import { BannerAdState } from "../../ads/BannerAdState";
-import { chosenMessenger, sendAnswer } from "../../answers/sendAnswer";
+import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";

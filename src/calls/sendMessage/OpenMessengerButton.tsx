@@ -1,4 +1,4 @@
-import { messengerLabels, type Messenger } from "../../answers/messengers";
+import { messengerLabels, type Messenger } from "../../shell/messengers";
 import { assetUrl } from "../../shell/assetUrl";
 
 const icons: Record<Messenger, string> = {

@@ -1,6 +1,6 @@
-import { messengerIds, type Messenger } from "../../answers/messengers";
-import { fillPlaceholders, placeholderValues, type Recipient } from "../../answers/placeholders";
-import { chosenMessenger, openChat, sendAnswer } from "../../answers/sendAnswer";
+import { messengerIds, type Messenger } from "../../shell/messengers";
+import { fillPlaceholders, placeholderValues, type Recipient } from "../../state/placeholders";
+import { chosenMessenger, openChat, sendAnswer } from "../../shell/sendAnswer";
 import { logFailure } from "../../lib/logFailure";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";

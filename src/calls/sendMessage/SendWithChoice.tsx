@@ -1,4 +1,4 @@
-import { messengerLabels, type Messenger } from "../../answers/messengers";
+import { messengerLabels, type Messenger } from "../../shell/messengers";
 
 /** The "Send with" radio group: the messenger every answer and "Open" go to. */
 export function SendWithChoice({

@@ -1,5 +1,5 @@
 import { describeFailure } from "../lib/describeFailure";
-import type { ScreenContext } from "../shell/ScreenContext";
+import type { ScreenContext } from "./ScreenContext";
 import {
   chatHandoff,
   messageHandoff,
@@ -8,7 +8,7 @@ import {
   type Handoff,
   type Messenger,
 } from "./messengers";
-import { fillPlaceholders, placeholderValues, type Recipient } from "./placeholders";
+import { fillPlaceholders, placeholderValues, type Recipient } from "../state/placeholders";
 
 type SendContext = Pick<ScreenContext, "prefs" | "clock" | "platform" | "snackBars">;
 

@@ -3,7 +3,7 @@ import {
   smsMessageAddress,
   whatsappChatAddress,
   whatsappMessageAddress,
-} from "../shell/handoff";
+} from "./handoff";
 
 /** The apps an answer can be sent with. */
 export const messengerIds = ["whatsapp", "whatsappBusiness", "sms"] as const;
