@@ -11,6 +11,7 @@ import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { chosenFile, installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { AnswersEditorState } from "./AnswersEditorState";
+import { settle } from "../../testing/settle";
 
 const files = new NodeFileSystem(async () => "");
 let test: TestPlatform;
@@ -160,7 +161,7 @@ describe('the menu "More options"', () => {
     state.openMoreOptions();
     dialog(screens).exportAnswers!();
     expect(screens.stack()).toEqual(["p", "p"]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(test.saved.map((file) => file.name)).toEqual(["tavo-answers-2024-03-07.json"]);
 
     const fresh = openEditor(await openBox(await temporaryDirectory()));
@@ -192,7 +193,7 @@ describe('the menu "More options"', () => {
     test.fileToChoose = chosenFile("notes.txt", "shopping list");
     state.openMoreOptions();
     dialog(screens).importAnswers!();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(dialog<{ title: string; message: string }>(screens)).toMatchObject({
       title: "Answers not imported",
       message: "This file is not a backup of answers.",

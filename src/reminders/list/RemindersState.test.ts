@@ -6,6 +6,7 @@ import { installTestPlatform, type TestPlatform } from "../../testing/testPlatfo
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { reminderAlarm } from "../reminderAlarm";
 import { RemindersState } from "./RemindersState";
+import { settle } from "../../testing/settle";
 
 // Thursday 7 March 2024, 09:05 local time.
 const start = new Date(2024, 2, 7, 9, 5);
@@ -17,8 +18,6 @@ beforeEach(() => {
   test = installTestPlatform({ clock: new FakeClock(start) });
   screens = createTestScreens();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function openList(): Promise<RemindersState> {
   const state = openScreen(screens, "RemindersPage", {}, (c) => new RemindersState(c));
