@@ -208,7 +208,8 @@ describe("an answer with placeholders", () => {
     const quick = callRow(page).getByRole("button", { name: "Quick reply" });
     await quick.waitFor();
     await shoot(page, "quick-reply");
-    await quick.click();
+    // A tap, as a finger gives it.
+    await quick.tap();
     await expect
       .poll(() => lastHandoff(page))
       .toEqual({

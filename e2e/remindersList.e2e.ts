@@ -54,7 +54,7 @@ async function remind(page: Page, row: number, preset: string, message: string) 
   await screen
     .getByRole("group", { name: "Quick choices" })
     .getByRole("button", { name: preset })
-    .click();
+    .tap();
   await schedule.waitFor();
   if (message !== "") {
     await screen.getByRole("textbox", { name: "Reminder message" }).fill(message);
@@ -108,7 +108,7 @@ describe("several reminders", () => {
         "Ravi\n08-03-2026 09:00 AM\nabout the quote\nCancel reminder",
       ]);
     await shoot(page, "reminders-list");
-    await list.getByRole("button", { name: "Cancel reminder for Ravi" }).click();
+    await list.getByRole("button", { name: "Cancel reminder for Ravi" }).tap();
     await expect.poll(() => items(list)).toHaveLength(2);
     expect((await armed(page)).map(([id]) => id)).toEqual([42, 43]);
 
