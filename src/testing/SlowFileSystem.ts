@@ -23,9 +23,10 @@ export class SlowFileSystem implements FileSystem {
   private readonly waitToWrite: () => Promise<void>;
   private readonly shortRead: () => boolean = () => false;
 
+  /** By default appends, syncs and truncations take 5 ms more each. */
   constructor(
     private readonly inner: FileSystem,
-    pace: Pace,
+    pace: Pace = { writeDelayMs: 5 },
   ) {
     if ("writeDelayMs" in pace) {
       this.wait = () => sleep(0);
