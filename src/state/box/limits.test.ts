@@ -41,7 +41,9 @@ describe("a large box", () => {
     await box.removeKeys(box.keys);
     expect(box.length).toBe(0);
     await box.close();
-    expect((await reopen(dir)).length).toBe(0);
+    const again = await reopen(dir);
+    expect(again.length).toBe(0);
+    await again.close();
   });
 
   it("reorders 20,000 answers as the answers editor does, in any direction", async () => {
@@ -216,7 +218,9 @@ describe("texts that UTF-8 cannot hold", () => {
     await box.append(new Answer(text));
     expect(box.values.map((a) => a.message)).toEqual([stored, stored]);
     await box.close();
-    expect((await reopen(dir)).values.map((a) => a.message)).toEqual([stored, stored]);
+    const again = await reopen(dir);
+    expect(again.values.map((a) => a.message)).toEqual([stored, stored]);
+    await again.close();
   });
 });
 
