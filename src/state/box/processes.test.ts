@@ -1,4 +1,6 @@
 import { spawn, type ChildProcess } from "node:child_process";
+import { access } from "node:fs/promises";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
@@ -12,17 +14,29 @@ const module = (name: string) => JSON.stringify(new URL(name, import.meta.url).h
  * A process that opens the answer box in `dir`, prints "open", and then either appends answers
  * in bursts, printing "done KEY MESSAGE" as each completes; or waits for "close" on its input;
  * or, on a file system whose appends are slow, reads every answer, then in each round edits a
- * tenth or a half of them in one burst, printing "done KEY ROUND" as each completes, prints
- * "compacting" and compacts.
+ * tenth or a half of them in one burst (a compaction may start on the way), printing "done KEY
+ * ROUND" as each completes, and compacts. That process kills itself with SIGKILL just before
+ * append number `dieAt` to a compaction file, in whichever compaction that falls.
  */
-function boxProcess(dir: string, job: "append" | "hold" | "compact") {
+function boxProcess(dir: string, job: "append" | "hold" | "compact", dieAt = 0) {
   const script = `
     const { NodeFileSystem } = await import(${module("../../platform/node/NodeFileSystem.ts")});
     const { SlowFileSystem } = await import(${module("../../testing/SlowFileSystem.ts")});
     const { Answer, AnswerAdapter } = await import(${module("../Answer.ts")});
     const { BoxHome } = await import(${module("./BoxHome.ts")});
     const node = new NodeFileSystem(async () => "");
-    const files = ${JSON.stringify(job)} === "compact" ? new SlowFileSystem(node, { writeDelayMs: 2 }) : node;
+    const slow = new SlowFileSystem(node, { writeDelayMs: 2 });
+    const openAppend = slow.openAppend.bind(slow);
+    let pieces = 0;
+    slow.openAppend = async (path) => {
+      const handle = await openAppend(path);
+      if (!path.endsWith(".boxc")) return handle;
+      return { ...handle, append: async (data) => {
+        if (++pieces === ${dieAt}) process.kill(process.pid, "SIGKILL");
+        return handle.append(data);
+      } };
+    };
+    const files = ${JSON.stringify(job)} === "compact" ? slow : node;
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
     store.init(${JSON.stringify(dir)});
     store.registerAdapter(new AnswerAdapter());
@@ -48,9 +62,7 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact") {
             box.replace(key, new Answer(text(round, key))).then(() => console.log("done", key, round)),
           );
         await Promise.all(edits);
-        console.log("compacting");
         await box.compact();
-        console.log("compacted");
       }
     } else {
       for (let round = 0; ; round++) {
@@ -116,17 +128,17 @@ describe("a box used by several processes", () => {
     expect(completed.size).toBeGreaterThan(6);
   }, 60_000);
 
-  it("keeps every completed edit of a process killed while it compacts, or soon after", async () => {
+  it("keeps every completed edit of a process killed while it compacts", async () => {
     const dir = await temporaryDirectory();
     const firstRound = new Map<number, number>();
-    let duringCompaction = 0;
-    // Five kills at least, until two of them have landed inside a compaction.
-    for (let run = 0; run < 5 || (duringCompaction < 2 && run < 12); run++) {
-      const child = boxProcess(dir, "compact");
-      await child.printed("compacting");
-      await new Promise((done) => setTimeout(done, Math.random() * 20));
-      child.child.kill("SIGKILL");
+    // A compaction copies about a dozen pieces: the first, a later one, or one of a later
+    // compaction, after earlier ones have completed.
+    for (const dieAt of [1, 7, 12, 19, 30]) {
+      const child = boxProcess(dir, "compact", dieAt);
       await ended(child.child);
+      expect(child.child.signalCode).toBe("SIGKILL");
+      // A compaction cut short leaves its file beside the data file.
+      await expect(access(join(dir, "messages.boxc"))).resolves.toBeUndefined();
       // Per key, the round of its last completed edit, and the last round started at all.
       const completed = new Map(firstRound);
       let started = 0;
@@ -135,7 +147,6 @@ describe("a box used by several processes", () => {
         if (what === "round") started = Number(key);
         if (what === "done") completed.set(Number(key), Number(round));
       }
-      if (child.lines.at(-1) === "compacting") duringCompaction++;
       const { store } = answerStore(dir, files);
       const box = await store.openBox<Answer>("messages");
       expect(box.length).toBe(3000);
@@ -148,7 +159,6 @@ describe("a box used by several processes", () => {
       }
       await box.close();
     }
-    expect(duringCompaction).toBeGreaterThanOrEqual(2);
   }, 60_000);
 
   it("makes a second opener wait until the first closes", async () => {
