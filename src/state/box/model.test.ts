@@ -79,6 +79,19 @@ async function expectSame(model: Model, real: Real): Promise<void> {
   expect(real.slow.misuse, "buffers touched while a file call held them").toEqual([]);
 }
 
+/**
+ * After writes that were not waited for one by one: their grouping, and so where a compaction
+ * due on the way started, depends on timing. The answers are checked, memory and file, then an
+ * explicit compaction brings the counters back to what the model knows.
+ */
+async function expectAnswersThenCompact(model: Model, real: Real): Promise<void> {
+  expect(real.box.keys).toEqual(sortedKeys(model));
+  expect(await answersInFile(real.dir), "the data file").toEqual(answersOfModel(model));
+  await real.box.compact();
+  compact(model);
+  await expectSame(model, real);
+}
+
 type Command = fc.AsyncCommand<Model, Real>;
 const pick = (model: Model, n: number) => sortedKeys(model)[n % model.answers.size]!;
 /** Texts of 10 to 400 characters, so that a few hundred answers span several copy buffers. */
@@ -135,8 +148,7 @@ class Replace implements Command {
 
 /**
  * Edits of every `stride`-th answer, none waited for before the next: a compaction due on the
- * way starts while later edits are queued. Where it started depends on how the edits were
- * grouped, so an explicit compaction follows once the data file has been checked.
+ * way starts while later edits are queued.
  */
 class Burst implements Command {
   constructor(
@@ -149,13 +161,7 @@ class Burst implements Command {
     const edits = keys.map((key) => real.box.replace(key, new Answer(filler(key, this.size))));
     await Promise.all(edits);
     for (const key of keys) store(model, key, filler(key, this.size));
-    expect(real.box.keys).toEqual(sortedKeys(model));
-    expect(await answersInFile(real.dir), "the data file after the burst").toEqual(
-      answersOfModel(model),
-    );
-    await real.box.compact();
-    compact(model);
-    await expectSame(model, real);
+    await expectAnswersThenCompact(model, real);
   }
   toString = () => `burst(${this.stride}, ${this.size})`;
 }
@@ -202,8 +208,7 @@ class Reorder implements Command {
     await Promise.all(removals);
     for (const key of oldKeys) removeKey(model, key);
     keys.forEach((key, i) => store(model, key, order[i]!.message));
-    afterWrite(model);
-    await expectSame(model, real);
+    await expectAnswersThenCompact(model, real);
   }
   toString = () => `reorder(${this.shift})`;
 }
@@ -312,8 +317,12 @@ describe("the answer box against a plain map, on a slow file system", () => {
           fc.commands(commands, { maxCommands: 30, size: "medium" }),
           async (steps) => {
             const dir = await temporaryDirectory();
-            // Each run's calls finish out of step in their own way, replayed by the seed.
-            const slow = new SlowFileSystem(node, { randomUpToMs: 2, seed: seed + run++ });
+            // Every other run, calls finish out of step in their own way, replayed by the seed;
+            // in the others, writes are slower than reads, as on a phone's flash.
+            const pace =
+              run % 2 === 0 ? { randomUpToMs: 2, seed: seed + run } : { writeDelayMs: 1 };
+            run++;
+            const slow = new SlowFileSystem(node, pace);
             const real: Real = { dir, slow, ...(await openReal({ dir, slow })) };
             const model: Model = { answers: new Map(), counter: -1, dead: 0, inFile: new Set() };
             try {
