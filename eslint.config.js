@@ -61,6 +61,7 @@ const screenModules = [
   "SendMessagePage",
   "AnswersEditorPage",
   "ReminderPage",
+  "CallHistoryPage",
 ];
 
 const browserGlobals = [

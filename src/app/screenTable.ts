@@ -15,5 +15,6 @@ export const screenTable: ScreenTable = {
     import("../calls/sendMessage/SendMessagePage").then((m) => m.SendMessagePage),
   AnswersEditorPage: () =>
     import("../answers/editor/AnswersEditorPage").then((m) => m.AnswersEditorPage),
+  CallHistoryPage: () => import("../calls/history/CallHistoryPage").then((m) => m.CallHistoryPage),
   ReminderPage: () => import("../reminders/reminder/ReminderPage").then((m) => m.ReminderPage),
 };

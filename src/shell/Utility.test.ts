@@ -100,8 +100,9 @@ describe("launchWatsapp", () => {
       },
       snackBars: { show: () => {} },
     };
-    await Utility.launchWatsapp(context, "09876543210");
+    const opened = Utility.launchWatsapp(context, "09876543210");
     expect(events).toEqual(["pop", "launch whatsapp://send?phone=9109876543210"]);
     answer(false);
+    expect(await opened).toBe(false);
   });
 });

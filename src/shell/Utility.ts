@@ -48,11 +48,14 @@ export class Utility {
     }
   }
 
-  /** Closes the calling screen and opens a WhatsApp chat with the number. */
-  static async launchWatsapp(context: StackContext, number: string): Promise<void> {
+  /**
+   * Closes the calling screen and opens a WhatsApp chat with the number, without waiting; the
+   * promise tells whether it opened.
+   */
+  static launchWatsapp(context: StackContext, number: string): Promise<boolean> {
     const address = whatsappChatAddress(number);
     context.stack.pop();
-    handOff(address);
+    return handOff(address);
   }
 
   /**

@@ -12,6 +12,7 @@ export interface ScreenParams {
   SendMessagePage: { entryNumber: string };
   AnswersEditorPage: Record<string, never>;
   ReminderPage: { title: string; name: string; number: string };
+  CallHistoryPage: { name: string; number: string };
 }
 
 export type ScreenName = keyof ScreenParams;

@@ -6,6 +6,8 @@ import { Navigator } from "../shell/Navigator";
 import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
 import { pageName } from "../shell/ScreenPage";
 import { SnackBarQueue } from "../shell/SnackBarQueue";
+import type { Callers } from "../state/callers/Callers";
+import { openTestCallers } from "./testCallers";
 
 export interface TestScreens {
   readonly navigator: Navigator;
@@ -19,7 +21,8 @@ export interface TestScreens {
 
 /**
  * A screen context over a real stack and snack bar host, with the app's services on the
- * installed (test) platform unless a test hands in its own.
+ * installed (test) platform unless a test hands in its own; the callers' records are a fresh
+ * set of each context's own.
  */
 export function createTestScreens(services: Partial<ScreenServices> = {}): TestScreens {
   const navigator = new Navigator(createElement("p", null, "below"));
@@ -30,8 +33,10 @@ export function createTestScreens(services: Partial<ScreenServices> = {}): TestS
     snacks.push({ message, top: options?.top === true });
     show(message, options);
   };
+  let callers: Promise<Callers> | undefined;
   const { context } = connectShell({ navigator, snackBars }, screenTable, {
     ...appServices(),
+    callers: () => (callers ??= openTestCallers()),
     ...services,
   });
   return {

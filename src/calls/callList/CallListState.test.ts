@@ -8,6 +8,7 @@ import {
   type Reply,
 } from "../../testing/recordingServer";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
+import { openTestCallers } from "../../testing/testCallers";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { CALL_LOG_SPAN_MS, CallListState } from "./CallListState";
 
@@ -27,7 +28,9 @@ beforeEach(async () => {
   settings.backendBaseUrl = server.url;
   server.seen.length = 0;
   server.reply = { body: '{"success":"true"}' };
-  screens = createTestScreens();
+  // Opened beforehand: the rows wait for the records.
+  const callers = await openTestCallers();
+  screens = createTestScreens({ callers: async () => callers });
   for (const [key, value] of [
     ["userId", "u1"],
     ["profile_pic", "p.png"],

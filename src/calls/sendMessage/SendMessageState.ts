@@ -4,6 +4,7 @@ import { ScreenState } from "../../shell/ScreenState";
 import { Utility } from "../../shell/Utility";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
+import { handOffAnswering } from "../callers/recordFollowUp";
 
 /** The send message screen: the stored answers, each a tap away from WhatsApp. */
 export class SendMessageState extends ScreenState {
@@ -22,14 +23,16 @@ export class SendMessageState extends ScreenState {
     return box.keys.map((key) => [key, box.get(key)!]);
   }
 
-  /** WhatsApp with the answer ready to send; the screen stays. */
+  /** WhatsApp with the answer ready to send; the screen stays. The number counts as answered. */
   readonly sendAnswer = (answer: Answer): void => {
-    handOff(whatsappMessageAddress(this.entryNumber, answer.message));
+    const handedOff = handOff(whatsappMessageAddress(this.entryNumber, answer.message));
+    void handOffAnswering(handedOff, this.context, this.entryNumber, "answer", answer.message);
   };
 
-  /** WhatsApp without text; this screen closes first. */
+  /** WhatsApp without text; this screen closes first. The number counts as answered. */
   readonly openWhatsapp = (): void => {
-    void Utility.launchWatsapp(this.context, this.entryNumber);
+    const handedOff = Utility.launchWatsapp(this.context, this.entryNumber);
+    void handOffAnswering(handedOff, this.context, this.entryNumber, "chat");
   };
 
   readonly addAnswer = (): void => {

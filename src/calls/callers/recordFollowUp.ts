@@ -1,0 +1,54 @@
+import { describeFailure } from "../../lib/describeFailure";
+import type { ScreenServices } from "../../shell/ScreenContext";
+import type { ContactKind } from "../../state/callers/callerRecord";
+
+/**
+ * Records that the user answered the number now, for every way the app offers: an answer
+ * sent, a WhatsApp chat opened, a call, an SMS, a tick by hand (or its taking back). A failure
+ * goes to the debug log and the promise rejects with it; nobody has to wait for it.
+ */
+export function recordFollowUp(
+  services: Pick<ScreenServices, "callers" | "clock" | "platform">,
+  number: string,
+  kind: ContactKind,
+  answerText?: string,
+): Promise<void> {
+  const at = services.clock.now().getTime();
+  const recorded = services
+    .callers()
+    .then((callers) =>
+      callers.addContact(
+        number,
+        answerText === undefined ? { kind, at } : { kind, at, text: answerText },
+      ),
+    )
+    .catch((error: unknown) => {
+      services.platform.log.write("Exception occurred: " + describeFailure(error));
+      throw error;
+    });
+  return quiet(recorded);
+}
+
+/**
+ * Hands the address over and, once an app has opened it, records the follow-up; a hand-off that
+ * nothing opened answered nobody.
+ */
+export function handOffAnswering(
+  handedOff: Promise<boolean>,
+  services: Pick<ScreenServices, "callers" | "clock" | "platform">,
+  number: string,
+  kind: ContactKind,
+  answerText?: string,
+): Promise<void> {
+  return quiet(
+    handedOff.then((opened) =>
+      opened ? recordFollowUp(services, number, kind, answerText) : undefined,
+    ),
+  );
+}
+
+/** A rejection nobody waits for is not reported as unhandled; awaiting it still throws. */
+function quiet(promise: Promise<void>): Promise<void> {
+  promise.catch(() => {});
+  return promise;
+}
