@@ -5,7 +5,6 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { Utility } from "../../shell/Utility";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
 import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
@@ -133,7 +132,7 @@ export class CallListState extends ScreenState {
       return;
     }
     if (bound) return;
-    Utility.showSnackBar(this.context, OTHER_DEVICE);
+    this.context.snackBars.show(OTHER_DEVICE);
     void this.context.prefs.removeLoginInstance();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
@@ -175,10 +174,7 @@ export class CallListState extends ScreenState {
   };
 
   readonly sendAnswer = (row: CallLogRow): void => {
-    void Utility.pushToNext(
-      this.context,
-      this.context.page("SendMessagePage", { entryNumber: row.number }),
-    );
+    void this.context.stack.push(this.context.page("SendMessagePage", { entryNumber: row.number }));
   };
 
   readonly setReminder = (row: CallLogRow): void => {
@@ -187,12 +183,12 @@ export class CallListState extends ScreenState {
       name: row.name,
       number: row.number,
     });
-    void Utility.pushToNext(this.context, page);
+    void this.context.stack.push(page);
   };
 
   readonly openHistory = (row: CallLogRow): void => {
     const page = this.context.page("CallHistoryPage", { name: row.name, number: row.number });
-    void Utility.pushToNext(this.context, page);
+    void this.context.stack.push(page);
   };
 
   readonly call = (row: CallLogRow): void => {

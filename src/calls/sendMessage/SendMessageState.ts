@@ -1,7 +1,6 @@
-import { handOff, whatsappMessageAddress } from "../../shell/handoff";
+import { handOff, whatsappChatAddress, whatsappMessageAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { Utility } from "../../shell/Utility";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 import { handOffAnswering } from "../callers/recordFollowUp";
@@ -31,11 +30,12 @@ export class SendMessageState extends ScreenState {
 
   /** WhatsApp without text; this screen closes first. The number counts as answered. */
   readonly openWhatsapp = (): void => {
-    const handedOff = Utility.launchWatsapp(this.context, this.entryNumber);
+    this.context.stack.pop();
+    const handedOff = handOff(whatsappChatAddress(this.entryNumber));
     void handOffAnswering(handedOff, this.context, this.entryNumber, "chat");
   };
 
   readonly addAnswer = (): void => {
-    void Utility.pushToNext(this.context, this.context.page("AnswersEditorPage", {}));
+    void this.context.stack.push(this.context.page("AnswersEditorPage", {}));
   };
 }
