@@ -23,6 +23,13 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
   useListenable(state);
   useListenable(state.banner);
   const scroller = useRef<HTMLDivElement>(null);
+  const filters = useRef<HTMLDivElement>(null);
+  // The pressed filter in view, also when the count's button chose it.
+  useLayoutEffect(() => {
+    filters.current
+      ?.querySelector('[aria-pressed="true"]')
+      ?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [state.filter]);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -96,7 +103,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
           </label>
           {aside}
         </div>
-        <div className="call-filters" role="group" aria-label="Show">
+        <div className="call-filters" role="group" aria-label="Show" ref={filters}>
           {CALL_FILTERS.map(({ filter, label }) => (
             <button
               key={filter}
