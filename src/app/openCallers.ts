@@ -47,5 +47,6 @@ async function tidy(callers: Callers, platform: Platform): Promise<void> {
   await callers.dropStale(
     calls.map((call) => call.number ?? ""),
     now.getTime(),
+    platform.clock,
   );
 }

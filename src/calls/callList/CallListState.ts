@@ -67,6 +67,7 @@ export class CallListState extends ScreenState {
   private loadsStarted = 0;
   private loadShown = 0;
   private rebuildQueued = false;
+  private rebuilds = 0;
   private readonly digitsOnly = new NumberFormCache(DEFAULT_COUNTRY, null);
 
   constructor(context: ScreenContext) {
@@ -208,7 +209,7 @@ export class CallListState extends ScreenState {
       this.context.platform.log.write("Exception occurred: " + describeFailure(error));
     }
     this.callersSettled = true;
-    this.rebuild();
+    void this.rebuild();
   }
 
   /** A change of many records (a new country keys them all anew) is taken in once. */
@@ -217,7 +218,7 @@ export class CallListState extends ScreenState {
     this.rebuildQueued = true;
     void Promise.resolve().then(() => {
       this.rebuildQueued = false;
-      if (!this.disposed) this.rebuild();
+      if (!this.disposed) void this.rebuild();
     });
   }
 
@@ -225,7 +226,7 @@ export class CallListState extends ScreenState {
   private show(entries: readonly CallLogEntry[]): void {
     if (this.entries !== null && sameCalls(this.entries, entries)) return;
     this.entries = entries;
-    this.rebuild();
+    void this.rebuild();
   }
 
   /** At midnight, or in a new time zone, every row tells its time anew. */
@@ -242,11 +243,22 @@ export class CallListState extends ScreenState {
     return { now, zone, day: dayOf(now, zone) };
   }
 
-  /** Marks every call from the calls and the records, keeping the rows that did not change. */
-  private rebuild(): void {
+  /**
+   * Marks every call from the calls and the records, keeping the rows that did not change. The
+   * numbers' forms of a heavy log are made first, in slices that leave the thread free between
+   * them; a rebuild asked for meanwhile takes over.
+   */
+  private async rebuild(): Promise<void> {
     if (!this.callersSettled) return;
+    const run = ++this.rebuilds;
     const entries = this.entries ?? [];
     const numbers = this.callers?.numbers ?? this.digitsOnly;
+    const prepared = await numbers.prepare(
+      entries.map((entry) => entry.number ?? ""),
+      this.context.clock,
+      () => run !== this.rebuilds || this.disposed,
+    );
+    if (!prepared) return;
     const known = new Map<string, CallLogRow>();
     for (const row of this.calls) known.set(row.key, row);
     const keys = callKeys(entries);
@@ -305,7 +317,7 @@ export class CallListState extends ScreenState {
       ) {
         continue;
       }
-      if (query !== null && !matchesSearch(query, row.name, row.forms)) continue;
+      if (query !== null && !matchesSearch(query, row.searchName, row.forms)) continue;
       shown.push({ kind: "call", row });
     }
     this.rows = shown.length >= 4 ? [...shown.slice(0, 3), AD_ROW, ...shown.slice(3)] : shown;

@@ -1,5 +1,6 @@
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { digitsOf, type NumberForms } from "../../state/callers/numberForms";
+import { nameForSearch } from "../callers/callSearch";
 import { NO_FOLLOW_UP, type FollowUp } from "../callers/followUp";
 
 /** One call as its row shows it; the same call keeps its key from one load to the next. */
@@ -9,6 +10,8 @@ export interface CallLogRow {
   /** As the call log gives it; "" when it has none. */
   readonly number: string;
   readonly name: string;
+  /** The name as the search compares it. */
+  readonly searchName: string;
   /** The name, or the number when there is no name. */
   readonly title: string;
   readonly callTypeText: string;
@@ -39,6 +42,7 @@ export function toCallLogRow(entry: CallLogEntry, key: string, forms?: NumberFor
     entry,
     number,
     name,
+    searchName: nameForSearch(name),
     title: name !== "" ? name : number,
     callTypeText: callTypeText(entry.callType),
     forms: forms ?? { key: digits, digits: [digits] },

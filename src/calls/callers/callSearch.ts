@@ -50,10 +50,19 @@ export function searchQuery(input: string, callingCode: string): SearchQuery | n
   return { text, digits: [...digits], international };
 }
 
-export function matchesSearch(query: SearchQuery, name: string, number: NumberForms): boolean {
-  if (name.toLocaleLowerCase().includes(query.text)) return true;
+/** `lowerCaseName`: the name as `nameForSearch` gives it, made once per call. */
+export function matchesSearch(
+  query: SearchQuery,
+  lowerCaseName: string,
+  number: NumberForms,
+): boolean {
+  if (lowerCaseName.includes(query.text)) return true;
   if (query.international !== null && number.key.startsWith("+" + query.international)) {
     return true;
   }
   return query.digits.some((digits) => number.digits.some((form) => form.includes(digits)));
+}
+
+export function nameForSearch(name: string): string {
+  return name.toLocaleLowerCase();
 }

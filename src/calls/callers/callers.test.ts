@@ -4,7 +4,7 @@ import type { Contact } from "../../state/callers/callerRecord";
 import { NumberFormCache } from "../../state/callers/numberForms";
 import { phoneNumberParser } from "../../state/callers/phoneNumberParser";
 import { storedFilter, typeMatches, type CallFilter } from "./callFilter";
-import { matchesSearch, searchQuery } from "./callSearch";
+import { matchesSearch, nameForSearch, searchQuery } from "./callSearch";
 import { callTimeText, dayOf, durationText } from "./callTime";
 import { followUpOf, followUpText, latestAnswer } from "./followUp";
 
@@ -99,7 +99,7 @@ describe("the search", () => {
   const forms = new NumberFormCache("IN", phoneNumberParser);
   const matches = (input: string, name: string, number: string) => {
     const query = searchQuery(input, forms.callingCode);
-    return query !== null && matchesSearch(query, name, forms.forms(number));
+    return query !== null && matchesSearch(query, nameForSearch(name), forms.forms(number));
   };
 
   it.each([

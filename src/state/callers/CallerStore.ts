@@ -87,7 +87,7 @@ export class CallerStore extends Listenable {
     this.storedCountry = country;
     this.notify();
     return this.written(settingsKey, () =>
-      this.box.replace(settingsKey, new Map([["country", country]])),
+      this.box.replace(settingsKey, JSON.stringify({ country })),
     );
   }
 
@@ -106,8 +106,7 @@ export class CallerStore extends Listenable {
   private read(key: string | number): void {
     const value = this.box.get(key);
     if (key === settingsKey) {
-      const country = value instanceof Map ? value.get("country") : undefined;
-      this.storedCountry = typeof country === "string" ? country : null;
+      this.storedCountry = storedCountry(value);
       return;
     }
     if (typeof key === "number") {
@@ -119,5 +118,16 @@ export class CallerStore extends Listenable {
     const decoded = decodeRecord(value);
     if ("damage" in decoded) this.log.write(`Caller entry skipped: ${key}: ${decoded.damage}`);
     else this.records.set(key, decoded.record);
+  }
+}
+
+/** The settings' country; a damaged value counts as none, and the next detection stores one. */
+function storedCountry(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const { country } = JSON.parse(value) as { country?: unknown };
+    return typeof country === "string" ? country : null;
+  } catch {
+    return null;
   }
 }

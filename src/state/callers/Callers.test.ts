@@ -1,8 +1,9 @@
 import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { FakeClock } from "../../testing/FakeClock";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { BoxHome } from "../box/BoxHome";
 import { FaultyFileSystem, InjectedFault } from "../box/testing/FaultyFileSystem";
@@ -62,6 +63,36 @@ describe("the normal form of a number", () => {
     expect(forms.callingCode).toBe("");
   });
 
+  it.each([
+    [false, true, 10],
+    [true, false, 3],
+  ])("of a heavy log is made in slices, told to stop: %s", async (stop, finished, made) => {
+    // Each reading of the clock finds 5 ms gone: a slice ends at its third number.
+    let time = 0;
+    const breaks: (() => void)[] = [];
+    const clock = {
+      now: () => new Date((time += 5)),
+      setTimeout: (resolve: () => void) => {
+        breaks.push(resolve);
+        return () => {};
+      },
+    };
+    const forms = new NumberFormCache("IN", phoneNumberParser);
+    const numbers = Array.from({ length: 10 }, (_, i) => `98765432${10 + i}`);
+    let result: boolean | undefined;
+    void forms.prepare(numbers, clock, () => stop).then((done) => (result = done));
+    for (let i = 0; result === undefined && i < 20; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      breaks.shift()?.();
+    }
+    expect(result).toBe(finished);
+    expect(breaks).toEqual([]);
+    const parse = vi.spyOn(phoneNumberParser, "parse");
+    numbers.forEach((number) => forms.key(number));
+    expect(parse).toHaveBeenCalledTimes(10 - made);
+    parse.mockRestore();
+  });
+
   it("gives a search the digits as written and the national number", () => {
     const forms = new NumberFormCache("IN", phoneNumberParser);
     expect(forms.forms("+91 98765 43210").digits).toEqual(["919876543210", "9876543210"]);
@@ -113,47 +144,25 @@ describe("the callers' records", () => {
 
   it("skip and log damaged entries, keeping the others", async () => {
     const directory = await temporaryDirectory();
-    const good = new Map<string, unknown>([
-      ["number", "9876543210"],
-      ["note", "kept"],
-      [
-        "contacts",
-        [
-          new Map<string, unknown>([
-            ["kind", "sms"],
-            ["at", NOW],
-          ]),
-        ],
-      ],
-      ["future field", 7],
-    ]);
+    const text = (value: unknown) => JSON.stringify(value);
     await writeRaw(directory, [
-      ["+919876543210", good],
-      ["+911111111111", "just a text"],
-      ["+912222222222", new Map([["note", "no number"]])],
       [
-        "+913333333333",
-        new Map<string, unknown>([
-          ["number", "3333333333"],
-          [
-            "contacts",
-            [
-              new Map<string, unknown>([
-                ["kind", "carrier pigeon"],
-                ["at", NOW],
-              ]),
-            ],
-          ],
-        ]),
+        "+919876543210",
+        text({
+          number: "9876543210",
+          note: "kept",
+          contacts: [{ kind: "sms", at: NOW }],
+          futureField: 7,
+        }),
       ],
-      [
-        "+914444444444",
-        new Map<string, unknown>([
-          ["number", "4444444444"],
-          ["reminders", [new Map<string, unknown>([["at", NOW]])]],
-        ]),
-      ],
-      [7, new Map()],
+      ["+911111111111", new Map([["number", "1111111111"]])],
+      ["+912222222222", "{ not json"],
+      ["+913333333333", text([1, 2])],
+      ["+914444444444", text({ note: "no number" })],
+      ["+915555555555", text({ number: "5555555555", note: 5 })],
+      ["+916666666666", text({ number: "6666666666", contacts: [{ kind: "pigeon", at: NOW }] })],
+      ["+917777777777", text({ number: "7777777777", reminders: [{ at: NOW }] })],
+      [7, text({ number: "7" })],
     ]);
     const { callers, lines } = await openCallers(directory);
     expect([...callers.store.entries()]).toEqual([
@@ -169,11 +178,25 @@ describe("the callers' records", () => {
     ]);
     expect(lines).toEqual([
       "Caller entry skipped: 7: not a caller's key",
-      "Caller entry skipped: +911111111111: not a map",
-      "Caller entry skipped: +912222222222: no number",
-      "Caller entry skipped: +913333333333: a damaged contact",
-      "Caller entry skipped: +914444444444: a damaged reminder",
+      "Caller entry skipped: +911111111111: not a text",
+      "Caller entry skipped: +912222222222: not JSON",
+      "Caller entry skipped: +913333333333: not an object",
+      "Caller entry skipped: +914444444444: no number",
+      "Caller entry skipped: +915555555555: the note is not a text",
+      "Caller entry skipped: +916666666666: a damaged contact",
+      "Caller entry skipped: +917777777777: a damaged reminder",
     ]);
+  });
+
+  it("write over a damaged entry when its caller is next written", async () => {
+    const directory = await temporaryDirectory();
+    await writeRaw(directory, [["+919876543210", "{ not json"]]);
+    const first = await openCallers(directory);
+    await first.callers.setNote("9876543210", "fresh");
+    await close(first.home);
+    const again = await openCallers(directory);
+    expect(again.callers.record("9876543210")!.note).toBe("fresh");
+    expect(again.lines).toEqual([]);
   });
 
   it("set an unreadable file aside, start empty, and keep working", async () => {
@@ -249,27 +272,16 @@ describe("a new country of the phone", () => {
   it("finishes at opening a move that a crash cut short, doubling nothing", async () => {
     const directory = await temporaryDirectory();
     const record = (note: string) =>
-      new Map<string, unknown>([
-        ["number", "09876543210"],
-        ["note", note],
-        [
-          "contacts",
-          [
-            new Map<string, unknown>([
-              ["kind", "sms"],
-              ["at", NOW],
-            ]),
-          ],
-        ],
-      ]);
+      JSON.stringify({ number: "09876543210", note, contacts: [{ kind: "sms", at: NOW }] });
     // The record under its new key was written; its old key was not removed yet.
     await writeRaw(directory, [
-      [0, new Map([["country", "IN"]])],
+      [0, JSON.stringify({ country: "IN" })],
       ["09876543210", record("moved")],
       ["+919876543210", record("moved")],
     ]);
-    const { callers } = await openCallers(directory);
+    const { callers, lines } = await openCallers(directory);
     await callers.useCountry(callers.country);
+    expect(lines).toEqual([]);
     expect(Object.fromEntries(callers.store.entries())).toEqual({
       "+919876543210": {
         number: "09876543210",
@@ -291,7 +303,7 @@ describe("dropping stale records at start", () => {
     await callers.addContact("4444444444", { kind: "sms", at: old });
     await callers.setNote("4444444444", "keep me");
     await callers.addReminder("5555555555", { at: NOW + DAY, setAt: old, message: "" });
-    await callers.dropStale(["+91 22222 22222"], NOW);
+    await callers.dropStale(["+91 22222 22222"], NOW, new FakeClock());
     expect([...callers.store.entries()].map(([key]) => key)).toEqual([
       "+912222222222",
       "+913333333333",

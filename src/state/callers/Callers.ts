@@ -10,6 +10,7 @@ import {
   type Contact,
   type Reminder,
 } from "./callerRecord";
+import type { Clock } from "../../platform/Clock";
 import type { CallerStore } from "./CallerStore";
 import { NumberFormCache, type NumberForms, type NumberParser } from "./numberForms";
 
@@ -104,9 +105,14 @@ export class Callers {
    * Drops the records that no longer matter: no note, no call in `recentNumbers` (the numbers
    * of the calls of the last 90 days) and nothing done with them in 90 days.
    */
-  async dropStale(recentNumbers: Iterable<string>, now: number): Promise<void> {
-    const recent = new Set<string>();
-    for (const number of recentNumbers) recent.add(this.keyOf(number));
+  async dropStale(
+    recentNumbers: readonly string[],
+    now: number,
+    clock: Pick<Clock, "now" | "setTimeout">,
+  ): Promise<void> {
+    const forms = this.forms;
+    await forms.prepare(recentNumbers, clock);
+    const recent = new Set(recentNumbers.map((number) => forms.key(number)));
     const stale = [...this.store.entries()]
       .filter(
         ([key, record]) =>

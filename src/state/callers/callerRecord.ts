@@ -1,7 +1,8 @@
 /**
  * What the user keeps about one caller: a note, how and when they answered the caller, the
- * reminders set for them. Stored in the callers box as a map of plain values, so that the box's
- * inspect tool shows it and a newer field never stops an older app from reading the rest.
+ * reminders set for them. Stored in the callers box as one JSON text per caller: the box checks
+ * a text at opening in one pass, the inspect tool shows it as it is, and a field a newer app adds
+ * never stops an older one from reading the rest.
  */
 
 /** How the user answered a caller; "unticked" takes a follow-up back by hand. */
@@ -55,49 +56,35 @@ export function isEmptyRecord(record: CallerRecord): boolean {
   return record.note === "" && record.contacts.length === 0 && record.reminders.length === 0;
 }
 
-export function encodeRecord(record: CallerRecord): Map<string, unknown> {
-  return new Map<string, unknown>([
-    ["number", record.number],
-    ["note", record.note],
-    [
-      "contacts",
-      record.contacts.map(
-        (contact) =>
-          new Map<string, unknown>([
-            ["kind", contact.kind],
-            ["at", contact.at],
-            ...(contact.text !== undefined ? [["text", contact.text] as const] : []),
-          ]),
-      ),
-    ],
-    [
-      "reminders",
-      record.reminders.map(
-        (reminder) =>
-          new Map<string, unknown>([
-            ["at", reminder.at],
-            ["setAt", reminder.setAt],
-            ["message", reminder.message],
-          ]),
-      ),
-    ],
-  ]);
+/** The record as the box stores it: one JSON text (layout in docs/callers-box.md). */
+export function encodeRecord(record: CallerRecord): string {
+  return JSON.stringify(record);
 }
 
 export type Decoded = { record: CallerRecord } | { damage: string };
 
 /** The record a stored value holds, or why it holds none. Unknown fields are ignored. */
 export function decodeRecord(value: unknown): Decoded {
-  if (!(value instanceof Map)) return { damage: "not a map" };
-  const number: unknown = value.get("number");
-  const note: unknown = value.get("note") ?? "";
+  if (typeof value !== "string") return { damage: "not a text" };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return { damage: "not JSON" };
+  }
+  if (!isObject(parsed)) return { damage: "not an object" };
+  const { number, note = "" } = parsed;
   if (typeof number !== "string") return { damage: "no number" };
   if (typeof note !== "string") return { damage: "the note is not a text" };
-  const contacts = listOf(value.get("contacts"), decodeContact);
+  const contacts = listOf(parsed.contacts, decodeContact);
   if (contacts === null) return { damage: "a damaged contact" };
-  const reminders = listOf(value.get("reminders"), decodeReminder);
+  const reminders = listOf(parsed.reminders, decodeReminder);
   if (reminders === null) return { damage: "a damaged reminder" };
   return { record: { number, note: note.slice(0, NOTE_LIMIT), contacts, reminders } };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Every item decoded, or null when one cannot be; an absent list is empty. */
@@ -114,10 +101,8 @@ function listOf<T>(value: unknown, decode: (item: unknown) => T | null): T[] | n
 }
 
 function decodeContact(value: unknown): Contact | null {
-  if (!(value instanceof Map)) return null;
-  const kind: unknown = value.get("kind");
-  const at: unknown = value.get("at");
-  const text: unknown = value.get("text");
+  if (!isObject(value)) return null;
+  const { kind, at, text } = value;
   if (!contactKinds.includes(kind as ContactKind) || !isTime(at)) return null;
   if (text !== undefined && typeof text !== "string") return null;
   return text === undefined
@@ -126,10 +111,8 @@ function decodeContact(value: unknown): Contact | null {
 }
 
 function decodeReminder(value: unknown): Reminder | null {
-  if (!(value instanceof Map)) return null;
-  const at: unknown = value.get("at");
-  const setAt: unknown = value.get("setAt");
-  const message: unknown = value.get("message");
+  if (!isObject(value)) return null;
+  const { at, setAt, message } = value;
   if (!isTime(at) || !isTime(setAt) || typeof message !== "string") return null;
   return { at, setAt, message };
 }

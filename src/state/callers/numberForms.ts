@@ -1,3 +1,8 @@
+import type { Clock } from "../../platform/Clock";
+
+/** Work on numbers' forms between two breaks for the rest of the app, in ms. */
+const SLICE_MS = 12;
+
 /** What the phone-number service tells of a number that a country could give out. */
 export interface ParsedNumber {
   /** "+", country code, national number. */
@@ -44,6 +49,26 @@ export class NumberFormCache {
       this.known.set(number, forms);
     }
     return forms;
+  }
+
+  /**
+   * Makes the forms of every number, a heavy call log's in slices with a break for the rest of
+   * the app between them; false when `stop` asked to stop at a break.
+   */
+  async prepare(
+    numbers: Iterable<string>,
+    clock: Pick<Clock, "now" | "setTimeout">,
+    stop: () => boolean = () => false,
+  ): Promise<boolean> {
+    let sliceStart = clock.now().getTime();
+    for (const number of numbers) {
+      this.forms(number);
+      if (clock.now().getTime() - sliceStart < SLICE_MS) continue;
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+      if (stop()) return false;
+      sliceStart = clock.now().getTime();
+    }
+    return true;
   }
 
   key(number: string): string {
