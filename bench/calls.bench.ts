@@ -13,6 +13,7 @@ import { postForm, startTestServer } from "../server/src/testServer";
 import type { CallLogEntry, CallType } from "../src/platform/CallLogReader";
 import { launchBrowser, newPhone } from "../e2e/browser";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
+import { realClock } from "../src/platform/web/RealClock";
 import { BoxHome } from "../src/state/box/BoxHome";
 import { Callers } from "../src/state/callers/Callers";
 import { CallerStore } from "../src/state/callers/CallerStore";
@@ -147,10 +148,6 @@ try {
     const typing = await measureTyping(browser, full.page, SEARCHED);
     const typedBusy = typing.windows.map((t) => t.busy);
     console.log(
-      "DEBUG",
-      typing.windows.map((t) => `${t.busy.toFixed(1)}/${t.longest.toFixed(1)}`).join(" "),
-    );
-    console.log(
       `one character typed in the search over ${CALLS} calls, until painted: ` +
         `${median(typedBusy).toFixed(1)} ms main thread (median of ${typedBusy.length}), ` +
         `at most ${Math.max(...typedBusy).toFixed(1)} ms, longest task ` +
@@ -201,6 +198,7 @@ async function callersFile(calls: CallLogEntry[]): Promise<Uint8Array> {
     const callers = new Callers(
       await CallerStore.open({ home, files, directory, log }),
       phoneNumberParser,
+      realClock,
     );
     const writes: Promise<void>[] = [];
     for (let i = 0; i < NOTED; i++) {

@@ -19,7 +19,7 @@ async function earlierRun(write: (callers: Callers, now: number) => Promise<unkn
   const home = new BoxHome(() => test);
   home.init(directory);
   const store = await CallerStore.open({ home, files: test.files, directory, log: test.log });
-  await write(new Callers(store, phoneNumberParser), test.clock.now().getTime());
+  await write(new Callers(store, phoneNumberParser, test.clock), test.clock.now().getTime());
   await home.box("callers").close();
 }
 

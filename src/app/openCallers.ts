@@ -19,7 +19,7 @@ export async function openCallers(platform: Platform): Promise<Callers> {
     CallerStore.open({ home, files: platform.files, directory, log: platform.log }),
     loadParser(platform),
   ]);
-  const callers = new Callers(store, parser);
+  const callers = new Callers(store, parser, platform.clock);
   void tidy(callers, platform).catch((error: unknown) =>
     platform.log.write("Exception occurred: " + describeFailure(error)),
   );
@@ -47,6 +47,5 @@ async function tidy(callers: Callers, platform: Platform): Promise<void> {
   await callers.dropStale(
     calls.map((call) => call.number ?? ""),
     now.getTime(),
-    platform.clock,
   );
 }

@@ -13,5 +13,9 @@ export async function openTestCallers(): Promise<Callers> {
   const directory = await files.documentsDirectory();
   const home = new BoxHome(() => ({ files, log }));
   home.init(directory);
-  return new Callers(await CallerStore.open({ home, files, directory, log }), phoneNumberParser);
+  return new Callers(
+    await CallerStore.open({ home, files, directory, log }),
+    phoneNumberParser,
+    platform.clock,
+  );
 }

@@ -24,7 +24,7 @@ async function openCallers(directory: string, files: FileSystem = new SlowFileSy
   const home = new BoxHome(() => ({ files, log }));
   home.init(directory);
   const store = await CallerStore.open({ home, files, directory, log });
-  return { callers: new Callers(store, phoneNumberParser), home, lines };
+  return { callers: new Callers(store, phoneNumberParser, new FakeClock()), home, lines };
 }
 
 /** Opens the callers box as a plain box, to put values there that the app would not write. */
@@ -303,7 +303,7 @@ describe("dropping stale records at start", () => {
     await callers.addContact("4444444444", { kind: "sms", at: old });
     await callers.setNote("4444444444", "keep me");
     await callers.addReminder("5555555555", { at: NOW + DAY, setAt: old, message: "" });
-    await callers.dropStale(["+91 22222 22222"], NOW, new FakeClock());
+    await callers.dropStale(["+91 22222 22222"], NOW);
     expect([...callers.store.entries()].map(([key]) => key)).toEqual([
       "+912222222222",
       "+913333333333",

@@ -27,9 +27,11 @@ export const KEEP_MS = 90 * 24 * 3600 * 1000;
 export class Callers {
   private forms: NumberFormCache;
 
+  /** `clock` gives the breaks in the work on many numbers. */
   constructor(
     readonly store: CallerStore,
     private readonly parser: NumberParser | null,
+    private readonly clock: Pick<Clock, "now" | "setTimeout">,
   ) {
     this.forms = new NumberFormCache(store.country ?? DEFAULT_COUNTRY, parser);
   }
@@ -79,6 +81,7 @@ export class Callers {
     const keyed = new Map<string, CallerRecord>();
     const changed = new Set<string>();
     // Records already under their key come first, so that a merge keeps their number.
+    // Records written meanwhile are taken as they are now.
     const entries = [...this.store.entries()].map(([key, record]) => ({
       key,
       record,
@@ -105,13 +108,9 @@ export class Callers {
    * Drops the records that no longer matter: no note, no call in `recentNumbers` (the numbers
    * of the calls of the last 90 days) and nothing done with them in 90 days.
    */
-  async dropStale(
-    recentNumbers: readonly string[],
-    now: number,
-    clock: Pick<Clock, "now" | "setTimeout">,
-  ): Promise<void> {
+  async dropStale(recentNumbers: readonly string[], now: number): Promise<void> {
     const forms = this.forms;
-    await forms.prepare(recentNumbers, clock);
+    await forms.prepare(recentNumbers, this.clock);
     const recent = new Set(recentNumbers.map((number) => forms.key(number)));
     const stale = [...this.store.entries()]
       .filter(
