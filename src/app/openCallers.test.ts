@@ -45,6 +45,7 @@ describe("opening the callers' records at start", () => {
       },
     ];
     const callers = await openCallers(test);
+    test.clock.advance(0);
     await vi.waitFor(() =>
       expect(keys(callers)).toEqual(["+912222222222", "+913333333333", "+914444444444"]),
     );
@@ -54,6 +55,7 @@ describe("opening the callers' records at start", () => {
   it("drops nothing while the call log cannot be read", async () => {
     test.permissionAnswers.phone = "denied";
     const callers = await openCallers(test);
+    test.clock.advance(0);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(keys(callers)).toEqual([
       "+911111111111",

@@ -35,8 +35,12 @@ async function loadParser(platform: Platform): Promise<NumberParser | null> {
   }
 }
 
-/** Without the call log nothing is known to be stale, so nothing is dropped. */
+/**
+ * Without the call log nothing is known to be stale, so nothing is dropped. It starts in a task
+ * of its own, after the one that opened the box.
+ */
 async function tidy(callers: Callers, platform: Platform): Promise<void> {
+  await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, 0));
   await callers.useCountry(callers.store.country ?? DEFAULT_COUNTRY);
   if ((await platform.permissions.status("phone")) !== "granted") return;
   const now = platform.clock.now();
