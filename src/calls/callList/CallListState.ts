@@ -25,6 +25,13 @@ const OTHER_DEVICE =
 /** The list's rows: the calls shown in the reader's order, the ad as the fourth from four on. */
 export type ListRow = { kind: "call"; row: CallLogRow } | { kind: "ad" };
 
+/** One caller's calls among those loaded, the latest that wants an answer, and that answer. */
+interface Caller {
+  calls: CallLogEntry[];
+  lastWanting: CallLogEntry | null;
+  latest: LatestAnswer | null;
+}
+
 /** What the list says instead of, or over, its rows. */
 export type ListNotice = "refused" | "noCalls" | "noMatch" | null;
 
@@ -262,47 +269,48 @@ export class CallListState extends ScreenState {
     const known = new Map<string, CallLogRow>();
     for (const row of this.calls) known.set(row.key, row);
     const keys = callKeys(entries);
+    const byCaller = new Map<string, Caller>();
     const bases = entries.map((entry, i) => {
       const key = keys[i]!;
-      const row = known.get(key);
+      const shown = known.get(key);
       const forms = numbers.forms(entry.number ?? "");
-      return row !== undefined && row.forms === forms ? row : toCallLogRow(entry, key, forms);
+      const row =
+        shown !== undefined && shown.forms === forms ? shown : toCallLogRow(entry, key, forms);
+      let caller = byCaller.get(forms.key);
+      if (caller === undefined) {
+        caller = { calls: [], lastWanting: null, latest: null };
+        byCaller.set(forms.key, caller);
+      }
+      caller.calls.push(entry);
+      if (wantsAnswer(entry) && (caller.lastWanting?.timestamp ?? -Infinity) < entry.timestamp) {
+        caller.lastWanting = entry;
+      }
+      return row;
     });
-
-    const byCaller = new Map<string, CallLogEntry[]>();
-    for (const row of bases) {
-      const calls = byCaller.get(row.forms.key);
-      if (calls === undefined) byCaller.set(row.forms.key, [row.entry]);
-      else calls.push(row.entry);
+    // Only a caller who owes an answer needs the latest answer.
+    for (const [key, caller] of byCaller) {
+      if (caller.lastWanting === null) continue;
+      const contacts = this.callers?.store.get(key)?.contacts ?? [];
+      caller.latest = latestAnswer(contacts, caller.calls);
     }
-    const latest = new Map<string, LatestAnswer | null>();
-    for (const [caller, calls] of byCaller) {
-      const contacts = this.callers?.store.get(caller)?.contacts ?? [];
-      latest.set(caller, latestAnswer(contacts, calls));
-    }
-    // Each caller's latest call that wants an answer: the caller waits when that one does.
-    const lastWanting = new Map<string, CallLogRow>();
+    const waiting = new Set<string>();
     this.calls = bases.map((row) => {
-      const caller = row.forms.key;
-      const note = this.callers?.store.get(caller)?.note ?? "";
-      const marked = withMarks(row, note, followUpOf(row.entry, latest.get(caller) ?? null));
-      if (wantsAnswer(row.entry)) {
-        const last = lastWanting.get(caller);
-        if (last === undefined || row.entry.timestamp > last.entry.timestamp) {
-          lastWanting.set(caller, marked);
-        }
+      const caller = byCaller.get(row.forms.key)!;
+      const marked = withMarks(row, this.noteOf(row), followUpOf(row.entry, caller.latest));
+      if (caller.lastWanting === row.entry && marked.followUp.state === "waiting") {
+        waiting.add(row.key);
       }
       return marked;
     });
-    this.waitingKeys = new Set(
-      [...lastWanting.values()]
-        .filter((row) => row.followUp.state === "waiting")
-        .map((row) => row.key),
-    );
+    this.waitingKeys = waiting;
     this.waitingCount = this.waitingKeys.size;
     this.expandedKeys = new Set(keys.filter((key) => this.expandedKeys.has(key)));
     this.choose();
     this.notify();
+  }
+
+  private noteOf(row: CallLogRow): string {
+    return this.callers?.store.get(row.forms.key)?.note ?? "";
   }
 
   /** The rows the filter and the search let through, the ad as the fourth of them. */

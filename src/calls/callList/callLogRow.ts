@@ -82,17 +82,16 @@ export function sameCalls(a: readonly CallLogEntry[], b: readonly CallLogEntry[]
   return true;
 }
 
-/** A key per call that stays with it across loads; repeats of one call are told apart by count. */
+/**
+ * A key per call that stays with it across loads; repeats of one call are told apart by count.
+ * Its fields are joined by a character no call log puts in a name or a number.
+ */
 export function callKeys(entries: readonly CallLogEntry[]): string[] {
   const seen = new Map<string, number>();
   return entries.map((entry) => {
-    const base = JSON.stringify([
-      entry.timestamp,
-      entry.callType,
-      entry.number,
-      entry.name,
-      entry.durationSeconds,
-    ]);
+    const base = `${entry.timestamp}\0${entry.callType}\0${entry.number ?? "\u0001"}\0${
+      entry.name ?? "\u0001"
+    }\0${entry.durationSeconds ?? ""}`;
     const count = seen.get(base) ?? 0;
     seen.set(base, count + 1);
     return count === 0 ? base : `${base}#${count}`;
