@@ -1,3 +1,4 @@
+import { logFailure } from "../lib/logFailure";
 import { describeFailure } from "../lib/describeFailure";
 import type { CallLogEntry } from "../platform/CallLogReader";
 import type { Platform } from "../platform/platform";
@@ -20,9 +21,7 @@ export async function openCallers(platform: Platform): Promise<Callers> {
     loadParser(platform),
   ]);
   const callers = new Callers(store, parser, platform.clock);
-  void tidy(callers, platform).catch((error: unknown) =>
-    platform.log.write("Exception occurred: " + describeFailure(error)),
-  );
+  void tidy(callers, platform).catch((error: unknown) => logFailure(platform.log, error));
   return callers;
 }
 

@@ -1,6 +1,7 @@
 import { createElement } from "react";
-import { appServices } from "../app/services";
+import { createServices } from "../app/services";
 import { screenTable } from "../app/screenTable";
+import { dialogTable } from "../app/dialogTable";
 import { connectShell } from "../shell/createShell";
 import { Navigator } from "../shell/Navigator";
 import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
@@ -8,6 +9,8 @@ import { pageName } from "../shell/ScreenPage";
 import { SnackBarQueue } from "../shell/SnackBarQueue";
 import type { Callers } from "../state/callers/Callers";
 import { openTestCallers } from "./testCallers";
+import { platform } from "../platform/platform";
+import { testSettings } from "./testSettings";
 
 export interface TestScreens {
   readonly navigator: Navigator;
@@ -21,12 +24,13 @@ export interface TestScreens {
 
 /**
  * A screen context over a real stack and snack bar host, with the app's services on the
- * installed (test) platform unless a test hands in its own; the callers' records are a fresh
- * set of each context's own.
+ * installed (test) platform and `testSettings()` unless a test hands in its own; services built
+ * by the app (the backend client among them) use the settings handed in. The callers' records
+ * are a fresh set of each context's own.
  */
 export function createTestScreens(services: Partial<ScreenServices> = {}): TestScreens {
   const navigator = new Navigator(createElement("p", null, "below"));
-  const snackBars = new SnackBarQueue();
+  const snackBars = new SnackBarQueue(platform.clock);
   const snacks: { message: string; top: boolean }[] = [];
   const show = snackBars.show.bind(snackBars);
   snackBars.show = (message, options) => {
@@ -34,11 +38,15 @@ export function createTestScreens(services: Partial<ScreenServices> = {}): TestS
     show(message, options);
   };
   let callers: Promise<Callers> | undefined;
-  const { context } = connectShell({ navigator, snackBars }, screenTable, {
-    ...appServices(),
-    callers: () => (callers ??= openTestCallers()),
-    ...services,
-  });
+  const { context } = connectShell(
+    { navigator, snackBars },
+    { screens: screenTable, dialogs: dialogTable },
+    {
+      ...createServices(platform, services.settings ?? testSettings()),
+      callers: () => (callers ??= openTestCallers()),
+      ...services,
+    },
+  );
   return {
     navigator,
     snackBars,

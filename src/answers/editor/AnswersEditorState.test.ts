@@ -2,7 +2,6 @@ import { readFile, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../config/settings";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
@@ -106,7 +105,7 @@ describe("the editor's banner", () => {
   it("is requested for the answers unit when the editor opens and released when it closes", async () => {
     const { screens } = openEditor(await openBox());
     const [banner] = test.ads.banners;
-    expect(banner?.adUnitId).toBe(settings.answersBannerAdUnitId);
+    expect(banner?.adUnitId).toBe("sim-banner-answers");
     screens.navigator.pop();
     expect(banner?.disposed).toBe(true);
   });
@@ -337,8 +336,7 @@ const confirmAction = (s: TestScreens) => dialogButton(s, "confirm")();
 
 /** The dialog's action handed in by the state, found in its element's props. */
 function findAction(page: { props: unknown }, name: string): () => void {
-  const props = page.props as { actions?: Record<string, () => void> };
-  const action = props.actions?.[name];
-  if (!action) throw new Error(`the dialog has no ${name} action`);
-  return action;
+  const action = (page.props as Record<string, unknown>)[name];
+  if (typeof action !== "function") throw new Error(`the dialog has no ${name} action`);
+  return action as () => void;
 }

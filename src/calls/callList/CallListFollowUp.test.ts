@@ -1,14 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../config/settings";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { pageParams } from "../../shell/ScreenPage";
 import type { Callers } from "../../state/callers/Callers";
 import { Answer } from "../../state/Answer";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
-import { startRecordingServer, type RecordingServer } from "../../testing/recordingServer";
+import { withRecordingBackend } from "../../testing/recordingBackend";
+import type { RecordingServer } from "../../testing/recordingServer";
 import { openTestCallers } from "../../testing/testCallers";
-import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
+import type { TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { testSettings } from "../../testing/testSettings";
+import { settle as settleOnce } from "../../testing/settle";
 import { followUpText } from "../callers/followUp";
 import { SendMessageState } from "../sendMessage/SendMessageState";
 import { CallListState } from "./CallListState";
@@ -19,19 +21,17 @@ let test: TestPlatform;
 let screens: TestScreens;
 let callers: Callers;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+withRecordingBackend((now) => ({ server, test } = now));
 beforeEach(async () => {
-  test = installTestPlatform();
-  settings.backendBaseUrl = server.url;
-  server.reply = { body: '{"success":"true"}' };
   callers = await openTestCallers();
   const answers = await answerStore(await temporaryDirectory(), test.files).store.openBox<Answer>(
     "messages",
   );
-  screens = createTestScreens({ callers: async () => callers, answers: () => answers });
+  screens = createTestScreens({
+    settings: testSettings({ backendBaseUrl: server.url }),
+    callers: async () => callers,
+    answers: () => answers,
+  });
 });
 
 const MINUTE = 60_000;
@@ -50,9 +50,9 @@ const call = (
   ...(durationSeconds !== undefined && { durationSeconds }),
 });
 
-/** Lets started work run to its end (the fake platform answers at once). */
+/** Lets started work run to its end, through the few steps a hand-off and a write take. */
 const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 5; i++) await settleOnce();
 };
 
 async function startList(calls: CallLogEntry[]): Promise<CallListState> {

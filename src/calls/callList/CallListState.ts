@@ -1,5 +1,5 @@
+import { logFailure } from "../../lib/logFailure";
 import { BannerAdState } from "../../ads/BannerAdState";
-import { settings } from "../../config/settings";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
@@ -15,7 +15,7 @@ import { handOffAnswering } from "../callers/recordFollowUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 
 /** 30 days back from now: the calls the list shows. */
-export const CALL_LOG_SPAN_MS = 2_592_000_000;
+const CALL_LOG_SPAN_MS = 2_592_000_000;
 export const REFRESH_MS = 10_000;
 
 const OTHER_DEVICE =
@@ -82,7 +82,7 @@ export class CallListState extends ScreenState {
     this.filter = storedFilter(context.platform.preferences.get(CALL_FILTER_KEY));
     this.today = this.todayNow();
     void this._getCallLogEntries();
-    this.banner = this.child(new BannerAdState(context, settings.homeBannerAdUnitId));
+    this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
     void this.openCallers();
@@ -157,7 +157,7 @@ export class CallListState extends ScreenState {
     if (filter === this.filter) return;
     this.filter = filter;
     this.context.platform.preferences.set(CALL_FILTER_KEY, filter).catch((error: unknown) => {
-      this.context.platform.log.write("Exception occurred: " + describeFailure(error));
+      logFailure(this.context.platform.log, error);
     });
     this.choose();
     this.notify();
@@ -200,11 +200,21 @@ export class CallListState extends ScreenState {
   };
 
   readonly call = (row: CallLogRow): void => {
-    void handOffAnswering(handOff(telAddress(row.number)), this.context, row.number, "call");
+    void handOffAnswering(
+      handOff(this.context.platform, telAddress(row.number)),
+      this.context,
+      row.number,
+      "call",
+    );
   };
 
   readonly message = (row: CallLogRow): void => {
-    void handOffAnswering(handOff(smsAddress(row.number)), this.context, row.number, "sms");
+    void handOffAnswering(
+      handOff(this.context.platform, smsAddress(row.number)),
+      this.context,
+      row.number,
+      "sms",
+    );
   };
 
   /** The records come in beside the first load; without them the rows carry no marks. */
@@ -213,7 +223,7 @@ export class CallListState extends ScreenState {
       this.callers = await this.alive(this.context.callers());
       this.onDispose(this.callers.store.subscribe(() => this.rebuildSoon()));
     } catch (error) {
-      this.context.platform.log.write("Exception occurred: " + describeFailure(error));
+      logFailure(this.context.platform.log, error);
     }
     this.callersSettled = true;
     void this.rebuild();

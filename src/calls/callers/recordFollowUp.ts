@@ -1,4 +1,4 @@
-import { describeFailure } from "../../lib/describeFailure";
+import { logFailure } from "../../lib/logFailure";
 import type { ScreenServices } from "../../shell/ScreenContext";
 import type { ContactKind } from "../../state/callers/callerRecord";
 
@@ -23,7 +23,7 @@ export function recordFollowUp(
       ),
     )
     .catch((error: unknown) => {
-      services.platform.log.write("Exception occurred: " + describeFailure(error));
+      logFailure(services.platform.log, error);
       throw error;
     });
   return quiet(recorded);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { Callers } from "../../state/callers/Callers";
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
@@ -140,11 +140,12 @@ describe("the note", () => {
     const state = await open();
     faulty.failAt = faulty.calls + 1;
     state.noteChanged("lost?");
-    await settle();
+    await vi.waitFor(() =>
+      expect(test.lines.filter((line) => line.startsWith("Exception occurred:"))).toEqual([
+        "Exception occurred: Error: injected fault in append",
+      ]),
+    );
     expect(state.note).toBe("lost?");
     expect(callers.record("9876543210")).toBeUndefined();
-    expect(test.lines.filter((line) => line.startsWith("Exception occurred:"))).toEqual([
-      "Exception occurred: Error: injected fault in append",
-    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { logFailure } from "../../lib/logFailure";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../shell/ScreenContext";
@@ -81,7 +82,7 @@ export class CallHistoryState extends ScreenState {
     const callers = this.callers;
     if (callers === null) return;
     callers.setNote(this.caller.number, this.note).catch((error: unknown) => {
-      this.context.platform.log.write("Exception occurred: " + describeFailure(error));
+      logFailure(this.context.platform.log, error);
     });
   };
 
@@ -97,7 +98,7 @@ export class CallHistoryState extends ScreenState {
     try {
       this.callers = await this.alive(this.context.callers());
     } catch (error) {
-      this.context.platform.log.write("Exception occurred: " + describeFailure(error));
+      logFailure(this.context.platform.log, error);
       return;
     }
     this.note = this.record?.note ?? "";

@@ -24,14 +24,17 @@ export class SendMessageState extends ScreenState {
 
   /** WhatsApp with the answer ready to send; the screen stays. The number counts as answered. */
   readonly sendAnswer = (answer: Answer): void => {
-    const handedOff = handOff(whatsappMessageAddress(this.entryNumber, answer.message));
+    const handedOff = handOff(
+      this.context.platform,
+      whatsappMessageAddress(this.entryNumber, answer.message),
+    );
     void handOffAnswering(handedOff, this.context, this.entryNumber, "answer", answer.message);
   };
 
   /** WhatsApp without text; this screen closes first. The number counts as answered. */
   readonly openWhatsapp = (): void => {
     this.context.stack.pop();
-    const handedOff = handOff(whatsappChatAddress(this.entryNumber));
+    const handedOff = handOff(this.context.platform, whatsappChatAddress(this.entryNumber));
     void handOffAnswering(handedOff, this.context, this.entryNumber, "chat");
   };
 
