@@ -3,6 +3,7 @@ import { BoxHome } from "../state/box/BoxHome";
 import { Callers } from "../state/callers/Callers";
 import { CallerStore } from "../state/callers/CallerStore";
 import { phoneNumberParser } from "../state/callers/phoneNumberParser";
+import { SessionStore } from "../state/SessionStore";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { openCallers } from "./openCallers";
 
@@ -50,6 +51,20 @@ describe("opening the callers' records at start", () => {
       expect(keys(callers)).toEqual(["+912222222222", "+913333333333", "+914444444444"]),
     );
     expect(callers.record("3333333333")!.note).toBe("regular");
+  });
+
+  it("keeps every record over a log-out", async () => {
+    test.calls = [
+      { number: "1111111111", callType: "missed", timestamp: test.clock.now().getTime() },
+    ];
+    await test.preferences.set("login", true);
+    await new SessionStore(test.preferences).removeLoginInstance();
+    const callers = await openCallers(test);
+    test.clock.advance(0);
+    await vi.waitFor(() =>
+      expect(keys(callers)).toEqual(["+911111111111", "+913333333333", "+914444444444"]),
+    );
+    expect(test.preferences.get("login")).toBeUndefined();
   });
 
   it("drops nothing while the call log cannot be read", async () => {
