@@ -65,6 +65,8 @@ async function loggedInPhone(): Promise<Page> {
   const account = await createAccount(inject("baseURL"), "followup");
   const { context, page } = await newPhone(browser, { timezoneId: ZONE });
   phones.push(context);
+  // A phone's size.
+  await page.setViewportSize({ width: 390, height: 844 });
   await storeSession(context, account);
   await page.clock.install({ time: START });
   await page.goto(inject("baseURL"));

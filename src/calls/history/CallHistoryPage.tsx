@@ -59,9 +59,13 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
 
           {state.ready && (
             <div className="history-note">
+              {/* The field is named by its own label; this is the same word for the eye. */}
+              <p className="history-label" aria-hidden="true">
+                Note
+              </p>
               <MultiLineTextField
                 label="Note"
-                hint="Note"
+                hint="What to remember about this caller"
                 value={state.note}
                 onChange={state.noteChanged}
                 className="history-note-field"
