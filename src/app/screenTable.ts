@@ -17,4 +17,5 @@ export const screenTable: ScreenTable = {
     import("../answers/editor/AnswersEditorPage").then((m) => m.AnswersEditorPage),
   CallHistoryPage: () => import("../calls/history/CallHistoryPage").then((m) => m.CallHistoryPage),
   ReminderPage: () => import("../reminders/reminder/ReminderPage").then((m) => m.ReminderPage),
+  RemindersPage: () => import("../reminders/list/RemindersPage").then((m) => m.RemindersPage),
 };

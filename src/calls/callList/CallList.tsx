@@ -41,6 +41,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
   }, []);
 
   const rows = state.rows;
+  const quickReply = state.defaultAnswer !== undefined;
   const tops = new Array<number>(rows.length);
   let total = 0;
   rows.forEach((row, i) => {
@@ -72,6 +73,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
             row={row.row}
             expanded={state.isExpanded(row.row)}
             today={state.today}
+            quickReply={quickReply}
             actions={state}
           />
         ) : (

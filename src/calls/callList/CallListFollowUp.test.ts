@@ -3,7 +3,8 @@ import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { pageParams } from "../../shell/ScreenPage";
 import type { Callers } from "../../state/callers/Callers";
 import { Answer } from "../../state/Answer";
-import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
+import type { Box } from "../../state/box/Box";
+import { temporaryAnswerBox } from "../../testing/answerBox";
 import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer } from "../../testing/recordingServer";
 import { openTestCallers } from "../../testing/testCallers";
@@ -20,13 +21,12 @@ let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
 let callers: Callers;
+let answers: Box<Answer>;
 
 withRecordingBackend((now) => ({ server, test } = now));
 beforeEach(async () => {
   callers = await openTestCallers();
-  const answers = await answerStore(await temporaryDirectory(), test.files).store.openBox<Answer>(
-    "messages",
-  );
+  answers = await temporaryAnswerBox();
   screens = createTestScreens({
     settings: testSettings({ backendBaseUrl: server.url }),
     callers: async () => callers,
@@ -126,7 +126,7 @@ describe("the follow-up marks", () => {
 
   it.each([
     ["an answer sent", "sendAnswer", "Answered by WhatsApp 09:05"],
-    ["a chat opened", "openWhatsapp", "WhatsApp chat opened 09:05"],
+    ["a chat opened", "openMessenger", "WhatsApp chat opened 09:05"],
   ] as const)("clear a caller after %s from the send screen", async (_, action, said) => {
     const list = await startList(LOG());
     list.sendAnswer(rowOf(list, "Kiran"));
@@ -134,15 +134,29 @@ describe("the follow-up marks", () => {
     const { entryNumber } = pageParams(sendPage!.page, "SendMessagePage");
     const send = new SendMessageState(screens.context, entryNumber);
     if (action === "sendAnswer") send.sendAnswer(new Answer("On my way"));
-    else send.openWhatsapp();
+    else void send.openMessenger();
     await settle();
     expect(shown(list)).toContain(`Kiran: ${said}`);
     expect(list.waitingCount).toBe(1);
     if (action === "sendAnswer") {
       expect(callers.record("97000 33333")!.contacts).toEqual([
-        { kind: "answer", at: now(), text: "On my way" },
+        { kind: "answer", at: now(), text: "On my way", via: "WhatsApp" },
       ]);
     }
+  });
+
+  it.each([
+    ["whatsapp", "Answered by WhatsApp 09:05"],
+    ["whatsappBusiness", "Answered by WhatsApp Business 09:05"],
+    ["sms", "Answered by SMS 09:05"],
+  ])("clear a caller sent a quick reply by %s", async (messenger, said) => {
+    await answers.append(new Answer("Sorry I missed you", true));
+    await test.preferences.set("sendWith", messenger);
+    const list = await startList(LOG());
+    await list.quickReply(rowOf(list, "Kiran"));
+    await settle();
+    expect(shown(list)).toContain(`Kiran: ${said}`);
+    expect(list.waitingCount).toBe(1);
   });
 
   it("clear every form of the number at once, and a later missed call waits again", async () => {
@@ -347,7 +361,11 @@ describe("the history action", () => {
 
 describe("without the records", () => {
   it("lists the calls, each number compared by its digits, and logs why", async () => {
-    screens = createTestScreens({ callers: () => Promise.reject(new Error("disk gone")) });
+    screens = createTestScreens({
+      settings: screens.context.settings,
+      callers: () => Promise.reject(new Error("disk gone")),
+      answers: () => answers,
+    });
     const list = await startList(LOG());
     expect(list.rows).toHaveLength(7);
     expect(test.lines).toContain("Exception occurred: Error: disk gone");

@@ -1,5 +1,6 @@
 import { logFailure } from "../../lib/logFailure";
 import { BannerAdState } from "../../ads/BannerAdState";
+import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
@@ -11,8 +12,9 @@ import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../
 import { matchesSearch, searchQuery } from "../callers/callSearch";
 import { dayOf } from "../callers/callTime";
 import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callers/followUp";
-import { handOffAnswering } from "../callers/recordFollowUp";
+import { handOffAnswering } from "../../shell/recordFollowUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
+import type { Answer } from "../../state/Answer";
 
 /** 30 days back from now: the calls the list shows. */
 const CALL_LOG_SPAN_MS = 2_592_000_000;
@@ -86,6 +88,14 @@ export class CallListState extends ScreenState {
     this.banner.initBannerAd();
     this.startCallLogTimer();
     void this.openCallers();
+    // "Quick reply" comes and goes with the default answer.
+    const subscription = context.answers().listen(() => this.notify());
+    this.onDispose(() => subscription.cancel());
+  }
+
+  /** The answer a quick reply sends; none while no answer is marked. */
+  get defaultAnswer(): Answer | undefined {
+    return this.context.answers().values.find((answer) => answer.isDefault);
   }
 
   startCallLogTimer(): void {
@@ -182,7 +192,19 @@ export class CallListState extends ScreenState {
   };
 
   readonly sendAnswer = (row: CallLogRow): void => {
-    void this.context.stack.push(this.context.page("SendMessagePage", { entryNumber: row.number }));
+    const call = { name: row.name, at: row.at };
+    void this.context.stack.push(
+      this.context.page("SendMessagePage", { entryNumber: row.number, call }),
+    );
+  };
+
+  /** The default answer, filled in for the caller, to the messenger last chosen. */
+  readonly quickReply = async (row: CallLogRow): Promise<void> => {
+    const answer = this.defaultAnswer;
+    if (answer === undefined) return;
+    const messenger = await this.alive(chosenMessenger(this.context));
+    const recipient = { number: row.number, name: row.name, at: row.at };
+    await sendAnswer(this.context, recipient, answer.message, messenger);
   };
 
   readonly setReminder = (row: CallLogRow): void => {
@@ -204,7 +226,7 @@ export class CallListState extends ScreenState {
       handOff(this.context.platform, telAddress(row.number)),
       this.context,
       row.number,
-      "call",
+      { kind: "call" },
     );
   };
 
@@ -213,7 +235,7 @@ export class CallListState extends ScreenState {
       handOff(this.context.platform, smsAddress(row.number)),
       this.context,
       row.number,
-      "sms",
+      { kind: "sms" },
     );
   };
 

@@ -8,13 +8,15 @@ import type { CallListState, Today } from "./CallListState";
 
 type RowActions = Pick<
   CallListState,
-  "toggle" | "sendAnswer" | "setReminder" | "call" | "message" | "openHistory"
+  "toggle" | "sendAnswer" | "setReminder" | "call" | "message" | "openHistory" | "quickReply"
 >;
 
 interface CallRowProps {
   row: CallLogRow;
   expanded: boolean;
   today: Today;
+  /** Whether "Quick reply" is offered: only while a default answer exists. */
+  quickReply: boolean;
   actions: RowActions;
 }
 
@@ -41,10 +43,16 @@ function only(action: () => void) {
 
 /**
  * One call: who, the caller's note, what kind of call and when, and whether it still waits for
- * an answer. Tapped, it opens to show "Call", "Message" and "History". Drawn again only when it
- * changes, or when the day does.
+ * an answer. Tapped, it opens to show "Call", "Message", "History" and, with a default answer,
+ * "Quick reply". Drawn again only when it changes, or when the day does.
  */
-export const CallRow = memo(function CallRow({ row, expanded, today, actions }: CallRowProps) {
+export const CallRow = memo(function CallRow({
+  row,
+  expanded,
+  today,
+  quickReply,
+  actions,
+}: CallRowProps) {
   const detailsId = useId();
   const { entry, followUp } = row;
   const duration = durationText(entry.durationSeconds);
@@ -116,6 +124,16 @@ export const CallRow = memo(function CallRow({ row, expanded, today, actions }: 
             <button type="button" className="call-action" onClick={() => actions.openHistory(row)}>
               <HistoryIcon size={30} />
               <span>History</span>
+            </button>
+          )}
+          {quickReply && (
+            <button
+              type="button"
+              className="call-action"
+              onClick={() => void actions.quickReply(row)}
+            >
+              <img src={assetUrl("assets/img/send.png")} width={30} height={30} alt="" />
+              <span>Quick reply</span>
             </button>
           )}
         </div>

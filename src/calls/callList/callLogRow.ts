@@ -15,6 +15,8 @@ export interface CallLogRow {
   /** The name, or the number when there is no name. */
   readonly title: string;
   readonly callTypeText: string;
+  /** When the call was made, in milliseconds since the epoch. */
+  readonly at: number;
   /** The number's normal form and its digits for the search. */
   readonly forms: NumberForms;
   /** The first line of the caller's note; "" for none. */
@@ -45,6 +47,7 @@ export function toCallLogRow(entry: CallLogEntry, key: string, forms?: NumberFor
     searchName: nameForSearch(name),
     title: name !== "" ? name : number,
     callTypeText: callTypeText(entry.callType),
+    at: entry.timestamp,
     forms: forms ?? { key: digits, digits: [digits] },
     note: "",
     followUp: NO_FOLLOW_UP,
@@ -60,7 +63,10 @@ export function withMarks(row: CallLogRow, note: string, followUp: FollowUp): Ca
 
 function sameFollowUp(a: FollowUp, b: FollowUp): boolean {
   if (a.state !== b.state) return false;
-  return a.state !== "done" || (b.state === "done" && a.kind === b.kind && a.at === b.at);
+  return (
+    a.state !== "done" ||
+    (b.state === "done" && a.kind === b.kind && a.at === b.at && a.via === b.via)
+  );
 }
 
 /** Whether two loads found the same calls in the same order. */

@@ -9,10 +9,14 @@ export type AnswerKind = Exclude<ContactKind, "unticked"> | "talked";
 export interface LatestAnswer {
   kind: AnswerKind | "unticked";
   at: number;
+  /** The app an answer or a chat went by. */
+  via?: string;
 }
 
 export type FollowUp =
-  { state: "none" } | { state: "waiting" } | { state: "done"; kind: AnswerKind; at: number };
+  | { state: "none" }
+  | { state: "waiting" }
+  | { state: "done"; kind: AnswerKind; at: number; via?: string };
 
 export const NO_FOLLOW_UP: FollowUp = { state: "none" };
 export const WAITING: FollowUp = { state: "waiting" };
@@ -42,7 +46,7 @@ export function latestAnswer(
   let latest: LatestAnswer | null = null;
   // At the same moment, the contact recorded later wins.
   for (const contact of contacts) {
-    if (latest === null || contact.at >= latest.at) latest = { kind: contact.kind, at: contact.at };
+    if (latest === null || contact.at >= latest.at) latest = contact;
   }
   for (const call of calls) {
     const kind = ANSWERING_CALLS[call.callType];
@@ -60,21 +64,30 @@ export function latestAnswer(
 export function followUpOf(call: CallLogEntry, latest: LatestAnswer | null): FollowUp {
   if (!wantsAnswer(call)) return NO_FOLLOW_UP;
   if (latest === null || latest.at <= call.timestamp || latest.kind === "unticked") return WAITING;
-  return { state: "done", kind: latest.kind, at: latest.at };
+  const { kind, at, via } = latest;
+  return via === undefined ? { state: "done", kind, at } : { state: "done", kind, at, via };
 }
 
-const ANSWER_TEXTS: Record<AnswerKind, string> = {
-  answer: "Answered by WhatsApp",
-  chat: "WhatsApp chat opened",
-  call: "Called back",
-  sms: "Answered by SMS",
-  manual: "Followed up",
-  talked: "Talked on a call",
+/** The app before any other could be chosen. */
+const FIRST_MESSENGER = "WhatsApp";
+
+const ANSWER_TEXTS: Record<AnswerKind, (via: string) => string> = {
+  answer: (via) => `Answered by ${via}`,
+  chat: (via) => `${via} chat opened`,
+  call: () => "Called back",
+  sms: () => "Answered by SMS",
+  manual: () => "Followed up",
+  talked: () => "Talked on a call",
 };
+
+/** What was done, without when: "Answered by WhatsApp". */
+export function answerText(kind: AnswerKind, via = FIRST_MESSENGER): string {
+  return ANSWER_TEXTS[kind](via);
+}
 
 /** "To follow up", or how and when it was answered ("Answered by WhatsApp 14:07"). */
 export function followUpText(followUp: FollowUp, now: number, timeZone: string): string {
   if (followUp.state === "none") return "";
   if (followUp.state === "waiting") return "To follow up";
-  return `${ANSWER_TEXTS[followUp.kind]} ${callTimeText(followUp.at, now, timeZone)}`;
+  return `${answerText(followUp.kind, followUp.via)} ${callTimeText(followUp.at, now, timeZone)}`;
 }

@@ -12,13 +12,21 @@ import { followUpText } from "../callers/followUp";
 import { CallHistoryState } from "./CallHistoryState";
 import "./callHistory.css";
 
-const CONTACT_TEXTS: Record<Exclude<Contact["kind"], "unticked">, string> = {
-  answer: "Answer sent by WhatsApp",
-  chat: "WhatsApp chat opened",
-  call: "Called back",
-  sms: "SMS written",
-  manual: "Ticked as followed up",
-};
+/** What was done, in the words of a history: "Answer sent by WhatsApp". */
+function doneText({ kind, via = "WhatsApp" }: Contact): string {
+  switch (kind) {
+    case "answer":
+      return `Answer sent by ${via}`;
+    case "chat":
+      return `${via} chat opened`;
+    case "call":
+      return "Called back";
+    case "sms":
+      return "SMS written";
+    default:
+      return "Ticked as followed up";
+  }
+}
 
 /** "Call history": one number's calls, follow-ups, reminders and note. */
 export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"]) {
@@ -109,9 +117,7 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
             <ul className="history-list">
               {state.contacts.map((contact, i) => (
                 <li key={i} className="history-item">
-                  <span className="history-item-title">
-                    {CONTACT_TEXTS[contact.kind as keyof typeof CONTACT_TEXTS]}
-                  </span>
+                  <span className="history-item-title">{doneText(contact)}</span>
                   <span className="history-item-when">{when(contact.at)}</span>
                   {contact.text !== undefined && (
                     <span className="history-item-text">{contact.text}</span>

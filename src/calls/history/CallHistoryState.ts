@@ -7,7 +7,7 @@ import type { Callers } from "../../state/callers/Callers";
 import { NOTE_LIMIT, type Contact, type Reminder } from "../../state/callers/callerRecord";
 import { digitsOf } from "../../state/callers/numberForms";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
-import { recordFollowUp } from "../callers/recordFollowUp";
+import { recordFollowUp } from "../../shell/recordFollowUp";
 
 /** 30 days back from now, as the call list. */
 const CALL_LOG_SPAN_MS = 2_592_000_000;
@@ -72,7 +72,9 @@ export class CallHistoryState extends ScreenState {
 
   /** The "Followed up" check box: a tick, or its taking back, is a follow-up of its own. */
   readonly setFollowedUp = (followedUp: boolean): void => {
-    void recordFollowUp(this.context, this.caller.number, followedUp ? "manual" : "unticked");
+    void recordFollowUp(this.context, this.caller.number, {
+      kind: followedUp ? "manual" : "unticked",
+    });
   };
 
   /** Saved at every change: there is no save button. */

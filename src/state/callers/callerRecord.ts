@@ -14,6 +14,8 @@ export interface Contact {
   readonly at: number;
   /** The answer's text, for "answer". */
   readonly text?: string;
+  /** The app an answer or a chat went by, as the send screen names it ("WhatsApp"). */
+  readonly via?: string;
 }
 
 export interface Reminder {
@@ -102,12 +104,15 @@ function listOf<T>(value: unknown, decode: (item: unknown) => T | null): T[] | n
 
 function decodeContact(value: unknown): Contact | null {
   if (!isObject(value)) return null;
-  const { kind, at, text } = value;
+  const { kind, at, text, via } = value;
   if (!contactKinds.includes(kind as ContactKind) || !isTime(at)) return null;
-  if (text !== undefined && typeof text !== "string") return null;
-  return text === undefined
-    ? { kind: kind as ContactKind, at }
-    : { kind: kind as ContactKind, at, text };
+  if (!isOptionalText(text) || !isOptionalText(via)) return null;
+  return {
+    kind: kind as ContactKind,
+    at,
+    ...(text !== undefined && { text }),
+    ...(via !== undefined && { via }),
+  };
 }
 
 function decodeReminder(value: unknown): Reminder | null {
@@ -115,6 +120,10 @@ function decodeReminder(value: unknown): Reminder | null {
   const { at, setAt, message } = value;
   if (!isTime(at) || !isTime(setAt) || typeof message !== "string") return null;
   return { at, setAt, message };
+}
+
+function isOptionalText(value: unknown): value is string | undefined {
+  return value === undefined || typeof value === "string";
 }
 
 function isTime(value: unknown): value is number {

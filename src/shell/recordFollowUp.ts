@@ -1,6 +1,8 @@
-import { logFailure } from "../../lib/logFailure";
-import type { ScreenServices } from "../../shell/ScreenContext";
-import type { ContactKind } from "../../state/callers/callerRecord";
+import { logFailure } from "../lib/logFailure";
+import type { ScreenServices } from "./ScreenContext";
+import type { Contact } from "../state/callers/callerRecord";
+
+export type FollowUpServices = Pick<ScreenServices, "callers" | "clock" | "platform">;
 
 /**
  * Records that the user answered the number now, for every way the app offers: an answer
@@ -8,20 +10,14 @@ import type { ContactKind } from "../../state/callers/callerRecord";
  * goes to the debug log and the promise rejects with it; nobody has to wait for it.
  */
 export function recordFollowUp(
-  services: Pick<ScreenServices, "callers" | "clock" | "platform">,
+  services: FollowUpServices,
   number: string,
-  kind: ContactKind,
-  answerText?: string,
+  contact: Omit<Contact, "at">,
 ): Promise<void> {
   const at = services.clock.now().getTime();
   const recorded = services
     .callers()
-    .then((callers) =>
-      callers.addContact(
-        number,
-        answerText === undefined ? { kind, at } : { kind, at, text: answerText },
-      ),
-    )
+    .then((callers) => callers.addContact(number, { ...contact, at }))
     .catch((error: unknown) => {
       logFailure(services.platform.log, error);
       throw error;
@@ -35,15 +31,12 @@ export function recordFollowUp(
  */
 export function handOffAnswering(
   handedOff: Promise<boolean>,
-  services: Pick<ScreenServices, "callers" | "clock" | "platform">,
+  services: FollowUpServices,
   number: string,
-  kind: ContactKind,
-  answerText?: string,
+  contact: Omit<Contact, "at">,
 ): Promise<void> {
   return quiet(
-    handedOff.then((opened) =>
-      opened ? recordFollowUp(services, number, kind, answerText) : undefined,
-    ),
+    handedOff.then((opened) => (opened ? recordFollowUp(services, number, contact) : undefined)),
   );
 }
 
