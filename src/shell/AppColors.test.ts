@@ -35,3 +35,40 @@ describe("cssColor", () => {
     expect(cssColor(color)).toBe(css);
   });
 });
+
+/** WCAG's contrast ratio of two opaque colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (color: number) => {
+    const [r, g, b] = [16, 8, 0].map((shift) => {
+      const v = ((color >> shift) & 0xff) / 255;
+      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+describe("the theme's contrast", () => {
+  const white = 0xffffffff;
+  it.each([
+    ["accent text on white", AppColors.accentText, white, 4.5],
+    ["accent text on the editor's grey", AppColors.accentText, 0xffeeeeee, 4.5],
+    ["focus ring on white", AppColors.focusRing, white, 3],
+    ["focus ring on the header's blue", AppColors.focusRing, 0xff448aff, 3],
+    ["focus ring on the accent", AppColors.focusRing, AppColors.accent, 3],
+  ])("%s reaches %s:1", (_, fore, back, least) => {
+    expect(contrast(fore, back)).toBeGreaterThanOrEqual(least);
+  });
+
+  it("keeps the accent text in the accent's hue", () => {
+    const hue = (color: number) => {
+      const [r, g, b] = [16, 8, 0].map((shift) => ((color >> shift) & 0xff) / 255);
+      const max = Math.max(r!, g!, b!);
+      const min = Math.min(r!, g!, b!);
+      // Blue is the largest channel of both: the hue between green and blue.
+      return 60 * ((r! - g!) / (max - min) + 4);
+    };
+    expect(Math.abs(hue(AppColors.accentText) - hue(AppColors.accent))).toBeLessThan(3);
+  });
+});

@@ -3,8 +3,12 @@ export type Color = number;
 
 export const AppColors = {
   greyColor: 0xffbdbdbd,
-  /** The forward-arrow button and the accent elements of the screens. */
+  /** The forward-arrow button and the accent fills and icons of the screens. */
   accent: 0xff17c9f3,
+  /** Text in the accent's hue: a shade of it that reads at 4.5:1 on white. */
+  accentText: 0xff087691,
+  /** The one focus ring of every control. */
+  focusRing: 0xff003399,
   /** Button texts of the error dialog, the log-out confirmation and the update prompt. */
   dialogButton: 0xff003399,
   appBlue: 0xff448aff,

@@ -30,10 +30,10 @@ export function CustomScaffoldWidget({
           {title}
         </h1>
       </header>
-      <main className="scaffold-body">
+      <div className="scaffold-body">
         <div className="scaffold-content">{body}</div>
         {floatingButton && <div className="scaffold-floating">{floatingButton}</div>}
-      </main>
+      </div>
       <img className="scaffold-bottom" src={assetUrl("assets/img/appbar_bottom.svg")} alt="" />
     </div>
   );
