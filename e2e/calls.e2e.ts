@@ -137,7 +137,7 @@ describe("the home screen of a logged-in user", () => {
   });
 
   it("sends an answer from a row, and opens WhatsApp from it, closing the screen", async () => {
-    await button(callRow(page, "Asha, Missed"), "Send answer").tap();
+    await button(callRow(page, "Asha, Missed"), "Send answer more").tap();
     await heading(page, "Send Message").waitFor();
     await top(page).getByText("No Answer Found !").waitFor();
     await top(page).getByText("Click + to add your Answer").waitFor();

@@ -21,16 +21,15 @@ export async function axeFindings(page: Page): Promise<Finding[]> {
     // Evaluated, not added as a script: the app's content security policy allows no inline one.
     await page.evaluate(await source);
   }
-  const results = await page.evaluate(
-    () =>
-      (window as unknown as { axe: { run(options: object): Promise<AxeResults> } }).axe.run({
-        resultTypes: ["violations"],
-        rules: {
-          // Off by default as experimental; names that hide the visible text fail real users.
-          "label-content-name-mismatch": { enabled: true },
-          "target-size": { enabled: true },
-        },
-      }),
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(options: object): Promise<AxeResults> } }).axe.run({
+      resultTypes: ["violations"],
+      rules: {
+        // Off by default as experimental; names that hide the visible text fail real users.
+        "label-content-name-mismatch": { enabled: true },
+        "target-size": { enabled: true },
+      },
+    }),
   );
   return results.violations.map((violation) => ({
     rule: violation.id,

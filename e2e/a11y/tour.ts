@@ -236,7 +236,10 @@ export const sessionTour: Tour = {
       name: "send message without answers",
       async reach(page) {
         await page.getByText("Please enter a valid phone number").waitFor({ state: "detached" });
-        await top(page).getByRole("button", { name: /^Send answer/ }).first().click();
+        await top(page)
+          .getByRole("button", { name: /^Send answer/ })
+          .first()
+          .click();
         await heading(page, "Send Message").waitFor();
       },
     },
@@ -304,7 +307,9 @@ export const sessionTour: Tour = {
     {
       name: "date and time picker",
       async reach(page) {
-        await top(page).getByRole("button", { name: /^Please Select Date Time/ }).click();
+        await top(page)
+          .getByRole("button", { name: /^Please Select Date Time/ })
+          .click();
         await page.getByRole("dialog", { name: "Choose date and time" }).waitFor();
       },
     },
@@ -319,7 +324,9 @@ export const sessionTour: Tour = {
       name: "reminder with its date",
       async reach(page) {
         await closeDialog(page, "OK");
-        await top(page).getByRole("button", { name: /^Please Select Date Time/ }).click();
+        await top(page)
+          .getByRole("button", { name: /^Please Select Date Time/ })
+          .click();
         const picker = page.getByRole("dialog", { name: "Choose date and time" });
         await picker.getByRole("spinbutton", { name: "Day" }).focus();
         await page.keyboard.press("ArrowDown");

@@ -2,6 +2,9 @@ import type { Validator } from "../shell/form/FormFields";
 
 const DIGIT = /[0-9]/;
 
+/** The backend's rule for a new password, shown under its field before anything is sent. */
+export const NEW_PASSWORD_HINT = "At least 8 characters";
+
 /** Fails with the message on an empty text; blanks count as text. */
 export function required<K extends string>(message: string): Validator<K> {
   return (text) => (text === "" ? message : null);

@@ -17,9 +17,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     setLeaving(coveredByReplace(seen, entries));
   }
   const top = entries.findLastIndex((e) => e.kind === "screen");
-  const focus = useStackFocus(entries);
+  const root = useRef<HTMLDivElement>(null);
+  const focus = useStackFocus(root, entries);
   return (
-    <div className="stack" onFocus={focus.onFocus} onBlur={focus.onBlur}>
+    <div ref={root} className="stack" onFocus={focus.onFocus} onBlur={focus.onBlur}>
       {leaving.map((entry) => (
         <ScreenLayer key={entry.id} entry={entry} below={false} leaving />
       ))}

@@ -1,13 +1,8 @@
-import { useCallback, useLayoutEffect, useRef, type FocusEvent } from "react";
+import { useLayoutEffect, useState, type FocusEvent, type RefObject } from "react";
 import type { StackEntry } from "./Navigator";
 
 /** The attribute that names the stack entry a screen's section or a dialog is drawn for. */
 export const ENTRY_ATTRIBUTE = "data-entry";
-
-interface Focused {
-  element: HTMLElement;
-  entry: number;
-}
 
 /**
  * Keeps the focus inside the app as the stack changes, never on the page body: a screen that
@@ -15,99 +10,101 @@ interface Focused {
  * the control it had; a closed dialog gives it back to the control that opened it, or to the
  * heading of the screen underneath when that control is gone. A new dialog takes it itself, as
  * a modal dialog does. A control that goes away or is hidden while it has the focus hands it on
- * the same way. Returns the stack's focus listeners.
+ * the same way. `root` holds every entry's element; the listeners returned go on it.
  */
-export function useStackFocus(entries: readonly StackEntry[]) {
-  const last = useRef<Focused | null>(null);
-  /** What had the focus when each entry was put on the stack. */
-  const openers = useRef(new Map<number, HTMLElement | null>());
-  /** The last control focused inside each entry. */
-  const had = useRef(new Map<number, HTMLElement>());
-  const seen = useRef<readonly StackEntry[]>([]);
-  const waiting = useRef<(() => void) | null>(null);
+export function useStackFocus(root: RefObject<HTMLElement | null>, entries: readonly StackEntry[]) {
+  const [focus] = useState(() => new StackFocus());
+  useLayoutEffect(() => focus.changed(root.current, entries), [focus, root, entries]);
+  useLayoutEffect(() => () => focus.stopWaiting(), [focus]);
+  return focus.listeners;
+}
 
-  const restore = useCallback((entry: StackEntry, giver: HTMLElement | null | undefined) => {
-    waiting.current?.();
-    waiting.current = null;
-    const element = entryElement(entry.id);
+class StackFocus {
+  private last: { element: HTMLElement; entry: number } | null = null;
+  /** What had the focus when each entry was put on the stack. */
+  private readonly openers = new Map<number, HTMLElement | null>();
+  /** The last control focused inside each entry. */
+  private readonly had = new Map<number, HTMLElement>();
+  private seen: readonly StackEntry[] = [];
+  private root: HTMLElement | null = null;
+  private waiting: (() => void) | null = null;
+
+  readonly listeners = {
+    onFocus: (event: FocusEvent<HTMLElement>) => {
+      const element = event.target as HTMLElement;
+      const holder = element.closest<HTMLElement>(`[${ENTRY_ATTRIBUTE}]`);
+      if (!holder) return;
+      const entry = Number(holder.getAttribute(ENTRY_ATTRIBUTE));
+      this.last = { element, entry };
+      this.had.set(entry, element);
+    },
+    onBlur: (event: FocusEvent<HTMLElement>) => {
+      if (event.relatedTarget !== null) return;
+      const lost = event.target as HTMLElement;
+      const page = lost.ownerDocument;
+      // Once the change that took the control away has been drawn.
+      page.defaultView?.requestAnimationFrame(() => {
+        const active = page.activeElement;
+        if (active && active !== page.body) return;
+        if (lost.isConnected && isShown(lost)) return;
+        const top = this.seen.at(-1);
+        if (top) this.restore(top, null);
+      });
+    },
+  };
+
+  changed(root: HTMLElement | null, entries: readonly StackEntry[]): void {
+    this.root = root;
+    const before = this.seen;
+    this.seen = entries;
+    const present = new Set(entries.map((entry) => entry.id));
+    const known = new Set(before.map((entry) => entry.id));
+    // Whoever had the focus opens what is new; focus left in an entry that has gone counts as
+    // held by whoever opened that one.
+    const focused = this.last;
+    const opener = !focused
+      ? null
+      : present.has(focused.entry) && focused.element.isConnected
+        ? focused.element
+        : (this.openers.get(focused.entry) ?? null);
+    for (const entry of entries) {
+      if (!known.has(entry.id)) this.openers.set(entry.id, opener);
+    }
+    const top = entries.at(-1)!;
+    const oldTop = before.at(-1);
+    const giver = oldTop && !present.has(oldTop.id) ? this.openers.get(oldTop.id) : undefined;
+    for (const entry of before) {
+      if (present.has(entry.id)) continue;
+      this.openers.delete(entry.id);
+      this.had.delete(entry.id);
+    }
+    if (oldTop?.id === top.id) return;
+    if (known.has(top.id)) this.restore(top, giver);
+    else if (top.kind === "screen") this.restore(top, null);
+  }
+
+  stopWaiting(): void {
+    this.waiting?.();
+    this.waiting = null;
+  }
+
+  private restore(entry: StackEntry, giver: HTMLElement | null | undefined): void {
+    this.stopWaiting();
+    const element = this.elementOf(entry);
     if (!element) return;
     const usable = (candidate: HTMLElement | null | undefined) =>
       candidate && candidate.isConnected && element.contains(candidate) && isShown(candidate)
         ? candidate
         : null;
-    const control = usable(giver) ?? usable(had.current.get(entry.id));
-    if (control) control.focus({ preventScroll: false });
+    const control = usable(giver) ?? usable(this.had.get(entry.id));
+    if (control) control.focus();
     else if (entry.kind === "dialog") element.focus();
-    else waiting.current = focusHeading(element);
-  }, []);
+    else this.waiting = focusHeading(element);
+  }
 
-  useLayoutEffect(() => {
-    const before = seen.current;
-    seen.current = entries;
-    const present = new Set(entries.map((entry) => entry.id));
-    const known = new Set(before.map((entry) => entry.id));
-    const focused = last.current;
-    // Whoever had the focus opens what is new; focus left in an entry that has gone counts as
-    // held by whoever opened that one.
-    const opener =
-      focused && present.has(focused.entry) && focused.element.isConnected
-        ? focused.element
-        : focused
-          ? (openers.current.get(focused.entry) ?? null)
-          : null;
-    for (const entry of entries) {
-      if (!known.has(entry.id)) openers.current.set(entry.id, opener);
-    }
-    const top = entries.at(-1)!;
-    const oldTop = before.at(-1);
-    const giver = oldTop && !present.has(oldTop.id) ? openers.current.get(oldTop.id) : undefined;
-    for (const entry of before) {
-      if (present.has(entry.id)) continue;
-      openers.current.delete(entry.id);
-      had.current.delete(entry.id);
-    }
-    if (oldTop?.id === top.id) return;
-    if (known.has(top.id)) restore(top, giver);
-    else if (top.kind === "screen") restore(top, null);
-  }, [entries, restore]);
-
-  useLayoutEffect(
-    () => () => {
-      waiting.current?.();
-    },
-    [],
-  );
-
-  const onFocus = useCallback((event: FocusEvent) => {
-    const element = event.target as HTMLElement;
-    const holder = element.closest<HTMLElement>(`[${ENTRY_ATTRIBUTE}]`);
-    if (!holder) return;
-    const entry = Number(holder.getAttribute(ENTRY_ATTRIBUTE));
-    last.current = { element, entry };
-    had.current.set(entry, element);
-  }, []);
-
-  const onBlur = useCallback(
-    (event: FocusEvent) => {
-      if (event.relatedTarget !== null) return;
-      const lost = event.target as HTMLElement;
-      // Once the change that took the control away has been drawn.
-      requestAnimationFrame(() => {
-        const active = document.activeElement;
-        if (active && active !== document.body) return;
-        if (lost.isConnected && isShown(lost)) return;
-        const top = seen.current.at(-1);
-        if (top) restore(top, null);
-      });
-    },
-    [restore],
-  );
-
-  return { onFocus, onBlur };
-}
-
-function entryElement(id: number): HTMLElement | null {
-  return document.querySelector<HTMLElement>(`[${ENTRY_ATTRIBUTE}="${id}"]`);
+  private elementOf(entry: StackEntry): HTMLElement | null {
+    return this.root?.querySelector<HTMLElement>(`[${ENTRY_ATTRIBUTE}="${entry.id}"]`) ?? null;
+  }
 }
 
 function isShown(element: HTMLElement): boolean {
@@ -120,7 +117,7 @@ function focusHeading(screen: HTMLElement): () => void {
     const heading = screen.querySelector<HTMLElement>("h1");
     if (!heading) return false;
     // Something the user chose in the meantime keeps the focus.
-    if (screen.contains(document.activeElement)) return true;
+    if (screen.contains(screen.ownerDocument.activeElement)) return true;
     if (!heading.hasAttribute("tabindex")) heading.tabIndex = -1;
     heading.focus({ preventScroll: true });
     return true;

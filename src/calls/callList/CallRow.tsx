@@ -26,13 +26,13 @@ export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRow
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div className="call-row-main" onClick={() => actions.toggle(row)}>
         <PersonOutlineIcon size={28} />
-        <button
-          type="button"
-          className="call-row-toggle"
-          aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
-          aria-expanded={expanded}
-        >
+        {/* Named by what it shows ("Asha, Missed"), as are the others: names hold the visible
+            words. */}
+        <button type="button" className="call-row-toggle" aria-expanded={expanded}>
           <span className="call-title">{row.title}</span>
+          {row.title !== "" && row.callTypeText !== "" && (
+            <span className="visually-hidden">, </span>
+          )}
           <span className="call-type">{row.callTypeText}</span>
         </button>
         <button
@@ -46,10 +46,9 @@ export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRow
         <button
           type="button"
           className="call-whatsapp"
-          aria-label="Send answer"
           onClick={only(() => actions.sendAnswer(row))}
         >
-          <img src={assetUrl("assets/whatsapp.png")} height={35} alt="" />
+          <img src={assetUrl("assets/whatsapp.png")} height={35} alt="Send answer" />
           <span className="call-more">more</span>
         </button>
       </div>
