@@ -5,7 +5,6 @@ import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { Utility } from "../../shell/Utility";
 import { deleteDialog, editDialog, successDialog } from "./AnswersEditorDialogs";
 import { reorderAnswers } from "./AnswersEditorReorder";
 
@@ -59,7 +58,7 @@ export class AnswersEditorState extends ScreenState {
   save(): void {
     const text = this.answerText.trim();
     if (text === "") {
-      Utility.showSnackBar(this.context, "Please Enter message", {
+      this.context.snackBars.show("Please Enter message", {
         top: true,
         title: "Filed",
         durationMs: 3000,
