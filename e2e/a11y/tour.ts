@@ -59,10 +59,11 @@ export async function loggedInPhone(browser: Browser, baseURL: string, time: Dat
   return page;
 }
 
+/** Closes the dialog on top with one of its buttons; another may open in its place. */
 async function closeDialog(page: Page, name: string): Promise<void> {
-  const dialog = topDialog(page);
-  await button(dialog, name).click();
-  await dialog.waitFor({ state: "detached" });
+  const entry = await topDialog(page).getAttribute("data-entry");
+  await button(topDialog(page), name).click();
+  await page.locator(`dialog[data-entry="${entry}"]`).waitFor({ state: "detached" });
 }
 
 async function back(page: Page, to: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AppColors, cssColor, hexToColor } from "./AppColors";
+import { AppColors, contrastRatio, cssColor, hexToColor, textColorOn } from "./AppColors";
 
 describe("hexToColor", () => {
   it.each([
@@ -70,5 +70,26 @@ describe("the theme's contrast", () => {
       return 60 * ((r! - g!) / (max - min) + 4);
     };
     expect(Math.abs(hue(AppColors.accentText) - hue(AppColors.accent))).toBeLessThan(3);
+  });
+});
+
+describe("contrastRatio and textColorOn", () => {
+  it.each([
+    [0xffffffff, 0xff000000, 21],
+    [0xff000000, 0xffffffff, 21],
+    [0xff777777, 0xffffffff, 4.48],
+    [0xffd32f2f, 0xffffffff, 4.98],
+    [0xff123456, 0xff123456, 1],
+  ])("%s against %s is %s:1", (a, b, ratio) => {
+    expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([
+    ["the notice's light grey", 0xffe0e0e0, 0xff000000],
+    ["the number's red", 0xffd32f2f, 0xffffffff],
+    ["a bright red", 0xfff44336, 0xff000000],
+    ["the snack bar's dark grey", 0xff323232, 0xffffffff],
+  ])("gives %s the text that reads better", (_, background, text) => {
+    expect(textColorOn(background)).toBe(text);
   });
 });

@@ -26,13 +26,12 @@ export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRow
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div className="call-row-main" onClick={() => actions.toggle(row)}>
         <PersonOutlineIcon size={28} />
-        {/* Named by what it shows ("Asha, Missed"), as are the others: names hold the visible
-            words. */}
+        {/* Named by what it shows: "Asha, Missed". */}
         <button type="button" className="call-row-toggle" aria-expanded={expanded}>
-          <span className="call-title">{row.title}</span>
-          {row.title !== "" && row.callTypeText !== "" && (
-            <span className="visually-hidden">, </span>
-          )}
+          <span className="call-title">
+            {row.title}
+            {row.title !== "" && row.callTypeText !== "" && <span className="spoken-only">,</span>}
+          </span>
           <span className="call-type">{row.callTypeText}</span>
         </button>
         <button

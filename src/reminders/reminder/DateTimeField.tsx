@@ -15,9 +15,7 @@ export function DateTimeField({
     <button type="button" className="date-time-field" onClick={onPressed}>
       <span className="date-picker-heading">Please Select Date Time</span>
       <span className="date-picker-row">
-        <span className="date-picker-value">
-          {dateTime ? formatDateTime(dateTime) : ""}
-        </span>
+        <span className="date-picker-value">{dateTime ? formatDateTime(dateTime) : ""}</span>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
           <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
           <path d="M3.5 10h17M8 3v4M16 3v4" />
