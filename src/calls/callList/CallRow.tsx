@@ -26,12 +26,9 @@ export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRow
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div className="call-row-main" onClick={() => actions.toggle(row)}>
         <PersonOutlineIcon size={28} />
-        {/* Named by what it shows: "Asha, Missed". */}
+        {/* Named by what it shows: "Asha, Missed" (the comma drawn by the style sheet). */}
         <button type="button" className="call-row-toggle" aria-expanded={expanded}>
-          <span className="call-title">
-            {row.title}
-            {row.title !== "" && row.callTypeText !== "" && <span className="spoken-only">,</span>}
-          </span>
+          <span className="call-title">{row.title}</span>
           <span className="call-type">{row.callTypeText}</span>
         </button>
         <button
