@@ -1,0 +1,96 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "../browser";
+import { settle, tours } from "./tour";
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface Target {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The targets of the controls one can reach on top: the open dialog's, else the top screen's. A
+ * check box or radio button counts with the label around it; a control covered by another (a
+ * row under the floating button) is not one to reach there.
+ */
+function reachableTargets(page: Page): Promise<Target[]> {
+  return page.evaluate(() => {
+    const app = document.querySelector(".app")!;
+    const scope =
+      [...app.querySelectorAll("dialog[open]")].at(-1) ?? app.querySelector(".screen:not(.below)")!;
+    const controls = scope.querySelectorAll<HTMLElement>(
+      "button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=spinbutton], [tabindex='0']",
+    );
+    const targets: Target[] = [];
+    for (const control of controls) {
+      if (!control.checkVisibility()) continue;
+      const box =
+        control.matches("[type=checkbox], [type=radio]") &&
+        control.parentElement?.tagName === "LABEL"
+          ? control.parentElement
+          : control;
+      const rect = box.getBoundingClientRect();
+      const hit = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
+      if (!hit || !box.contains(hit)) continue;
+      const name =
+        control.getAttribute("aria-label") ?? (control.textContent?.trim() || control.tagName);
+      targets.push({ name, x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+    }
+    return targets;
+  });
+}
+
+const SIZE = 48;
+/** Sub-pixel layout may round a 48-unit box a hair under. */
+const SLACK = 0.01;
+
+function overlap(a: Target, b: Target): boolean {
+  const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return across > SLACK && down > SLACK;
+}
+
+describe("touch targets at 390 x 844", () => {
+  it.each(tours)(
+    "are 48 x 48 or more and apart on the $name screens",
+    async (tour) => {
+      const page = await tour.start(browser, inject("baseURL"));
+      const small: Record<string, string[]> = {};
+      const overlapping: Record<string, string[]> = {};
+      const measured: Record<string, number> = {};
+      for (const stop of tour.stops) {
+        await stop.reach(page);
+        await settle(page);
+        const targets = await reachableTargets(page);
+        measured[stop.name] = targets.length;
+        const under = targets.filter((t) => t.width < SIZE - SLACK || t.height < SIZE - SLACK);
+        if (under.length > 0) {
+          small[stop.name] = under.map((t) => `${t.name} ${t.width}x${t.height}`);
+        }
+        const pairs = targets.flatMap((a, i) =>
+          targets.slice(i + 1).flatMap((b) => (overlap(a, b) ? [`${a.name} / ${b.name}`] : [])),
+        );
+        if (pairs.length > 0) overlapping[stop.name] = pairs;
+      }
+      expect(small).toEqual({});
+      expect(overlapping).toEqual({});
+      // Every stop had controls to measure: the scope found the screen or dialog on top.
+      expect(Object.entries(measured).filter(([, count]) => count === 0)).toEqual([]);
+      await page.context().close();
+    },
+    180_000,
+  );
+});
