@@ -75,6 +75,19 @@ const browserGlobals = [
   "fetch",
 ].map((name) => ({ name, message: "Logic reaches the browser through a platform port." }));
 
+const platformGlobal = {
+  group: ["**/platform"],
+  importNames: ["platform", "installPlatform"],
+  allowTypeImports: true,
+  message: "Only main.tsx, app/ and tests see the platform global: take the ports you are given.",
+};
+const builtSettings = {
+  group: ["**/config/settings"],
+  importNames: ["settings", "withOrigin"],
+  allowTypeImports: true,
+  message: "Settings come through the context or a constructor, every address filled in.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "data/", "coverage/"] },
   js.configs.recommended,
@@ -113,6 +126,26 @@ export default tseslint.config(
           ],
         },
       ],
+    },
+  },
+  {
+    // The platform global and the build's settings: main.tsx wires them in, app/ hands them on,
+    // everything else is given the ports and settings it uses.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/main.tsx", "src/app/**", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings] },
+      ],
+    },
+  },
+  {
+    // The browser's implementations read the build's own values (build number, package name).
+    files: ["src/platform/web/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [platformGlobal] }],
     },
   },
   {

@@ -1,14 +1,15 @@
-import { platform } from "./platform/platform";
-import { installWebPlatform } from "./platform/web/installWebPlatform";
+import { installPlatform, platform } from "./platform/platform";
+import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { startPhoneSimulator } from "./platform/web/phone/startPhoneSimulator";
 import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./lib/logFailure";
-import { fillEmptyAddresses } from "./config/settings";
+import { settings, withOrigin } from "./config/settings";
 import { SplashScreen } from "./shell/SplashScreen";
-import type { ScreenContext } from "./shell/ScreenContext";
+import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
+import { SessionStore } from "./state/SessionStore";
 
 async function main(): Promise<void> {
   let splashPainted!: () => void;
@@ -16,16 +17,24 @@ async function main(): Promise<void> {
     document.body,
     new Promise<void>((resolve) => (splashPainted = resolve)),
   );
-  installWebPlatform(phone);
-  fillEmptyAddresses(location.origin);
+  installPlatform(createWebPlatform(phone));
+  const appSettings = withOrigin(settings, location.origin);
+  let services: Promise<ScreenServices> | undefined;
+  const loadServices = () =>
+    (services ??= import("./app/services").then((m) => m.createServices(platform, appSettings)));
   // The splash goes on screen first; what it does not need waits until it has been painted.
   const view = document.createElement("div");
-  const shell = createShell(<SplashScreen view={view} />);
+  const shell = createShell(<SplashScreen view={view} />, platform.clock);
   let screensReady!: (context: ScreenContext) => void;
-  const splash = new SplashScreenState(shell.navigator, {
-    prepare: async (boxOpened) => (await import("./app/prepareStartup")).prepareStartup(boxOpened),
-    screens: new Promise((resolve) => (screensReady = resolve)),
-  });
+  const splash = new SplashScreenState(
+    shell.navigator,
+    {
+      prepare: async (boxOpened) =>
+        (await import("./app/prepareStartup")).prepareStartup(boxOpened, await loadServices()),
+      screens: new Promise((resolve) => (screensReady = resolve)),
+    },
+    { prefs: new SessionStore(platform.preferences), clock: platform.clock, log: platform.log },
+  );
   const splashShown = drawSplash(view, splash);
   phone.appScreen.append(view);
   await splashShown;
@@ -36,11 +45,11 @@ async function main(): Promise<void> {
     await platform.alarms.initialize();
   } catch (error) {
     // Without its stored alarms the app still works; the failure is kept in the log.
-    logFailure(error);
+    logFailure(platform.log, error);
   }
   // React and the screens, behind the splash; the alarms are ready before any screen shows.
   const { startApp } = await import("./app/startApp");
-  screensReady(startApp(shell, phone.appScreen));
+  screensReady(startApp(shell, phone.appScreen, await loadServices()));
 }
 
 void main();

@@ -16,7 +16,7 @@ describe("the lint keeps the layers", () => {
     ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
-    ["lib importing state", "src/lib/x.ts", 'import "../state/Boxes";'],
+    ["lib importing state", "src/lib/x.ts", 'import "../state/SessionStore";'],
     ["config importing lib", "src/config/x.ts", 'import "../lib/Listenable";'],
   ])("rejects %s", async (_, file, code) => {
     expect(await rejected(file, code)).toContain("import-x/no-restricted-paths");
@@ -26,6 +26,45 @@ describe("the lint keeps the layers", () => {
     expect(
       await rejected("src/account/x.tsx", 'import "../calls/sendMessage/SendMessagePage";'),
     ).toContain("no-restricted-imports");
+  });
+
+  it.each([
+    ["a state", "src/calls/home/xState.ts", 'import { platform } from "../../platform/platform";'],
+    ["a view", "src/calls/home/XPage.tsx", 'import { platform } from "../../platform/platform";'],
+    ["the shell", "src/shell/x.ts", 'import { installPlatform } from "../platform/platform";'],
+    [
+      "a browser implementation",
+      "src/platform/web/x.ts",
+      'import { platform } from "../platform";',
+    ],
+    ["a state", "src/calls/home/xState.ts", 'import { settings } from "../../config/settings";'],
+    ["the backend", "src/backend/x.ts", 'import { withOrigin } from "../config/settings";'],
+  ])(
+    "rejects %s reaching the platform global or the build's settings: %s",
+    async (_, file, code) => {
+      expect(await rejected(file, code)).toContain("@typescript-eslint/no-restricted-imports");
+    },
+  );
+
+  it.each([
+    [
+      "main.tsx",
+      "src/main.tsx",
+      'import { installPlatform, platform } from "./platform/platform";',
+    ],
+    ["app/", "src/app/x.ts", 'import { platform } from "../platform/platform";'],
+    [
+      "a browser implementation",
+      "src/platform/web/x.ts",
+      'import { settings } from "../../config/settings";',
+    ],
+    [
+      "any module, for types",
+      "src/calls/home/xState.ts",
+      'import type { Platform } from "../../platform/platform";\nimport type { Settings } from "../../config/settings";',
+    ],
+  ])("lets %s import them", async (_, file, code) => {
+    expect(await rejected(file, code)).not.toContain("@typescript-eslint/no-restricted-imports");
   });
 
   it("rejects browser globals in logic and keeps them for views", async () => {
@@ -41,7 +80,7 @@ describe("the lint keeps the layers", () => {
     const code = [
       'import "../shell/navigation";',
       'import "../backend/ApiService";',
-      'import "../state/Boxes";',
+      'import "../state/SessionStore";',
       'import "../platform/platform";',
       'import "../lib/Listenable";',
       'import "../config/settings";',

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { settings } from "../config/settings";
 import { LoginResponse } from "../state/records/LoginResponse";
 import { User } from "../state/records/User";
 import type { TestPlatform } from "../testing/testPlatform";
@@ -174,7 +173,6 @@ describe("the menu", () => {
     ["/terms-and-conditions.html"],
     ["/cancellation-policy.html"],
   ] as const)("opens %s, and a page nothing opens reaches only the log", async (page) => {
-    settings.webSiteBaseUrl = "https://site.example";
     test.launchAnswer = false;
     (await openMenu()).openPolicy(page);
     await vi.waitFor(() =>

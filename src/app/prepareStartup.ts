@@ -1,29 +1,28 @@
-import { ApiService } from "../backend/ApiService";
-import { platform } from "../platform/platform";
-import { NotificationService } from "../reminders/NotificationService";
-import { answersBoxName } from "../state/Boxes";
-import { BoxStore } from "../state/box/BoxStore";
-import { AnswerAdapter, type Answer } from "../state/Answer";
-import { SessionStore } from "../state/SessionStore";
 import { logFailure } from "../lib/logFailure";
-import { settings } from "../config/settings";
+import type { ScreenServices } from "../shell/ScreenContext";
+import { AnswerAdapter, type Answer } from "../state/Answer";
+import { answersBoxName, BoxStore } from "./boxStore";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
  * failure. The work it starts without waiting handles its own failures.
  */
-export async function prepareStartup(boxOpened: () => void): Promise<void> {
+export async function prepareStartup(
+  boxOpened: () => void,
+  services: ScreenServices,
+): Promise<void> {
+  const { platform, prefs, settings } = services;
   const directory = await platform.files.documentsDirectory();
-  if ((await SessionStore.instance.getBool()) === true) {
-    void NotificationService.initialize();
+  if ((await prefs.getBool()) === true) {
+    void services.notificationSetUp.initialize();
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
   await BoxStore.openBox<Answer>(answersBoxName);
   boxOpened();
-  void ApiService.instance.fetchAppConfig();
+  void services.api.fetchAppConfig();
   await platform.ads.initialize();
   platform.ads
     .setRequestConfiguration({ testDeviceIds: settings.adTestDeviceIds })
-    .catch(logFailure);
+    .catch((error: unknown) => logFailure(platform.log, error));
 }

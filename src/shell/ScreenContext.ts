@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { ApiService } from "../backend/ApiService";
+import type { Settings } from "../config/settings";
 import type { Clock } from "../platform/Clock";
 import type { Platform } from "../platform/platform";
 import type { Box } from "../state/box/Box";
@@ -58,6 +59,11 @@ export interface StackContext {
   readonly snackBars: SnackBarHost;
 }
 
+/** Sets up the notifications reminders need; its failures go to the debug log. */
+export interface NotificationSetUp {
+  initialize(): Promise<void>;
+}
+
 /** The services a screen's state works with; tests hand in their own. */
 export interface ScreenServices {
   readonly prefs: SessionStore;
@@ -66,6 +72,9 @@ export interface ScreenServices {
   answers(): Box<Answer>;
   readonly clock: Clock;
   readonly platform: Platform;
+  /** The deployment's settings, every address filled in. */
+  readonly settings: Settings;
+  readonly notificationSetUp: NotificationSetUp;
 }
 
 /** What a screen's state is given to move between screens, show messages and do its work. */

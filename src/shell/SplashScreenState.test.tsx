@@ -48,11 +48,13 @@ async function launch(
 ): Promise<Launch> {
   vi.resetModules();
   const { installTestPlatform } = await import("../testing/testPlatform");
-  const { settings } = await import("../config/settings");
+  const { testSettings } = await import("../testing/testSettings");
   const { Navigator } = await import("./Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
-  const { BoxStore } = await import("../state/box/BoxStore");
-  settings.backendBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { BoxStore } = await import("../app/boxStore");
+  const { createServices } = await import("../app/services");
+  const port = (server.address() as AddressInfo).port;
+  const settings = testSettings({ backendBaseUrl: `http://127.0.0.1:${port}` });
   const steps: string[] = [];
   const test = installTestPlatform({
     fetch: async (input, init) => {
@@ -80,10 +82,15 @@ async function launch(
   const nav = new Navigator(<p>splash</p>);
   const { prepareStartup } = await import("../app/prepareStartup");
   const { createTestScreens } = await import("../testing/testScreens");
-  const splash = new SplashScreenState(nav, {
-    prepare: prepareStartup,
-    screens: Promise.resolve(createTestScreens().context),
-  });
+  const services = createServices(test, settings);
+  const splash = new SplashScreenState(
+    nav,
+    {
+      prepare: (boxOpened) => prepareStartup(boxOpened, services),
+      screens: Promise.resolve(createTestScreens({ settings }).context),
+    },
+    { prefs: services.prefs, clock: test.clock, log: test.log },
+  );
   await until(() => expect(splash.firstLaunch).toBeDefined());
   return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages") };
 }

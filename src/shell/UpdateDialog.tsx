@@ -1,8 +1,10 @@
 import { handOff, storeAddress } from "./handoff";
 import type { StackContext } from "./ScreenContext";
+import { useScreenContext } from "./ShellContext";
 
 /** The forced-update prompt: nothing closes it, and every tap on "Update" opens the store page. */
 export function UpdateDialog(props: { packageName: string }) {
+  const { platform } = useScreenContext();
   return (
     <div className="alert-dialog" role="alertdialog" aria-label="Update!">
       <h2 className="alert-title">Update!</h2>
@@ -11,7 +13,7 @@ export function UpdateDialog(props: { packageName: string }) {
         <button
           type="button"
           className="dialog-button"
-          onClick={() => handOff(storeAddress(props.packageName), "externalApplication")}
+          onClick={() => handOff(platform, storeAddress(props.packageName), "externalApplication")}
         >
           Update
         </button>

@@ -1,3 +1,4 @@
+import type { Clock } from "../platform/Clock";
 import type { Page, ScreenContext, ScreenServices } from "./ScreenContext";
 import { Navigator } from "./Navigator";
 import { screenPage } from "./ScreenPage";
@@ -13,8 +14,9 @@ export interface StackShell {
 
 export interface AppShell extends Shell, StackShell {}
 
-export function createShell(first: Page): StackShell {
-  return { navigator: new Navigator(first), snackBars: new SnackBarQueue() };
+/** The stack with its first screen; snack bars go by on the clock. */
+export function createShell(first: Page, clock: Clock): StackShell {
+  return { navigator: new Navigator(first), snackBars: new SnackBarQueue(clock) };
 }
 
 /** The screens' context over the stack: the table to open screens by and the services. */

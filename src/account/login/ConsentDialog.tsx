@@ -1,6 +1,5 @@
 import "../account.css";
 import type { ScreenContext } from "../../shell/ScreenContext";
-import { PolicyPage, policyPageAddress } from "../../shell/handoff";
 import { ConsentDialogState } from "./ConsentDialogState";
 
 function ConsentDialogView({ state }: { state: ConsentDialogState }) {
@@ -18,7 +17,7 @@ function ConsentDialogView({ state }: { state: ConsentDialogState }) {
         I confirm that I have read, understood, and agreed to the{" "}
         <a
           className="consent-link"
-          href={policyPageAddress(PolicyPage.privacyPolicy)}
+          href={state.privacyPolicyAddress}
           onClick={(event) => {
             event.preventDefault();
             state.openPrivacyPolicy();

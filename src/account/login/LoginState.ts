@@ -1,4 +1,3 @@
-import { sendLogin } from "../../backend/accountRequests";
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
 import { showErrorDialog } from "../../shell/ErrorDialog";
@@ -34,9 +33,9 @@ export class LoginState extends FormScreenState<LoginField> {
   async _login(): Promise<void> {
     const email = this.form.text("email").trim();
     const password = this.form.text("password").trim();
-    const deviceId = await getDeviceId();
+    const deviceId = await getDeviceId(this.context.platform);
     const answer = await runWithProgress(this.context, () =>
-      sendLogin({ email, password, deviceId }),
+      this.context.api.login({ email, password, deviceId }),
     );
     if (answer.outcome === "refused") {
       this.showError(answer.reason ?? WRONG_LOGIN);

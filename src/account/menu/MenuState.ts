@@ -34,8 +34,8 @@ export class MenuState extends ScreenState {
 
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
-    launchAddress(policyPageAddress(page)).catch((error: unknown) =>
-      this.context.platform.log.write("Error: " + describeFailure(error)),
+    launchAddress(this.context.platform, policyPageAddress(this.context.settings, page)).catch(
+      (error: unknown) => this.context.platform.log.write("Error: " + describeFailure(error)),
     );
   }
 

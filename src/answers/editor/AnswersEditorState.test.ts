@@ -2,7 +2,6 @@ import { readFile, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../config/settings";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
@@ -106,7 +105,7 @@ describe("the editor's banner", () => {
   it("is requested for the answers unit when the editor opens and released when it closes", async () => {
     const { screens } = openEditor(await openBox());
     const [banner] = test.ads.banners;
-    expect(banner?.adUnitId).toBe(settings.answersBannerAdUnitId);
+    expect(banner?.adUnitId).toBe("sim-banner-answers");
     screens.navigator.pop();
     expect(banner?.disposed).toBe(true);
   });

@@ -1,5 +1,4 @@
 import { BannerAdState } from "../../ads/BannerAdState";
-import { settings } from "../../config/settings";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
@@ -28,7 +27,7 @@ export class AnswersEditorState extends ScreenState {
     this.box = context.answers();
     const subscription = this.box.listen(() => this.notify());
     this.onDispose(() => subscription.cancel());
-    this.banner = this.child(new BannerAdState(context, settings.answersBannerAdUnitId));
+    this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
   }
 

@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../config/settings";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { pageParams } from "../../shell/ScreenPage";
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from "../../testing/recordingServer";
-import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
-import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { withRecordingBackend } from "../../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../../testing/recordingServer";
+import type { TestPlatform } from "../../testing/testPlatform";
+import type { TestScreens } from "../../testing/testScreens";
 import { CALL_LOG_SPAN_MS, CallListState } from "./CallListState";
 
 const OTHER_DEVICE =
@@ -18,16 +14,8 @@ let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
-  test = installTestPlatform();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-  server.reply = { body: '{"success":"true"}' };
-  screens = createTestScreens();
   for (const [key, value] of [
     ["userId", "u1"],
     ["profile_pic", "p.png"],
@@ -203,7 +191,7 @@ describe("when the list ends", () => {
   it("cancels its timer and releases its banner", async () => {
     const list = await startList();
     const [banner] = test.ads.banners;
-    expect(banner!.options.adUnitId).toBe(settings.homeBannerAdUnitId);
+    expect(banner!.options.adUnitId).toBe("sim-banner-home");
     expect(banner!.loads).toBe(1);
     list.dispose();
     expect(test.clock.pending()).toBe(0);

@@ -1,4 +1,3 @@
-import { settings } from "../../config/settings";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
@@ -34,7 +33,9 @@ export class HomeState extends ScreenState {
   /** The user's country from the network; every failure leaves the selector as it is. */
   async fetchCountryCode(): Promise<void> {
     try {
-      const response = await this.alive(this.context.platform.fetch(settings.geoBaseUrl + "/json"));
+      const response = await this.alive(
+        this.context.platform.fetch(this.context.settings.geoBaseUrl + "/json"),
+      );
       if (response.status !== 200) return;
       const json: unknown = JSON.parse(await this.alive(response.text()));
       const code =

@@ -64,7 +64,7 @@ export class ReminderState extends ScreenState {
     try {
       await this.alive(alarms.setAlarm(reminderAlarm(time, body)));
     } catch (error) {
-      logFailure(error);
+      logFailure(log, error);
       return;
     } finally {
       this.scheduling = false;

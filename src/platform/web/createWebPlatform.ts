@@ -1,16 +1,19 @@
-import { installPlatform } from "../platform";
+import type { Platform } from "../platform";
 import { createLocalStoragePreferences } from "./LocalStoragePreferences";
 import { createOpfsFileSystem } from "./OpfsFileSystem";
 import type { SimulatedPhone } from "./phone/startPhoneSimulator";
+import { createWebDeviceInfo } from "./WebDeviceInfo";
 import { realClock } from "./RealClock";
 
 /** The browser's own services, with the simulated phone standing in for the rest. */
-export function installWebPlatform(phone: SimulatedPhone): void {
-  installPlatform({
+export function createWebPlatform(phone: SimulatedPhone): Platform {
+  const preferences = createLocalStoragePreferences(localStorage);
+  return {
     ...phone.ports,
-    preferences: createLocalStoragePreferences(localStorage),
+    preferences,
+    device: createWebDeviceInfo(preferences),
     clock: realClock,
     fetch: fetch.bind(globalThis),
     files: createOpfsFileSystem(),
-  });
+  };
 }
