@@ -20,7 +20,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const root = useRef<HTMLDivElement>(null);
   const focus = useStackFocus(root, entries);
   return (
-    <div ref={root} className="stack" onFocus={focus.onFocus} onBlur={focus.onBlur}>
+    <div ref={root} className="stack" onFocus={focus.onFocus}>
       {leaving.map((entry) => (
         <ScreenLayer key={entry.id} entry={entry} below={false} leaving />
       ))}

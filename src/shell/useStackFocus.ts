@@ -15,7 +15,20 @@ export const ENTRY_ATTRIBUTE = "data-entry";
 export function useStackFocus(root: RefObject<HTMLElement | null>, entries: readonly StackEntry[]) {
   const [focus] = useState(() => new StackFocus());
   useLayoutEffect(() => focus.changed(root.current, entries), [focus, root, entries]);
-  useLayoutEffect(() => () => focus.stopWaiting(), [focus]);
+  useLayoutEffect(() => {
+    // A focused control that is removed or hidden takes the focus with it, and no event says so.
+    const watching = new MutationObserver(() => focus.checkLost());
+    watching.observe(root.current!, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ["class", "style", "hidden", "inert"],
+    });
+    return () => {
+      watching.disconnect();
+      focus.stopWaiting();
+    };
+  }, [focus, root]);
   return focus.listeners;
 }
 
@@ -38,20 +51,19 @@ class StackFocus {
       this.last = { element, entry };
       this.had.set(entry, element);
     },
-    onBlur: (event: FocusEvent<HTMLElement>) => {
-      if (event.relatedTarget !== null) return;
-      const lost = event.target as HTMLElement;
-      const page = lost.ownerDocument;
-      // Once the change that took the control away has been drawn.
-      page.defaultView?.requestAnimationFrame(() => {
-        const active = page.activeElement;
-        if (active && active !== page.body) return;
-        if (lost.isConnected && isShown(lost)) return;
-        const top = this.seen.at(-1);
-        if (top) this.restore(top, null);
-      });
-    },
   };
+
+  /** The focus fell to the body with the control that had it: on to its entry's heading. */
+  checkLost(): void {
+    const page = this.root?.ownerDocument;
+    const active = page?.activeElement;
+    if (!page || (active && active !== page.body)) return;
+    // A tap beside every control also leaves the body focused; the control is still there.
+    const lost = this.last?.element;
+    if (!lost || (lost.isConnected && isShown(lost))) return;
+    const top = this.seen.at(-1);
+    if (top) this.restore(top, null);
+  }
 
   changed(root: HTMLElement | null, entries: readonly StackEntry[]): void {
     this.root = root;
