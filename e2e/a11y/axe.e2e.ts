@@ -29,6 +29,11 @@ describe("axe on every screen and dialog", () => {
       page.on("pageerror", (error) => problems.push(error.message));
       const found: Record<string, Finding[]> = {};
       const moderate: Record<string, Finding[]> = {};
+      // The app is the page's main landmark; the simulator's controls are beside it.
+      expect(await page.getByRole("main").evaluate((main) => main.matches(".app"))).toBe(true);
+      await page
+        .getByRole("complementary", { name: "Phone controls" })
+        .waitFor({ state: "attached" });
       for (const [i, stop] of tour.stops.entries()) {
         await stop.reach(page);
         await settle(page);

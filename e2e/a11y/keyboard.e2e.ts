@@ -19,14 +19,18 @@ interface Focused {
   name: string;
   inApp: boolean;
   visible: boolean;
+  /** Its outline: the kit's one focus ring on every control. */
+  ring: string;
 }
 
 async function focused(page: Page): Promise<Focused> {
   const where = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
+    const style = element ? getComputedStyle(element) : null;
     return {
       inApp: element !== null && element !== document.body && element.closest(".app") !== null,
       visible: element?.checkVisibility() ?? false,
+      ring: style ? `${style.outlineWidth} ${style.outlineStyle} ${style.outlineColor}` : "",
     };
   });
   const tree = where.inApp ? await page.locator(":focus").ariaSnapshot() : "";
@@ -42,6 +46,8 @@ async function expectFocusOn(page: Page, name: string | RegExp): Promise<void> {
   expect(now.name).toMatch(typeof name === "string" ? new RegExp(`^${escape(name)}$`) : name);
 }
 
+const RING = "3px solid rgb(0, 51, 153)";
+
 const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /**
@@ -52,7 +58,9 @@ async function tabTo(page: Page, name: string | RegExp, most = 12, back = false)
   const wanted = typeof name === "string" ? new RegExp(`^${escape(name)}$`) : name;
   for (let presses = 1; presses <= most; presses++) {
     await page.keyboard.press(back ? "Shift+Tab" : "Tab");
-    if (wanted.test((await focused(page)).name)) return presses;
+    const now = await focused(page);
+    if (now.inApp) expect(`${now.name}: ${now.ring}`).toBe(`${now.name}: ${RING}`);
+    if (wanted.test(now.name)) return presses;
   }
   throw new Error(`${String(name)} not reached in ${most} presses of Tab`);
 }

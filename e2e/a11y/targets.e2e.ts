@@ -53,6 +53,36 @@ function reachableTargets(page: Page): Promise<Target[]> {
   });
 }
 
+/**
+ * What a screen's body draws (text, images, controls, boxes with a border or a fill) that lies
+ * under the header's wave, which reaches 140 units down the screen.
+ */
+function underTheWave(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const app = document.querySelector(".app")!;
+    if (app.querySelector("dialog[open]")) return [];
+    const screen = app.querySelector(".screen:not(.below)")!;
+    const body = screen.querySelector(".page-frame-content");
+    if (!body) return [];
+    const waveBottom = app.getBoundingClientRect().top + 140;
+    const found: string[] = [];
+    for (const element of body.querySelectorAll<HTMLElement>("*")) {
+      if (!element.checkVisibility()) continue;
+      const style = getComputedStyle(element);
+      const draws =
+        element.matches("img, svg, input, textarea, button") ||
+        style.backgroundColor !== "rgba(0, 0, 0, 0)" ||
+        (style.borderTopStyle !== "none" && parseFloat(style.borderTopWidth) > 0) ||
+        [...element.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const top = element.getBoundingClientRect().top;
+      if (draws && top < waveBottom) {
+        found.push(`${element.tagName.toLowerCase()}.${element.className} at ${top}`);
+      }
+    }
+    return found;
+  });
+}
+
 const SIZE = 48;
 /** Sub-pixel layout may round a 48-unit box a hair under. */
 const SLACK = 0.01;
@@ -65,21 +95,22 @@ function overlap(a: Target, b: Target): boolean {
 
 describe("touch targets at 390 x 844", () => {
   it.each(tours)(
-    "are 48 x 48 or more and apart on the $name screens",
+    "are 48 x 48 or more and apart, and clear of the wave, on the $name screens",
     async (tour) => {
       const page = await tour.start(browser, inject("baseURL"));
       const small: Record<string, string[]> = {};
       const overlapping: Record<string, string[]> = {};
       const measured: Record<string, number> = {};
+      const hidden: Record<string, string[]> = {};
       for (const stop of tour.stops) {
         await stop.reach(page);
         await settle(page);
         const targets = await reachableTargets(page);
+        const under = await underTheWave(page);
+        if (under.length > 0) hidden[stop.name] = under;
         measured[stop.name] = targets.length;
-        const under = targets.filter((t) => t.width < SIZE - SLACK || t.height < SIZE - SLACK);
-        if (under.length > 0) {
-          small[stop.name] = under.map((t) => `${t.name} ${t.width}x${t.height}`);
-        }
+        const tiny = targets.filter((t) => t.width < SIZE - SLACK || t.height < SIZE - SLACK);
+        if (tiny.length > 0) small[stop.name] = tiny.map((t) => `${t.name} ${t.width}x${t.height}`);
         const pairs = targets.flatMap((a, i) =>
           targets.slice(i + 1).flatMap((b) => (overlap(a, b) ? [`${a.name} / ${b.name}`] : [])),
         );
@@ -87,6 +118,7 @@ describe("touch targets at 390 x 844", () => {
       }
       expect(small).toEqual({});
       expect(overlapping).toEqual({});
+      expect(hidden).toEqual({});
       // Every stop had controls to measure: the scope found the screen or dialog on top.
       expect(Object.entries(measured).filter(([, count]) => count === 0)).toEqual([]);
       await page.context().close();
