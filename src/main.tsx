@@ -5,6 +5,7 @@ import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./lib/logFailure";
 import { settings, withOrigin } from "./config/settings";
+import { RoutingPage } from "./shell/RoutingPage";
 import { SplashScreen } from "./shell/SplashScreen";
 import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
       prepare: async (boxOpened) =>
         (await import("./app/prepareStartup")).prepareStartup(boxOpened, await loadServices()),
       screens: new Promise((resolve) => (screensReady = resolve)),
+      routingPage: (routing) => <RoutingPage state={routing} />,
     },
     { prefs: new SessionStore(platform.preferences), clock: platform.clock, log: platform.log },
   );

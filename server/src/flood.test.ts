@@ -179,6 +179,35 @@ describe("slow and idle connections", () => {
     }
   });
 
+  it("closes connections beyond the cap in all at once, whatever their address, and serves again when one is free", async () => {
+    server = await startTestServer({
+      connections: { ...connections, requestTimeoutMs: 10_000, max: 20 },
+    });
+    const port = portOf(server.url);
+    const held = Array.from({ length: 20 }, (_, i) =>
+      rawConnection(port, `127.0.2.${i + 1}`, "POST / HTTP/1.1\r\n"),
+    );
+    try {
+      await Promise.all(held.map((connection) => connection.connected));
+      const extra = rawConnection(port, "127.0.2.99");
+      expect((await extra.closed).ms).toBeLessThan(1000);
+      const check = () =>
+        postForm(server, "validateImei", { user_id: "x", userimei: "y" }, { from: "127.0.2.98" });
+      await expect(check()).rejects.toThrow();
+      held[0]!.socket.destroy();
+      await expect
+        .poll(() =>
+          check().then(
+            (answer) => answer.status,
+            () => 0,
+          ),
+        )
+        .toBe(200);
+    } finally {
+      for (const connection of held) connection.socket.destroy();
+    }
+  });
+
   it("closes a kept-alive connection when idle, and serves only so many requests on one", async () => {
     server = await startTestServer({
       connections: { ...connections, keepAliveTimeoutMs: 300, requestsPerConnection: 2 },

@@ -1,3 +1,4 @@
+import type { Platform } from "../platform/platform";
 import { decodeAnswer } from "./answerDecoding";
 import { encodeForm, type FormFields } from "./formEncoding";
 import { parseJsonObject, type JsonObject } from "../state/records/json";
@@ -25,7 +26,7 @@ export class StatusError extends Error {
 /** The backend's endpoints at one base address, reached through the `fetch` handed in. */
 export class BackendClient {
   constructor(
-    private readonly fetch: typeof globalThis.fetch,
+    private readonly fetch: Platform["fetch"],
     /** Scheme and host, no trailing slash. */
     private readonly baseUrl: string,
   ) {}

@@ -6,6 +6,7 @@ import type { Platform } from "../platform/platform";
 import type { Box } from "../state/box/Box";
 import type { Answer } from "../state/Answer";
 import type { SessionStore } from "../state/SessionStore";
+import type { DialogName, DialogParams } from "./dialogs";
 import type { ScreenName, ScreenParams } from "./screens";
 
 /** A screen or dialog body as the stack shows it. */
@@ -53,10 +54,12 @@ export interface SnackBarHost {
   show(message: string, options?: SnackBarOptions): void;
 }
 
-/** What the screen kit needs of a context: the stack and the snack bars. */
+/** What the screen kit needs of a context: the stack, the snack bars and the dialogs. */
 export interface StackContext {
   readonly stack: ScreenStack;
   readonly snackBars: SnackBarHost;
+  /** The named dialog, ready for `showDialog` or `openDialog`. */
+  dialog<N extends DialogName>(name: N, params: DialogParams[N]): Page;
 }
 
 /** Sets up the notifications reminders need; its failures go to the debug log. */

@@ -51,6 +51,7 @@ async function launch(
   const { testSettings } = await import("../testing/testSettings");
   const { Navigator } = await import("./Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
+  const { RoutingPage } = await import("./RoutingPage");
   const { BoxStore } = await import("../app/boxStore");
   const { createServices } = await import("../app/services");
   const port = (server.address() as AddressInfo).port;
@@ -88,6 +89,7 @@ async function launch(
     {
       prepare: (boxOpened) => prepareStartup(boxOpened, services),
       screens: Promise.resolve(createTestScreens({ settings }).context),
+      routingPage: (routing) => <RoutingPage state={routing} />,
     },
     { prefs: services.prefs, clock: test.clock, log: test.log },
   );

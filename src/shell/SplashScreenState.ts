@@ -1,12 +1,10 @@
-import { createElement } from "react";
 import type { Clock } from "../platform/Clock";
 import type { DebugLog } from "../platform/DebugLog";
 import { formatLocalDateTime, type SessionStore } from "../state/SessionStore";
 import { Listenable } from "../lib/Listenable";
 import { logFailure } from "../lib/logFailure";
-import { RoutingPage } from "./RoutingPage";
 import { RoutingState } from "./RoutingState";
-import type { ScreenContext, ScreenStack } from "./ScreenContext";
+import type { Page, ScreenContext, ScreenStack } from "./ScreenContext";
 
 /** The entrance of the timed splash, then the time it stays before the routing view. */
 const SPLASH_ENTRANCE_MS = 800;
@@ -18,6 +16,8 @@ export interface StartUp {
   prepare(boxOpened: () => void): Promise<void>;
   /** The screens' context, once their code and services are ready. */
   readonly screens: Promise<ScreenContext>;
+  /** The routing view over its state, which replaces the splash. */
+  routingPage(routing: RoutingState): Page;
 }
 
 /** What the splash itself works with, before the screens' services exist. */
@@ -83,7 +83,7 @@ export class SplashScreenState extends Listenable {
     const { clock } = this.services;
     clock.setTimeout(() => {
       clock.setTimeout(() => {
-        this.stack.replaceAll(createElement(RoutingPage, { state: routing }), "fromBottom");
+        this.stack.replaceAll(this.startUp.routingPage(routing), "fromBottom");
       }, SPLASH_STAY_MS);
     }, SPLASH_ENTRANCE_MS);
   }

@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { createServices } from "../app/services";
 import { screenTable } from "../app/screenTable";
+import { dialogTable } from "../app/dialogTable";
 import { connectShell } from "../shell/createShell";
 import { Navigator } from "../shell/Navigator";
 import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
@@ -33,10 +34,14 @@ export function createTestScreens(services: Partial<ScreenServices> = {}): TestS
     snacks.push({ message, top: options?.top === true });
     show(message, options);
   };
-  const { context } = connectShell({ navigator, snackBars }, screenTable, {
-    ...createServices(platform, services.settings ?? testSettings()),
-    ...services,
-  });
+  const { context } = connectShell(
+    { navigator, snackBars },
+    { screens: screenTable, dialogs: dialogTable },
+    {
+      ...createServices(platform, services.settings ?? testSettings()),
+      ...services,
+    },
+  );
   return {
     navigator,
     snackBars,

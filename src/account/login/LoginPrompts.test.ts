@@ -38,7 +38,7 @@ function shownDialog(): "update" | "consent" | "none" {
   return "packageName" in topProps(screens) ? "update" : "consent";
 }
 
-const consent = () => topProps<{ state: ConsentDialogState }>(screens).state;
+const consent = () => topProps<{ consent: ConsentDialogState }>(screens).consent;
 
 describe("the update check", () => {
   it.each([

@@ -1,9 +1,9 @@
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { showErrorDialog } from "../../shell/ErrorDialog";
+import { showErrorDialog } from "../../shell/dialogs";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
 import { getDeviceId } from "../../backend/deviceId";
-import { ConsentDialog } from "./ConsentDialog";
+import { ConsentDialogState } from "./ConsentDialogState";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { required } from "../validators";
@@ -59,10 +59,18 @@ export class LoginState extends FormScreenState<LoginField> {
       return;
     }
     if (await this.alive(this.context.prefs.getConsnentDialog())) return;
-    ConsentDialog.show(
+    // A tap outside or Back closes it without recording anything or running either action.
+    const consent = new ConsentDialogState(
       this.context,
+      () => dialog.close(),
       () => void this.context.prefs.setConsnentDialog(),
       () => this.context.platform.process.exit(0),
+    );
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("ConsentDialog", { consent }),
+      {
+        dismissible: true,
+      },
     );
   }
 

@@ -2,7 +2,6 @@ import { describeFailure } from "../../lib/describeFailure";
 import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
-import { showLogoutDialog } from "./LogoutDialog";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
@@ -41,7 +40,10 @@ export class MenuState extends ScreenState {
 
   /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */
   _logout(): void {
-    showLogoutDialog(this.context, () => this.logout());
+    const onLogout = () => this.logout();
+    void this.context.stack.showDialog(this.context.dialog("LogoutDialog", { onLogout }), {
+      dismissible: true,
+    });
   }
 
   /** The session keys go in the background while the login screen is already the only one. */

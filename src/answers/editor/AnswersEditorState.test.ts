@@ -336,8 +336,7 @@ const confirmAction = (s: TestScreens) => dialogButton(s, "confirm")();
 
 /** The dialog's action handed in by the state, found in its element's props. */
 function findAction(page: { props: unknown }, name: string): () => void {
-  const props = page.props as { actions?: Record<string, () => void> };
-  const action = props.actions?.[name];
-  if (!action) throw new Error(`the dialog has no ${name} action`);
-  return action;
+  const action = (page.props as Record<string, unknown>)[name];
+  if (typeof action !== "function") throw new Error(`the dialog has no ${name} action`);
+  return action as () => void;
 }

@@ -4,7 +4,6 @@ import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { deleteDialog, editDialog, successDialog } from "./AnswersEditorDialogs";
 import { reorderAnswers } from "./AnswersEditorReorder";
 
 /** The empty-text notice's light grey. */
@@ -70,7 +69,9 @@ export class AnswersEditorState extends ScreenState {
     void this.box.replace(answer.key!, answer);
     this.answerText = "";
     this.notify();
-    void this.context.stack.showDialog(successDialog(this.context), { dismissible: true });
+    void this.context.stack.showDialog(this.context.dialog("AnswerAddedDialog", {}), {
+      dismissible: true,
+    });
   }
 
   /** Puts the answer's text into the input field and opens the edit dialog on it. */
@@ -78,7 +79,8 @@ export class AnswersEditorState extends ScreenState {
     this.answerText = answer.message;
     this.notify();
     const dialog = this.context.stack.openDialog(
-      editDialog(this, {
+      this.context.dialog("EditAnswerDialog", {
+        text: this,
         edit: () => {
           this.edit(answer);
           dialog.close();
@@ -91,7 +93,7 @@ export class AnswersEditorState extends ScreenState {
 
   openDelete(answer: Answer): void {
     const dialog = this.context.stack.openDialog(
-      deleteDialog({
+      this.context.dialog("DeleteAnswerDialog", {
         confirm: () => {
           void this.box.remove(answer.key!);
           dialog.close();

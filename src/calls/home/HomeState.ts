@@ -2,7 +2,6 @@ import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
 import { CallListState } from "../callList/CallListState";
-import { showExitDialog } from "./ExitDialog";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 
 /** The red background of the empty-number snack bar. */
@@ -96,7 +95,9 @@ export class HomeState extends ScreenState {
 
   /** Back never closes the home screen: it asks first, every time. */
   readonly _onBackPressed = (): void => {
-    showExitDialog(this.context);
+    void this.context.stack.showDialog(this.context.dialog("ExitDialog", {}), {
+      dismissible: true,
+    });
   };
 
   /** Redrawing sets the selector back to the screen's country. */
