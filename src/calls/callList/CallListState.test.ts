@@ -5,7 +5,8 @@ import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
-import { CALL_LOG_SPAN_MS, CallListState } from "./CallListState";
+import { CallListState } from "./CallListState";
+import { settle } from "../../testing/settle";
 
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
@@ -37,9 +38,6 @@ function call(n: number, fields: Partial<CallLogEntry> = {}): CallLogEntry {
     ...fields,
   };
 }
-
-/** Lets started work run to its end (the fake platform answers at once). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startList(calls: CallLogEntry[] = []): Promise<CallListState> {
   test.calls = calls;
@@ -73,11 +71,19 @@ describe("the list's rows", () => {
   });
 
   it("keeps the reader's order and takes exactly the last 30 days", async () => {
+    const asked: [number, number][] = [];
+    const { query } = test.callLog;
+    test.callLog.query = (from, to) => {
+      asked.push([from.getTime(), to.getTime()]);
+      return query(from, to);
+    };
+    const thirtyDays = 2_592_000_000;
     const list = await startList([
-      call(2, { name: "Oldest kept", timestamp: now() - CALL_LOG_SPAN_MS }),
-      call(1, { name: "Too old", timestamp: now() - CALL_LOG_SPAN_MS - 1 }),
+      call(2, { name: "Oldest kept", timestamp: now() - thirtyDays }),
+      call(1, { name: "Too old", timestamp: now() - thirtyDays - 1 }),
       call(3, { name: "Newest" }),
     ]);
+    expect(asked).toEqual([[now() - 2_592_000_000, now()]]);
     expect(shape(list)).toEqual(["Oldest kept", "Newest"]);
   });
 
@@ -182,7 +188,10 @@ describe("the device check at every tick", () => {
     test.calls = [call(0), call(1)];
     await tick();
     expect(shape(list)).toEqual(["Caller 0", "Caller 1"]);
-    expect(screens.stack()).toHaveLength(1);
+    // The session stays: its keys are stored, nothing is said, no login screen opens.
+    expect(logIn()).toEqual(["u1", "p.png", true]);
+    expect(screens.snacks).toEqual([]);
+    expect(screens.stack()).toEqual(["p"]);
     expect(test.lines.filter((line) => line.includes(failure))).toHaveLength(2);
   });
 });

@@ -7,7 +7,7 @@ import { ScreenState } from "../../shell/ScreenState";
 import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
 
 /** 30 days back from now: the calls the list shows. */
-export const CALL_LOG_SPAN_MS = 2_592_000_000;
+const CALL_LOG_SPAN_MS = 2_592_000_000;
 export const REFRESH_MS = 10_000;
 
 const OTHER_DEVICE =
