@@ -9,6 +9,10 @@ import type { PhoneNumberFieldState } from "./PhoneNumberFieldState";
 
 type SheetCode = typeof SheetModule;
 
+/** The sheet's code, once the countries it lists are in. */
+const loadSheet = (state: PhoneNumberFieldState) =>
+  state.ready.then(() => import("./CountrySheet"));
+
 /**
  * The international number field: a country selector, the number, and its validity. The
  * country sheet and the flags come in a chunk of their own, once the phone-number service is in.
@@ -22,12 +26,10 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
   const [sheet, setSheet] = useState<SheetCode | null>(null);
   useEffect(() => {
     let drawn = true;
-    state.ready
-      .then(() => import("./CountrySheet"))
-      .then(
-        (code) => drawn && setSheet(code),
-        (error: unknown) => context.platform.log.write("Error: " + describeFailure(error)),
-      );
+    loadSheet(state).then(
+      (code) => drawn && setSheet(code),
+      (error: unknown) => context.platform.log.write("Error: " + describeFailure(error)),
+    );
     return () => void (drawn = false);
   }, [state, context]);
   useLayoutEffect(() => {
@@ -51,7 +53,7 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
           type="button"
           className="country-selector"
           aria-label={selected ? `${selected.name} ${selected.dialCode}` : state.country}
-          onClick={() => sheet && void openSheet(sheet)}
+          onClick={() => void (sheet ? openSheet(sheet) : loadSheet(state).then(openSheet))}
         >
           {sheet ? (
             <sheet.CountryFlag code={state.country} />
