@@ -287,7 +287,8 @@ describe("the answers editor", () => {
     await announced("Moved to position 2 of 4.");
     await page.keyboard.press("Escape");
     await announced("Moving cancelled");
-    expect(await listed(editor)).toEqual(["C", "A", "B", "D"]);
+    // A row drawn anew shows its text from the next frame on (its content is skipped off view).
+    await expect.poll(() => listed(editor)).toEqual(["C", "A", "B", "D"]);
     // Escape took the drag, not the screen.
     expect(await editor.getByRole("heading", { name: "Add Answer" }).isVisible()).toBe(true);
 

@@ -113,7 +113,7 @@ describe("the keyboard alone", () => {
       await expectFocusOn(page, "Save");
     }
     const listed = () => top(page).locator(".answers-editor-text").allInnerTexts();
-    expect(await listed()).toEqual(["Second", "First"]);
+    await expect.poll(listed).toEqual(["Second", "First"]);
     await tabTo(page, "Reorder");
     await tabTo(page, "Reorder");
     await page.keyboard.press("Space");
