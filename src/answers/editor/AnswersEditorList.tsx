@@ -123,6 +123,7 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
       remove: (id) => state.openDelete(shown.current.get(id)!),
       handleKey: (id, event) => handle.onKeyDown(id, event),
       handleBlur: (event) => handle.onBlur(event),
+      toggleDefault: (id) => state.logged(state.toggleDefault(shown.current.get(id)!)),
     }),
     [state, handle],
   );
@@ -175,6 +176,7 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
                 id={id}
                 message={answer.message}
                 raised={id === raised}
+                isDefault={answer.isDefault}
                 actions={actions}
                 watch={attach}
               />
@@ -214,6 +216,7 @@ interface RowActions {
   remove(id: number): void;
   handleKey(id: number, event: KeyboardEvent): void;
   handleBlur(event: FocusEvent): void;
+  toggleDefault(id: number): void;
 }
 
 interface RowProps {
@@ -221,6 +224,8 @@ interface RowProps {
   message: string;
   /** Lifted from the keyboard. */
   raised: boolean;
+  /** Whether this is the answer a quick reply sends. */
+  isDefault: boolean;
   actions: RowActions;
   /** Tells the list which rows are near its view. */
   watch: (row: Element | null) => (() => void) | undefined;
@@ -300,6 +305,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
 function RowMarkup({
   id,
   message,
+  isDefault,
   actions,
   attach,
   lifted,
@@ -325,6 +331,15 @@ function RowMarkup({
       <span className="answers-editor-text">{message}</span>
       <button
         type="button"
+        className="answers-editor-control answers-editor-default"
+        aria-label="Default answer"
+        aria-pressed={isDefault}
+        onClick={() => actions.toggleDefault(id)}
+      >
+        <StarIcon filled={isDefault} />
+      </button>
+      <button
+        type="button"
         className="answers-editor-control"
         aria-label="Edit answer"
         onClick={() => actions.edit(id)}
@@ -341,6 +356,20 @@ function RowMarkup({
       </button>
       {handle}
     </li>
+  );
+}
+
+function StarIcon({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M12 3.2l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 17l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z"
+        fill={filled ? "currentColor" : "none"}
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
