@@ -26,7 +26,11 @@ interface Focused {
 async function focused(page: Page): Promise<Focused> {
   const where = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    const style = element ? getComputedStyle(element) : null;
+    // A check box or radio button draws the ring around its label.
+    const ringed = element?.matches("label > input:is([type=checkbox], [type=radio])")
+      ? element.parentElement
+      : element;
+    const style = ringed ? getComputedStyle(ringed) : null;
     return {
       inApp: element !== null && element !== document.body && element.closest(".app") !== null,
       visible: element?.checkVisibility() ?? false,

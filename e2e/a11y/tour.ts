@@ -252,8 +252,26 @@ export const sessionTour: Tour = {
       },
     },
     {
+      name: "placeholder list",
+      async reach(page) {
+        await button(top(page), "Insert placeholder").click();
+        await page.getByRole("dialog", { name: "Insert placeholder" }).waitFor();
+      },
+    },
+    {
+      name: "answers editor's menu",
+      async reach(page) {
+        await page.keyboard.press("Escape");
+        await topDialog(page).waitFor({ state: "detached" });
+        await button(top(page), "More options").click();
+        await page.getByRole("dialog", { name: "More options" }).waitFor();
+      },
+    },
+    {
       name: "answers editor's notice",
       async reach(page) {
+        await page.keyboard.press("Escape");
+        await topDialog(page).waitFor({ state: "detached" });
         await button(top(page), "Save").click();
         await page.locator(".snack-bar-top").waitFor();
       },
@@ -343,10 +361,20 @@ export const sessionTour: Tour = {
       },
     },
     {
-      name: "exit question",
+      name: "reminders",
       async reach(page) {
         await closeDialog(page, "OK");
         await heading(page, "TaVo").waitFor();
+        await button(top(page), "Menu").click();
+        await top(page).getByRole("button", { name: "Reminders", exact: true }).click();
+        await top(page).getByRole("list", { name: "Pending reminders" }).waitFor();
+      },
+    },
+    {
+      name: "exit question",
+      async reach(page) {
+        await back(page, "Profile");
+        await back(page, "TaVo");
         await page.keyboard.press("Escape");
         await page.getByRole("alertdialog", { name: "Are you sure?" }).waitFor();
       },
