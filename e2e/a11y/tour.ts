@@ -211,8 +211,16 @@ export const sessionTour: Tour = {
       },
     },
     {
+      name: "call history",
+      async reach(page) {
+        await button(top(page), "History").click();
+        await heading(page, "Call history").waitFor();
+      },
+    },
+    {
       name: "country sheet",
       async reach(page) {
+        await back(page, "TaVo");
         await top(page).getByRole("button", { name: /\+91$/ }).click();
         await page.getByRole("searchbox", { name: "Search country" }).waitFor();
       },
