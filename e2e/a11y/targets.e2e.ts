@@ -19,6 +19,10 @@ interface Target {
   y: number;
   width: number;
   height: number;
+  /** The page frame's floating button, which lies over the body. */
+  floating: boolean;
+  /** How much further the list holding it can scroll. */
+  scrollable: number;
 }
 
 /**
@@ -47,7 +51,17 @@ function reachableTargets(page: Page): Promise<Target[]> {
       if (!hit || !box.contains(hit)) continue;
       const name =
         control.getAttribute("aria-label") ?? (control.textContent?.trim() || control.tagName);
-      targets.push({ name, x: rect.x, y: rect.y, width: rect.width, height: rect.height });
+      let list = control.parentElement;
+      while (list && list.scrollHeight <= list.clientHeight) list = list.parentElement;
+      targets.push({
+        name,
+        x: rect.x,
+        y: rect.y,
+        width: rect.width,
+        height: rect.height,
+        floating: control.closest(".page-frame-floating") !== null,
+        scrollable: list ? list.scrollHeight - list.clientHeight - list.scrollTop : 0,
+      });
     }
     return targets;
   });
@@ -87,10 +101,17 @@ const SIZE = 48;
 /** Sub-pixel layout may round a 48-unit box a hair under. */
 const SLACK = 0.01;
 
+/**
+ * Whether the targets overlap. A control under the floating button does not count when its
+ * list can scroll it clear (the list keeps room for that at its end).
+ */
 function overlap(a: Target, b: Target): boolean {
   const across = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
   const down = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return across > SLACK && down > SLACK;
+  if (across <= SLACK || down <= SLACK) return false;
+  if (a.floating === b.floating) return true;
+  const [button, under] = a.floating ? [a, b] : [b, a];
+  return under.scrollable < under.y + under.height - button.y;
 }
 
 describe("touch targets at 390 x 844", () => {
