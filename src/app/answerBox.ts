@@ -1,4 +1,4 @@
-import type { FileSystem } from "../platform/FileSystem";
+import type { Platform } from "../platform/platform";
 import type { Answer } from "../state/Answer";
 import type { Box } from "../state/box/Box";
 import type * as BoxStoreModule from "./boxStore";
@@ -10,10 +10,10 @@ let opening: Promise<void> | undefined;
  * Opens the answer box, once, its code loading with it: only the screens behind the login read
  * it, so nothing of it loads before the login screen.
  */
-export function openAnswerBox(files: FileSystem): Promise<void> {
+export function openAnswerBox(platform: Platform): Promise<void> {
   opening ??= import("./boxStore").then(async (loaded) => {
     boxes = loaded;
-    await loaded.openAnswers(files);
+    await loaded.openAnswers(platform);
   });
   return opening;
 }

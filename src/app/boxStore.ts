@@ -1,5 +1,6 @@
-import type { FileSystem } from "../platform/FileSystem";
-import { platform } from "../platform/platform";
+import { logFailure } from "../lib/logFailure";
+import { platform, type Platform } from "../platform/platform";
+import { undoUnfinishedImport } from "../state/answerImportJournal";
 import { AnswerAdapter, type Answer } from "../state/Answer";
 import type { Box } from "../state/box/Box";
 import { BoxHome } from "../state/box/BoxHome";
@@ -15,9 +16,15 @@ export function answerBox(): Box<Answer> {
   return BoxStore.box<Answer>(answersBoxName);
 }
 
-/** Opens the answer box in the documents directory. */
-export async function openAnswers(files: FileSystem): Promise<void> {
-  BoxStore.init(await files.documentsDirectory());
+/**
+ * Opens the answer box in the documents directory, and undoes an import that a stop cut short;
+ * left over, that is tried again at the next opening, and the answers can be shown meanwhile.
+ */
+export async function openAnswers(platform: Platform): Promise<void> {
+  BoxStore.init(await platform.files.documentsDirectory());
   BoxStore.registerAdapter(new AnswerAdapter());
-  await BoxStore.openBox<Answer>(answersBoxName);
+  const answers = await BoxStore.openBox<Answer>(answersBoxName);
+  await undoUnfinishedImport(answers, platform.preferences).catch((error: unknown) =>
+    logFailure(platform.log, error),
+  );
 }

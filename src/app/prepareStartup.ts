@@ -14,7 +14,7 @@ export async function prepareStartup(
   if ((await prefs.getBool()) === true) {
     void services.notificationSetUp.initialize();
     // Without a login the box opens with the first screen behind it.
-    await openAnswerBox(platform.files);
+    await openAnswerBox(platform);
   }
   boxOpened();
   void services.api.fetchAppConfig();

@@ -12,9 +12,7 @@ import { loadEveryDialog } from "./appDialogs";
  */
 function behindLogin<P>(load: () => Promise<ComponentType<P>>): () => Promise<ComponentType<P>> {
   return async () => {
-    const box = openAnswerBox(platform.files).catch((error: unknown) =>
-      logFailure(platform.log, error),
-    );
+    const box = openAnswerBox(platform).catch((error: unknown) => logFailure(platform.log, error));
     return (await Promise.all([load(), loadEveryDialog(), box]))[0];
   };
 }
@@ -42,7 +40,13 @@ export const screenTable: ScreenTable = {
   AnswersEditorPage: behindLogin(() =>
     import("../answers/editor/AnswersEditorPage").then((m) => m.AnswersEditorPage),
   ),
+  CallHistoryPage: behindLogin(() =>
+    import("../calls/history/CallHistoryPage").then((m) => m.CallHistoryPage),
+  ),
   ReminderPage: behindLogin(() =>
     import("../reminders/reminder/ReminderPage").then((m) => m.ReminderPage),
+  ),
+  RemindersPage: behindLogin(() =>
+    import("../reminders/list/RemindersPage").then((m) => m.RemindersPage),
   ),
 };

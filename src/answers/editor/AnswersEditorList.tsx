@@ -1,7 +1,6 @@
 import {
   closestCenter,
   DndContext,
-  KeyboardSensor,
   MeasuringStrategy,
   MouseSensor,
   TouchSensor,
@@ -12,12 +11,7 @@ import {
   type Modifier,
   type UniqueIdentifier,
 } from "@dnd-kit/core";
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from "@dnd-kit/sortable";
+import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import {
   memo,
   startTransition,
@@ -28,8 +22,11 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from "react";
+import { useKeyboardReorder } from "./AnswersEditorKeyboardReorder";
 import { useKeptFocus } from "./AnswersEditorKeptFocus";
 import { useRowsNearView } from "./AnswersEditorNearRows";
 import { useBackHandler } from "../../shell/ShellContext";
@@ -53,22 +50,37 @@ const pressToLift = {
  */
 const measureWhileDragging = { droppable: { strategy: MeasuringStrategy.WhileDragging } };
 
-/** Rows move up and down only. */
-const vertically: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+/** Rows move up and down only, and stay in the list's view: never under the input above it. */
+const vertically: Modifier = ({ transform, draggingNodeRect, scrollableAncestorRects }) => {
+  const view = scrollableAncestorRects[0];
+  if (!draggingNodeRect || !view) return { ...transform, x: 0 };
+  const highest = view.top - draggingNodeRect.top;
+  const lowest = view.bottom - draggingNodeRect.bottom;
+  return { ...transform, x: 0, y: Math.min(lowest, Math.max(highest, transform.y)) };
+};
 
 const instructions =
   "To pick up an answer, press Space on its Reorder button. " +
   "While it is lifted, the up and down arrow keys move it, Space drops it and Escape puts it back.";
 
-/** The answers in display order, reordered by dragging with a mouse, touch or the keyboard. */
+/**
+ * The answers in display order, reordered by dragging with a mouse or touch, and from the
+ * keyboard on each row's handle (`useKeyboardReorder`).
+ */
 export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
-  const answers = state.displayList;
-  const ids = state.rowIds;
+  const stored = state.displayList;
+  const storedIds = state.rowIds;
   const sensors = useSensors(
     useSensor(MouseSensor, pressToLift),
     useSensor(TouchSensor, pressToLift),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const keyboard = useKeyboardReorder(
+    storedIds,
+    (id) => stored[storedIds.indexOf(id)]?.message ?? "",
+    (from, dropIndex) => void state.reorder(from, dropIndex),
+  );
+  const answers = keyboard.arrange(stored);
+  const ids = keyboard.arrange(storedIds);
   const place = (id: UniqueIdentifier) => ids.indexOf(id as number);
   const text = (id: UniqueIdentifier) => answers[place(id)]?.message ?? "";
   const of = ` of ${answers.length}`;
@@ -97,13 +109,18 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
   useLayoutEffect(() => {
     shown.current = new Map(answers.map((answer, i) => [ids[i]!, answer]));
   }, [answers, ids]);
+  const { handle } = keyboard;
   const actions = useMemo<RowActions>(
     () => ({
       edit: (id) => state.openEdit(shown.current.get(id)!),
       remove: (id) => state.openDelete(shown.current.get(id)!),
+      handleKey: (id, event) => handle.onKeyDown(id, event),
+      handleBlur: (event) => handle.onBlur(event),
+      toggleDefault: (id) => state.logged(state.toggleDefault(shown.current.get(id)!)),
     }),
-    [state],
+    [state, handle],
   );
+  const raised = keyboard.lifted?.id;
   const dropped = ({ active, over }: DragEndEvent) => {
     setLifted(null);
     if (!over) return;
@@ -123,9 +140,12 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
       onDragEnd={dropped}
       onDragCancel={() => setLifted(null)}
     >
-      {lifted !== null && <HoldBack />}
+      {(lifted !== null || raised !== undefined) && <HoldBack />}
+      <div className="visually-hidden" aria-live="assertive" aria-atomic="true">
+        {keyboard.announcement}
+      </div>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <Rows answers={answers} ids={ids} lifted={lifted} actions={actions} />
+        <Rows answers={answers} ids={ids} lifted={lifted} raised={raised} actions={actions} />
       </SortableContext>
     </DndContext>
   );
@@ -138,10 +158,13 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
 const Rows = memo(function Rows(props: {
   answers: Answer[];
   ids: number[];
+  /** Lifted by the mouse or touch. */
   lifted: UniqueIdentifier | null;
+  /** Lifted from the keyboard. */
+  raised: number | undefined;
   actions: RowActions;
 }) {
-  const { answers, ids, lifted, actions } = props;
+  const { answers, ids, lifted, raised, actions } = props;
   const list = useRef<HTMLUListElement>(null);
   const { near, watch } = useRowsNearView(list);
   const kept = useKeptFocus();
@@ -153,6 +176,14 @@ const Rows = memo(function Rows(props: {
     [kept, watch],
   );
   const drawn = useRowsDrawnInTurns(answers.length);
+  // The lifted row's handle keeps the focus wherever the row is drawn.
+  useLayoutEffect(() => {
+    if (raised === undefined) return;
+    const control = list.current?.querySelector<HTMLElement>(
+      `[data-row="${raised}"] .answers-editor-handle`,
+    );
+    if (control && control !== control.ownerDocument.activeElement) control.focus();
+  });
   return (
     <ul
       ref={list}
@@ -164,7 +195,17 @@ const Rows = memo(function Rows(props: {
       {answers.slice(0, drawn).map((answer, i) => {
         const id = ids[i]!;
         const Row = near.has(id) || id === lifted ? SortableRow : PlainRow;
-        return <Row key={id} id={id} message={answer.message} actions={actions} watch={attach} />;
+        return (
+          <Row
+            key={id}
+            id={id}
+            message={answer.message}
+            raised={id === raised}
+            isDefault={answer.isDefault}
+            actions={actions}
+            watch={attach}
+          />
+        );
       })}
     </ul>
   );
@@ -197,11 +238,18 @@ function HoldBack() {
 interface RowActions {
   edit(id: number): void;
   remove(id: number): void;
+  handleKey(id: number, event: KeyboardEvent): void;
+  handleBlur(event: FocusEvent): void;
+  toggleDefault(id: number): void;
 }
 
 interface RowProps {
   id: number;
   message: string;
+  /** Lifted from the keyboard. */
+  raised: boolean;
+  /** Whether this is the answer a quick reply sends. */
+  isDefault: boolean;
   actions: RowActions;
   /** Tells the list which rows are near its view. */
   watch: (row: Element | null) => (() => void) | undefined;
@@ -234,7 +282,7 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
     <RowMarkup
       {...props}
       attach={ref}
-      lifted={isDragging}
+      lifted={isDragging || props.raised}
       style={style}
       rowProps={listeners}
       handle={
@@ -243,7 +291,10 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           ref={setActivatorNodeRef}
           className="answers-editor-control answers-editor-handle"
           {...attributes}
+          aria-pressed={isDragging || props.raised || undefined}
           aria-label="Reorder"
+          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
+          onBlur={props.actions.handleBlur}
         />
       }
     />
@@ -256,12 +307,15 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
     <RowMarkup
       {...props}
       attach={props.watch}
-      lifted={false}
+      lifted={props.raised}
       handle={
         <button
           type="button"
           className="answers-editor-control answers-editor-handle"
+          aria-pressed={props.raised || undefined}
           aria-label="Reorder"
+          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
+          onBlur={props.actions.handleBlur}
         />
       }
     />
@@ -271,6 +325,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
 function RowMarkup({
   id,
   message,
+  isDefault,
   actions,
   attach,
   lifted,
@@ -295,6 +350,13 @@ function RowMarkup({
     >
       <span className="answers-editor-text">{message}</span>
       {/* The controls' icons are their style sheet's: a thousand rows draw fewer elements. */}
+      <button
+        type="button"
+        className="answers-editor-control answers-editor-default"
+        aria-label="Default answer"
+        aria-pressed={isDefault}
+        onClick={() => actions.toggleDefault(id)}
+      />
       <button
         type="button"
         className="answers-editor-control answers-editor-edit"

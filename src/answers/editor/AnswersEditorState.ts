@@ -1,9 +1,12 @@
 import { BannerAdState } from "../../ads/BannerAdState";
+import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import { importedText } from "../backup/answersBackup";
+import { exportAnswers, importAnswers } from "../backup/answersTransfer";
 import { reorderAnswers } from "./AnswersEditorReorder";
 
 /** The empty-text notice's light grey. */
@@ -20,15 +23,17 @@ export class AnswersEditorState extends ScreenState {
   /** A row's identity for the list: a reorder's copy keeps its original's, so rows move. */
   private readonly rows = new WeakMap<Answer, number>();
   private nextRow = 0;
-  /** The display list until the answers or the reorders in progress change: a thousand rows
-   * are not sorted again for each key typed. */
+  /**
+   * The display list until the next change but of the input field's text: a thousand rows are
+   * not sorted again for each key typed.
+   */
   private listed: Answer[] | undefined;
   private ids: number[] = [];
 
   constructor(context: ScreenContext) {
     super(context);
     this.box = context.answers();
-    const subscription = this.box.listen(() => this.listChanged());
+    const subscription = this.box.listen(() => this.notify());
     this.onDispose(() => subscription.cancel());
     this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
@@ -67,7 +72,7 @@ export class AnswersEditorState extends ScreenState {
   /** An edit of the text by the user, in the input field or the edit dialog. */
   answerChanged(text: string): void {
     this.answerText = removeAmpersands(text);
-    this.notify();
+    this.textChanged();
   }
 
   save(): void {
@@ -85,7 +90,7 @@ export class AnswersEditorState extends ScreenState {
     void this.box.append(answer);
     void this.box.replace(answer.key!, answer);
     this.answerText = "";
-    this.listChanged();
+    this.notify();
     void this.context.stack.showDialog(this.context.dialog("AnswerAddedDialog", {}), {
       dismissible: true,
     });
@@ -113,7 +118,8 @@ export class AnswersEditorState extends ScreenState {
       this.context.dialog("DeleteAnswerDialog", {
         confirm: () => {
           void this.box.remove(answer.key!);
-          this.listChanged();
+          // The box tells of it a turn later; the list is made anew at once.
+          this.notify();
           dialog.close();
         },
         cancel: () => dialog.close(),
@@ -138,17 +144,114 @@ export class AnswersEditorState extends ScreenState {
       this.rows.set(copies[i]!, this.rowId(answer));
       this.leaving.add(answer);
     });
-    this.listChanged();
+    this.notify();
     return done.then(() => {
       for (const answer of arranged) this.leaving.delete(answer);
-      this.listChanged();
+      this.notify();
     });
   }
 
-  /** After a write of the editor's own (the box tells of it a turn later) or the box's news. */
-  private listChanged(): void {
-    this.listed = undefined;
+  /**
+   * Opens the list of placeholders for the input field's selection; the one chosen replaces it.
+   * Settles with the caret just after the placeholder, or null when none was chosen.
+   */
+  choosePlaceholder(start: number, end: number): Promise<number | null> {
+    let caret: number | null = null;
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("PlaceholderDialog", {
+        choose: (placeholder) => {
+          caret = this.insertPlaceholder(placeholder, start, end);
+          dialog.close();
+        },
+        cancel: () => dialog.close(),
+      }),
+      { dismissible: true },
+    );
+    return dialog.closed.then(() => caret);
+  }
+
+  /** Puts the placeholder in place of the text from `start` to `end`; answers the caret after it. */
+  insertPlaceholder(placeholder: string, start: number, end: number): number {
+    const text = this.answerText;
+    const from = Math.min(Math.max(0, start), text.length);
+    const to = Math.min(Math.max(from, end), text.length);
+    this.answerText = text.slice(0, from) + placeholder + text.slice(to);
+    this.textChanged();
+    return from + placeholder.length;
+  }
+
+  /**
+   * Marks the answer as the one a quick reply sends, taking the mark from any other, or takes
+   * its mark away. Rejects when a write fails; that answer's mark is then as it was.
+   */
+  async toggleDefault(answer: Answer): Promise<void> {
+    const changes = answer.isDefault
+      ? [answer]
+      : [...this.box.values.filter((other) => other.isDefault), answer];
+    // The old mark goes first: a crash in between leaves no default rather than two.
+    const writes = changes.map((changed) => {
+      changed.isDefault = !changed.isDefault;
+      return this.box.replace(changed.key!, changed).catch((error: unknown) => {
+        changed.isDefault = !changed.isDefault;
+        this.notify();
+        throw error;
+      });
+    });
     this.notify();
+    const failed = (await Promise.allSettled(writes)).find((write) => write.status === "rejected");
+    if (failed) throw failed.reason;
+  }
+
+  /** A task nobody waits for: its failure goes to the debug log. */
+  readonly logged = (task: Promise<unknown>): void => {
+    task.catch((error: unknown) => logFailure(this.context.platform.log, error));
+  };
+
+  /** The header's menu; each of its entries closes it first. */
+  openMoreOptions(): void {
+    const menu = this.context.stack.openDialog(
+      this.context.dialog("AnswersMenu", {
+        exportAnswers: () => {
+          menu.close();
+          this.logged(this.exportAnswers());
+        },
+        importAnswers: () => {
+          menu.close();
+          this.logged(this.importAnswers());
+        },
+      }),
+      { dismissible: true },
+    );
+  }
+
+  /** The answers, in the order listed, as a backup file. */
+  exportAnswers(): Promise<void> {
+    return exportAnswers(this.context, this.displayList);
+  }
+
+  /** A backup chosen by the user: refused with the reason, or added and counted. */
+  async importAnswers(): Promise<void> {
+    const outcome = await this.alive(importAnswers(this.context));
+    if (outcome.kind === "refused") this.showNotice("Answers not imported", outcome.reason);
+    if (outcome.kind === "imported")
+      this.showNotice("Answers imported", importedText(outcome.plan));
+  }
+
+  private showNotice(title: string, message: string): void {
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("ImportResultDialog", { title, message, ok: () => dialog.close() }),
+      { dismissible: true },
+    );
+  }
+
+  /** Any change but of the input field's text may change the list: it is made anew. */
+  protected override notify(): void {
+    this.listed = undefined;
+    super.notify();
+  }
+
+  private textChanged(): void {
+    super.notify();
   }
 
   /** Stores the dialog's text, unchanged even when empty, as the answer's new message. */
@@ -156,6 +259,6 @@ export class AnswersEditorState extends ScreenState {
     answer.message = this.answerText;
     void this.box.replace(answer.key!, answer);
     this.answerText = "";
-    this.listChanged();
+    this.notify();
   }
 }

@@ -1,3 +1,4 @@
+import { logFailure } from "../../lib/logFailure";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
@@ -5,7 +6,8 @@ import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 
 /** The red background of the empty-number snack bar. */
-const RED = "#f44336";
+/** A red that white text reads on at 5:1. */
+const RED = "#d32f2f";
 
 /** The home screen: number entry, the call list, the menu, the answers editor, the exit prompt. */
 export class HomeState extends ScreenState {
@@ -43,10 +45,25 @@ export class HomeState extends ScreenState {
       if (typeof code !== "string") return;
       this.countryCode = code;
       this.redraw();
+      void this.useCountry(code);
     } catch {
       // Silent by design: the selector stays on its country.
     }
   }
+
+  /** Callers' numbers are compared under the phone's country once it is known. */
+  private async useCountry(code: string): Promise<void> {
+    try {
+      await (await this.alive(this.context.callers())).useCountry(code);
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
+  }
+
+  /** The "to follow up" button: the callers who still wait. */
+  readonly showWaiting = (): void => {
+    this.callLogs.setFilter("followUp");
+  };
 
   /** The update check, then the profile check when the build is up to date. */
   async startCheck(): Promise<void> {
