@@ -1,6 +1,6 @@
 // The answers editor in Chromium, with 1,000 answers against 10, two phones taking turns in the
 // same run: the time from the tap on "Add answer" to the painted editor with every row; the time
-// from a keyboard drop to the painted reordered list; and the longest main-thread task at 1,000
+// from a keyboard drop to the painted list with the row down; and the longest main-thread task at 1,000
 // while opening, scrolling, dragging with the mouse and dropping (the drop's writes included).
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, newPhone } from "../e2e/browser";
@@ -221,7 +221,7 @@ async function dragWithMouse(page: Page): Promise<void> {
 
 /**
  * Lifts the last row from the keyboard, moves it up once, and times from the key that drops it
- * to the frame after the list shows the new order.
+ * to the frame after the row is down in its new place.
  */
 async function dropLastAtTop(
   page: Page,
@@ -231,10 +231,6 @@ async function dropLastAtTop(
   const screen = page.locator(".screen:not(.below)");
   const handle = screen.getByRole("button", { name: "Reorder" }).nth(count - 1);
   await handle.focus();
-  // Focus brings the row into view, where it becomes sortable, keeping its focus.
-  await page.waitForFunction(
-    () => document.activeElement?.getAttribute("aria-roledescription") === "sortable",
-  );
   const live = page.locator("[aria-live]");
   await page.keyboard.press("Space");
   await live.getByText(/Picked up/).waitFor();
@@ -242,23 +238,23 @@ async function dropLastAtTop(
   await page.evaluate(() => new Promise((turned) => setTimeout(turned)));
   await page.keyboard.press("ArrowUp");
   await live.getByText(/Moved to position/).waitFor();
-  await page.evaluate((count) => {
+  // The list shows the new order while the row is lifted: the drop lowers the row into it.
+  await page.evaluate(() => {
     window.dropPainted = new Promise<number>((resolve) => {
       const list = document.querySelector(".screen:not(.below) .answers-editor-list")!;
-      const last = () => list.querySelectorAll(".answers-editor-text")[count - 2]?.textContent;
-      const before = last();
+      const lifted = () => list.querySelector(".answers-editor-row-lifted") !== null;
       let start = 0;
       window.addEventListener("keydown", (event) => (start = event.timeStamp), {
         capture: true,
         once: true,
       });
       new MutationObserver((_, observer) => {
-        if (last() === before) return;
+        if (lifted()) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
-      }).observe(list, { childList: true, subtree: true, characterData: true });
+      }).observe(list, { attributes: true, childList: true, subtree: true });
     });
-  }, count);
+  });
   const before = await taskSeconds();
   await page.keyboard.press("Space");
   const dropMs = await page.evaluate(() => window.dropPainted);
