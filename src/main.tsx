@@ -9,14 +9,37 @@ import { SplashScreen } from "./shell/SplashScreen";
 import type { ScreenContext } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
+import { siteStorage } from "./platform/web/siteStorage";
+import { MemoryStorage } from "./platform/web/MemoryStorage";
+import { showAppNotice } from "./shell/appNoticeView";
+import { openElsewhereText, storageNeededText, useHereLabel } from "./shell/storageTexts";
+import { FileHandover } from "./app/FileHandover";
 
 async function main(): Promise<void> {
   let splashPainted!: () => void;
+  const storage = siteStorage();
   const phone = startPhoneSimulator(
     document.body,
+    storage ?? new MemoryStorage(),
     new Promise<void>((resolve) => (splashPainted = resolve)),
   );
-  installWebPlatform(phone);
+  if (storage === null) {
+    // Without site data the app can keep neither a session nor its answers: it goes no further.
+    showAppNotice(phone.appScreen, { text: storageNeededText });
+    splashPainted();
+    return;
+  }
+  installWebPlatform(phone, storage);
+  new FileHandover(
+    platform.copies,
+    { closeAll: async () => (await import("./state/box/BoxStore")).BoxStore.closeAll() },
+    platform.process,
+    (useHere) =>
+      showAppNotice(phone.appScreen, {
+        text: openElsewhereText,
+        action: { label: useHereLabel, run: useHere },
+      }),
+  ).start();
   fillEmptyAddresses(location.origin);
   // The splash goes on screen first; what it does not need waits until it has been painted.
   const view = document.createElement("div");

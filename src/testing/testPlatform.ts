@@ -10,7 +10,7 @@ import { createStoredAlarms } from "../platform/web/StoredAlarms";
 import { WebAlarmScheduler } from "../platform/web/WebAlarmScheduler";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
-import { MemoryStorage } from "./MemoryStorage";
+import { MemoryStorage } from "../platform/web/MemoryStorage";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";
 import { createMemoryPreferences } from "./MemoryPreferences";
 
@@ -39,6 +39,8 @@ export interface TestPlatform extends Platform {
   /** The exit code the app ended with, or null while it runs. */
   exitCode: number | null;
   taskClosed: boolean;
+  /** How many times the app was started afresh. */
+  restarts: number;
 }
 
 /** Installs in-memory ports for one test; pass overrides for the ports a test replaces. */
@@ -73,6 +75,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     notificationSetups: [],
     exitCode: null,
     taskClosed: false,
+    restarts: 0,
     callLog: {
       query: async (from, to) =>
         test.calls.filter((c) => c.timestamp >= from.getTime() && c.timestamp <= to.getTime()),
@@ -111,8 +114,11 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     process: {
       exit: (code) => void (test.exitCode = code),
       closeTask: () => void (test.taskClosed = true),
+      restart: () => void test.restarts++,
     },
     files: new NodeFileSystem(temporaryDocuments()),
+    // One copy of the app, as on a phone.
+    copies: { listen: () => {}, useHere: async () => {} },
   };
   Object.assign(test, overrides);
   installPlatform(test);

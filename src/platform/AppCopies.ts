@@ -1,0 +1,22 @@
+/** What the app hears from its other copies. */
+export interface AppCopiesListener {
+  /** A file lock this copy asked for is held by another copy; it waits until `useHere`. */
+  heldElsewhere(): void;
+  /** Another copy's `useHere` asks this one to close its stores and let go of its files. */
+  askedToLetGo(): void;
+}
+
+/**
+ * Other copies of the app open on this device over the same files: the web build's other tabs.
+ * The file lock keeps two copies from ever writing at once; through this port a copy that finds
+ * the lock held hears of it at once, and the copies hand the files over to the one the user
+ * chose. A phone runs one copy: nothing is ever held elsewhere.
+ */
+export interface AppCopies {
+  listen(listener: AppCopiesListener): void;
+  /**
+   * Asks the other copies to let go of their files and lets this copy's locks wait for them;
+   * settles once every lock this copy has let go of itself is free again.
+   */
+  useHere(): Promise<void>;
+}
