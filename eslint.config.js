@@ -5,7 +5,7 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 // The layers of src/, top first: each may import only from the layers below it (and lib/,
 // config/). Screens are one layer; a screen opens another by name, never by import.
-const screens = ["account", "calls", "reminders", "ads"];
+const screens = ["account", "calls", "answers", "reminders", "ads"];
 const above = {
   app: [],
   screens: ["app"],
@@ -54,13 +54,13 @@ const screenModules = [
   "LoginPage",
   "SignupPage",
   "ForgotPasswordPage",
-  "ChangePasswordScreen",
+  "ChangePasswordPage",
   "ProfilePage",
   "MenuPage",
-  "Home",
-  "SendMessage",
-  "AddMesage",
-  "MyHomePage",
+  "HomePage",
+  "SendMessagePage",
+  "AnswersEditorPage",
+  "ReminderPage",
 ];
 
 const browserGlobals = [

@@ -115,7 +115,8 @@ async function openEditor(page: Page, count: number): Promise<number> {
         const open = [...document.querySelectorAll("button")].find(
           (button) => button.textContent === "Add answer",
         )!;
-        const rows = () => document.querySelectorAll(".screen:not(.below) .add-mesage-row").length;
+        const rows = () =>
+          document.querySelectorAll(".screen:not(.below) .answers-editor-row").length;
         const check = () => {
           if (rows() < count) return void requestAnimationFrame(check);
           requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start)));
@@ -154,8 +155,8 @@ async function dropLastAtTop(
   await live.getByText(/Moved to position/).waitFor();
   await page.evaluate((count) => {
     window.dropPainted = new Promise<number>((resolve) => {
-      const list = document.querySelector(".screen:not(.below) .add-mesage-list")!;
-      const last = () => list.querySelectorAll(".add-mesage-text")[count - 2]?.textContent;
+      const list = document.querySelector(".screen:not(.below) .answers-editor-list")!;
+      const last = () => list.querySelectorAll(".answers-editor-text")[count - 2]?.textContent;
       const before = last();
       let start = 0;
       window.addEventListener("keydown", (event) => (start = event.timeStamp), {

@@ -8,7 +8,7 @@ import { performance } from "node:perf_hooks";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import type { AppendHandle, FileSystem } from "../src/platform/FileSystem";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
-import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
+import { Answer, AnswerAdapter } from "../src/state/Answer";
 import type { Box } from "../src/state/box/Box";
 import { BoxHome } from "../src/state/box/BoxHome";
 import { ByteWriter } from "../src/state/box/ByteWriter";
@@ -19,7 +19,7 @@ import { ValueCodec } from "../src/state/box/ValueCodec";
 
 const gc = (globalThis as { gc?: () => void }).gc ?? (() => {});
 const types = new TypeRegistry();
-types.register(new ModalTempAdapter());
+types.register(new AnswerAdapter());
 const codec = new ValueCodec(types);
 
 function figure(name: string, value: number, unit: string): void {
@@ -53,14 +53,14 @@ function message(i: number): string {
 
 function dataFile(count: number, key: (i: number) => number = (i) => i): Uint8Array {
   const writer = new ByteWriter();
-  for (let i = 0; i < count; i++) writeFrame(writer, key(i), new ModalTemp(message(i)), codec);
+  for (let i = 0; i < count; i++) writeFrame(writer, key(i), new Answer(message(i)), codec);
   return writer.bytes.slice();
 }
 
 function store(dir: string, files: FileSystem = new NodeFileSystem(async () => dir)) {
   const home = new BoxHome(() => ({ files, log: { write: () => {} } }));
   home.init(dir);
-  home.registerAdapter(new ModalTempAdapter());
+  home.registerAdapter(new AnswerAdapter());
   return home;
 }
 
@@ -121,7 +121,7 @@ async function benchOpen(dir: string): Promise<void> {
   const sqlite = await best(3, () => {
     const db = new Database(join(dir, "answers.db"), { readonly: true });
     const rows = db.prepare("SELECT message FROM answers ORDER BY key").pluck().all() as string[];
-    const answers = rows.map((text) => new ModalTemp(text));
+    const answers = rows.map((text) => new Answer(text));
     db.close();
     return answers;
   });
@@ -136,8 +136,8 @@ async function benchOpen(dir: string): Promise<void> {
   const rounds = new Map(names.map((name) => [name, [] as number[]]));
   const openAndRead = async (round: Map<Name, number>) => {
     const home = store(dir);
-    let box: Box<ModalTemp> | undefined;
-    round.set("open", await time(async () => (box = await home.openBox<ModalTemp>("messages"))));
+    let box: Box<Answer> | undefined;
+    round.set("open", await time(async () => (box = await home.openBox<Answer>("messages"))));
     if (box?.length !== count) throw new Error("open: wrong length");
     const opened = box;
     round.set("values", await time(() => opened.values));
@@ -189,7 +189,7 @@ async function heldByOpenBox(dir: string, count: number) {
   // Array buffers collected just now give their bytes back a moment later.
   await new Promise((resolve) => setTimeout(resolve, 100));
   const before = process.memoryUsage();
-  const box = await home.openBox<ModalTemp>("messages");
+  const box = await home.openBox<Answer>("messages");
   if (box.length !== count) throw new Error("open: wrong length");
   gc();
   const after = process.memoryUsage();
@@ -252,10 +252,10 @@ async function benchAppends(dir: string): Promise<void> {
   ] as const) {
     const sub = await mkdtemp(join(dir, "appends-"));
     const { files, counted } = counting(new NodeFileSystem(async () => sub), flush);
-    const box = await store(sub, files).openBox<ModalTemp>("messages");
+    const box = await store(sub, files).openBox<Answer>("messages");
     const elapsed = await time(async () => {
       const writes: Promise<number>[] = [];
-      for (let i = 0; i < count; i++) writes.push(box.append(new ModalTemp(message(i))));
+      for (let i = 0; i < count; i++) writes.push(box.append(new Answer(message(i))));
       await Promise.all(writes);
     });
     await box.close();
@@ -290,7 +290,7 @@ async function benchAppends(dir: string): Promise<void> {
 
 function dataFileFrame(i: number): Uint8Array {
   const writer = new ByteWriter();
-  writeFrame(writer, i, new ModalTemp(message(i)), codec);
+  writeFrame(writer, i, new Answer(message(i)), codec);
   return writer.bytes.slice();
 }
 
@@ -325,7 +325,7 @@ async function benchCompaction(dir: string): Promise<void> {
     const content = dataFile(2 * live, key);
     await writeFile(path, content);
     const liveBytes = await (async () => {
-      const box = await store(sub).openBox<ModalTemp>("messages");
+      const box = await store(sub).openBox<Answer>("messages");
       await box.compact();
       await box.close();
       return readFile(path);
@@ -340,7 +340,7 @@ async function benchCompaction(dir: string): Promise<void> {
     };
     const measureCompaction = async () => {
       await writeFile(path, content);
-      const box = await store(sub).openBox<ModalTemp>("messages");
+      const box = await store(sub).openBox<Answer>("messages");
       const elapsed = await time(() => box.compact());
       if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
       await box.close();

@@ -188,7 +188,7 @@ async function openPhone(
   await page.clock.install();
   await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
   await page.goto(base);
-  await page.locator(".scaffold-title", { hasText: "TaVo" }).waitFor({ timeout: 20_000 });
+  await page.locator(".page-frame-title", { hasText: "TaVo" }).waitFor({ timeout: 20_000 });
   if (count > 0) await page.locator(".call-list-item").first().waitFor();
   else await page.waitForFunction(() => window.phone.log().some((l) => l === "sucess: 0"));
   await painted(page);

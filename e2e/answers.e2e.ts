@@ -61,7 +61,7 @@ async function openEditor(page: Page): Promise<Locator> {
 
 const input = (editor: Locator) => editor.getByRole("textbox", { name: "Answer" });
 const rows = (editor: Locator) => editor.getByRole("listitem");
-const listed = (editor: Locator) => editor.locator(".add-mesage-text").allInnerTexts();
+const listed = (editor: Locator) => editor.locator(".answers-editor-text").allInnerTexts();
 
 async function save(page: Page, editor: Locator, text: string): Promise<void> {
   await input(editor).fill(text);
@@ -212,18 +212,18 @@ describe("the answers editor", () => {
     for (let step = 1; step <= 10; step++) {
       await page.mouse.move(from.x, from.y + ((top.y - 10 - from.y) * step) / 10);
     }
-    await editor.locator(".add-mesage-row-lifted").waitFor();
+    await editor.locator(".answers-editor-row-lifted").waitFor();
     await page.waitForTimeout(250);
     await shoot(page, "answers-row-lifted");
     const shadow = await editor
-      .locator(".add-mesage-row-lifted")
+      .locator(".answers-editor-row-lifted")
       .evaluate((el) => getComputedStyle(el).boxShadow);
     expect(shadow).toContain("rgba(98, 91, 113");
     await page.mouse.up();
     await expect.poll(() => listed(editor)).toEqual(["A", "D", "C", "B"]);
 
     // Mouse: a long press on the text lifts the row too; drop B between A and D.
-    const text = await centre(rows(editor).nth(3).locator(".add-mesage-text"));
+    const text = await centre(rows(editor).nth(3).locator(".answers-editor-text"));
     const second = await centre(rows(editor).nth(1));
     await page.mouse.move(text.x, text.y);
     await page.mouse.down();
@@ -244,7 +244,7 @@ describe("the answers editor", () => {
     await expect.poll(() => listed(editor)).toEqual(["B", "D", "C", "A"]);
     await touchDrag(
       page,
-      await centre(rows(editor).nth(2).locator(".add-mesage-text")),
+      await centre(rows(editor).nth(2).locator(".answers-editor-text")),
       { ...(await centre(rows(editor).nth(0))), y: (await centre(rows(editor).nth(0))).y - 10 },
       700,
     );

@@ -124,10 +124,10 @@ describe("the screen kit", () => {
   it("draws the page frame to its sizes, in Montserrat", async () => {
     const page = await openKit();
     const screen = await box(app(page));
-    const title = topScreen(page).locator(".scaffold-title");
-    const header = await box(topScreen(page).locator(".scaffold-header"));
-    const top = await box(topScreen(page).locator(".scaffold-top"));
-    const bottom = await box(topScreen(page).locator(".scaffold-bottom"));
+    const title = topScreen(page).locator(".page-frame-title");
+    const header = await box(topScreen(page).locator(".page-frame-header"));
+    const top = await box(topScreen(page).locator(".page-frame-top"));
+    const bottom = await box(topScreen(page).locator(".page-frame-bottom"));
     expect(header.height).toBe(80);
     expect([top.x, top.y, top.width, top.height]).toEqual([screen.x, screen.y, screen.width, 150]);
     expect([bottom.width, bottom.height]).toEqual([screen.width, 20]);

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
-import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
+import { Answer, AnswerAdapter } from "../src/state/Answer";
 import { BoxHome } from "../src/state/box/BoxHome";
 import { inspectBytes, main } from "./box";
 
@@ -24,10 +24,10 @@ async function writeBox(): Promise<Buffer> {
     log: { write: () => {} },
   }));
   store.init(dir);
-  store.registerAdapter(new ModalTempAdapter());
-  const box = await store.openBox<ModalTemp>("messages");
-  await box.appendAll([new ModalTemp("Hi"), new ModalTemp("Call me")]);
-  await box.replace(0, new ModalTemp("Hello"));
+  store.registerAdapter(new AnswerAdapter());
+  const box = await store.openBox<Answer>("messages");
+  await box.appendAll([new Answer("Hi"), new Answer("Call me")]);
+  await box.replace(0, new Answer("Hello"));
   await box.remove(1);
   await box.close();
   return readFile(join(dir, "messages.box"));

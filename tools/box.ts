@@ -4,7 +4,7 @@ import { readFile } from "node:fs/promises";
 import { pathToFileURL } from "node:url";
 import { inspect } from "node:util";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
-import { ModalTemp, ModalTempAdapter } from "../src/state/ModalTemp";
+import { Answer, AnswerAdapter } from "../src/state/Answer";
 import { boxPaths } from "../src/state/box/BoxFiles";
 import type { BoxKey } from "../src/state/box/BoxKey";
 import { BoxReadError } from "../src/state/box/BoxReadError";
@@ -36,7 +36,7 @@ interface Frame {
 
 function describeValue(value: unknown): string {
   if (value === deletion) return "deletion";
-  if (value instanceof ModalTemp) return `answer ${JSON.stringify(value.message)}`;
+  if (value instanceof Answer) return `answer ${JSON.stringify(value.message)}`;
   return inspect(value, { breakLength: Infinity, depth: 4 });
 }
 
@@ -45,7 +45,7 @@ const describeKey = (key: BoxKey) => (typeof key === "number" ? String(key) : JS
 /** Every frame of a data file's bytes, then a summary. */
 export function inspectBytes(bytes: Uint8Array): Report {
   const types = new TypeRegistry();
-  types.register(new ModalTempAdapter());
+  types.register(new AnswerAdapter());
   const codec = new ValueCodec(types);
   const values = new FrameReader(bytes, codec);
   const frames: Frame[] = [];

@@ -12,7 +12,7 @@ async function rejected(filePath: string, code: string): Promise<string[]> {
 describe("the lint keeps the layers", () => {
   it.each([
     ["state importing the shell", "src/state/x.ts", 'import "../shell/Utility";'],
-    ["backend importing a screen folder", "src/backend/x.ts", 'import "../calls/Home";'],
+    ["backend importing a screen folder", "src/backend/x.ts", 'import "../calls/home/HomePage";'],
     ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
@@ -23,9 +23,9 @@ describe("the lint keeps the layers", () => {
   });
 
   it("rejects a screen importing another screen", async () => {
-    expect(await rejected("src/account/x.tsx", 'import "../calls/SendMessage";')).toContain(
-      "no-restricted-imports",
-    );
+    expect(
+      await rejected("src/account/x.tsx", 'import "../calls/sendMessage/SendMessagePage";'),
+    ).toContain("no-restricted-imports");
   });
 
   it("rejects browser globals in logic and keeps them for views", async () => {

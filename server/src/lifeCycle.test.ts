@@ -6,7 +6,7 @@ import { encodeFormComponent } from "../../src/backend/formEncoding";
 import { installTestPlatform, type TestPlatform } from "../../src/testing/testPlatform";
 import { settings } from "../../src/config/settings";
 import { Utility } from "../../src/shell/Utility";
-import { SharedPreferencesHelper } from "../../src/state/SharedPreferencesHelper";
+import { SessionStore } from "../../src/state/SessionStore";
 import { awaitTemporaryPassword, startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;
@@ -43,7 +43,7 @@ const passwords = {
 
 it("runs the whole account life cycle through the app's own client", async () => {
   const api = ApiService.instance;
-  const store = SharedPreferencesHelper.instance;
+  const store = SessionStore.instance;
 
   const config = await api.fetchAppConfig();
   expect(config.version_code).toBe("5");

@@ -4,8 +4,12 @@ import type { TestScreens } from "../testing/testScreens";
 import { openScreen, topProps } from "../testing/screenStates";
 import { json, withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";
-import { CHANGE_FAILED, ChangePasswordState, type PasswordKey } from "./ChangePasswordState";
-import { ForgotPasswordState, RESET_SENT } from "./ForgotPasswordState";
+import {
+  CHANGE_FAILED,
+  ChangePasswordState,
+  type PasswordKey,
+} from "./changePassword/ChangePasswordState";
+import { ForgotPasswordState, RESET_SENT } from "./forgotPassword/ForgotPasswordState";
 
 let server: RecordingServer;
 let test: TestPlatform;
@@ -56,12 +60,7 @@ describe("password reset", () => {
 describe("password change", () => {
   function openChange(texts: Partial<Record<PasswordKey, string>> = {}): ChangePasswordState {
     void test.preferences.set("userId", "u5");
-    const state = openScreen(
-      screens,
-      "ChangePasswordScreen",
-      {},
-      (c) => new ChangePasswordState(c),
-    );
+    const state = openScreen(screens, "ChangePasswordPage", {}, (c) => new ChangePasswordState(c));
     const all = { oldPassword: "Old-Secret-2026", newPassword: "Tavo-Secret-2026", ...texts };
     for (const [key, text] of Object.entries({ confirm: all.newPassword, ...all })) {
       state.edit(key as PasswordKey, text);
@@ -117,7 +116,7 @@ describe("password change", () => {
     server.reply = reply;
     const state = openChange();
     await state.changePassword();
-    expect(screens.stack()).toEqual(closed ? ["p"] : ["p", "ChangePasswordScreen"]);
+    expect(screens.stack()).toEqual(closed ? ["p"] : ["p", "ChangePasswordPage"]);
     expect(screens.snacks).toEqual([{ message, top: false }]);
     if (!closed) expect(state.form.text("newPassword")).toBe("Tavo-Secret-2026");
     expect(test.preferences.get("userId")).toBe("u5");

@@ -7,8 +7,8 @@ import type { TestScreens } from "../testing/testScreens";
 import { openScreen } from "../testing/screenStates";
 import { json, withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";
-import { MenuState } from "./MenuState";
-import { ProfileState, UPDATE_FAILED, type ProfileField } from "./ProfileState";
+import { MenuState } from "./menu/MenuState";
+import { ProfileState, UPDATE_FAILED, type ProfileField } from "./profile/ProfileState";
 
 let server: RecordingServer;
 let test: TestPlatform;
@@ -166,7 +166,7 @@ describe("the menu", () => {
 
   it("opens the change password screen on top", async () => {
     (await openMenu()).openChangePassword();
-    expect(screens.stack()).toEqual(["p", "MenuPage", "ChangePasswordScreen"]);
+    expect(screens.stack()).toEqual(["p", "MenuPage", "ChangePasswordPage"]);
   });
 
   it.each([

@@ -19,6 +19,6 @@ export async function startSession(
     context.platform.log.write("Error: " + describeFailure(error));
     return false;
   }
-  context.stack.replaceAll(context.page("Home", {}));
+  context.stack.replaceAll(context.page("HomePage", {}));
   return true;
 }

@@ -3,8 +3,8 @@ import { platform } from "../platform/platform";
 import { NotificationService } from "../reminders/NotificationService";
 import { answersBoxName } from "../state/Boxes";
 import { BoxStore } from "../state/box/BoxStore";
-import { ModalTempAdapter, type ModalTemp } from "../state/ModalTemp";
-import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import { AnswerAdapter, type Answer } from "../state/Answer";
+import { SessionStore } from "../state/SessionStore";
 import { logFailure } from "../lib/logFailure";
 import { settings } from "../config/settings";
 
@@ -14,12 +14,12 @@ import { settings } from "../config/settings";
  */
 export async function prepareStartup(boxOpened: () => void): Promise<void> {
   const directory = await platform.files.documentsDirectory();
-  if ((await SharedPreferencesHelper.instance.getBool()) === true) {
+  if ((await SessionStore.instance.getBool()) === true) {
     void NotificationService.initialize();
   }
   BoxStore.init(directory);
-  BoxStore.registerAdapter(new ModalTempAdapter());
-  await BoxStore.openBox<ModalTemp>(answersBoxName);
+  BoxStore.registerAdapter(new AnswerAdapter());
+  await BoxStore.openBox<Answer>(answersBoxName);
   boxOpened();
   void ApiService.instance.fetchAppConfig();
   await platform.ads.initialize();

@@ -2,16 +2,18 @@ import type { ScreenTable } from "../shell/screens";
 
 /** Every screen's code, each in a chunk of its own. */
 export const screenTable: ScreenTable = {
-  LoginPage: () => import("../account/LoginPage").then((m) => m.LoginPage),
-  SignupPage: () => import("../account/SignupPage").then((m) => m.SignupPage),
+  LoginPage: () => import("../account/login/LoginPage").then((m) => m.LoginPage),
+  SignupPage: () => import("../account/signup/SignupPage").then((m) => m.SignupPage),
   ForgotPasswordPage: () =>
-    import("../account/ForgotPasswordPage").then((m) => m.ForgotPasswordPage),
-  ChangePasswordScreen: () =>
-    import("../account/ChangePasswordScreen").then((m) => m.ChangePasswordScreen),
-  ProfilePage: () => import("../account/ProfilePage").then((m) => m.ProfilePage),
-  MenuPage: () => import("../account/MenuPage").then((m) => m.MenuPage),
-  Home: () => import("../calls/Home").then((m) => m.Home),
-  SendMessage: () => import("../calls/SendMessage").then((m) => m.SendMessage),
-  AddMesage: () => import("../calls/AddMesage").then((m) => m.AddMesage),
-  MyHomePage: () => import("../reminders/MyHomePage").then((m) => m.MyHomePage),
+    import("../account/forgotPassword/ForgotPasswordPage").then((m) => m.ForgotPasswordPage),
+  ChangePasswordPage: () =>
+    import("../account/changePassword/ChangePasswordPage").then((m) => m.ChangePasswordPage),
+  ProfilePage: () => import("../account/profile/ProfilePage").then((m) => m.ProfilePage),
+  MenuPage: () => import("../account/menu/MenuPage").then((m) => m.MenuPage),
+  HomePage: () => import("../calls/home/HomePage").then((m) => m.HomePage),
+  SendMessagePage: () =>
+    import("../calls/sendMessage/SendMessagePage").then((m) => m.SendMessagePage),
+  AnswersEditorPage: () =>
+    import("../answers/editor/AnswersEditorPage").then((m) => m.AnswersEditorPage),
+  ReminderPage: () => import("../reminders/reminder/ReminderPage").then((m) => m.ReminderPage),
 };

@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { settings } from "../config/settings";
-import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import { SessionStore } from "../state/SessionStore";
 import { ApiService, defaultAppConfig } from "./ApiService";
 import { StatusError } from "./backendRequest";
 import { startRecordingServer, type RecordingServer } from "../testing/recordingServer";
 
 const api = ApiService.instance;
-const prefs = () => SharedPreferencesHelper.instance;
+const prefs = () => SessionStore.instance;
 let server: RecordingServer;
 let test: TestPlatform;
 

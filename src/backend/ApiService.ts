@@ -1,5 +1,5 @@
 import { platform } from "../platform/platform";
-import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import { SessionStore } from "../state/SessionStore";
 import { AppConfig } from "../state/records/AppConfig";
 import { isSuccess, parseAnswer, sendToBackend, StatusError } from "./backendRequest";
 import { getDeviceId } from "./deviceId";
@@ -47,7 +47,7 @@ export class ApiService {
           const config = AppConfig.fromJson(
             requireObject(json.responseData, 'The answer\'s "responseData"'),
           );
-          void SharedPreferencesHelper.instance.setAppConfig(config);
+          void SessionStore.instance.setAppConfig(config);
           return config;
         }
       }
@@ -79,7 +79,7 @@ export class ApiService {
     password: string,
     confirm: string,
   ): Promise<JsonObject> {
-    const userId = await SharedPreferencesHelper.instance.getUserid();
+    const userId = await SessionStore.instance.getUserid();
     const write = redactingLog([oldPassword, password, confirm, userId]);
     try {
       const answer = await sendToBackend("changePassword", {
@@ -115,7 +115,7 @@ export class ApiService {
       const json = parseAnswer(answer);
       if (!isSuccess(json)) return null;
       const user = User.fromJson(requireObject(json.responseData, 'The answer\'s "responseData"'));
-      void SharedPreferencesHelper.instance.updateUserDetails(new LoginResponse({ data: user }));
+      void SessionStore.instance.updateUserDetails(new LoginResponse({ data: user }));
       return user;
     } catch (error) {
       log(describeFailure(error));
@@ -162,7 +162,7 @@ export class ApiService {
    * than answering no, so that a broken answer never ends the session.
    */
   async validateEMI(): Promise<boolean> {
-    const userId = await SharedPreferencesHelper.instance.getUserid();
+    const userId = await SessionStore.instance.getUserid();
     const deviceId = await getDeviceId();
     try {
       const answer = await sendToBackend("validateImei", {

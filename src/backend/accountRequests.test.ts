@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { settings } from "../config/settings";
 import { Utility } from "../shell/Utility";
-import { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import { SessionStore } from "../state/SessionStore";
 import { sendLogin, sendRegistration, type RegistrationRequest } from "./accountRequests";
 import { ApiService } from "./ApiService";
 import { startRecordingServer, type RecordingServer, type Reply } from "../testing/recordingServer";
@@ -84,9 +84,7 @@ describe("login answers", () => {
     server.reply = json({ success: "true" });
     const answer = await sendLogin(login);
     if (answer.outcome !== "success") throw new Error("expected success");
-    await expect(SharedPreferencesHelper.instance.saveUserDetails(answer.response)).rejects.toThrow(
-      "no user",
-    );
+    await expect(SessionStore.instance.saveUserDetails(answer.response)).rejects.toThrow("no user");
     expect(test.preferences.get("login")).toBeUndefined();
   });
 

@@ -21,7 +21,7 @@ export class RoutingState extends Listenable {
       await boxSettled;
       this.show({
         status: "page",
-        page: context.page(loggedIn === true ? "Home" : "LoginPage", {}),
+        page: context.page(loggedIn === true ? "HomePage" : "LoginPage", {}),
       });
     } catch (error) {
       this.show({ status: "failed", text: "Error: " + describe(error) });

@@ -3,8 +3,8 @@ import type { ApiService } from "../backend/ApiService";
 import type { Clock } from "../platform/Clock";
 import type { Platform } from "../platform/platform";
 import type { Box } from "../state/box/Box";
-import type { ModalTemp } from "../state/ModalTemp";
-import type { SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import type { Answer } from "../state/Answer";
+import type { SessionStore } from "../state/SessionStore";
 import type { ScreenName, ScreenParams } from "./screens";
 
 /** A screen or dialog body as the stack shows it. */
@@ -60,10 +60,10 @@ export interface StackContext {
 
 /** The services a screen's state works with; tests hand in their own. */
 export interface ScreenServices {
-  readonly prefs: SharedPreferencesHelper;
+  readonly prefs: SessionStore;
   readonly api: ApiService;
   /** The open answer box; an error until start-up has opened it. */
-  answers(): Box<ModalTemp>;
+  answers(): Box<Answer>;
   readonly clock: Clock;
   readonly platform: Platform;
 }

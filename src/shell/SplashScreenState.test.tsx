@@ -119,7 +119,7 @@ describe("SplashScreenState", () => {
     expect(test.notificationSetups).toEqual(["ic_noti"]);
     await until(() => expect(test.preferences.get("appConfig")).toContain('"Tavo"'));
     expect(configRequests).toBe(1);
-    expect(await routedTo(routeAway(launched))).toBe("Home");
+    expect(await routedTo(routeAway(launched))).toBe("HomePage");
   });
 
   it.each([
@@ -232,7 +232,7 @@ describe("the first-launch check", () => {
   it("shows the animation once: records the date and logs the store's answer", async () => {
     const { test, splash } = await launch();
     expect(splash.firstLaunch).toBe(true);
-    const { parseLocalDateTime } = await import("../state/SharedPreferencesHelper");
+    const { parseLocalDateTime } = await import("../state/SessionStore");
     const stored = parseLocalDateTime(String(test.preferences.get("animationDate")));
     expect(stored.getTime()).toBe(test.clock.now().getTime());
     expect(test.lines).toContain("valus is true");

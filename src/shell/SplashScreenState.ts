@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import { platform } from "../platform/platform";
-import { formatLocalDateTime, SharedPreferencesHelper } from "../state/SharedPreferencesHelper";
+import { formatLocalDateTime, SessionStore } from "../state/SessionStore";
 import { Listenable } from "../lib/Listenable";
 import { logFailure } from "../lib/logFailure";
 import { RoutingPage } from "./RoutingPage";
@@ -56,7 +56,7 @@ export class SplashScreenState extends Listenable {
 
   /** The first-launch check: yes, and the date recorded, when no first-launch date is stored. */
   async getAnimationDate(): Promise<boolean> {
-    const helper = SharedPreferencesHelper.instance;
+    const helper = SessionStore.instance;
     if ((await helper.getAnimationDate()) !== null) return false;
     const stored = await helper.setAnimationDate(formatLocalDateTime(platform.clock.now()));
     platform.log.write("valus is " + stored);

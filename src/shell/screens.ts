@@ -5,13 +5,13 @@ export interface ScreenParams {
   LoginPage: Record<string, never>;
   SignupPage: Record<string, never>;
   ForgotPasswordPage: Record<string, never>;
-  ChangePasswordScreen: Record<string, never>;
+  ChangePasswordPage: Record<string, never>;
   ProfilePage: Record<string, never>;
   MenuPage: Record<string, never>;
-  Home: Record<string, never>;
-  SendMessage: { entryNumber: string };
-  AddMesage: Record<string, never>;
-  MyHomePage: { title: string; name: string; number: string };
+  HomePage: Record<string, never>;
+  SendMessagePage: { entryNumber: string };
+  AnswersEditorPage: Record<string, never>;
+  ReminderPage: { title: string; name: string; number: string };
 }
 
 export type ScreenName = keyof ScreenParams;

@@ -2,7 +2,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import { ModalTemp, ModalTempAdapter } from "../ModalTemp";
+import { Answer, AnswerAdapter } from "../Answer";
 import type { Box } from "./Box";
 import { BoxHome } from "./BoxHome";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
@@ -12,30 +12,30 @@ const files = new NodeFileSystem(async () => "");
 async function openAnswers(dir?: string) {
   const directory = dir ?? (await temporaryDirectory());
   const { store, lines } = answerStore(directory, files);
-  const box = await store.openBox<ModalTemp>("messages");
+  const box = await store.openBox<Answer>("messages");
   return { box, store, lines, directory };
 }
 
-async function reopen(box: Box<ModalTemp>, directory: string) {
+async function reopen(box: Box<Answer>, directory: string) {
   await box.close();
   return (await openAnswers(directory)).box;
 }
 
-const messagesOf = (box: Box<ModalTemp>) => box.values.map((a) => [a.key, a.message]);
+const messagesOf = (box: Box<Answer>) => box.values.map((a) => [a.key, a.message]);
 const dataFile = (dir: string) => join(dir, "messages.box");
 
 describe("an answer box", () => {
   it("starts empty, with the counter at -1, and gives the first answer key 0", async () => {
     const { box } = await openAnswers();
     expect([box.values, box.length, box.isNotEmpty, box.autoIncrement]).toEqual([[], 0, false, -1]);
-    expect(await box.append(new ModalTemp("first"))).toBe(0);
+    expect(await box.append(new Answer("first"))).toBe(0);
     expect([box.length, box.isNotEmpty]).toEqual([1, true]);
     await box.close();
   });
 
   it("shows a write at once, before its completion", async () => {
     const { box } = await openAnswers();
-    const answer = new ModalTemp("now");
+    const answer = new Answer("now");
     const written = box.append(answer);
     expect(answer.key).toBe(0);
     expect(box.values).toEqual([answer]);
@@ -45,7 +45,7 @@ describe("an answer box", () => {
 
   it("keeps one key with two frames and one dead entry for append, then replace", async () => {
     const { box, directory } = await openAnswers();
-    const answer = new ModalTemp("new answer");
+    const answer = new Answer("new answer");
     const key = await box.append(answer);
     await box.replace(key, answer);
     expect(box.length).toBe(1);
@@ -56,26 +56,26 @@ describe("an answer box", () => {
 
   it("does not give out a removed highest key again while its frame remains", async () => {
     const { box, directory } = await openAnswers();
-    await box.appendAll([new ModalTemp("a"), new ModalTemp("b")]);
+    await box.appendAll([new Answer("a"), new Answer("b")]);
     await box.remove(1);
-    expect(await box.append(new ModalTemp("c"))).toBe(2);
+    expect(await box.append(new Answer("c"))).toBe(2);
     await box.removeKeys([2]);
     const again = await reopen(box, directory);
     expect(again.autoIncrement).toBe(2);
-    expect(await again.append(new ModalTemp("d"))).toBe(3);
+    expect(await again.append(new Answer("d"))).toBe(3);
     await again.close();
   });
 
   it("raises the counter when a larger integer key is stored", async () => {
     const { box } = await openAnswers();
-    await box.replace(41, new ModalTemp("x"));
-    expect(await box.append(new ModalTemp("y"))).toBe(42);
+    await box.replace(41, new Answer("x"));
+    expect(await box.append(new Answer("y"))).toBe(42);
     await box.close();
   });
 
   it("persists a reorder done as the answers editor does it", async () => {
     const { box, directory } = await openAnswers();
-    const answers = ["zero", "one", "two"].map((m) => new ModalTemp(m));
+    const answers = ["zero", "one", "two"].map((m) => new Answer(m));
     await box.appendAll(answers);
     const order = [answers[2]!, answers[0]!, answers[1]!];
     for (const answer of order) void box.removeKeys([answer.key!]);
@@ -110,7 +110,7 @@ describe("an answer box", () => {
     const { box } = await openAnswers();
     const seen: number[] = [];
     const subscription = box.listen((b) => seen.push(b.length));
-    const written = box.appendAll([new ModalTemp("a"), new ModalTemp("b"), new ModalTemp("c")]);
+    const written = box.appendAll([new Answer("a"), new Answer("b"), new Answer("c")]);
     expect(seen).toEqual([]);
     await Promise.resolve();
     expect(seen).toEqual([3, 3, 3]);
@@ -124,10 +124,10 @@ describe("an answer box", () => {
   describe("store membership", () => {
     it("attaches stored answers and detaches removed or replaced ones", async () => {
       const { box } = await openAnswers();
-      const first = new ModalTemp("first");
+      const first = new Answer("first");
       await box.append(first);
       expect([first.key, first.box]).toEqual([0, box]);
-      const second = new ModalTemp("second");
+      const second = new Answer("second");
       await box.replace(0, second);
       expect([first.key, first.box]).toEqual([undefined, undefined]);
       await second.delete();
@@ -141,16 +141,16 @@ describe("an answer box", () => {
       const { box, directory } = await openAnswers();
       const other = new BoxHome(() => ({ files, log: { write: () => {} } }));
       other.init(await temporaryDirectory());
-      other.registerAdapter(new ModalTempAdapter());
-      const elsewhere = await other.openBox<ModalTemp>("messages");
-      const answer = new ModalTemp("held");
+      other.registerAdapter(new AnswerAdapter());
+      const elsewhere = await other.openBox<Answer>("messages");
+      const answer = new Answer("held");
       await box.append(answer);
       const size = (await stat(dataFile(directory))).size;
       const message = /cannot be stored under two keys or in two boxes/;
       expect(() => box.replace(5, answer)).toThrow(message);
       expect(() => box.append(answer)).toThrow(message);
       expect(() => elsewhere.append(answer)).toThrow(message);
-      const fresh = new ModalTemp("twice");
+      const fresh = new Answer("twice");
       expect(() => box.appendAll([fresh, fresh])).toThrow(message);
       expect(box.autoIncrement).toBe(0);
       expect(box.length).toBe(1);
@@ -160,7 +160,7 @@ describe("an answer box", () => {
 
     it("refuses to save or delete an answer that is not in a box", async () => {
       const { box } = await openAnswers();
-      const answer = new ModalTemp("loose");
+      const answer = new Answer("loose");
       expect(() => answer.save()).toThrow("This object is currently not in a box.");
       await box.append(answer);
       await box.remove(answer.key!);
@@ -171,7 +171,7 @@ describe("an answer box", () => {
 
   it("saves an edited answer under its own key", async () => {
     const { box, directory } = await openAnswers();
-    const answer = new ModalTemp("draft");
+    const answer = new Answer("draft");
     await box.append(answer);
     answer.message = "final";
     await answer.save();
@@ -183,7 +183,7 @@ describe("an answer box", () => {
   it("reads a record with an extra field and ignores it", async () => {
     const dir = await temporaryDirectory();
     const { box } = await openAnswers(dir);
-    await box.append(new ModalTemp("Hi"));
+    await box.append(new Answer("Hi"));
     await box.close();
     // Field count 2: field 0 "Hi", then field 5 the boolean true; the length and checksum redone.
     const frame = Buffer.from(await readFile(dataFile(dir)));
@@ -204,8 +204,8 @@ describe("the box store", () => {
   it("opens a box once, by its lower-case name, for concurrent callers too", async () => {
     const { store } = answerStore(await temporaryDirectory(), files);
     const [a, b] = await Promise.all([
-      store.openBox<ModalTemp>("Messages"),
-      store.openBox<ModalTemp>("messages"),
+      store.openBox<Answer>("Messages"),
+      store.openBox<Answer>("messages"),
     ]);
     expect(a).toBe(b);
     expect(await store.openBox("MESSAGES")).toBe(a);
@@ -217,7 +217,7 @@ describe("the box store", () => {
   it("drops a trailing slash and creates the directory with its parents", async () => {
     const dir = join(await temporaryDirectory(), "a", "b");
     const { store } = answerStore(`${dir}/`, files);
-    const box = await store.openBox<ModalTemp>("messages");
+    const box = await store.openBox<Answer>("messages");
     expect((await stat(join(dir, "messages.box"))).size).toBe(0);
     expect((await stat(join(dir, "messages.lock"))).size).toBe(0);
     await box.close();
@@ -231,24 +231,24 @@ describe("the box store", () => {
 
   it.each([-1, 224, 1.5])("refuses type id %s", (typeId) => {
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
-    const adapter = Object.assign(new ModalTempAdapter(), { typeId });
+    const adapter = Object.assign(new AnswerAdapter(), { typeId });
     expect(() => store.registerAdapter(adapter)).toThrow("Type ids must lie in 0..223");
   });
 
   it("refuses a second adapter for a type id", () => {
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
-    store.registerAdapter(new ModalTempAdapter());
-    expect(() => store.registerAdapter(new ModalTempAdapter())).toThrow(
+    store.registerAdapter(new AnswerAdapter());
+    expect(() => store.registerAdapter(new AnswerAdapter())).toThrow(
       "There is already a TypeAdapter for typeId 0.",
     );
   });
 });
 
-describe("ModalTempAdapter", () => {
+describe("AnswerAdapter", () => {
   it("equals another with the same type id and hashes to it", () => {
-    const adapter = new ModalTempAdapter();
-    expect(adapter.equals(new ModalTempAdapter())).toBe(true);
-    expect(adapter.equals(Object.assign(new ModalTempAdapter(), { typeId: 1 }))).toBe(false);
+    const adapter = new AnswerAdapter();
+    expect(adapter.equals(new AnswerAdapter())).toBe(true);
+    expect(adapter.equals(Object.assign(new AnswerAdapter(), { typeId: 1 }))).toBe(false);
     expect(adapter.equals({ typeId: 0 })).toBe(false);
     expect(adapter.hashCode()).toBe(0);
   });

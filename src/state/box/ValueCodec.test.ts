@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { describe, expect, it } from "vitest";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import { ByteReader } from "./ByteReader";
 import { ByteWriter } from "./ByteWriter";
 import { BoxReferences, LocalDateTime } from "./BoxValues";
@@ -61,13 +61,13 @@ describe("the value codec", () => {
   });
 
   it("round-trips an answer as user type 32, dropping its position", () => {
-    const answer = new ModalTemp("Hi");
+    const answer = new Answer("Hi");
     answer.position = 3;
     const { type, back } = roundTrip(answer);
     expect(type).toBe(32);
-    expect(back).toBeInstanceOf(ModalTemp);
-    expect((back as ModalTemp).message).toBe("Hi");
-    expect((back as ModalTemp).position).toBeUndefined();
+    expect(back).toBeInstanceOf(Answer);
+    expect((back as Answer).message).toBe("Hi");
+    expect((back as Answer).position).toBeUndefined();
   });
 
   it("reads integers by truncating and any non-zero boolean byte as true", () => {

@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import type { ModalTemp } from "../ModalTemp";
+import type { Answer } from "../Answer";
 import { BoxReadError } from "./BoxReadError";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { answerFrames } from "./testing/frames";
@@ -18,7 +18,7 @@ async function openDamaged(dir: string, frames: Buffer[], damaged: Buffer, first
   let kept = 0;
   while (start + frames[kept]!.length <= firstByte) start += frames[kept++]!.length;
   try {
-    const box = await store.openBox<ModalTemp>("messages");
+    const box = await store.openBox<Answer>("messages");
     expect(box.length).toBe(kept);
     expect(box.values.map((a) => a.message)).toEqual(
       frames.slice(0, kept).map((_, key) => `answer ${key}`),

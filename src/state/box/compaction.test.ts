@@ -2,7 +2,7 @@ import { readFile, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import { deletion } from "./FrameCodec";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { FaultyFileSystem, InjectedFault } from "./testing/FaultyFileSystem";
@@ -15,12 +15,12 @@ async function openWith(content: Buffer) {
   const path = join(dir, "messages.box");
   await writeFile(path, content);
   const { store, lines } = answerStore(dir, files);
-  return { box: await store.openBox<ModalTemp>("messages"), path, lines, dir };
+  return { box: await store.openBox<Answer>("messages"), path, lines, dir };
 }
 
 /** `live` keys, and key 0 written `dead` extra times before them. */
 function fileWith(dead: number, live: number): Buffer {
-  const old = Array.from({ length: dead }, () => frame(0, new ModalTemp("old")));
+  const old = Array.from({ length: dead }, () => frame(0, new Answer("old")));
   return Buffer.concat([...old, ...answerFrames(live)]);
 }
 
@@ -34,7 +34,7 @@ describe("the compaction check after a write", () => {
     // Opening counts dead - 1; the write of key 0 makes one more.
     const { box, path } = await openWith(fileWith(dead - 1, Math.max(live, 1)));
     if (live === 0) await box.removeKeys([0]);
-    else await box.replace(0, new ModalTemp("answer 0"));
+    else await box.replace(0, new Answer("answer 0"));
     expect(box.deadEntries).toBe(compacts ? 0 : dead);
     const liveBytes = Buffer.concat(answerFrames(live)).length;
     expect((await stat(path)).size === liveBytes).toBe(compacts);
@@ -45,13 +45,13 @@ describe("the compaction check after a write", () => {
 describe("compaction", () => {
   it("keeps one frame per live key, in their file order, each byte for byte", async () => {
     const [a, b, c, d] = answerFrames(4);
-    const newB = frame(1, new ModalTemp("answer 1, edited"));
+    const newB = frame(1, new Answer("answer 1, edited"));
     const content = Buffer.concat([a!, b!, c!, frame(0, deletion), d!, newB, frame(7, deletion)]);
     const { box, path } = await openWith(content);
     await box.compact();
     expect(await readFile(path)).toEqual(Buffer.concat([c!, d!, newB]));
     expect(box.deadEntries).toBe(0);
-    await box.append(new ModalTemp("after"));
+    await box.append(new Answer("after"));
     await box.close();
     const again = await openWith(await readFile(path));
     expect(again.box.values.map((x) => [x.key, x.message])).toEqual([
@@ -66,9 +66,9 @@ describe("compaction", () => {
   it("keeps every answer through two compactions with a write between them", async () => {
     // Answers never read before the compactions are built from the bytes they moved to.
     const { box, path } = await openWith(Buffer.concat(answerFrames(5)));
-    await box.replace(0, new ModalTemp("zero"));
+    await box.replace(0, new Answer("zero"));
     await box.compact();
-    await box.replace(3, new ModalTemp("three"));
+    await box.replace(3, new Answer("three"));
     await box.remove(1);
     await box.compact();
     const expected = [
@@ -85,8 +85,8 @@ describe("compaction", () => {
       Buffer.concat([
         answerFrames(5)[2]!,
         answerFrames(5)[4]!,
-        frame(0, new ModalTemp("zero")),
-        frame(3, new ModalTemp("three")),
+        frame(0, new Answer("zero")),
+        frame(3, new Answer("three")),
       ]),
     );
     await again.box.close();
@@ -97,7 +97,7 @@ describe("compaction", () => {
     const compacting = box.compact();
     // Key 1 is built from the bytes being moved, key 2 replaced before the move ends.
     const one = box.get(1)!;
-    const replacing = box.replace(2, new ModalTemp("two"));
+    const replacing = box.replace(2, new Answer("two"));
     await compacting;
     expect(box.get(1)).toBe(one);
     expect(box.values.map((x) => x.message)).toEqual(["answer 0", "answer 1", "two", "answer 3"]);
@@ -116,8 +116,8 @@ describe("compaction", () => {
   it("copies frames larger than its buffers", async () => {
     const big = "x".repeat(150_000);
     const { box, path } = await openWith(Buffer.concat(answerFrames(2)));
-    await box.append(new ModalTemp(big));
-    await box.replace(0, new ModalTemp("edited"));
+    await box.append(new Answer(big));
+    await box.replace(0, new Answer("edited"));
     await box.compact();
     await box.close();
     const again = await openWith(await readFile(path));
@@ -135,7 +135,7 @@ describe("compaction", () => {
     expect((await stat(path)).size).toBe(cut);
     // The mark stays set: no other compaction runs while the box is open.
     await box.compact();
-    for (let i = 0; i < 70; i++) await box.replace(1, new ModalTemp(`edit ${i}`));
+    for (let i = 0; i < 70; i++) await box.replace(1, new Answer(`edit ${i}`));
     expect(box.deadEntries).toBe(71);
     expect(lines).toEqual([]);
     await box.close();
@@ -144,7 +144,7 @@ describe("compaction", () => {
   it("logs a failed compaction started by a write, whose completion still succeeds", async () => {
     const { box, path, lines } = await openWith(fileWith(60, 2));
     await truncate(path, (await stat(path)).size - 3);
-    await expect(box.replace(0, new ModalTemp("x"))).resolves.toBeUndefined();
+    await expect(box.replace(0, new Answer("x"))).resolves.toBeUndefined();
     expect(lines).toEqual(["Compaction failed: Could not compact box: Unexpected EOF."]);
     await box.close();
   });
@@ -159,7 +159,7 @@ function streamingFile(): { content: Buffer; live: Buffer } {
   for (let i = 0; i < 6000; i++) {
     const key = i < 3000 ? i % 700 : i;
     const text = i % 997 === 0 ? "y".repeat(70_000 + i) : `answer ${i} `.repeat(1 + (i % 9));
-    frames.push({ key, bytes: frame(key, new ModalTemp(text)) });
+    frames.push({ key, bytes: frame(key, new Answer(text)) });
   }
   const last = new Map(frames.map(({ key }, i) => [key, i]));
   const live = frames.filter(({ key }, i) => last.get(key) === i).map(({ bytes }) => bytes);
@@ -194,7 +194,7 @@ describe("compaction of a file many buffers long", () => {
       const path = join(dir, "messages.box");
       await writeFile(path, content);
       const faulty = new FaultyFileSystem(files);
-      const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+      const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
       const before = box.values.map((x) => [x.key, x.message]);
       faulty.failAt = faulty.calls + call;
       await expect(box.compact()).rejects.toThrow(InjectedFault);

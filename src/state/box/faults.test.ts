@@ -2,7 +2,7 @@ import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import type { Box } from "./Box";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { FaultyFileSystem, InjectedFault } from "./testing/FaultyFileSystem";
@@ -13,8 +13,8 @@ type Model = Map<number, string>;
 
 /** Key 0 written 61 times, then key 1: the write of key 0 below starts a compaction. */
 function initialFile(): Buffer {
-  const edits = Array.from({ length: 61 }, (_, i) => frame(0, new ModalTemp(`zero ${i}`)));
-  return Buffer.concat([...edits, frame(1, new ModalTemp("one"))]);
+  const edits = Array.from({ length: 61 }, (_, i) => frame(0, new Answer(`zero ${i}`)));
+  return Buffer.concat([...edits, frame(1, new Answer("one"))]);
 }
 const initialModel = (): Model =>
   new Map([
@@ -23,9 +23,9 @@ const initialModel = (): Model =>
   ]);
 
 /** The writes of one session, started without waiting; each says how it changes the model. */
-function startWrites(box: Box<ModalTemp>) {
+function startWrites(box: Box<Answer>) {
   const writes: { done: Promise<unknown>; apply(model: Model): void }[] = [];
-  const answer = (text: string) => new ModalTemp(text);
+  const answer = (text: string) => new Answer(text);
   writes.push({ done: box.append(answer("two")), apply: (m) => void m.set(2, "two") });
   writes.push({
     done: box.appendAll([answer("three"), answer("four")]),
@@ -44,7 +44,7 @@ function startWrites(box: Box<ModalTemp>) {
   return writes;
 }
 
-const contentOf = (box: Box<ModalTemp>): Model =>
+const contentOf = (box: Box<Answer>): Model =>
   new Map(box.values.map((a) => [a.key as number, a.message]));
 
 describe("a file system that fails its Nth call", () => {
@@ -57,7 +57,7 @@ describe("a file system that fails its Nth call", () => {
       faulty.failAt = failAt;
       const expected = initialModel();
       const opened = await answerStore(dir, faulty)
-        .store.openBox<ModalTemp>("messages")
+        .store.openBox<Answer>("messages")
         .catch((error: unknown) => error as Error);
       if (!(opened instanceof Error)) {
         const writes = startWrites(opened);
@@ -76,7 +76,7 @@ describe("a file system that fails its Nth call", () => {
         expect(opened).toBeInstanceOf(InjectedFault);
       }
       const { store } = answerStore(dir, files);
-      const reopened = await store.openBox<ModalTemp>("messages");
+      const reopened = await store.openBox<Answer>("messages");
       expect(contentOf(reopened), `reopened, fault in ${faulty.failed}`).toEqual(expected);
       await reopened.close();
       if (faulty.failed === null) break;
@@ -88,14 +88,14 @@ describe("a file system that fails its Nth call", () => {
   it("reports a change for every key a failed write restores", async () => {
     const dir = await temporaryDirectory();
     const faulty = new FaultyFileSystem(files);
-    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
-    const kept = new ModalTemp("kept");
+    const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
+    const kept = new Answer("kept");
     await box.append(kept);
     let changes = 0;
     box.listen(() => changes++);
     faulty.failAt = faulty.calls + 1;
-    const failing = box.appendAll([new ModalTemp("a"), new ModalTemp("b")]);
-    const replacing = box.replace(0, new ModalTemp("replaced"));
+    const failing = box.appendAll([new Answer("a"), new Answer("b")]);
+    const replacing = box.replace(0, new Answer("replaced"));
     await expect(failing).rejects.toThrow(InjectedFault);
     await replacing;
     // 3 changes made, 2 restored.
@@ -108,12 +108,12 @@ describe("a file system that fails its Nth call", () => {
   it("hands the previous value to a queued write of the same key when an earlier one fails", async () => {
     const dir = await temporaryDirectory();
     const faulty = new FaultyFileSystem(files);
-    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
-    const original = new ModalTemp("original");
+    const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
+    const original = new Answer("original");
     await box.append(original);
     faulty.failAt = faulty.calls + 1;
-    const first = box.replace(0, new ModalTemp("first"));
-    const second = box.replace(0, new ModalTemp("second"));
+    const first = box.replace(0, new Answer("first"));
+    const second = box.replace(0, new Answer("second"));
     const third = box.replace(0, original);
     await expect(first).rejects.toThrow(InjectedFault);
     await Promise.all([second, third]);
@@ -127,16 +127,16 @@ describe("a file system that fails its Nth call", () => {
   it("counts no dead entry for a queued replace of a new key whose append failed", async () => {
     const faulty = new FaultyFileSystem(files);
     const dir = await temporaryDirectory();
-    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
     faulty.failAt = faulty.calls + 1;
-    const answer = new ModalTemp("new");
+    const answer = new Answer("new");
     const appended = box.append(answer);
     const replaced = box.replace(0, answer);
     await expect(appended).rejects.toThrow(InjectedFault);
     await replaced;
     expect([box.get(0), box.deadEntries]).toEqual([answer, 0]);
     await box.close();
-    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    const again = await answerStore(dir, files).store.openBox<Answer>("messages");
     expect([again.values.map((a) => a.message), again.deadEntries]).toEqual([["new"], 0]);
     await again.close();
   });
@@ -144,10 +144,10 @@ describe("a file system that fails its Nth call", () => {
   it("leaves the key absent when the queued replace of a failed append fails too", async () => {
     const faulty = new FaultyFileSystem(files);
     const dir = await temporaryDirectory();
-    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+    const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
     faulty.failAt = faulty.calls + 1;
     faulty.staysDown = true;
-    const answer = new ModalTemp("new");
+    const answer = new Answer("new");
     const appended = box.append(answer);
     const replaced = box.replace(0, answer);
     await expect(appended).rejects.toThrow(InjectedFault);
@@ -159,7 +159,7 @@ describe("a file system that fails its Nth call", () => {
       0,
     ]);
     await box.close().catch(() => {});
-    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    const again = await answerStore(dir, files).store.openBox<Answer>("messages");
     expect(again.length).toBe(0);
     await again.close();
   });
@@ -167,15 +167,15 @@ describe("a file system that fails its Nth call", () => {
   it("undoes every write of a group whose one append fails", async () => {
     const faulty = new FaultyFileSystem(files);
     const dir = await temporaryDirectory();
-    const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
-    await box.append(new ModalTemp("kept"));
+    const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
+    await box.append(new Answer("kept"));
     // The first write's append starts at once; the three after it wait and go as one group.
-    const first = box.append(new ModalTemp("first"));
+    const first = box.append(new Answer("first"));
     // Calls from now: the first write's append and flush, then the group's append.
     faulty.failAt = faulty.calls + 3;
     const group = [
-      box.append(new ModalTemp("a")),
-      box.replace(0, new ModalTemp("kept, edited")),
+      box.append(new Answer("a")),
+      box.replace(0, new Answer("kept, edited")),
       box.remove(1),
     ];
     await first;
@@ -187,7 +187,7 @@ describe("a file system that fails its Nth call", () => {
       ]),
     );
     await box.close();
-    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    const again = await answerStore(dir, files).store.openBox<Answer>("messages");
     expect(contentOf(again)).toEqual(contentOf(box));
     await again.close();
   });

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { inspectBytes } from "../../../tools/box";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import { BoxReadError } from "./BoxReadError";
 import { ByteWriter } from "./ByteWriter";
 import { deletion, writeFrame } from "./FrameCodec";
@@ -19,11 +19,11 @@ async function openWith(content: Buffer) {
   const path = join(dir, "messages.box");
   await writeFile(path, content);
   const { store, lines } = answerStore(dir, files);
-  return { store, box: await store.openBox<ModalTemp>("messages"), path, dir, lines };
+  return { store, box: await store.openBox<Answer>("messages"), path, dir, lines };
 }
 
 async function reopen(dir: string) {
-  return answerStore(dir, files).store.openBox<ModalTemp>("messages");
+  return answerStore(dir, files).store.openBox<Answer>("messages");
 }
 
 describe("a large box", () => {
@@ -32,7 +32,7 @@ describe("a large box", () => {
     // One writer for all frames: a writer per frame would cost more than the box itself.
     const writer = new ByteWriter();
     for (let key = 0; key < count; key++) {
-      writeFrame(writer, key, new ModalTemp(`answer ${key}`), answerCodec);
+      writeFrame(writer, key, new Answer(`answer ${key}`), answerCodec);
     }
     for (let key = 0; key < count / 2; key++) writeFrame(writer, key, deletion, answerCodec);
     const { box, dir } = await openWith(Buffer.from(writer.bytes));
@@ -53,7 +53,7 @@ describe("a large box", () => {
     expect(keys[0]).toBe(20_000);
     expect(box.values.map((answer) => answer.message)).toEqual(order.map((a) => a.message));
     // Keys given in descending order, and text keys among them, still come out sorted.
-    for (let key = 100; key > 0; key--) void box.replace(key, new ModalTemp(`low ${key}`));
+    for (let key = 100; key > 0; key--) void box.replace(key, new Answer(`low ${key}`));
     expect(box.keys.slice(0, 3)).toEqual([1, 2, 3]);
     await box.close();
   });
@@ -66,7 +66,7 @@ describe("texts that UTF-8 cannot hold", () => {
     ["a key with a lone low surrogate", "\uDC00k"],
   ])("refuses %s, writing nothing", async (_, key) => {
     const { box, path } = await openWith(Buffer.alloc(0));
-    expect(() => box.replace(key, new ModalTemp("x"))).toThrow("unpaired surrogate");
+    expect(() => box.replace(key, new Answer("x"))).toThrow("unpaired surrogate");
     expect(() => box.replace(1, ["list", key] as never)).toThrow("unpaired surrogate");
     expect(box.length).toBe(0);
     await box.close();
@@ -79,11 +79,11 @@ describe("texts that UTF-8 cannot hold", () => {
     ["a pair, kept", "x\uD83D\uDE00", "x\uD83D\uDE00"],
   ])("stores an answer with %s as it reads back after a restart", async (_, text, stored) => {
     const { box, dir } = await openWith(Buffer.alloc(0));
-    const answer = new ModalTemp("draft");
+    const answer = new Answer("draft");
     await box.append(answer);
     answer.message = text;
     await answer.save();
-    await box.append(new ModalTemp(text));
+    await box.append(new Answer(text));
     expect(box.values.map((a) => a.message)).toEqual([stored, stored]);
     await box.close();
     expect((await reopen(dir)).values.map((a) => a.message)).toEqual([stored, stored]);
@@ -140,14 +140,14 @@ describe("one large write", () => {
       const { tmpdir } = await import("node:os");
       const { join } = await import("node:path");
       const { NodeFileSystem } = await import(${module("../../platform/node/NodeFileSystem.ts")});
-      const { ModalTemp, ModalTempAdapter } = await import(${module("../ModalTemp.ts")});
+      const { Answer, AnswerAdapter } = await import(${module("../Answer.ts")});
       const { BoxHome } = await import(${module("./BoxHome.ts")});
       const dir = mkdtempSync(join(tmpdir(), "box-large-"));
       const store = new BoxHome(() => ({ files: new NodeFileSystem(async () => dir), log: { write() {} } }));
       store.init(dir);
-      store.registerAdapter(new ModalTempAdapter());
+      store.registerAdapter(new AnswerAdapter());
       const box = await store.openBox("messages");
-      const key = await box.append(new ModalTemp("x".repeat(64_000_000)));
+      const key = await box.append(new Answer("x".repeat(64_000_000)));
       await box.remove(key);
       // Freed buffers are counted out by a background sweep after a collection: two, a pause apart.
       const collect = () => (globalThis.gc(), new Promise((done) => setTimeout(done, 50)));

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import type { Box } from "./Box";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { FaultyFileSystem } from "./testing/FaultyFileSystem";
@@ -19,13 +19,13 @@ interface Model {
 
 interface Real {
   dir: string;
-  box: Box<ModalTemp>;
+  box: Box<Answer>;
   faulty: FaultyFileSystem;
 }
 
 async function openReal(dir: string): Promise<Pick<Real, "box" | "faulty">> {
   const faulty = new FaultyFileSystem(files);
-  const box = await answerStore(dir, faulty).store.openBox<ModalTemp>("messages");
+  const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
   return { box, faulty };
 }
 
@@ -58,7 +58,7 @@ function reopened(model: Model): void {
 
 const sortedKeys = (model: Model) => [...model.answers.keys()].sort((a, b) => a - b);
 
-function expectSame(model: Model, box: Box<ModalTemp>): void {
+function expectSame(model: Model, box: Box<Answer>): void {
   const keys = sortedKeys(model);
   expect(box.values.map((a) => [a.key, a.message])).toEqual(
     keys.map((key) => [key, model.answers.get(key)]),
@@ -74,7 +74,7 @@ class Append implements Command {
   constructor(readonly message: string) {}
   check = () => true;
   async run(model: Model, real: Real) {
-    const key = await real.box.append(new ModalTemp(this.message));
+    const key = await real.box.append(new Answer(this.message));
     expect(key).toBe(model.counter + 1);
     store(model, key, this.message);
     afterWrite(model);
@@ -167,7 +167,7 @@ class Crash implements Command {
     real.faulty.failAt = real.faulty.calls + 1 + this.callsLeft;
     real.faulty.staysDown = true;
     const key = model.counter + 1;
-    const completed = await real.box.append(new ModalTemp(this.message)).then(
+    const completed = await real.box.append(new Answer(this.message)).then(
       () => true,
       () => false,
     );

@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createInterface } from "node:readline";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import type { ModalTemp } from "../ModalTemp";
+import type { Answer } from "../Answer";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 
 const files = new NodeFileSystem(async () => "");
@@ -15,12 +15,12 @@ const module = (name: string) => JSON.stringify(new URL(name, import.meta.url).h
 function boxProcess(dir: string, job: "append" | "hold") {
   const script = `
     const { NodeFileSystem } = await import(${module("../../platform/node/NodeFileSystem.ts")});
-    const { ModalTemp, ModalTempAdapter } = await import(${module("../ModalTemp.ts")});
+    const { Answer, AnswerAdapter } = await import(${module("../Answer.ts")});
     const { BoxHome } = await import(${module("./BoxHome.ts")});
     const files = new NodeFileSystem(async () => "");
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
     store.init(${JSON.stringify(dir)});
-    store.registerAdapter(new ModalTempAdapter());
+    store.registerAdapter(new AnswerAdapter());
     const box = await store.openBox("messages");
     console.log("open");
     if (${JSON.stringify(job)} === "hold") {
@@ -29,7 +29,7 @@ function boxProcess(dir: string, job: "append" | "hold") {
       for (let round = 0; ; round++) {
         const burst = Array.from({ length: 1 + (round % 7) }, (_, i) => {
           const message = "answer " + round + "." + i + " " + "x".repeat(round % 50);
-          return box.append(new ModalTemp(message)).then((key) => console.log("done", key, message));
+          return box.append(new Answer(message)).then((key) => console.log("done", key, message));
         });
         if (round % 5 === 4) {
           console.log("removing", box.keys[0]);
@@ -78,7 +78,7 @@ describe("a box used by several processes", () => {
         if (what === "removing") removed.add(Number(key));
       }
       const { store } = answerStore(dir, files);
-      const box = await store.openBox<ModalTemp>("messages");
+      const box = await store.openBox<Answer>("messages");
       for (const [key, message] of completed) {
         // Only a removal the writer started may take a completed answer away.
         if (removed.has(key) && box.get(key) === undefined) continue;
@@ -95,7 +95,7 @@ describe("a box used by several processes", () => {
     await holder.printed("open");
     let opened = false;
     const { store } = answerStore(dir, files);
-    const opening = store.openBox<ModalTemp>("messages").then((box) => {
+    const opening = store.openBox<Answer>("messages").then((box) => {
       opened = true;
       return box;
     });
@@ -111,7 +111,7 @@ describe("a box used by several processes", () => {
     const holder = boxProcess(dir, "hold");
     await holder.printed("open");
     const { store } = answerStore(dir, files);
-    const opening = store.openBox<ModalTemp>("messages");
+    const opening = store.openBox<Answer>("messages");
     await new Promise((done) => setTimeout(done, 200));
     holder.child.kill("SIGKILL");
     await (await opening).close();

@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
-import { ModalTemp } from "../ModalTemp";
+import { Answer } from "../Answer";
 import { deletion } from "./FrameCodec";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { answerFrames, frame, rawFrame } from "./testing/frames";
@@ -15,7 +15,7 @@ async function openWith(content: Buffer) {
   const path = join(dir, "messages.box");
   await writeFile(path, content);
   const { store, lines } = answerStore(dir, files);
-  const box = await store.openBox<ModalTemp>("messages");
+  const box = await store.openBox<Answer>("messages");
   const result = {
     messages: box.values.map((a) => a.message),
     lines,
@@ -88,7 +88,7 @@ describe("recovery at opening", () => {
     expect(store.isBoxOpen("messages")).toBe(false);
     // The failed opening let go of its lock: the next one is not kept waiting.
     await writeFile(path, intact);
-    const box = await store.openBox<ModalTemp>("messages");
+    const box = await store.openBox<Answer>("messages");
     expect(box.length).toBe(3);
     await box.close();
   });
@@ -109,14 +109,14 @@ describe("recovery at opening", () => {
     const dir = await temporaryDirectory();
     const path = join(dir, "messages.box");
     await writeFile(path, intact.subarray(0, intact.length - 5));
-    const box = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    const box = await answerStore(dir, files).store.openBox<Answer>("messages");
     expect(box.values.map((a) => a.message)).toEqual(messages.slice(0, 2));
-    await box.append(new ModalTemp("after"));
-    await box.replace(0, new ModalTemp("answer 0, edited"));
+    await box.append(new Answer("after"));
+    await box.replace(0, new Answer("answer 0, edited"));
     await box.compact();
     expect(box.deadEntries).toBe(0);
     await box.close();
-    const again = await answerStore(dir, files).store.openBox<ModalTemp>("messages");
+    const again = await answerStore(dir, files).store.openBox<Answer>("messages");
     expect(again.values.map((a) => [a.key, a.message])).toEqual([
       [0, "answer 0, edited"],
       [1, "answer 1"],
@@ -147,7 +147,7 @@ describe("an interrupted compaction", () => {
     await writeFile(join(dir, "messages.box"), intact);
     await writeFile(join(dir, "messages.boxc"), frames[0]!);
     const { store, lines } = answerStore(dir, files);
-    const box = await store.openBox<ModalTemp>("messages");
+    const box = await store.openBox<Answer>("messages");
     expect(box.length).toBe(3);
     expect(lines).toEqual([]);
     await box.close();
@@ -158,7 +158,7 @@ describe("an interrupted compaction", () => {
     const dir = await temporaryDirectory();
     await writeFile(join(dir, "messages.boxc"), intact);
     const { store, lines } = answerStore(dir, files);
-    const box = await store.openBox<ModalTemp>("messages");
+    const box = await store.openBox<Answer>("messages");
     expect(box.values.map((a) => a.message)).toEqual(messages);
     expect(lines).toEqual(["Restoring compacted file."]);
     await box.close();

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach } from "vitest";
 import type { FileSystem } from "../../../platform/FileSystem";
-import { ModalTempAdapter } from "../../ModalTemp";
+import { AnswerAdapter } from "../../Answer";
 import { BoxHome } from "../BoxHome";
 
 const made: string[] = [];
@@ -23,6 +23,6 @@ export function answerStore(directory: string, files: FileSystem) {
   const lines: string[] = [];
   const store = new BoxHome(() => ({ files, log: { write: (line) => void lines.push(line) } }));
   store.init(directory);
-  store.registerAdapter(new ModalTempAdapter());
+  store.registerAdapter(new AnswerAdapter());
   return { store, lines };
 }

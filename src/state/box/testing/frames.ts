@@ -1,4 +1,4 @@
-import { ModalTemp, ModalTempAdapter } from "../../ModalTemp";
+import { Answer, AnswerAdapter } from "../../Answer";
 import type { BoxKey } from "../BoxKey";
 import { ByteWriter } from "../ByteWriter";
 import { crc32 } from "../crc32";
@@ -7,7 +7,7 @@ import { TypeRegistry } from "../TypeRegistry";
 import { ValueCodec } from "../ValueCodec";
 
 const types = new TypeRegistry();
-types.register(new ModalTempAdapter());
+types.register(new AnswerAdapter());
 export const answerCodec = new ValueCodec(types);
 
 /** The bytes of one frame. */
@@ -19,7 +19,7 @@ export function frame(key: BoxKey, value: FrameValue): Buffer {
 
 /** Frames of answers "answer 0", "answer 1", ... under keys 0, 1, ... */
 export function answerFrames(count: number): Buffer[] {
-  return Array.from({ length: count }, (_, key) => frame(key, new ModalTemp(`answer ${key}`)));
+  return Array.from({ length: count }, (_, key) => frame(key, new Answer(`answer ${key}`)));
 }
 
 /** A frame around `body` (key and value bytes) with a right length and checksum. */

@@ -1,0 +1,53 @@
+import "../account.css";
+import { AppButton } from "../../shell/AppButton";
+import { BackButton } from "../../shell/BackButton";
+import { PageFrame } from "../../shell/PageFrame";
+import { Form } from "../../shell/form/Form";
+import { PasswordField } from "../../shell/form/PasswordField";
+import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import { ChangePasswordState, type PasswordKey } from "./ChangePasswordState";
+
+const FIELDS: { key: PasswordKey; label: string; inputMode?: "email" }[] = [
+  { key: "oldPassword", label: "Old Password" },
+  { key: "newPassword", label: "New Password" },
+  { key: "confirm", label: "Confirm Password", inputMode: "email" },
+];
+
+export function ChangePasswordPage() {
+  const context = useScreenContext();
+  const state = useScreenState((c) => new ChangePasswordState(c));
+  const { form } = state;
+  const submit = () => state._submit();
+  return (
+    <PageFrame
+      title="Change Password"
+      leading={<BackButton context={context} />}
+      body={
+        <div className="account-scroll">
+          <Form validations={form.validations} onSubmit={submit}>
+            {FIELDS.map(({ key, label, inputMode }) => (
+              <PasswordField
+                key={key}
+                label={label}
+                inputMode={inputMode}
+                autoComplete={key === "oldPassword" ? "current-password" : "new-password"}
+                value={form.text(key)}
+                error={form.error(key)}
+                hidden={state.hidden[key]}
+                onToggle={() => state.toggle(key)}
+                onChange={(text) => state.edit(key, text)}
+              />
+            ))}
+          </Form>
+          <div className="account-submit">
+            <h2 className="account-heading">
+              Change <br /> Password
+            </h2>
+            <AppButton action={submit} label="Change Password" />
+          </div>
+        </div>
+      }
+    />
+  );
+}

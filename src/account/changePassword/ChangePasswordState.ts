@@ -1,0 +1,52 @@
+import { FormFields } from "../../shell/form/FormFields";
+import { runWithProgress } from "../../shell/runWithProgress";
+import { Utility } from "../../shell/Utility";
+import { isSuccess } from "../../backend/backendRequest";
+import { FormScreenState } from "../FormScreenState";
+import { firstOf, required, sameAs } from "../validators";
+
+export const CHANGE_FAILED = "Something went wrong, Please try after sometime.";
+
+export type PasswordKey = "oldPassword" | "newPassword" | "confirm";
+
+export class ChangePasswordState extends FormScreenState<PasswordKey> {
+  readonly form = new FormFields<PasswordKey>({
+    oldPassword: required("Please enter old password"),
+    newPassword: required("Please enter new password"),
+    confirm: firstOf(
+      required("Please enter confirm password"),
+      sameAs("newPassword", "Confirm Password should be same as Password"),
+    ),
+  });
+  readonly hidden: Record<PasswordKey, boolean> = {
+    oldPassword: true,
+    newPassword: true,
+    confirm: true,
+  };
+
+  toggle(key: PasswordKey): void {
+    this.hidden[key] = !this.hidden[key];
+    this.notify();
+  }
+
+  _submit(): void {
+    if (this.validate()) void this.changePassword();
+  }
+
+  /** The texts go as typed. A success closes the screen; the answer's message is shown either way. */
+  async changePassword(): Promise<void> {
+    const text = (key: PasswordKey) => this.form.text(key);
+    let message: string;
+    try {
+      const answer = await runWithProgress(this.context, () =>
+        this.context.api.changePassword(text("oldPassword"), text("newPassword"), text("confirm")),
+      );
+      if (isSuccess(answer)) this.context.stack.pop();
+      if (typeof answer.message !== "string") throw new Error('The answer has no "message" text');
+      message = answer.message;
+    } catch {
+      message = CHANGE_FAILED;
+    }
+    Utility.showSnackBar(this.context, message);
+  }
+}

@@ -1,0 +1,44 @@
+import "../account.css";
+import { AppButton } from "../../shell/AppButton";
+import { BackButton } from "../../shell/BackButton";
+import { PageFrame } from "../../shell/PageFrame";
+import { Form } from "../../shell/form/Form";
+import { TextField } from "../../shell/form/TextField";
+import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import { ForgotPasswordState } from "./ForgotPasswordState";
+
+export function ForgotPasswordPage() {
+  const context = useScreenContext();
+  const state = useScreenState((c) => new ForgotPasswordState(c));
+  const { form } = state;
+  const submit = () => state._submit();
+  return (
+    <PageFrame
+      title="Reset Password"
+      leading={<BackButton context={context} />}
+      body={
+        <div className="account-page">
+          <div className="account-scroll">
+            <p className="account-intro">Enter your email address to reset your password</p>
+            <Form validations={form.validations} onSubmit={submit}>
+              <TextField
+                label="Email"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                value={form.text("email")}
+                error={form.error("email")}
+                onChange={(text) => state.edit("email", text)}
+              />
+            </Form>
+          </div>
+          <div className="account-submit account-submit-foot">
+            <h2 className="account-heading account-heading-small">Reset Password</h2>
+            <AppButton action={submit} label="Reset Password" />
+          </div>
+        </div>
+      }
+    />
+  );
+}

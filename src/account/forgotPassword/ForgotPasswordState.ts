@@ -1,0 +1,27 @@
+import { FormFields } from "../../shell/form/FormFields";
+import { runWithProgress } from "../../shell/runWithProgress";
+import { Utility } from "../../shell/Utility";
+import { FormScreenState } from "../FormScreenState";
+import { firstOf, required } from "../validators";
+
+export const RESET_SENT =
+  "New Password sent on registered email, please login again with new password";
+
+export class ForgotPasswordState extends FormScreenState<"email"> {
+  readonly form = new FormFields<"email">({
+    email: firstOf(required("Please enter your email"), (text) =>
+      text.includes("@") ? null : "Please enter a valid email address",
+    ),
+  });
+
+  _submit(): void {
+    if (this.validate()) void this.resetPassword();
+  }
+
+  /** The text goes as typed; only status 200 is told, as a success, whatever the body says. */
+  async resetPassword(): Promise<void> {
+    const email = this.form.text("email");
+    const sent = await runWithProgress(this.context, () => this.context.api.resetPassword(email));
+    if (sent) Utility.showErrorDialog(this.context, "Success", RESET_SENT);
+  }
+}

@@ -1,0 +1,79 @@
+import { sendLogin } from "../../backend/accountRequests";
+import { FormFields } from "../../shell/form/FormFields";
+import { runWithProgress } from "../../shell/runWithProgress";
+import { Utility } from "../../shell/Utility";
+import { ConsentDialog } from "./ConsentDialog";
+import { startSession } from "../startSession";
+import { FormScreenState } from "../FormScreenState";
+import { required } from "../validators";
+
+export const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
+export const LOGIN_FAILED = "An error occurred!! Please try again later.";
+
+export type LoginField = "email" | "password";
+
+export class LoginState extends FormScreenState<LoginField> {
+  readonly form = new FormFields<LoginField>({
+    email: required("Please enter an Email"),
+    password: required("Please enter a password"),
+  });
+  passwordHidden = true;
+  private prompted = false;
+
+  togglePassword(): void {
+    this.passwordHidden = !this.passwordHidden;
+    this.notify();
+  }
+
+  _submit(): void {
+    if (this.validate()) void this._login();
+  }
+
+  async _login(): Promise<void> {
+    const email = this.form.text("email").trim();
+    const password = this.form.text("password").trim();
+    const deviceId = await Utility.getDeviceId();
+    const answer = await runWithProgress(this.context, () =>
+      sendLogin({ email, password, deviceId }),
+    );
+    if (answer.outcome === "refused") {
+      this.showError(answer.reason ?? WRONG_LOGIN);
+      return;
+    }
+    if (answer.outcome === "failed") {
+      this.showError(LOGIN_FAILED);
+      return;
+    }
+    if (!(await startSession(this.context, answer.response))) this.showError(LOGIN_FAILED);
+  }
+
+  /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */
+  async checkUpdate(): Promise<void> {
+    if (this.prompted) return;
+    this.prompted = true;
+    const upToDate = await this.alive(Utility.checkUpdateOrLog(this.context));
+    if (upToDate === null) return;
+    if (!upToDate) {
+      await Utility.updateApp(this.context);
+      return;
+    }
+    if (await this.alive(this.context.prefs.getConsnentDialog())) return;
+    ConsentDialog.show(
+      this.context,
+      () => void this.context.prefs.setConsnentDialog(),
+      () => this.context.platform.process.exit(0),
+    );
+  }
+
+  openSignup(): void {
+    void Utility.pushToNext(this.context, this.context.page("SignupPage", {}));
+  }
+
+  openForgotPassword(): void {
+    void Utility.pushToNext(this.context, this.context.page("ForgotPasswordPage", {}));
+  }
+
+  private showError(message: string): void {
+    Utility.showErrorDialog(this.context, "", message);
+  }
+}

@@ -1,0 +1,58 @@
+import "../account.css";
+import { assetUrl } from "../../shell/assetUrl";
+import { BackButton } from "../../shell/BackButton";
+import { PageFrame } from "../../shell/PageFrame";
+import { PolicyPage } from "../../shell/handoff";
+import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import { logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";
+import { MenuState } from "./MenuState";
+import { MenuTile } from "./MenuTile";
+
+export function MenuPage() {
+  const context = useScreenContext();
+  const state = useScreenState((c) => new MenuState(c));
+  return (
+    <PageFrame
+      title="Profile"
+      leading={<BackButton context={context} width={15} />}
+      body={
+        <div className="menu">
+          <img
+            className="user-picture"
+            src={assetUrl("assets/img/user.png")}
+            width={120}
+            height={120}
+            alt=""
+          />
+          <p className="menu-name">{state.userName}</p>
+          <ul className="menu-tiles">
+            <MenuTile text="Profile" icon={personOutline} action={() => void state.openProfile()} />
+            <MenuTile
+              text="Change Password"
+              icon={passwordIcon}
+              action={() => state.openChangePassword()}
+            />
+            <MenuTile
+              text="Privacy Policy"
+              icon={policyIcon}
+              action={() => state.openPolicy(PolicyPage.privacyPolicy)}
+            />
+            <MenuTile
+              text="Consent Policy"
+              icon={policyIcon}
+              action={() => state.openPolicy(PolicyPage.termsAndConditions)}
+            />
+            <MenuTile
+              text="Cancellation / Refund Policy"
+              icon={policyIcon}
+              action={() => state.openPolicy(PolicyPage.cancellationPolicy)}
+            />
+            <MenuTile text="Logout" icon={logoutIcon} action={() => state._logout()} />
+          </ul>
+          <p className="menu-version">Version 1.0.0</p>
+        </div>
+      }
+    />
+  );
+}

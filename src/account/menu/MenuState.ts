@@ -1,0 +1,53 @@
+import { describeFailure } from "../../lib/describeFailure";
+import { policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
+import { ScreenState } from "../../shell/ScreenState";
+import type { ScreenContext } from "../../shell/ScreenContext";
+import { Utility } from "../../shell/Utility";
+import { showLogoutDialog } from "./LogoutDialog";
+
+export class MenuState extends ScreenState {
+  /** The stored first and last name; empty while it is read or when reading fails. */
+  userName = "";
+
+  constructor(context: ScreenContext) {
+    super(context);
+    void this.readUserName();
+  }
+
+  private async readUserName(): Promise<void> {
+    try {
+      this.userName = await this.alive(this.context.prefs.getUserName());
+    } catch {
+      this.userName = "";
+    }
+    this.notify();
+  }
+
+  /** Opens the profile and reads the name again when it is closed. */
+  async openProfile(): Promise<void> {
+    await Utility.pushToNext(this.context, this.context.page("ProfilePage", {}));
+    await this.readUserName();
+  }
+
+  openChangePassword(): void {
+    void Utility.pushToNext(this.context, this.context.page("ChangePasswordPage", {}));
+  }
+
+  /** A page that cannot be opened reaches only the debug log. */
+  openPolicy(page: PolicyPagePath): void {
+    Utility.launchAppUrl(policyPageAddress(page)).catch((error: unknown) =>
+      this.context.platform.log.write("Error: " + describeFailure(error)),
+    );
+  }
+
+  /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */
+  _logout(): void {
+    showLogoutDialog(this.context, () => this.logout());
+  }
+
+  /** The session keys go in the background while the login screen is already the only one. */
+  private logout(): void {
+    void this.context.prefs.removeLoginInstance();
+    this.context.stack.replaceAll(this.context.page("LoginPage", {}));
+  }
+}

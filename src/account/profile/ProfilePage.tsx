@@ -1,0 +1,77 @@
+import "../account.css";
+import type { HTMLInputAutoCompleteAttribute } from "react";
+import { AppButton } from "../../shell/AppButton";
+import { assetUrl } from "../../shell/assetUrl";
+import { BackButton } from "../../shell/BackButton";
+import { PageFrame } from "../../shell/PageFrame";
+import { Form } from "../../shell/form/Form";
+import { TextField } from "../../shell/form/TextField";
+import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import { ProfileState, type ProfileField } from "./ProfileState";
+
+export function ProfilePage() {
+  const context = useScreenContext();
+  const state = useScreenState((c) => new ProfileState(c));
+  const { form, user } = state;
+  const submit = () => state._submit();
+  const editable = (
+    key: ProfileField,
+    label: string,
+    autoComplete: HTMLInputAutoCompleteAttribute,
+  ) => (
+    <TextField
+      label={label}
+      autoComplete={autoComplete}
+      value={form.text(key)}
+      error={form.error(key)}
+      onChange={(text) => state.edit(key, text)}
+    />
+  );
+  const shown = (label: string, value: string | null, inputMode: "email" | "numeric") => (
+    <TextField
+      label={label}
+      inputMode={inputMode}
+      value={value ?? ""}
+      error={null}
+      disabled
+      onChange={() => {}}
+    />
+  );
+  return (
+    <PageFrame
+      title="Profile"
+      leading={<BackButton context={context} />}
+      body={
+        user && (
+          <div className="account-scroll">
+            <img
+              className="user-picture"
+              src={assetUrl("assets/img/user.png")}
+              width={120}
+              height={120}
+              alt=""
+            />
+            <Form validations={form.validations} onSubmit={submit}>
+              {editable("firstName", "First Name", "given-name")}
+              {editable("lastName", "Last Name", "family-name")}
+              {shown("Email", user.email, "email")}
+              {shown("Mobile No", user.mobile, "numeric")}
+              {editable("companyName", "Company Name", "organization")}
+              {editable("city", "City", "address-level2")}
+              {editable("country", "Country", "country-name")}
+            </Form>
+            <div className="account-submit">
+              <h2 className="account-heading">
+                Profile
+                <br />
+                Update
+              </h2>
+              <AppButton action={submit} label="Profile Update" />
+            </div>
+          </div>
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,71 @@
+import { FormFields } from "../../shell/form/FormFields";
+import { runWithProgress } from "../../shell/runWithProgress";
+import type { ScreenContext } from "../../shell/ScreenContext";
+import { Utility } from "../../shell/Utility";
+import type { User } from "../../state/records/User";
+import { FormScreenState } from "../FormScreenState";
+import { firstOf, noDigits, required } from "../validators";
+
+export const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
+
+export type ProfileField = "firstName" | "lastName" | "companyName" | "city" | "country";
+
+export class ProfileState extends FormScreenState<ProfileField> {
+  readonly form = new FormFields<ProfileField>({
+    firstName: firstOf(
+      required("Please enter First Name"),
+      noDigits("Numbers are not allowed in First name"),
+    ),
+    lastName: firstOf(
+      required("Please enter Last Name"),
+      noDigits("Numbers are not allowed in Last name"),
+    ),
+    companyName: required("Please enter Company Name"),
+    city: firstOf(
+      required("Please enter City Name"),
+      noDigits("Numbers are not allowed in City name"),
+    ),
+    country: required("Please enter Country Name"),
+  });
+  /** The stored user; null until it has been read. */
+  user: User | null = null;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    void this.getUserDetails();
+  }
+
+  /** Reads the stored user and fills the editable texts from it. */
+  async getUserDetails(): Promise<void> {
+    const user = await this.alive(this.context.prefs.userDetails());
+    this.form.set("firstName", user.first_name ?? "");
+    this.form.set("lastName", user.last_name ?? "");
+    this.form.set("companyName", user.company_name ?? "");
+    this.form.set("city", user.city ?? "");
+    this.form.set("country", user.country ?? "");
+    this.user = user;
+    this.notify();
+  }
+
+  _submit(): void {
+    if (this.validate() && this.user !== null) void this._updateProfile(this.user);
+  }
+
+  /** Sends the texts as typed; after a success the profile fetch refreshes what is stored. */
+  async _updateProfile(user: User): Promise<void> {
+    const id = user.id ?? "";
+    const text = (field: ProfileField) => this.form.text(field);
+    const updated = await runWithProgress(this.context, () =>
+      this.context.api.updateProfile(
+        id,
+        text("firstName"),
+        text("lastName"),
+        text("city"),
+        text("country"),
+        text("companyName"),
+      ),
+    );
+    if (updated) await this.context.api.getProfile(id);
+    else Utility.showSnackBar(this.context, UPDATE_FAILED);
+  }
+}

@@ -1,0 +1,71 @@
+import { sendRegistration } from "../../backend/accountRequests";
+import { FormFields } from "../../shell/form/FormFields";
+import { runWithProgress } from "../../shell/runWithProgress";
+import { Utility } from "../../shell/Utility";
+import { startSession } from "../startSession";
+import { FormScreenState } from "../FormScreenState";
+import { firstOf, noDigits, required, sameAs } from "../validators";
+
+export const FILL_ALL_FIELDS = "Warning! Please fill the all field";
+export const SIGNUP_FAILED = "An error occurred! Please try again later.";
+
+const TEN_DIGITS = /^[0-9]{10}$/;
+
+export type SignupField = "fullName" | "email" | "mobile" | "password" | "confirm";
+export type HiddenField = "password" | "confirm";
+
+export class SignupState extends FormScreenState<SignupField> {
+  readonly form = new FormFields<SignupField>({
+    fullName: firstOf(
+      required("Please enter first name"),
+      noDigits("Numbers are not allowed in First name"),
+    ),
+    email: (text) => (Utility.emailChecker(text) ? null : "Please enter valid email id"),
+    mobile: firstOf(required("Please enter Mobile No"), (text) =>
+      TEN_DIGITS.test(text) ? null : "Please enter a valid 10-digit mobile number",
+    ),
+    password: required("Please enter password"),
+    confirm: firstOf(
+      required("Please enter confirm password"),
+      sameAs("password", "Confirm Password should be same as Password"),
+    ),
+  });
+  readonly hidden: Record<HiddenField, boolean> = { password: true, confirm: true };
+
+  toggle(field: HiddenField): void {
+    this.hidden[field] = !this.hidden[field];
+    this.notify();
+  }
+
+  _submit(): void {
+    if (this.validate()) void this._register();
+  }
+
+  async _register(): Promise<void> {
+    const text = (field: SignupField) => this.form.text(field).trim();
+    const answer = await runWithProgress(this.context, async () =>
+      sendRegistration({
+        fullName: text("fullName"),
+        // No field edits a last name: it always goes empty.
+        lastName: "",
+        email: text("email"),
+        mobile: text("mobile"),
+        password: text("password"),
+        deviceId: await Utility.getDeviceId(),
+      }),
+    );
+    if (answer.outcome === "refused") {
+      this.showSnackBar(answer.reason ?? FILL_ALL_FIELDS);
+      return;
+    }
+    if (answer.outcome === "failed") {
+      this.showSnackBar(SIGNUP_FAILED);
+      return;
+    }
+    if (!(await startSession(this.context, answer.response))) this.showSnackBar(SIGNUP_FAILED);
+  }
+
+  private showSnackBar(message: string): void {
+    Utility.showSnackBar(this.context, message);
+  }
+}

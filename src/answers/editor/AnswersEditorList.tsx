@@ -1,0 +1,309 @@
+import {
+  closestCenter,
+  DndContext,
+  KeyboardSensor,
+  MeasuringStrategy,
+  MouseSensor,
+  TouchSensor,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type Modifier,
+  type UniqueIdentifier,
+} from "@dnd-kit/core";
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from "@dnd-kit/sortable";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from "react";
+import { useKeptFocus } from "./AnswersEditorKeptFocus";
+import { useRowsNearView } from "./AnswersEditorNearRows";
+import { useBackHandler } from "../../shell/ShellContext";
+import { assetUrl } from "../../shell/assetUrl";
+import type { Answer } from "../../state/Answer";
+import type { AnswersEditorState } from "./AnswersEditorState";
+
+/** How long a press elsewhere on a row takes to lift it. */
+const LONG_PRESS_MS = 500;
+
+/** The handle lifts its row at once; anywhere else on the row takes a long press. */
+const pressToLift = {
+  activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 },
+  bypassActivationConstraint: ({ event }: { event: Event }) =>
+    event.target instanceof Element && event.target.closest(".answers-editor-handle") !== null,
+};
+
+/** Rows that come near the view while one is lifted become places to drop on at once. */
+const measureAlways = { droppable: { strategy: MeasuringStrategy.Always } };
+
+/** Rows move up and down only. */
+const vertically: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+const instructions =
+  "To pick up an answer, press Space on its Reorder button. " +
+  "While it is lifted, the up and down arrow keys move it, Space drops it and Escape puts it back.";
+
+/** The answers in display order, reordered by dragging with a mouse, touch or the keyboard. */
+export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
+  const answers = state.displayList;
+  const ids = answers.map((answer) => state.rowId(answer));
+  const sensors = useSensors(
+    useSensor(MouseSensor, pressToLift),
+    useSensor(TouchSensor, pressToLift),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const place = (id: UniqueIdentifier) => ids.indexOf(id as number);
+  const text = (id: UniqueIdentifier) => answers[place(id)]?.message ?? "";
+  const of = ` of ${answers.length}`;
+  // Still over its own place from the lift on: the pick-up says where it is.
+  const unmoved = useRef(true);
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => {
+      unmoved.current = true;
+      return `Picked up answer "${text(active.id)}", in position ${place(active.id) + 1}${of}.`;
+    },
+    onDragOver: ({ active, over }) => {
+      if (unmoved.current && over?.id === active.id) return undefined;
+      unmoved.current = false;
+      return over ? `Moved to position ${place(over.id) + 1}${of}.` : "Not over the list.";
+    },
+    onDragEnd: ({ active, over }) =>
+      over
+        ? `Dropped answer "${text(active.id)}" in position ${place(over.id) + 1}${of}.`
+        : `Answer "${text(active.id)}" put back.`,
+    onDragCancel: ({ active }) =>
+      `Moving cancelled: answer "${text(active.id)}" is back in position ${place(active.id) + 1}${of}.`,
+  };
+  const list = useRef<HTMLUListElement>(null);
+  const { near, watch } = useRowsNearView(list);
+  const kept = useKeptFocus();
+  const attach = useCallback(
+    (row: Element | null) => {
+      if (row instanceof HTMLElement) kept.restore(row);
+      return watch(row);
+    },
+    [kept, watch],
+  );
+  const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
+  const drawn = useRowsDrawnInTurns(answers.length);
+  // Rows act on the answer they show now: a reorder gives every row a copy of its answer.
+  const shown = useRef(new Map<number, Answer>());
+  useLayoutEffect(() => {
+    shown.current = new Map(answers.map((answer, i) => [ids[i]!, answer]));
+  });
+  const actions = useMemo<RowActions>(
+    () => ({
+      edit: (id) => state.openEdit(shown.current.get(id)!),
+      remove: (id) => state.openDelete(shown.current.get(id)!),
+    }),
+    [state],
+  );
+  const dropped = ({ active, over }: DragEndEvent) => {
+    setLifted(null);
+    if (!over) return;
+    const from = place(active.id);
+    const to = place(over.id);
+    // The list gives the place the row ends at; the drop index counts the rows before the move.
+    if (from !== to) void state.reorder(from, to > from ? to + 1 : to);
+  };
+  return (
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      modifiers={[vertically]}
+      accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
+      measuring={measureAlways}
+      onDragStart={({ active }) => setLifted(active.id)}
+      onDragEnd={dropped}
+      onDragCancel={() => setLifted(null)}
+    >
+      {lifted !== null && <HoldBack />}
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        <ul
+          ref={list}
+          className="answers-editor-list"
+          aria-label="Answers"
+          onFocus={kept.onFocus}
+          onBlur={kept.onBlur}
+        >
+          {answers.slice(0, drawn).map((answer, i) => {
+            const id = ids[i]!;
+            const Row = near.has(id) || id === lifted ? SortableRow : PlainRow;
+            return (
+              <Row key={id} id={id} message={answer.message} actions={actions} watch={attach} />
+            );
+          })}
+        </ul>
+      </SortableContext>
+    </DndContext>
+  );
+}
+
+/** Rows drawn at once when the list opens; the rest follow in turns of their own. */
+const FIRST_ROWS = 40;
+const MORE_ROWS = 150;
+
+/** How many rows are drawn: a long list is drawn in turns, so no turn holds the page up long. */
+function useRowsDrawnInTurns(count: number): number {
+  const [drawn, setDrawn] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (drawn >= count) return;
+    const turn = setTimeout(() => setDrawn(drawn + MORE_ROWS));
+    return () => clearTimeout(turn);
+  }, [drawn, count]);
+  return drawn;
+}
+
+const keepScreen = () => {};
+
+/** While a row is lifted, Escape puts it back instead of closing the screen. */
+function HoldBack() {
+  useBackHandler(keepScreen);
+  return null;
+}
+
+interface RowActions {
+  edit(id: number): void;
+  remove(id: number): void;
+}
+
+interface RowProps {
+  id: number;
+  message: string;
+  actions: RowActions;
+  /** Tells the list which rows are near its view. */
+  watch: (row: Element | null) => (() => void) | undefined;
+}
+
+/** A row near the list's view: it can be lifted and is a place to drop on. */
+const SortableRow = memo(function SortableRow(props: RowProps) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id: props.id });
+  const { watch } = props;
+  const ref = useCallback(
+    (row: HTMLLIElement | null) => {
+      setNodeRef(row);
+      return watch(row);
+    },
+    [setNodeRef, watch],
+  );
+  const style: CSSProperties = {
+    transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
+    transition,
+  };
+  return (
+    <RowMarkup
+      {...props}
+      attach={ref}
+      lifted={isDragging}
+      style={style}
+      rowProps={listeners}
+      handle={
+        <button
+          type="button"
+          ref={setActivatorNodeRef}
+          className="answers-editor-control answers-editor-handle"
+          {...attributes}
+          aria-label="Reorder"
+        >
+          <DragIndicator />
+        </button>
+      }
+    />
+  );
+});
+
+/** A row far from the view, drawn alike but without the drag machinery, which costs per row. */
+const PlainRow = memo(function PlainRow(props: RowProps) {
+  return (
+    <RowMarkup
+      {...props}
+      attach={props.watch}
+      lifted={false}
+      handle={
+        <button
+          type="button"
+          className="answers-editor-control answers-editor-handle"
+          aria-label="Reorder"
+        >
+          <DragIndicator />
+        </button>
+      }
+    />
+  );
+});
+
+function RowMarkup({
+  id,
+  message,
+  actions,
+  attach,
+  lifted,
+  style,
+  rowProps,
+  handle,
+}: RowProps & {
+  attach: (row: HTMLLIElement | null) => (() => void) | undefined;
+  lifted: boolean;
+  style?: CSSProperties;
+  rowProps?: ReturnType<typeof useSortable>["listeners"];
+  handle: ReactNode;
+}) {
+  return (
+    <li
+      ref={attach}
+      data-row={id}
+      className={`answers-editor-row${lifted ? " answers-editor-row-lifted" : ""}`}
+      style={style}
+      {...rowProps}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      <span className="answers-editor-text">{message}</span>
+      <button
+        type="button"
+        className="answers-editor-control"
+        aria-label="Edit answer"
+        onClick={() => actions.edit(id)}
+      >
+        <img src={assetUrl("assets/img/edit.png")} width={20} height={20} alt="" />
+      </button>
+      <button
+        type="button"
+        className="answers-editor-control"
+        aria-label="Delete answer"
+        onClick={() => actions.remove(id)}
+      >
+        <img src={assetUrl("assets/img/delete.png")} width={20} height={20} alt="" />
+      </button>
+      {handle}
+    </li>
+  );
+}
+
+function DragIndicator() {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path d="M9 4.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6M9 10.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6M9 16.2a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6m6 0a1.8 1.8 0 1 0 0 3.6 1.8 1.8 0 1 0 0-3.6" />
+    </svg>
+  );
+}

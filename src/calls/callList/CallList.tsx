@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef, useState } from "react";
+import { BannerAdView } from "../../ads/BannerAdView";
+import { useListenable } from "../../lib/useListenable";
+import { DottedLine } from "../../shell/DottedLine";
+import { CallRow } from "./CallRow";
+import type { CallListState, ListRow } from "./CallListState";
+import "./callList.css";
+
+// Fixed heights, so that only the rows near the viewport need drawing.
+const CALL_ROW = 72;
+const CALL_ACTIONS = 70;
+/** The banner's 50 with 8 free on each side. */
+const AD_ROW = 66;
+const SEPARATOR = 1;
+/** Rows drawn beyond each edge of the viewport, so that Tab and scrolling find them ready. */
+const OVERSCAN = 8;
+
+/** The calls of the last 30 days, refreshed every 10 seconds, the ad as the fourth row. */
+export function CallList({ state }: { state: CallListState }) {
+  useListenable(state);
+  useListenable(state.banner);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  useLayoutEffect(() => {
+    const element = scroller.current!;
+    const measure = () => setViewport({ top: element.scrollTop, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const rows = state.rows;
+  const tops = new Array<number>(rows.length);
+  let total = 0;
+  rows.forEach((row, i) => {
+    tops[i] = total;
+    const height = rowHeight(row, state);
+    total += height + (height > 0 && i < rows.length - 1 ? SEPARATOR : 0);
+  });
+  const first = Math.max(0, lastAtOrAbove(tops, viewport.top) - OVERSCAN);
+  const last = Math.min(
+    rows.length - 1,
+    lastAtOrAbove(tops, viewport.top + viewport.height) + OVERSCAN,
+  );
+
+  const drawn = [];
+  for (let i = first; i <= last; i++) {
+    const row = rows[i]!;
+    const height = rowHeight(row, state);
+    if (height === 0) continue;
+    drawn.push(
+      <li
+        key={row.kind === "call" ? row.row.key : "ad"}
+        className="call-list-item"
+        style={{ top: tops[i], height: height + (i < rows.length - 1 ? SEPARATOR : 0) }}
+        aria-setsize={rows.length}
+        aria-posinset={i + 1}
+      >
+        {row.kind === "call" ? (
+          <CallRow row={row.row} expanded={state.isExpanded(row.row)} actions={state} />
+        ) : (
+          <div className="call-ad">
+            <BannerAdView state={state.banner} />
+          </div>
+        )}
+        {i < rows.length - 1 && (
+          <div className="call-separator">
+            <DottedLine />
+          </div>
+        )}
+      </li>,
+    );
+  }
+  return (
+    <div
+      className="call-list"
+      ref={scroller}
+      onScroll={(event) =>
+        setViewport({
+          top: event.currentTarget.scrollTop,
+          height: event.currentTarget.clientHeight,
+        })
+      }
+    >
+      <ul className="call-list-rows" aria-label="Calls" style={{ height: total }}>
+        {drawn}
+      </ul>
+    </div>
+  );
+}
+
+/** The ad row has no height until its banner has loaded. */
+function rowHeight(row: ListRow, state: CallListState): number {
+  if (row.kind === "ad") return state.banner.adLoaded ? AD_ROW : 0;
+  return CALL_ROW + (state.isExpanded(row.row) ? CALL_ACTIONS : 0);
+}
+
+/** The index of the last row starting at or above the position; 0 for none. */
+function lastAtOrAbove(tops: number[], position: number): number {
+  let low = 0;
+  let high = tops.length - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (tops[middle]! <= position) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}

@@ -1,0 +1,268 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../../config/settings";
+import type { CallLogEntry } from "../../platform/CallLogReader";
+import { pageParams } from "../../shell/ScreenPage";
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type Reply,
+} from "../../testing/recordingServer";
+import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
+import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { CALL_LOG_SPAN_MS, CallListState } from "./CallListState";
+
+const OTHER_DEVICE =
+  "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
+
+let server: RecordingServer;
+let test: TestPlatform;
+let screens: TestScreens;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  test = installTestPlatform();
+  settings.backendBaseUrl = server.url;
+  server.seen.length = 0;
+  server.reply = { body: '{"success":"true"}' };
+  screens = createTestScreens();
+  for (const [key, value] of [
+    ["userId", "u1"],
+    ["profile_pic", "p.png"],
+    ["userFirstName", "Asha"],
+  ]) {
+    await test.preferences.set(key!, value!);
+  }
+  await test.preferences.set("login", true);
+});
+
+const now = () => test.clock.now().getTime();
+
+function call(n: number, fields: Partial<CallLogEntry> = {}): CallLogEntry {
+  return {
+    name: `Caller ${n}`,
+    number: `9876500${n}`,
+    callType: "missed",
+    timestamp: now() - n * 60_000,
+    ...fields,
+  };
+}
+
+/** Lets started work run to its end (the fake platform answers at once). */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function startList(calls: CallLogEntry[] = []): Promise<CallListState> {
+  test.calls = calls;
+  const list = new CallListState(screens.context);
+  await settle();
+  return list;
+}
+
+const shape = (list: CallListState) =>
+  list.rows.map((row) => (row.kind === "ad" ? "ad" : row.row.title));
+
+/** Ticks once and waits for the device check's answer to be handled. */
+async function tick(): Promise<void> {
+  const asked = server.seen.length;
+  test.clock.advance(10_000);
+  await vi.waitFor(() => expect(server.seen.length).toBe(asked + 1));
+  await settle();
+  await settle();
+}
+
+describe("the list's rows", () => {
+  it.each([
+    [0, []],
+    [3, ["Caller 1", "Caller 2", "Caller 3"]],
+    [4, ["Caller 1", "Caller 2", "Caller 3", "ad", "Caller 4"]],
+    [5, ["Caller 1", "Caller 2", "Caller 3", "ad", "Caller 4", "Caller 5"]],
+  ])("with %i calls", async (count, rows) => {
+    const list = await startList(Array.from({ length: count }, (_, i) => call(i + 1)));
+    expect(shape(list)).toEqual(rows);
+    expect(test.lines).toContain(`sucess: ${count}`);
+  });
+
+  it("keeps the reader's order and takes exactly the last 30 days", async () => {
+    const list = await startList([
+      call(2, { name: "Oldest kept", timestamp: now() - CALL_LOG_SPAN_MS }),
+      call(1, { name: "Too old", timestamp: now() - CALL_LOG_SPAN_MS - 1 }),
+      call(3, { name: "Newest" }),
+    ]);
+    expect(shape(list)).toEqual(["Oldest kept", "Newest"]);
+  });
+
+  it("asks for the permission at every load, and shows nothing while it is refused", async () => {
+    test.permissionAnswers.phone = "denied";
+    const list = await startList([call(1)]);
+    expect(list.entries).toBeNull();
+    expect(test.lines).toContain("Call log permission denied");
+    await tick();
+    expect(test.permissionRequests.filter((name) => name === "phone")).toHaveLength(2);
+    test.permissionAnswers.phone = "granted";
+    await tick();
+    expect(shape(list)).toEqual(["Caller 1"]);
+    test.permissionAnswers.phone = "denied";
+    test.calls = [];
+    await tick();
+    expect(shape(list)).toEqual(["Caller 1"]);
+  });
+
+  it("keeps what it shows when the query fails", async () => {
+    const list = await startList([call(1)]);
+    test.callLog = screens.context.platform.callLog = {
+      query: async () => Promise.reject(new Error("provider gone")),
+    };
+    await tick();
+    expect(shape(list)).toEqual(["Caller 1"]);
+    expect(test.lines).toContain("Error getting call log entries: Error: provider gone");
+  });
+
+  it("shows a new call within one tick, and keeps an opened row open", async () => {
+    const list = await startList([call(1), call(2)]);
+    const second = list.rows[1]!;
+    if (second.kind !== "call") throw new Error("not a call row");
+    list.toggle(second.row);
+    test.calls = [call(0, { name: "New" }), ...test.calls];
+    await tick();
+    expect(shape(list)).toEqual(["New", "Caller 1", "Caller 2"]);
+    const rows = list.rows.flatMap((row) => (row.kind === "call" ? [row.row] : []));
+    expect(rows.map((row) => list.isExpanded(row))).toEqual([false, false, true]);
+    // The row objects of calls already shown are kept, so their views need no drawing.
+    expect(rows[2]).toBe(second.row);
+  });
+
+  it("does not redraw at a tick that finds the same calls", async () => {
+    const list = await startList(Array.from({ length: 50 }, (_, i) => call(i)));
+    const rows = list.rows;
+    let redraws = 0;
+    list.subscribe(() => redraws++);
+    await tick();
+    expect(list.rows).toBe(rows);
+    expect(redraws).toBe(0);
+  });
+
+  it("lets a load started later win over an earlier one that finishes after it", async () => {
+    const answers: ((calls: CallLogEntry[]) => void)[] = [];
+    test.callLog = screens.context.platform.callLog = {
+      query: () => new Promise((resolve) => answers.push(resolve)),
+    };
+    const list = new CallListState(screens.context);
+    test.clock.advance(10_000);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!([call(2)]);
+    await settle();
+    answers[0]!([call(1)]);
+    await settle();
+    expect(shape(list)).toEqual(["Caller 2"]);
+  });
+});
+
+describe("the device check at every tick", () => {
+  const logIn = () => ["userId", "profile_pic", "login"].map((key) => test.preferences.get(key));
+
+  it.each<[string, Reply, boolean]>([
+    ["yes", { body: '{"success":"true"}' }, false],
+    ["no", { body: '{"success":"false"}' }, true],
+    ["a JSON true, which is no", { body: '{"success":true}' }, true],
+    ["status 500, which is no", { status: 500, body: '{"success":"true"}' }, true],
+  ])("answered %s", async (_, reply, loggedOut) => {
+    server.reply = reply;
+    await startList();
+    await tick();
+    expect(server.seen[0]!.body).toBe("user_id=u1&userimei=test-device-id");
+    if (loggedOut) {
+      await vi.waitFor(() => expect(logIn()).toEqual([undefined, undefined, undefined]));
+      expect(screens.stack()).toEqual(["LoginPage"]);
+      expect(screens.snacks).toEqual([{ message: OTHER_DEVICE, top: false }]);
+      expect(test.preferences.get("userFirstName")).toBe("Asha");
+    } else {
+      expect(screens.stack()).toHaveLength(1);
+      expect(screens.snacks).toEqual([]);
+      expect(logIn()).toEqual(["u1", "p.png", true]);
+    }
+  });
+
+  it.each<[string, Reply, string]>([
+    ["a body that is not JSON", { body: "<html>" }, "The answer is not JSON"],
+    ["no network", "reset", "fetch failed"],
+  ])("failing with %s: logged, nobody logged out, the list goes on", async (_, reply, failure) => {
+    server.reply = reply;
+    const list = await startList([call(1)]);
+    await tick();
+    test.calls = [call(0), call(1)];
+    await tick();
+    expect(shape(list)).toEqual(["Caller 0", "Caller 1"]);
+    expect(screens.stack()).toHaveLength(1);
+    expect(test.lines.filter((line) => line.includes(failure))).toHaveLength(2);
+  });
+});
+
+describe("when the list ends", () => {
+  it("cancels its timer and releases its banner", async () => {
+    const list = await startList();
+    const [banner] = test.ads.banners;
+    expect(banner!.options.adUnitId).toBe(settings.homeBannerAdUnitId);
+    expect(banner!.loads).toBe(1);
+    list.dispose();
+    expect(test.clock.pending()).toBe(0);
+    expect(banner!.disposed).toBe(true);
+  });
+
+  it("drops a device check's no that arrives after it", async () => {
+    const list = await startList();
+    server.reply = { body: '{"success":"false"}' };
+    test.clock.advance(10_000);
+    list.dispose();
+    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screens.stack()).toHaveLength(1);
+    expect(screens.snacks).toEqual([]);
+    expect(test.preferences.get("login")).toBe(true);
+  });
+
+  it("drops a load that arrives after it", async () => {
+    let answer: ((calls: CallLogEntry[]) => void) | undefined;
+    const list = await startList();
+    test.callLog = screens.context.platform.callLog = {
+      query: () => new Promise((resolve) => (answer = resolve)),
+    };
+    test.clock.advance(10_000);
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    list.dispose();
+    answer!([call(1)]);
+    await settle();
+    expect(list.rows).toEqual([]);
+    expect(test.lines.filter((line) => line.startsWith("sucess"))).toEqual(["sucess: 0"]);
+  });
+});
+
+describe("a call row's actions", () => {
+  it.each([
+    ["a number as the call log gives it", "+91 98765-43210#"],
+    ["no number", undefined],
+  ])("with %s", async (_, number) => {
+    const list = await startList([
+      { name: "Asha", number, callType: "incoming", timestamp: now() },
+    ]);
+    const row = list.rows[0]!;
+    if (row.kind !== "call") throw new Error("not a call row");
+    list.call(row.row);
+    list.message(row.row);
+    await settle();
+    expect(test.launches).toEqual([
+      { url: `tel:${number ?? ""}`, mode: "platformDefault" },
+      { url: `sms:${number ?? ""}`, mode: "platformDefault" },
+    ]);
+    list.sendAnswer(row.row);
+    list.setReminder(row.row);
+    const [, send, reminder] = screens.navigator.entries();
+    expect(pageParams(send!.page, "SendMessagePage")).toEqual({ entryNumber: number ?? "" });
+    expect(pageParams(reminder!.page, "ReminderPage")).toEqual({
+      title: "Reminder",
+      name: "Asha",
+      number: number ?? "",
+    });
+  });
+});

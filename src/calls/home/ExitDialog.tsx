@@ -1,0 +1,31 @@
+import { popAction } from "../../shell/navigation";
+import type { ScreenServices, StackContext } from "../../shell/ScreenContext";
+
+type ExitContext = StackContext & Pick<ScreenServices, "platform">;
+
+function ExitDialog({ context }: { context: ExitContext }) {
+  return (
+    <div className="alert-dialog" role="alertdialog" aria-label="Are you sure?">
+      <h2 className="alert-title">Are you sure?</h2>
+      <p className="alert-message">Do you want to exit an App</p>
+      <div className="alert-actions">
+        <button type="button" className="dialog-button" onClick={() => popAction(context)}>
+          No
+        </button>
+        {/* The dialog stays: the platform closes the whole task. */}
+        <button
+          type="button"
+          className="dialog-button"
+          onClick={() => context.platform.process.closeTask()}
+        >
+          Yes
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The exit prompt; a tap outside it or Back closes it. Returns at once. */
+export function showExitDialog(context: ExitContext): void {
+  void context.stack.showDialog(<ExitDialog context={context} />, { dismissible: true });
+}

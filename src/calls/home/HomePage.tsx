@@ -1,0 +1,43 @@
+import { assetUrl } from "../../shell/assetUrl";
+import { PageFrame } from "../../shell/PageFrame";
+import { useBackHandler } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import { CallList } from "../callList/CallList";
+import { HomeState } from "./HomeState";
+import { AddAnswerButton } from "../AddAnswerButton";
+import { PersonOutlineIcon } from "../icons";
+import { PhoneNumberField } from "../numberField/PhoneNumberField";
+import "./home.css";
+
+/** The main screen: a number to send an answer to, and the recent calls. */
+export function HomePage() {
+  const state = useScreenState((context) => new HomeState(context));
+  useBackHandler(state._onBackPressed);
+  return (
+    <PageFrame
+      title="TaVo"
+      leading={
+        <button type="button" className="home-menu" aria-label="Menu" onClick={state.openMenu}>
+          <PersonOutlineIcon />
+        </button>
+      }
+      body={
+        <div className="home">
+          <div className="number-box">
+            <PhoneNumberField state={state.numberField} />
+            <button
+              type="button"
+              className="home-whatsapp"
+              aria-label="WhatsApp"
+              onClick={() => void state.sendToNumber()}
+            >
+              <img src={assetUrl("assets/whatsapp.png")} width={35} height={35} alt="" />
+            </button>
+          </div>
+          <CallList state={state.callLogs} />
+        </div>
+      }
+      floatingButton={<AddAnswerButton onClick={state.addAnswer} />}
+    />
+  );
+}

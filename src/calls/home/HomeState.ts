@@ -1,0 +1,105 @@
+import { settings } from "../../config/settings";
+import { ScreenState } from "../../shell/ScreenState";
+import type { ScreenContext } from "../../shell/ScreenContext";
+import { Utility } from "../../shell/Utility";
+import { CallListState } from "../callList/CallListState";
+import { showExitDialog } from "./ExitDialog";
+import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
+
+/** The red background of the empty-number snack bar. */
+const RED = "#f44336";
+
+/** The home screen: number entry, the call list, the menu, the answers editor, the exit prompt. */
+export class HomeState extends ScreenState {
+  /** The number last reported by the number field. */
+  enterNumber = "";
+  /** The country the selector is set back to. */
+  countryCode = "IN";
+  readonly numberField: PhoneNumberFieldState;
+  readonly callLogs: CallListState;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.numberField = this.child(
+      new PhoneNumberFieldState(context, this.countryCode, (number) => {
+        this.enterNumber = number;
+      }),
+    );
+    this.callLogs = this.child(new CallListState(context));
+    void this.fetchCountryCode();
+    void this.startCheck();
+  }
+
+  /** The user's country from the network; every failure leaves the selector as it is. */
+  async fetchCountryCode(): Promise<void> {
+    try {
+      const response = await this.alive(this.context.platform.fetch(settings.geoBaseUrl + "/json"));
+      if (response.status !== 200) return;
+      const json: unknown = JSON.parse(await this.alive(response.text()));
+      const code =
+        typeof json === "object" && json !== null
+          ? (json as Record<string, unknown>).countryCode
+          : undefined;
+      if (typeof code !== "string") return;
+      this.countryCode = code;
+      this.redraw();
+    } catch {
+      // Silent by design: the selector stays on its country.
+    }
+  }
+
+  /** The update check, then the profile check when the build is up to date. */
+  async startCheck(): Promise<void> {
+    const upToDate = await this.alive(Utility.checkUpdateOrLog(this.context));
+    if (upToDate === null) return;
+    if (!upToDate) {
+      void Utility.updateApp(this.context);
+      return;
+    }
+    void this.profileCheck();
+  }
+
+  /** Logs out when the backend returns no profile for the stored user, for whatever reason. */
+  async profileCheck(): Promise<void> {
+    const user = await this.alive(this.context.prefs.userDetails());
+    const profile = await this.alive(this.context.api.getProfile(user.id ?? ""));
+    if (profile !== null) return;
+    await this.alive(this.context.prefs.removeLoginInstance());
+    this.context.stack.replaceAll(this.context.page("LoginPage", {}));
+  }
+
+  /** The WhatsApp button: the send message screen for the number, then a clean field. */
+  async sendToNumber(): Promise<void> {
+    if (this.enterNumber === "") {
+      Utility.showSnackBar(this.context, "Please enter a valid phone number", {
+        color: RED,
+        durationMs: 4000,
+      });
+      return;
+    }
+    const page = this.context.page("SendMessagePage", { entryNumber: this.enterNumber });
+    await this.alive(Utility.pushToNext(this.context, page));
+    this.enterNumber = "";
+    this.numberField.clear();
+    this.redraw();
+  }
+
+  readonly openMenu = (): void => {
+    void Utility.pushToNext(this.context, this.context.page("MenuPage", {}));
+  };
+
+  readonly addAnswer = (): void => {
+    void Utility.pushToNext(this.context, this.context.page("AnswersEditorPage", {}));
+  };
+
+  /** Back never closes the home screen: it asks first, every time. */
+  readonly _onBackPressed = (): void => {
+    showExitDialog(this.context);
+  };
+
+  /** Redrawing sets the selector back to the screen's country. */
+  private redraw(): void {
+    this.numberField.showCountry(this.countryCode);
+    this.notify();
+  }
+}

@@ -1,0 +1,52 @@
+import { assetUrl } from "../../shell/assetUrl";
+import { PageFrame } from "../../shell/PageFrame";
+import { DottedLine } from "../../shell/DottedLine";
+import type { ScreenParams } from "../../shell/screens";
+import { useScreenContext } from "../../shell/ShellContext";
+import { Utility } from "../../shell/Utility";
+import { useScreenState } from "../../shell/useScreenState";
+import { AddAnswerButton } from "../AddAnswerButton";
+import { OpenWhatsAppButton } from "./OpenWhatsAppButton";
+import { SendMessageState } from "./SendMessageState";
+import "./sendMessage.css";
+
+/** Sends one of the stored answers to the number by WhatsApp. */
+export function SendMessagePage({ entryNumber }: ScreenParams["SendMessagePage"]) {
+  const context = useScreenContext();
+  const state = useScreenState((context) => new SendMessageState(context, entryNumber));
+  const answers = state.answers;
+  return (
+    <PageFrame
+      title="Send Message"
+      leading={Utility.getBackButton(context)}
+      body={
+        <div className="send-message">
+          <OpenWhatsAppButton action={state.openWhatsapp} />
+          {answers.length > 0 ? (
+            <ul className="answer-list" aria-label="Answers">
+              {answers.map(([key, answer], i) => (
+                <li key={key}>
+                  {i > 0 && <DottedLine />}
+                  <button
+                    type="button"
+                    className="answer-row"
+                    onClick={() => state.sendAnswer(answer)}
+                  >
+                    <span className="answer-text">{answer.message}</span>
+                    <img src={assetUrl("assets/img/send.png")} width={40} height={40} alt="" />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          ) : (
+            <div className="no-answers">
+              <p className="no-answers-title">No Answer Found !</p>
+              <p>Click + to add your Answer</p>
+            </div>
+          )}
+        </div>
+      }
+      floatingButton={<AddAnswerButton onClick={state.addAnswer} />}
+    />
+  );
+}

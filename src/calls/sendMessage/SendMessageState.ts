@@ -1,0 +1,38 @@
+import { handOff, whatsappMessageAddress } from "../../shell/handoff";
+import type { ScreenContext } from "../../shell/ScreenContext";
+import { ScreenState } from "../../shell/ScreenState";
+import { Utility } from "../../shell/Utility";
+import type { BoxKey } from "../../state/box/BoxKey";
+import type { Answer } from "../../state/Answer";
+
+/** The send message screen: the stored answers, each a tap away from WhatsApp. */
+export class SendMessageState extends ScreenState {
+  constructor(
+    context: ScreenContext,
+    readonly entryNumber: string,
+  ) {
+    super(context);
+    const subscription = context.answers().listen(() => this.notify());
+    this.onDispose(() => subscription.cancel());
+  }
+
+  /** The stored answers with their keys, in ascending key order. */
+  get answers(): [BoxKey, Answer][] {
+    const box = this.context.answers();
+    return box.keys.map((key) => [key, box.get(key)!]);
+  }
+
+  /** WhatsApp with the answer ready to send; the screen stays. */
+  readonly sendAnswer = (answer: Answer): void => {
+    handOff(whatsappMessageAddress(this.entryNumber, answer.message));
+  };
+
+  /** WhatsApp without text; this screen closes first. */
+  readonly openWhatsapp = (): void => {
+    void Utility.launchWatsapp(this.context, this.entryNumber);
+  };
+
+  readonly addAnswer = (): void => {
+    void Utility.pushToNext(this.context, this.context.page("AnswersEditorPage", {}));
+  };
+}

@@ -1,0 +1,68 @@
+import { useState } from "react";
+import type { Page } from "../../shell/ScreenContext";
+import { dayLabel, twoDigits, wheelsAt, wheelsValue, type Wheels } from "./dateTimeWheels";
+import { Wheel } from "./Wheel";
+
+export interface DateTimePickerProps {
+  /** The present moment: the wheels open on its day, hour and minute. */
+  now: Date;
+  /** Every turn of a wheel, with the value the wheels then stand for. */
+  changed(value: Date): void;
+  /** The done action, with the wheels' value. */
+  done(value: Date): void;
+  cancel(): void;
+}
+
+/** The date-time picker in its bottom sheet: day, hour and minute wheels. */
+export function dateTimePicker(props: DateTimePickerProps): Page {
+  return <DateTimePicker {...props} />;
+}
+
+function DateTimePicker({ now, changed, done, cancel }: DateTimePickerProps) {
+  const [wheels, setWheels] = useState(() => wheelsAt(now));
+  const turn = (change: Partial<Wheels>) => {
+    const next = { ...wheels, ...change };
+    setWheels(next);
+    changed(wheelsValue(now, next));
+  };
+  return (
+    <div className="picker-sheet" role="dialog" aria-label="Choose date and time">
+      <div className="picker-actions">
+        <button type="button" className="dialog-button" onClick={cancel}>
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="dialog-button"
+          onClick={() => done(wheelsValue(now, wheels))}
+        >
+          Done
+        </button>
+      </div>
+      <div className="picker-wheels">
+        <Wheel
+          label="Day"
+          value={wheels.day}
+          text={(day) => dayLabel(now, day)}
+          onChange={(day) => turn({ day })}
+        />
+        <Wheel
+          label="Hour"
+          value={wheels.hour}
+          min={0}
+          max={23}
+          text={twoDigits}
+          onChange={(hour) => turn({ hour })}
+        />
+        <Wheel
+          label="Minute"
+          value={wheels.minute}
+          min={0}
+          max={59}
+          text={twoDigits}
+          onChange={(minute) => turn({ minute })}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { Page } from "../../shell/ScreenContext";
+
+export interface ReminderDialogProps {
+  title: string;
+  message: string;
+  ok(): void;
+}
+
+/** A title, a text and "OK". */
+export function reminderDialog(props: ReminderDialogProps): Page {
+  return <ReminderDialog {...props} />;
+}
+
+function ReminderDialog({ title, message, ok }: ReminderDialogProps) {
+  return (
+    <div className="alert-dialog" role="alertdialog" aria-label={title}>
+      <h2 className="alert-title">{title}</h2>
+      <p className="alert-message">{message}</p>
+      <div className="alert-actions">
+        <button type="button" className="dialog-button" onClick={ok}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}

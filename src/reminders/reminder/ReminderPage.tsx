@@ -1,0 +1,34 @@
+import type { ScreenParams } from "../../shell/screens";
+import { BackButton } from "../../shell/BackButton";
+import { PageFrame } from "../../shell/PageFrame";
+import { MultiLineTextField } from "../../shell/MultiLineTextField";
+import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import { DateTimeField } from "./DateTimeField";
+import { ReminderState } from "./ReminderState";
+import { ScheduleButton } from "./ScheduleButton";
+import "./reminder.css";
+
+/** The reminder screen for one call; its frame says "Reminder" whatever title it is given. */
+export function ReminderPage({ name, number }: ScreenParams["ReminderPage"]) {
+  const context = useScreenContext();
+  const state = useScreenState((context) => new ReminderState(context, { name, number }));
+  return (
+    <PageFrame
+      title="Reminder"
+      leading={<BackButton context={context} />}
+      body={
+        <div className="reminder">
+          <DateTimeField dateTime={state.dateTime} onPressed={() => state.openPicker()} />
+          <MultiLineTextField
+            label="Reminder message"
+            hint="Write Your Reminder message here"
+            value={state.message}
+            onChange={(text) => state.messageChanged(text)}
+          />
+          {state.dateTime && <ScheduleButton onPressed={() => void state.schedule()} />}
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,182 @@
+import { createElement } from "react";
+import { beforeEach, describe, expect, it } from "vitest";
+import { exampleAlarm } from "../../testing/exampleAlarm";
+import { FakeClock } from "../../testing/FakeClock";
+import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
+import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { dayLabel, wheelsAt, wheelsValue } from "./dateTimeWheels";
+import type { DateTimePickerProps } from "./DateTimePicker";
+import { ReminderState, type Caller } from "./ReminderState";
+import { reminderBody } from "../reminderAlarm";
+import type { ReminderDialogProps } from "./ReminderDialog";
+
+// 7 March 2024, 09:05:01.250 local time.
+const start = new Date(2024, 2, 7, 9, 5, 1, 250);
+
+let test: TestPlatform;
+let screens: TestScreens;
+beforeEach(() => {
+  test = installTestPlatform({ clock: new FakeClock(start) });
+  screens = createTestScreens();
+});
+
+function openReminder(caller: Caller = { name: "Asha", number: "9876543210" }) {
+  void screens.navigator.push(createElement("p"));
+  const entry = screens.navigator.entries().at(-1)!;
+  return entry.scope.stateOf(() => new ReminderState(screens.context, caller));
+}
+
+function topProps<P>(): P {
+  const entry = screens.navigator.entries().at(-1)!;
+  if (entry.kind !== "dialog") throw new Error("no dialog on top");
+  return entry.page.props as P;
+}
+
+/** Opens the picker and turns its wheels to the value; returns the picker's actions. */
+function pick(state: ReminderState, value: Date): DateTimePickerProps {
+  state.openPicker();
+  const picker = topProps<DateTimePickerProps>();
+  picker.changed(value);
+  return picker;
+}
+
+const at = (day: number, hour: number, minute: number) => new Date(2024, 2, 7 + day, hour, minute);
+const dialogTitle = () => topProps<ReminderDialogProps>().title;
+
+describe("the picker's wheels", () => {
+  it("open on today at the present hour and minute, seconds 0", () => {
+    expect(wheelsValue(start, wheelsAt(start))).toEqual(at(0, 9, 5));
+  });
+
+  it.each([
+    [{ day: 1, hour: 0, minute: 0 }, at(1, 0, 0)],
+    [{ day: -1, hour: 23, minute: 59 }, at(-1, 23, 59)],
+    [{ day: 366, hour: 12, minute: 30 }, new Date(2025, 2, 8, 12, 30)],
+  ])("stand for %o as %s", (wheels, value) => {
+    expect(wheelsValue(start, wheels)).toEqual(value);
+  });
+
+  it.each([
+    [0, "Today"],
+    [1, "Fri 8 Mar"],
+    [-1, "Wed 6 Mar"],
+    [300, "Wed 1 Jan 2025"],
+  ])("name day %i %j", (day, label) => {
+    expect(dayLabel(start, day)).toBe(label);
+  });
+});
+
+describe("choosing the date-time", () => {
+  it("refuses done without a turn of a wheel: the opening value lies in the past", () => {
+    const state = openReminder();
+    state.openPicker();
+    const picker = topProps<DateTimePickerProps>();
+    picker.done(wheelsValue(start, wheelsAt(picker.now)));
+    expect(screens.stack()).toEqual(["p", "p", "dialog"]);
+    expect(dialogTitle()).toBe("Invalid Date");
+    expect(topProps<ReminderDialogProps>().message).toBe("Please Select a Future Date.");
+    expect(state.dateTime).toBeNull();
+    topProps<ReminderDialogProps>().ok();
+    expect(screens.stack()).toEqual(["p", "p"]);
+  });
+
+  it("refuses the present minute on done and on scheduling, and arms nothing", async () => {
+    const state = openReminder();
+    const picker = pick(state, at(0, 9, 5));
+    expect(state.dateTime).toEqual(at(0, 9, 5));
+    picker.done(at(0, 9, 5));
+    expect(dialogTitle()).toBe("Invalid Date");
+    // The chosen date-time stays what the wheel set.
+    expect(state.dateTime).toEqual(at(0, 9, 5));
+    topProps<ReminderDialogProps>().ok();
+    await state.schedule();
+    expect(dialogTitle()).toBe("Invalid Date");
+    expect(test.alarms.armed()).toEqual([]);
+  });
+
+  it("keeps a future value on done, and one turned before a cancel", () => {
+    const state = openReminder();
+    pick(state, at(0, 9, 6)).done(at(0, 9, 6));
+    expect(screens.stack()).toEqual(["p", "p"]);
+    pick(state, at(2, 7, 0)).cancel();
+    expect(screens.stack()).toEqual(["p", "p"]);
+    expect(state.dateTime).toEqual(at(2, 7, 0));
+  });
+
+  it("accepts a date-time equal to the present moment", async () => {
+    test.clock.advance(at(0, 9, 6).getTime() - start.getTime());
+    const state = openReminder();
+    pick(state, at(0, 9, 6)).cancel();
+    await state.schedule();
+    expect(dialogTitle()).toBe("Notification Scheduled");
+  });
+
+  it("refuses scheduling with no date-time chosen", async () => {
+    const state = openReminder();
+    await state.schedule();
+    expect(dialogTitle()).toBe("Invalid Date");
+    expect(test.lines).toEqual([]);
+  });
+});
+
+describe("the reminder alarm", () => {
+  it.each([
+    ["Asha", "9876543210", "call back", "Asha (9876543210) - call back"],
+    ["", "9876543210", "call back", " (9876543210) - call back"],
+    ["Asha", "", "call back", "Asha () - call back"],
+    ["Asha", "9876543210", "", "Asha (9876543210) - "],
+  ])("of %j, %j with %j reads %j", (name, number, message, body) => {
+    expect(reminderBody(name, number, message)).toBe(body);
+  });
+
+  it("is armed with every setting, says so, and closes the screen with its dialog", async () => {
+    const state = openReminder();
+    pick(state, at(1, 18, 30)).done(at(1, 18, 30));
+    state.messageChanged("call & back");
+    await state.schedule();
+    expect(test.alarms.armed()).toEqual([
+      { ...exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back"), ringing: false },
+    ]);
+    expect(test.lines).toEqual(["Notification Scheduled for 2024-03-08 18:30:00.000"]);
+    expect(dialogTitle()).toBe("Notification Scheduled");
+    expect(topProps<ReminderDialogProps>().message).toBe("Scheduled for 2024-03-08 18:30:00.000");
+    topProps<ReminderDialogProps>().ok();
+    expect(screens.stack()).toEqual(["p"]);
+    expect(state.disposed).toBe(true);
+  });
+
+  it("replaces the pending one, whoever it is for", async () => {
+    const first = openReminder({ name: "Asha", number: "1" });
+    pick(first, at(1, 8, 0)).cancel();
+    await first.schedule();
+    topProps<ReminderDialogProps>().ok();
+    const second = openReminder({ name: "Ravi", number: "2" });
+    pick(second, at(3, 20, 15)).cancel();
+    await second.schedule();
+    expect(
+      test.alarms.armed().map((alarm) => [alarm.id, alarm.time, alarm.notification.body]),
+    ).toEqual([[42, at(3, 20, 15), "Ravi (2) - "]]);
+  });
+
+  it("logs the scheduler's failure and shows nothing", async () => {
+    test.permissionAnswers.exactAlarm = "denied";
+    const state = openReminder();
+    pick(state, at(1, 8, 0)).cancel();
+    state.messageChanged("later");
+    await state.schedule();
+    expect(screens.stack()).toEqual(["p", "p"]);
+    expect(test.lines).toEqual([
+      "Notification Scheduled for 2024-03-08 08:00:00.000",
+      "Exception occurred: Error: Cannot arm the alarm: exact alarms are not permitted",
+    ]);
+    expect([state.dateTime, state.message]).toEqual([at(1, 8, 0), "later"]);
+  });
+
+  it("arms once and shows one dialog when pressed twice while arming", async () => {
+    const state = openReminder();
+    pick(state, at(1, 8, 0)).cancel();
+    await Promise.all([state.schedule(), state.schedule()]);
+    expect(screens.stack()).toEqual(["p", "p", "dialog"]);
+    expect(test.lines).toHaveLength(1);
+  });
+});

@@ -1,0 +1,104 @@
+import { logFailure } from "../../lib/logFailure";
+import { removeAmpersands } from "../../lib/removeAmpersands";
+import type { ScreenContext } from "../../shell/ScreenContext";
+import { ScreenState } from "../../shell/ScreenState";
+import { dateTimePicker } from "./DateTimePicker";
+import { reminderAlarm, reminderBody, standardText } from "../reminderAlarm";
+import { reminderDialog } from "./ReminderDialog";
+
+/** The call-log entry the reminder is for; either text may be empty. */
+export interface Caller {
+  name: string;
+  number: string;
+}
+
+/** The reminder screen: a date-time from the picker, a message, and the alarm they make. */
+export class ReminderState extends ScreenState {
+  /** Absent until a wheel of the picker has been turned. */
+  dateTime: Date | null = null;
+  message = "";
+  private scheduling = false;
+
+  constructor(
+    context: ScreenContext,
+    private readonly caller: Caller,
+  ) {
+    super(context);
+  }
+
+  /** An edit of the message field by the user. */
+  messageChanged(text: string): void {
+    this.message = removeAmpersands(text);
+    this.notify();
+  }
+
+  /** Opens the picker on the present day, hour and minute. */
+  openPicker(): void {
+    const dialog = this.context.stack.openDialog(
+      dateTimePicker({
+        now: this.context.clock.now(),
+        changed: (value) => this.dateTimeChanged(value),
+        done: (value) => {
+          dialog.close();
+          if (this.isPast(value)) this.showInvalidDate();
+        },
+        cancel: () => dialog.close(),
+      }),
+      { dismissible: true },
+    );
+  }
+
+  /** Waits for the alarm to be armed, then says so; the screen closes with the dialog. */
+  async schedule(): Promise<void> {
+    const time = this.dateTime;
+    if (time === null || this.isPast(time)) {
+      this.showInvalidDate();
+      return;
+    }
+    // A second press while the first arms would stack a second dialog over the first.
+    if (this.scheduling) return;
+    const { log, alarms } = this.context.platform;
+    log.write("Notification Scheduled for " + standardText(time));
+    const body = reminderBody(this.caller.name, this.caller.number, this.message);
+    this.scheduling = true;
+    try {
+      await this.alive(alarms.setAlarm(reminderAlarm(time, body)));
+    } catch (error) {
+      logFailure(error);
+      return;
+    } finally {
+      this.scheduling = false;
+    }
+    const dialog = this.context.stack.openDialog(
+      reminderDialog({
+        title: "Notification Scheduled",
+        message: "Scheduled for " + standardText(time),
+        ok: () => {
+          dialog.close();
+          this.context.stack.pop();
+        },
+      }),
+      { dismissible: true },
+    );
+  }
+
+  private dateTimeChanged(value: Date): void {
+    this.dateTime = value;
+    this.notify();
+  }
+
+  private isPast(value: Date): boolean {
+    return value.getTime() < this.context.clock.now().getTime();
+  }
+
+  private showInvalidDate(): void {
+    const dialog = this.context.stack.openDialog(
+      reminderDialog({
+        title: "Invalid Date",
+        message: "Please Select a Future Date.",
+        ok: () => dialog.close(),
+      }),
+      { dismissible: true },
+    );
+  }
+}

@@ -1,0 +1,35 @@
+import type { ReactNode } from "react";
+import { assetUrl } from "./assetUrl";
+
+export interface PageFrameProps {
+  title: string;
+  body: ReactNode;
+  /** Drawn before the title; 20 units of space when absent. */
+  leading?: ReactNode;
+  /** Floats at the bottom right over the body. */
+  floatingButton?: ReactNode;
+}
+
+/**
+ * The page frame of every screen: the top decoration under an 80-unit header, the body, the
+ * bottom decoration. Its height is the screen's, so an on-screen keyboard covers it instead of
+ * shrinking it.
+ */
+export function PageFrame({ title, body, leading, floatingButton }: PageFrameProps) {
+  return (
+    <div className="page-frame">
+      <img className="page-frame-top" src={assetUrl("assets/img/appbar_top.svg")} alt="" />
+      <header className="page-frame-header">
+        {leading ?? <span className="page-frame-no-leading" />}
+        <h1 className="page-frame-title" tabIndex={-1}>
+          {title}
+        </h1>
+      </header>
+      <main className="page-frame-body">
+        <div className="page-frame-content">{body}</div>
+        {floatingButton && <div className="page-frame-floating">{floatingButton}</div>}
+      </main>
+      <img className="page-frame-bottom" src={assetUrl("assets/img/appbar_bottom.svg")} alt="" />
+    </div>
+  );
+}

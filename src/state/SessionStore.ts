@@ -1,0 +1,185 @@
+import { AppConfig } from "./records/AppConfig";
+import { parseJsonObject } from "./records/json";
+import type { LoginResponse } from "./records/LoginResponse";
+import { User } from "./records/User";
+import { platform } from "../platform/platform";
+import type { PreferenceStore } from "../platform/PreferenceStore";
+
+/** Every key the app keeps in the preference store. */
+export const PreferenceKey = {
+  userId: "userId",
+  userFirstName: "userFirstName",
+  userLastName: "userLastName",
+  userEmail: "userEmail",
+  userMobile: "userMobile",
+  profilePic: "profile_pic",
+  userCity: "userCity",
+  userCountry: "userCountry",
+  userCompany: "userCompany",
+  login: "login",
+  animationDate: "animationDate",
+  consentDialog: "consentDialog",
+  consentAccepted: "consentAccepted",
+  appConfig: "appConfig",
+} as const;
+
+const K = PreferenceKey;
+
+// "yyyy-MM-dd HH:mm:ss.SSS", with further fraction digits allowed; "T" for the blank and a
+// missing time or seconds are accepted too.
+const LOCAL_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
+
+/** Parses a local date and time as the first-launch date is stored; throws on anything else. */
+export function parseLocalDateTime(text: string): Date {
+  const m = LOCAL_DATE_TIME.exec(text);
+  if (m === null) throw new Error(`Not a date and time: "${text}"`);
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((part) => Number(part ?? 0));
+  const ms = Math.floor(Number((m[7] ?? "0").padEnd(6, "0")) / 1000);
+  const date = new Date(year!, month! - 1, day!, hour, minute, second, ms);
+  date.setFullYear(year!); // years below 100 would otherwise count from 1900
+  if (
+    date.getMonth() !== month! - 1 ||
+    date.getDate() !== day ||
+    date.getHours() !== hour ||
+    date.getMinutes() !== minute ||
+    date.getSeconds() !== second
+  ) {
+    throw new Error(`Not a date and time: "${text}"`);
+  }
+  return date;
+}
+
+/** A local date and time as "yyyy-MM-dd HH:mm:ss.SSS", the form the first-launch date is kept in. */
+export function formatLocalDateTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return (
+    `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-` +
+    `${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:` +
+    `${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, "0")}`
+  );
+}
+
+/** The session kept in the preference store: the logged-in user, the flags, the configuration. */
+export class SessionStore {
+  private static created: SessionStore | undefined;
+
+  static get instance(): SessionStore {
+    return (SessionStore.created ??= new SessionStore());
+  }
+
+  private constructor() {}
+
+  // Looked up at each call so that a test can install its own platform.
+  private get store(): PreferenceStore {
+    return platform.preferences;
+  }
+
+  /** Stores the user of a login or registration and sets the login flag. */
+  async saveUserDetails(response: LoginResponse): Promise<void> {
+    this.writeUser(response, true);
+  }
+
+  /** As saveUserDetails, but the stored user id stays. */
+  async updateUserDetails(response: LoginResponse): Promise<void> {
+    this.writeUser(response, false);
+  }
+
+  // Writes are started without waiting: the in-memory copy makes them readable at once.
+  private writeUser(response: LoginResponse, withId: boolean): void {
+    const user = response.data;
+    if (user === null) throw new Error("The answer carries no user to store");
+    // An absent field is kept as the text "null".
+    const entries: [string, string | null][] = [
+      [K.userFirstName, user.first_name],
+      [K.userLastName, user.last_name],
+      [K.userEmail, user.email],
+      [K.userMobile, user.mobile],
+      [K.profilePic, user.profile_pic],
+      [K.userCity, user.city],
+      [K.userCountry, user.country],
+      [K.userCompany, user.company_name],
+    ];
+    if (withId) entries.unshift([K.userId, user.id]);
+    for (const [key, value] of entries) void this.store.set(key, value ?? "null");
+    void this.store.set(K.login, true);
+  }
+
+  async userDetails(): Promise<User> {
+    return new User({
+      id: await this.getString(K.userId),
+      first_name: await this.getString(K.userFirstName),
+      last_name: await this.getString(K.userLastName),
+      email: await this.getString(K.userEmail),
+      mobile: await this.getString(K.userMobile),
+      profile_pic: await this.getString(K.profilePic),
+      company_name: await this.getString(K.userCompany),
+      city: await this.getString(K.userCity),
+      country: await this.getString(K.userCountry),
+    });
+  }
+
+  async getUserName(): Promise<string> {
+    return (await this.getString(K.userFirstName)) + " " + (await this.getString(K.userLastName));
+  }
+
+  async getUserid(): Promise<string> {
+    return this.getString(K.userId);
+  }
+
+  /** The text under the key; "" when it is missing. */
+  async getString(key: string): Promise<string> {
+    const value = this.store.get(key);
+    if (value === undefined) return "";
+    if (typeof value !== "string")
+      throw new Error(`Preference "${key}" holds a yes/no, not a text`);
+    return value;
+  }
+
+  private readFlag(key: string): boolean | null {
+    const value = this.store.get(key);
+    if (value === undefined) return null;
+    if (typeof value !== "boolean")
+      throw new Error(`Preference "${key}" holds a text, not a yes/no`);
+    return value;
+  }
+
+  /** The login flag; null when it was never set. */
+  async getBool(): Promise<boolean | null> {
+    return this.readFlag(K.login);
+  }
+
+  /** The first-launch date; null when none is stored. Fails on a text that is not a date. */
+  async getAnimationDate(): Promise<Date | null> {
+    const text = await this.getString(K.animationDate);
+    return text === "" ? null : parseLocalDateTime(text);
+  }
+
+  async setAnimationDate(text: string): Promise<boolean> {
+    return this.store.set(K.animationDate, text);
+  }
+
+  async getConsnentDialog(): Promise<boolean> {
+    return this.readFlag(K.consentDialog) ?? false;
+  }
+
+  async setConsnentDialog(): Promise<boolean> {
+    return this.store.set(K.consentDialog, true);
+  }
+
+  /** The last configuration fetched; fails when none is stored or the text is damaged. */
+  async getAppConfig(): Promise<AppConfig> {
+    const text = await this.getString(K.appConfig);
+    if (text === "") throw new Error("No configuration is stored");
+    return AppConfig.fromJson(parseJsonObject(text, "The stored configuration"));
+  }
+
+  async setAppConfig(config: AppConfig): Promise<void> {
+    void this.store.set(K.appConfig, JSON.stringify(config.toJson()));
+  }
+
+  /** Log-out: the user id, the picture and the login flag go; everything else stays. */
+  async removeLoginInstance(): Promise<void> {
+    for (const key of [K.userId, K.profilePic, K.login]) await this.store.remove(key);
+  }
+}
