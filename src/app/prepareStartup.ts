@@ -1,16 +1,17 @@
 import { ApiService } from "../backend/ApiService";
 import { platform } from "../platform/platform";
 import { NotificationService } from "../reminders/NotificationService";
-import { answersBoxName } from "../state/Boxes";
+import { Boxes } from "../state/Boxes";
 import { BoxStore } from "../state/box/BoxStore";
-import { AnswerAdapter, type Answer } from "../state/Answer";
+import { AnswerAdapter } from "../state/Answer";
 import { SessionStore } from "../state/SessionStore";
 import { logFailure } from "../lib/logFailure";
 import { settings } from "../config/settings";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
- * failure. The work it starts without waiting handles its own failures.
+ * failure, but a device that refuses the app its files leaves only the answers out. The work it
+ * starts without waiting handles its own failures.
  */
 export async function prepareStartup(boxOpened: () => void): Promise<void> {
   const directory = await platform.files.documentsDirectory();
@@ -19,7 +20,7 @@ export async function prepareStartup(boxOpened: () => void): Promise<void> {
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
-  await BoxStore.openBox<Answer>(answersBoxName);
+  await Boxes.open();
   boxOpened();
   void ApiService.instance.fetchAppConfig();
   await platform.ads.initialize();

@@ -1,4 +1,7 @@
 import { Listenable } from "../lib/Listenable";
+import { answersRefused } from "./answersRefused";
+import { showErrorDialog } from "./ErrorDialog";
+import { storageNeededText } from "./storageTexts";
 import type { Page, ScreenContext } from "./ScreenContext";
 
 export type Route =
@@ -23,6 +26,8 @@ export class RoutingState extends Listenable {
         status: "page",
         page: context.page(loggedIn === true ? "HomePage" : "LoginPage", {}),
       });
+      // The app works without its answers, but says at once why they are missing.
+      if (answersRefused(context)) showErrorDialog(context, "", storageNeededText);
     } catch (error) {
       this.show({ status: "failed", text: "Error: " + describe(error) });
     }

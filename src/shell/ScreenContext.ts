@@ -62,7 +62,10 @@ export interface StackContext {
 export interface ScreenServices {
   readonly prefs: SessionStore;
   readonly api: ApiService;
-  /** The open answer box; an error until start-up has opened it. */
+  /**
+   * The open answer box; a `StorageRefusedError` when the device refused the app its files, and
+   * another error until start-up has opened it.
+   */
   answers(): Box<Answer>;
   readonly clock: Clock;
   readonly platform: Platform;

@@ -4,6 +4,7 @@ import { DottedLine } from "../../shell/DottedLine";
 import type { ScreenParams } from "../../shell/screens";
 import { useScreenContext } from "../../shell/ShellContext";
 import { Utility } from "../../shell/Utility";
+import { storageNeededText } from "../../shell/storageTexts";
 import { useScreenState } from "../../shell/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
 import { OpenWhatsAppButton } from "./OpenWhatsAppButton";
@@ -22,7 +23,9 @@ export function SendMessagePage({ entryNumber }: ScreenParams["SendMessagePage"]
       body={
         <div className="send-message">
           <OpenWhatsAppButton action={state.openWhatsapp} />
-          {answers.length > 0 ? (
+          {state.storageRefused ? (
+            <p className="no-answers">{storageNeededText}</p>
+          ) : answers.length > 0 ? (
             <ul className="answer-list" aria-label="Answers">
               {answers.map(([key, answer], i) => (
                 <li key={key}>
