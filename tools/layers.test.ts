@@ -11,7 +11,7 @@ async function rejected(filePath: string, code: string): Promise<string[]> {
 
 describe("the lint keeps the layers", () => {
   it.each([
-    ["state importing the shell", "src/state/x.ts", 'import "../shell/Utility";'],
+    ["state importing the shell", "src/state/x.ts", 'import "../shell/navigation";'],
     ["backend importing a screen folder", "src/backend/x.ts", 'import "../calls/home/HomePage";'],
     ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
@@ -39,7 +39,7 @@ describe("the lint keeps the layers", () => {
     ["the app using a screen's folder", "src/app/x.ts"],
   ])("accepts %s", async (_, file) => {
     const code = [
-      'import "../shell/Utility";',
+      'import "../shell/navigation";',
       'import "../backend/ApiService";',
       'import "../state/Boxes";',
       'import "../platform/platform";',

@@ -5,7 +5,7 @@ import { ApiService } from "../../src/backend/ApiService";
 import { encodeFormComponent } from "../../src/backend/formEncoding";
 import { installTestPlatform, type TestPlatform } from "../../src/testing/testPlatform";
 import { settings } from "../../src/config/settings";
-import { Utility } from "../../src/shell/Utility";
+import { getDeviceId } from "../../src/backend/deviceId";
 import { SessionStore } from "../../src/state/SessionStore";
 import { awaitTemporaryPassword, startTestServer, type TestServer } from "./testServer";
 
@@ -56,7 +56,7 @@ it("runs the whole account life cycle through the app's own client", async () =>
       email,
       mobile: "9812345678",
       password: passwords.first,
-      deviceId: await Utility.getDeviceId(),
+      deviceId: await getDeviceId(),
     }),
   );
   await store.saveUserDetails(registration);

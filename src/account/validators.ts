@@ -2,6 +2,15 @@ import type { Validator } from "../shell/form/FormFields";
 
 const DIGIT = /[0-9]/;
 
+// Anchored at the start only: whatever follows the first match is not looked at. Inside the
+// first bracket "+-/" is a range taking in "+", ",", "-", "." and "/".
+const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+/** The sign-up form's e-mail check. */
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text);
+}
+
 /** Fails with the message on an empty text; blanks count as text. */
 export function required<K extends string>(message: string): Validator<K> {
   return (text) => (text === "" ? message : null);

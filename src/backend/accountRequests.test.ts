@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { settings } from "../config/settings";
-import { Utility } from "../shell/Utility";
+import { getDeviceId } from "./deviceId";
 import { SessionStore } from "../state/SessionStore";
 import { sendLogin, sendRegistration, type RegistrationRequest } from "./accountRequests";
 import { ApiService } from "./ApiService";
@@ -171,7 +171,7 @@ describe("the debug log", () => {
     test.androidId = deviceId;
     for (variant = 0; variant < echo({ body: "" }).length; variant++) {
       server.reply = answers;
-      const id = await Utility.getDeviceId();
+      const id = await getDeviceId();
       await sendLogin({ email: secrets.email, password: secrets.password, deviceId: id });
       await sendRegistration({
         fullName: secrets.fullName,

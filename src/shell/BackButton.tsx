@@ -15,7 +15,3 @@ export function BackButton({ context, width = 30 }: { context: StackContext; wid
     </button>
   );
 }
-
-export function getBackButton(context: StackContext) {
-  return <BackButton context={context} />;
-}

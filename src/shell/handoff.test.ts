@@ -3,6 +3,7 @@ import { installTestPlatform, type TestPlatform } from "../testing/testPlatform"
 import {
   encodeWhatsappMessage,
   handOff,
+  launchAddress,
   normaliseWhatsappNumber,
   PolicyPage,
   policyPageAddress,
@@ -108,5 +109,33 @@ describe("handOff", () => {
     handOff("sms:1");
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
+  });
+});
+
+describe("launchAddress", () => {
+  let test: TestPlatform;
+  beforeEach(() => {
+    test = installTestPlatform();
+  });
+
+  it("opens the address in the default way", async () => {
+    await launchAddress("https://site.example/privacy-policy.html");
+    expect(test.launches).toEqual([
+      { url: "https://site.example/privacy-policy.html", mode: "platformDefault" },
+    ]);
+  });
+
+  it("fails when nothing opened the address", async () => {
+    test.launchAnswer = false;
+    await expect(launchAddress("https://site.example/x.html")).rejects.toThrow(
+      "Could not launch https://site.example/x.html",
+    );
+  });
+
+  it("fails on a text that is not an address, handing nothing over", async () => {
+    await expect(launchAddress("/terms-of-use.html")).rejects.toThrow(
+      "Not an address: /terms-of-use.html",
+    );
+    expect(test.launches).toEqual([]);
   });
 });

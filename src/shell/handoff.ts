@@ -57,6 +57,14 @@ export function policyPageAddress(page: PolicyPagePath): string {
   return settings.webSiteBaseUrl + page;
 }
 
+/** Opens the address in the platform's default way; fails when nothing opened it. */
+export async function launchAddress(address: string): Promise<void> {
+  if (!URL.canParse(address)) throw new Error("Not an address: " + address);
+  if (!(await platform.launcher.launch(address, "platformDefault"))) {
+    throw new Error("Could not launch " + address);
+  }
+}
+
 /**
  * Hands an address over without waiting for the answer. Nothing is shown when no app opens it;
  * a failure of the platform reaches the debug log only.

@@ -1,6 +1,5 @@
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { Utility } from "../../shell/Utility";
 import { isSuccess } from "../../backend/backendRequest";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required, sameAs } from "../validators";
@@ -47,6 +46,6 @@ export class ChangePasswordState extends FormScreenState<PasswordKey> {
     } catch {
       message = CHANGE_FAILED;
     }
-    Utility.showSnackBar(this.context, message);
+    this.context.snackBars.show(message);
   }
 }

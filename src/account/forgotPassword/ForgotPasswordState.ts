@@ -1,6 +1,6 @@
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { Utility } from "../../shell/Utility";
+import { showErrorDialog } from "../../shell/ErrorDialog";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required } from "../validators";
 
@@ -22,6 +22,6 @@ export class ForgotPasswordState extends FormScreenState<"email"> {
   async resetPassword(): Promise<void> {
     const email = this.form.text("email");
     const sent = await runWithProgress(this.context, () => this.context.api.resetPassword(email));
-    if (sent) Utility.showErrorDialog(this.context, "Success", RESET_SENT);
+    if (sent) showErrorDialog(this.context, "Success", RESET_SENT);
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../config/settings";
-import { Utility } from "../../shell/Utility";
+import { checkUpdate } from "../../shell/updateCheck";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { openScreen, topProps } from "../../testing/screenStates";
@@ -55,7 +55,7 @@ describe("the update check", () => {
   ])("build %j against version_code %j is up to date: %s", async (installed, code, upToDate) => {
     build = installed;
     storeConfig(code);
-    await expect(Utility.checkUpdate(screens.context)).resolves.toBe(upToDate);
+    await expect(checkUpdate(screens.context)).resolves.toBe(upToDate);
   });
 
   it.each([
@@ -66,7 +66,7 @@ describe("the update check", () => {
   ])("fails with %s", async (_case, stored, installed, message) => {
     if (stored !== null) void test.preferences.set("appConfig", stored);
     build = installed;
-    await expect(Utility.checkUpdate(screens.context)).rejects.toThrow(message);
+    await expect(checkUpdate(screens.context)).rejects.toThrow(message);
   });
 });
 

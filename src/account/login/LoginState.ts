@@ -1,7 +1,9 @@
 import { sendLogin } from "../../backend/accountRequests";
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { Utility } from "../../shell/Utility";
+import { showErrorDialog } from "../../shell/ErrorDialog";
+import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
+import { getDeviceId } from "../../backend/deviceId";
 import { ConsentDialog } from "./ConsentDialog";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
@@ -32,7 +34,7 @@ export class LoginState extends FormScreenState<LoginField> {
   async _login(): Promise<void> {
     const email = this.form.text("email").trim();
     const password = this.form.text("password").trim();
-    const deviceId = await Utility.getDeviceId();
+    const deviceId = await getDeviceId();
     const answer = await runWithProgress(this.context, () =>
       sendLogin({ email, password, deviceId }),
     );
@@ -51,10 +53,10 @@ export class LoginState extends FormScreenState<LoginField> {
   async checkUpdate(): Promise<void> {
     if (this.prompted) return;
     this.prompted = true;
-    const upToDate = await this.alive(Utility.checkUpdateOrLog(this.context));
+    const upToDate = await this.alive(checkUpdateOrLog(this.context));
     if (upToDate === null) return;
     if (!upToDate) {
-      await Utility.updateApp(this.context);
+      await promptUpdate(this.context);
       return;
     }
     if (await this.alive(this.context.prefs.getConsnentDialog())) return;
@@ -66,14 +68,14 @@ export class LoginState extends FormScreenState<LoginField> {
   }
 
   openSignup(): void {
-    void Utility.pushToNext(this.context, this.context.page("SignupPage", {}));
+    void this.context.stack.push(this.context.page("SignupPage", {}));
   }
 
   openForgotPassword(): void {
-    void Utility.pushToNext(this.context, this.context.page("ForgotPasswordPage", {}));
+    void this.context.stack.push(this.context.page("ForgotPasswordPage", {}));
   }
 
   private showError(message: string): void {
-    Utility.showErrorDialog(this.context, "", message);
+    showErrorDialog(this.context, "", message);
   }
 }

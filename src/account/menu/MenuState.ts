@@ -1,8 +1,7 @@
 import { describeFailure } from "../../lib/describeFailure";
-import { policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
+import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
-import { Utility } from "../../shell/Utility";
 import { showLogoutDialog } from "./LogoutDialog";
 
 export class MenuState extends ScreenState {
@@ -25,17 +24,17 @@ export class MenuState extends ScreenState {
 
   /** Opens the profile and reads the name again when it is closed. */
   async openProfile(): Promise<void> {
-    await Utility.pushToNext(this.context, this.context.page("ProfilePage", {}));
+    await this.context.stack.push(this.context.page("ProfilePage", {}));
     await this.readUserName();
   }
 
   openChangePassword(): void {
-    void Utility.pushToNext(this.context, this.context.page("ChangePasswordPage", {}));
+    void this.context.stack.push(this.context.page("ChangePasswordPage", {}));
   }
 
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
-    Utility.launchAppUrl(policyPageAddress(page)).catch((error: unknown) =>
+    launchAddress(policyPageAddress(page)).catch((error: unknown) =>
       this.context.platform.log.write("Error: " + describeFailure(error)),
     );
   }

@@ -1,7 +1,6 @@
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
 import type { ScreenContext } from "../../shell/ScreenContext";
-import { Utility } from "../../shell/Utility";
 import type { User } from "../../state/records/User";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, noDigits, required } from "../validators";
@@ -66,6 +65,6 @@ export class ProfileState extends FormScreenState<ProfileField> {
       ),
     );
     if (updated) await this.context.api.getProfile(id);
-    else Utility.showSnackBar(this.context, UPDATE_FAILED);
+    else this.context.snackBars.show(UPDATE_FAILED);
   }
 }

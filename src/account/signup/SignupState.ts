@@ -1,10 +1,10 @@
 import { sendRegistration } from "../../backend/accountRequests";
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { Utility } from "../../shell/Utility";
+import { getDeviceId } from "../../backend/deviceId";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
-import { firstOf, noDigits, required, sameAs } from "../validators";
+import { firstOf, isEmailAddress, noDigits, required, sameAs } from "../validators";
 
 export const FILL_ALL_FIELDS = "Warning! Please fill the all field";
 export const SIGNUP_FAILED = "An error occurred! Please try again later.";
@@ -20,7 +20,7 @@ export class SignupState extends FormScreenState<SignupField> {
       required("Please enter first name"),
       noDigits("Numbers are not allowed in First name"),
     ),
-    email: (text) => (Utility.emailChecker(text) ? null : "Please enter valid email id"),
+    email: (text) => (isEmailAddress(text) ? null : "Please enter valid email id"),
     mobile: firstOf(required("Please enter Mobile No"), (text) =>
       TEN_DIGITS.test(text) ? null : "Please enter a valid 10-digit mobile number",
     ),
@@ -51,7 +51,7 @@ export class SignupState extends FormScreenState<SignupField> {
         email: text("email"),
         mobile: text("mobile"),
         password: text("password"),
-        deviceId: await Utility.getDeviceId(),
+        deviceId: await getDeviceId(),
       }),
     );
     if (answer.outcome === "refused") {
@@ -66,6 +66,6 @@ export class SignupState extends FormScreenState<SignupField> {
   }
 
   private showSnackBar(message: string): void {
-    Utility.showSnackBar(this.context, message);
+    this.context.snackBars.show(message);
   }
 }

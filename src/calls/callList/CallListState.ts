@@ -5,7 +5,6 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { Utility } from "../../shell/Utility";
 import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
 
 /** 30 days back from now: the calls the list shows. */
@@ -83,7 +82,7 @@ export class CallListState extends ScreenState {
       return;
     }
     if (bound) return;
-    Utility.showSnackBar(this.context, OTHER_DEVICE);
+    this.context.snackBars.show(OTHER_DEVICE);
     void this.context.prefs.removeLoginInstance();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
@@ -101,10 +100,7 @@ export class CallListState extends ScreenState {
   };
 
   readonly sendAnswer = (row: CallLogRow): void => {
-    void Utility.pushToNext(
-      this.context,
-      this.context.page("SendMessagePage", { entryNumber: row.number }),
-    );
+    void this.context.stack.push(this.context.page("SendMessagePage", { entryNumber: row.number }));
   };
 
   readonly setReminder = (row: CallLogRow): void => {
@@ -113,7 +109,7 @@ export class CallListState extends ScreenState {
       name: row.name,
       number: row.number,
     });
-    void Utility.pushToNext(this.context, page);
+    void this.context.stack.push(page);
   };
 
   readonly call = (row: CallLogRow): void => handOff(telAddress(row.number));

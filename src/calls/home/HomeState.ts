@@ -1,7 +1,7 @@
 import { settings } from "../../config/settings";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
-import { Utility } from "../../shell/Utility";
+import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
 import { CallListState } from "../callList/CallListState";
 import { showExitDialog } from "./ExitDialog";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
@@ -50,10 +50,10 @@ export class HomeState extends ScreenState {
 
   /** The update check, then the profile check when the build is up to date. */
   async startCheck(): Promise<void> {
-    const upToDate = await this.alive(Utility.checkUpdateOrLog(this.context));
+    const upToDate = await this.alive(checkUpdateOrLog(this.context));
     if (upToDate === null) return;
     if (!upToDate) {
-      void Utility.updateApp(this.context);
+      void promptUpdate(this.context);
       return;
     }
     void this.profileCheck();
@@ -71,25 +71,25 @@ export class HomeState extends ScreenState {
   /** The WhatsApp button: the send message screen for the number, then a clean field. */
   async sendToNumber(): Promise<void> {
     if (this.enterNumber === "") {
-      Utility.showSnackBar(this.context, "Please enter a valid phone number", {
+      this.context.snackBars.show("Please enter a valid phone number", {
         color: RED,
         durationMs: 4000,
       });
       return;
     }
     const page = this.context.page("SendMessagePage", { entryNumber: this.enterNumber });
-    await this.alive(Utility.pushToNext(this.context, page));
+    await this.alive(this.context.stack.push(page));
     this.enterNumber = "";
     this.numberField.clear();
     this.redraw();
   }
 
   readonly openMenu = (): void => {
-    void Utility.pushToNext(this.context, this.context.page("MenuPage", {}));
+    void this.context.stack.push(this.context.page("MenuPage", {}));
   };
 
   readonly addAnswer = (): void => {
-    void Utility.pushToNext(this.context, this.context.page("AnswersEditorPage", {}));
+    void this.context.stack.push(this.context.page("AnswersEditorPage", {}));
   };
 
   /** Back never closes the home screen: it asks first, every time. */

@@ -3,8 +3,8 @@ import { PageFrame } from "../../shell/PageFrame";
 import { DottedLine } from "../../shell/DottedLine";
 import type { ScreenParams } from "../../shell/screens";
 import { useScreenContext } from "../../shell/ShellContext";
-import { Utility } from "../../shell/Utility";
 import { storageNeededText } from "../../shell/storageTexts";
+import { BackButton } from "../../shell/BackButton";
 import { useScreenState } from "../../shell/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
 import { OpenWhatsAppButton } from "./OpenWhatsAppButton";
@@ -19,7 +19,7 @@ export function SendMessagePage({ entryNumber }: ScreenParams["SendMessagePage"]
   return (
     <PageFrame
       title="Send Message"
-      leading={Utility.getBackButton(context)}
+      leading={<BackButton context={context} />}
       body={
         <div className="send-message">
           <OpenWhatsAppButton action={state.openWhatsapp} />

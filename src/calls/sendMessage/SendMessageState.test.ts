@@ -65,6 +65,23 @@ describe("the plain hand-off", () => {
     expect(screens.stack()).toEqual(["p"]);
     expect(await launched()).toEqual([address]);
   });
+
+  it("has closed the screen when the chat is handed over", async () => {
+    let stackAtLaunch: string[] = [];
+    test = installTestPlatform({
+      launcher: {
+        launch: async (url) => {
+          stackAtLaunch = screens.stack();
+          test.launches.push({ url, mode: "platformDefault" });
+          return true;
+        },
+      },
+    });
+    screens = createTestScreens({ answers: () => box });
+    open("09876543210").openWhatsapp();
+    expect(await launched()).toEqual(["whatsapp://send?phone=9109876543210"]);
+    expect(stackAtLaunch).toEqual(["p"]);
+  });
 });
 
 describe("the answers", () => {

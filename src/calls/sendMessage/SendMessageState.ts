@@ -1,8 +1,7 @@
-import { handOff, whatsappMessageAddress } from "../../shell/handoff";
+import { handOff, whatsappChatAddress, whatsappMessageAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { answersRefused } from "../../shell/answersRefused";
-import { Utility } from "../../shell/Utility";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 
@@ -36,10 +35,11 @@ export class SendMessageState extends ScreenState {
 
   /** WhatsApp without text; this screen closes first. */
   readonly openWhatsapp = (): void => {
-    void Utility.launchWatsapp(this.context, this.entryNumber);
+    this.context.stack.pop();
+    handOff(whatsappChatAddress(this.entryNumber));
   };
 
   readonly addAnswer = (): void => {
-    void Utility.pushToNext(this.context, this.context.page("AnswersEditorPage", {}));
+    void this.context.stack.push(this.context.page("AnswersEditorPage", {}));
   };
 }

@@ -1,5 +1,5 @@
 import { useId } from "react";
-import { Utility } from "../../shell/Utility";
+import { formatDateTime } from "../../lib/formats";
 
 /** The date-time field: its heading, the chosen date-time once there is one, and a calendar. */
 export function DateTimeField({
@@ -21,7 +21,7 @@ export function DateTimeField({
       <span className="date-picker-heading">Please Select Date Time</span>
       <span className="date-picker-row">
         <span id={chosen} className="date-picker-value">
-          {dateTime ? Utility.formatDateTime(dateTime) : ""}
+          {dateTime ? formatDateTime(dateTime) : ""}
         </span>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
           <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
