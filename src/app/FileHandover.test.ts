@@ -11,7 +11,7 @@ function handover() {
   const handover = new FileHandover(
     {
       listen: (l) => void (listener = l),
-      useHere: async () => void steps.push("asked the others to let go"),
+      useHere: () => void steps.push("asked the others to let go"),
     },
     {
       closeAll: () =>
@@ -80,6 +80,13 @@ describe("the hand-over of the files between tabs", () => {
       "asked the others to let go",
       "restarted",
     ]);
+  });
+
+  it("goes on by itself once the tab holding the files has gone", () => {
+    const h = handover();
+    h.listener().heldElsewhere();
+    h.listener().heldHere();
+    expect(h.steps).toEqual(["notice shown", "notice hidden"]);
   });
 
   it("shows one notice when a tab waiting for the files is then asked for them", async () => {

@@ -6,9 +6,9 @@ export type ShowHandoverNotice = (useHere: () => void) => () => void;
 
 /**
  * Hands the app's files over between its copies (the web build's tabs). A copy that finds them
- * held elsewhere says so at once, with "Use here"; a copy asked to let go closes its stores and
- * says the same. "Use here" asks the other copy to let go: a copy that was waiting goes on with
- * its start, one that had let go starts afresh once the files are free.
+ * held elsewhere says so at once, with "Use here", until they are its own; a copy asked to let go
+ * closes its stores and says the same. "Use here" asks the other copy to let go: a copy that was
+ * waiting goes on with its start, one that had let go starts afresh and takes them then.
  */
 export class FileHandover {
   private hideNotice: (() => void) | null = null;
@@ -26,6 +26,9 @@ export class FileHandover {
   start(): void {
     this.copies.listen({
       heldElsewhere: () => this.show(),
+      heldHere: () => {
+        if (this.lettingGo === null) this.hide();
+      },
       askedToLetGo: () => {
         this.show();
         this.lettingGo ??= this.stores.closeAll();
@@ -41,16 +44,20 @@ export class FileHandover {
     if (this.choosing) return;
     this.choosing = true;
     if (this.lettingGo === null) {
-      this.hideNotice?.();
-      this.hideNotice = null;
-      await this.copies.useHere();
+      this.hide();
+      this.copies.useHere();
       this.choosing = false;
       return;
     }
     // Writes still running reach the files before the other copy may take them; the notice
     // stays over the closed stores until the app starts again.
     await this.lettingGo.catch(() => {});
-    await this.copies.useHere();
+    this.copies.useHere();
     this.process.restart();
+  }
+
+  private hide(): void {
+    this.hideNotice?.();
+    this.hideNotice = null;
   }
 }

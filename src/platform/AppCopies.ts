@@ -1,7 +1,9 @@
 /** What the app hears from its other copies. */
 export interface AppCopiesListener {
-  /** A file lock this copy asked for is held by another copy; it waits until `useHere`. */
+  /** A file lock this copy asked for is held by another copy; it waits for it in line. */
   heldElsewhere(): void;
+  /** The locks this copy waited for are its own now: their holder let go, or has gone. */
+  heldHere(): void;
   /** Another copy's `useHere` asks this one to close its stores and let go of its files. */
   askedToLetGo(): void;
 }
@@ -15,8 +17,8 @@ export interface AppCopiesListener {
 export interface AppCopies {
   listen(listener: AppCopiesListener): void;
   /**
-   * Asks the other copies to let go of their files and lets this copy's locks wait for them;
-   * settles once every lock this copy has let go of itself is free again.
+   * The user chose this copy: the others are asked to let go of their files, and this copy's
+   * locks go to it once they have, also when it starts again to take files it let go of.
    */
-  useHere(): Promise<void>;
+  useHere(): void;
 }

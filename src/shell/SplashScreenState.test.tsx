@@ -211,7 +211,13 @@ describe("SplashScreenState", () => {
     const { test, steps, screens } = launched;
     await until(() => expect(test.ads.testDeviceIds).not.toBeNull());
     expect(steps).toEqual(["documents", "notifications", "fetch with the box closed", "ads"]);
-    expect(await routedTo(routeAway(launched))).toBe("HomePage");
+    const routing = routeAway(launched);
+    expect(await routedTo(routing)).toBe("HomePage");
+    // Said once the routing view is on the stack: the splash's move to it closes every dialog.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screens.stack()).toEqual(["p"]);
+    routing.viewShown();
+    await until(() => expect(screens.stack()).toEqual(["p", "dialog"]));
     const notice = screens.navigator.entries().at(-1)!;
     expect(notice.kind).toBe("dialog");
     expect(notice.page.props).toMatchObject({

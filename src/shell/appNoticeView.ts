@@ -1,3 +1,4 @@
+import "@fontsource/montserrat/latin-500.css";
 import "./appNotice.css";
 
 export interface AppNotice {

@@ -118,7 +118,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     },
     files: new NodeFileSystem(temporaryDocuments()),
     // One copy of the app, as on a phone.
-    copies: { listen: () => {}, useHere: async () => {} },
+    copies: { listen: () => {}, useHere: () => {} },
   };
   Object.assign(test, overrides);
   installPlatform(test);

@@ -8,91 +8,138 @@ interface TabMessage {
 /** Where the tabs of the app hear each other. */
 export const tabChannelName = "tavo-files";
 
+/** Kept in the tab's session storage while the tab starts again after "Use here". */
+const chosenKey = "tavo.useHere";
+
+/**
+ * How long a held lock is waited for before it counts as held by another tab: a tab that is
+ * reloaded lets go of its locks only as its page goes.
+ */
+const graceMs = 300;
+
 /**
  * The app's other tabs: Web Locks guard the files (they hold across the origin's tabs) and a
- * BroadcastChannel carries the request to let go of them. A lock held by another tab is not
- * queued for until the user has chosen this tab, so the tab chosen last is the one that gets it.
+ * BroadcastChannel carries the request to let go of them. A tab that finds a lock held waits in
+ * line for it; when another tab is chosen, a waiting tab steps back behind it, so that the tab
+ * chosen last is the next to get the files.
  */
 export class TabCopies implements AppCopies {
   private listener: AppCopiesListener | undefined;
   /** A lock was found held elsewhere before anyone listened. */
-  private waiting = false;
-  /** Another tab asked for the files while this one held none: it lets go once it gets them. */
-  private asked = false;
-  private chosen: Promise<void> | undefined;
-  private choose = () => {};
+  private heldElsewhere = false;
+  /** The user chose this tab: it asks for the files instead of waiting for them. */
+  private chosen: boolean;
   private readonly held = new Set<string>();
-  private readonly letGo = new Set<string>();
+  /** The waiting requests, each to be withdrawn and made again at the back of the line. */
+  private readonly inLine = new Set<AbortController>();
 
   constructor(
     private readonly locks: LockManager,
     private readonly channel: BroadcastChannel,
+    private readonly session: Storage,
   ) {
+    this.chosen = session.getItem(chosenKey) !== null;
+    session.removeItem(chosenKey);
     channel.onmessage = (event: MessageEvent<TabMessage>) => {
-      if (event.data?.kind === "letGo") this.askedToLetGo();
+      if (event.data?.kind === "letGo") this.otherChosen();
     };
   }
 
   listen(listener: AppCopiesListener): void {
     this.listener = listener;
-    if (this.waiting) listener.heldElsewhere();
+    if (this.heldElsewhere) listener.heldElsewhere();
   }
 
-  async useHere(): Promise<void> {
-    this.asked = false;
-    this.waiting = false;
-    this.channel.postMessage({ kind: "letGo" } satisfies TabMessage);
-    this.choose();
-    this.chosen = Promise.resolve();
-    // Waits for each lock, then lets it go at once: this tab starts again and takes it then.
-    await Promise.all([...this.letGo].map(async (name) => (await this.request(name, false))?.()));
+  useHere(): void {
+    this.chosen = true;
+    this.heldElsewhere = false;
+    // The choice holds when this tab starts again to take the files it let go of.
+    this.session.setItem(chosenKey, "yes");
+    this.askOthersToLetGo();
   }
 
   /**
-   * Takes the exclusive lock `name`: at once when it is free, otherwise once the user has chosen
-   * this tab and the holder has let go. Answers the lock's release.
+   * Takes the exclusive lock `name`: at once when it is free, otherwise once its holder lets go
+   * (asked to by "Use here", or by closing). Answers the lock's release.
    */
   async acquire(name: string): Promise<() => void> {
     // A lock this tab holds itself is simply waited for.
-    let release = await this.request(name, !this.held.has(name));
+    let release = await this.request(name, this.held.has(name) ? undefined : graceMs);
     if (release === null) {
-      this.waiting = true;
-      this.chosen ??= new Promise((resolve) => (this.choose = resolve));
-      this.listener?.heldElsewhere();
-      await this.chosen;
-      release = (await this.request(name, false))!;
+      if (this.chosen) this.askOthersToLetGo();
+      else this.sayHeldElsewhere();
+      release = await this.waitInLine(name);
+      if (this.heldElsewhere) {
+        this.heldElsewhere = false;
+        this.listener?.heldHere();
+      }
     }
+    this.session.removeItem(chosenKey);
     this.held.add(name);
-    this.letGo.delete(name);
-    if (this.asked) {
-      this.asked = false;
-      queueMicrotask(() => this.listener?.askedToLetGo());
-    }
     return () => {
       this.held.delete(name);
-      this.letGo.add(name);
       release();
     };
   }
 
-  /** The lock's release once granted; null at once when `ifAvailable` and it is held. */
-  private request(name: string, ifAvailable: boolean): Promise<(() => void) | null> {
-    return new Promise((resolve, reject) => {
-      this.locks
-        .request(name, { mode: "exclusive", ifAvailable }, (lock) => {
-          if (lock === null) return resolve(null);
-          return new Promise<void>((letGo) => resolve(letGo));
-        })
-        .catch(reject);
-    });
+  private askOthersToLetGo(): void {
+    this.channel.postMessage({ kind: "letGo" } satisfies TabMessage);
   }
 
-  private askedToLetGo(): void {
-    if (this.held.size > 0) this.listener?.askedToLetGo();
-    else this.asked = true;
+  private sayHeldElsewhere(): void {
+    if (this.heldElsewhere) return;
+    this.heldElsewhere = true;
+    this.listener?.heldElsewhere();
+  }
+
+  /** Another tab was chosen: a tab that holds files lets go, one that waits steps back. */
+  private otherChosen(): void {
+    this.chosen = false;
+    if (this.held.size > 0) {
+      this.listener?.askedToLetGo();
+      return;
+    }
+    if (this.inLine.size === 0) return;
+    this.sayHeldElsewhere();
+    for (const request of this.inLine) request.abort();
+  }
+
+  private async waitInLine(name: string): Promise<() => void> {
+    for (;;) {
+      const request = new AbortController();
+      this.inLine.add(request);
+      try {
+        const release = await this.request(name, request.signal);
+        if (release !== null) return release;
+      } finally {
+        this.inLine.delete(request);
+      }
+    }
+  }
+
+  /** The lock's release once granted; null when the wait ran out or was withdrawn. */
+  private request(name: string, waitFor?: number | AbortSignal): Promise<(() => void) | null> {
+    const signal = typeof waitFor === "number" ? abortAfter(waitFor) : waitFor;
+    return new Promise((resolve, reject) => {
+      this.locks
+        .request(name, { mode: "exclusive", signal }, () => {
+          return new Promise<void>((letGo) => resolve(letGo));
+        })
+        .catch((error: unknown) => {
+          if (signal?.aborted === true) resolve(null);
+          else reject(error);
+        });
+    });
   }
 }
 
+/** Aborts after the time on the page's own timers (a signal's timeout keeps its own clock). */
+function abortAfter(ms: number): AbortSignal {
+  const controller = new AbortController();
+  setTimeout(() => controller.abort(), ms);
+  return controller.signal;
+}
+
 export function createTabCopies(): TabCopies {
-  return new TabCopies(navigator.locks, new BroadcastChannel(tabChannelName));
+  return new TabCopies(navigator.locks, new BroadcastChannel(tabChannelName), sessionStorage);
 }
