@@ -4,38 +4,57 @@ import reactHooks from "eslint-plugin-react-hooks";
 import { createNodeResolver, importX } from "eslint-plugin-import-x";
 
 // The layers of src/, top first: each may import only from the layers below it (and lib/,
-// config/). Screens are one layer; a screen opens another by name, never by import.
-const screens = ["account", "calls", "answers", "reminders", "ads"];
+// config/). The features are one layer, each a folder that no other feature imports: a screen
+// opens another by name, and only app/ sees every feature. ads/ holds the banners that screens
+// of several features show.
+const features = ["account", "calls", "answers", "reminders"];
 const above = {
   app: [],
-  screens: ["app"],
-  shell: ["app", ...screens],
-  backend: ["app", ...screens, "shell"],
-  state: ["app", ...screens, "shell", "backend"],
-  platform: ["app", ...screens, "shell", "backend", "state"],
-  lib: ["app", ...screens, "shell", "backend", "state"],
-  config: ["app", ...screens, "shell", "backend", "state", "lib", "platform"],
+  ads: ["app", ...features],
+  shell: ["app", ...features, "ads"],
+  backend: ["app", ...features, "ads", "shell"],
+  state: ["app", ...features, "ads", "shell", "backend"],
+  platform: ["app", ...features, "ads", "shell", "backend", "state"],
+  lib: ["app", ...features, "ads", "shell", "backend", "state"],
+  config: ["app", ...features, "ads", "shell", "backend", "state", "lib", "platform"],
 };
 const dir = (name) => `./src/${name}`;
-const layerZone = (targets, froms) => ({
+const layerZone = (
+  targets,
+  froms,
+  message = "Imports point down the layers only (see the README's layers).",
+) => ({
   target: targets.map(dir),
   from: [
     ...froms,
     "testing",
     ...(targets.includes("platform") ? [] : ["platform/web", "platform/node"]),
   ].map(dir),
-  message: "Imports point down the layers only (see the README's layers).",
+  message,
 });
 const zones = [
-  layerZone(["app"], above.app),
-  layerZone(screens, above.screens),
-  ...Object.entries(above)
-    .filter(([name]) => name !== "app" && name !== "screens")
-    .map(([name, froms]) => layerZone([name], froms)),
+  ...features.map((feature) =>
+    layerZone(
+      [feature],
+      ["app", ...features.filter((other) => other !== feature)],
+      "No feature imports another: a screen opens another by name, and only app/ sees them all.",
+    ),
+  ),
+  ...Object.entries(above).map(([name, froms]) => layerZone([name], froms)),
+  {
+    target: "./src",
+    from: "./server",
+    message: "The app and the backend share no code: they meet over HTTP.",
+  },
   {
     target: "./src/platform/*.ts",
     from: ["./src/platform/web", "./src/platform/node"],
     message: "A port is an interface: its implementations are wired in by main.tsx.",
+  },
+  {
+    target: "./src/**/*State.ts",
+    from: "./src/**/*.tsx",
+    message: "A state imports no view: it opens screens and dialogs by name.",
   },
   {
     target: "./src/platform/web",
@@ -49,31 +68,43 @@ const zones = [
   },
 ];
 
-// Every screen of the app's table: only the table loads them.
-const screenModules = [
-  "LoginPage",
-  "SignupPage",
-  "ForgotPasswordPage",
-  "ChangePasswordPage",
-  "ProfilePage",
-  "MenuPage",
-  "HomePage",
-  "SendMessagePage",
-  "AnswersEditorPage",
-  "ReminderPage",
-];
-
+// Storage and the network are reached through a port everywhere; views may use the rest of the
+// browser (the document, the window's layout), logic none of it.
+const storageAndNetwork = ["localStorage", "sessionStorage", "indexedDB", "fetch"];
+const portsOnly = "Logic reaches the browser through a platform port.";
+const storageGlobals = storageAndNetwork.map((name) => ({ name, message: portsOnly }));
 const browserGlobals = [
-  "window",
-  "document",
-  "localStorage",
-  "sessionStorage",
-  "indexedDB",
-  "navigator",
-  "location",
-  "history",
-  "fetch",
-].map((name) => ({ name, message: "Logic reaches the browser through a platform port." }));
+  ...["window", "document", "navigator", "location", "history", "globalThis", "self"].map(
+    (name) => ({ name, message: portsOnly }),
+  ),
+  ...storageGlobals,
+];
+const storageMembers = ["window", "globalThis", "self"].flatMap((object) =>
+  storageAndNetwork.map((property) => ({ object, property, message: portsOnly })),
+);
+
+const importResolution = {
+  "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
+  "import-x/extensions": [".ts", ".tsx", ".js"],
+  "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
+};
+
+const platformGlobal = {
+  group: ["**/platform"],
+  importNames: ["platform", "installPlatform"],
+  allowTypeImports: true,
+  message: "Only main.tsx, app/ and tests see the platform global: take the ports you are given.",
+};
+const reactInState = {
+  group: ["react", "react-dom", "react-dom/*"],
+  message: "A state knows nothing of React: it opens screens and dialogs by name.",
+};
+const builtSettings = {
+  group: ["**/config/settings"],
+  importNames: ["settings", "withOrigin"],
+  allowTypeImports: true,
+  message: "Settings come through the context or a constructor, every address filled in.",
+};
 
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "data/", "coverage/"] },
@@ -94,21 +125,42 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     ignores: ["src/main.tsx", "src/testing/**", "src/**/*.test.{ts,tsx}"],
     plugins: { "import-x": importX },
-    settings: {
-      "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
-      "import-x/extensions": [".ts", ".tsx", ".js"],
-      "import-x/parsers": { "@typescript-eslint/parser": [".ts", ".tsx"] },
-    },
+    settings: importResolution,
     rules: {
       "import-x/no-restricted-paths": ["error", { zones }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    // A screen's view is named XxxPage; only the table of screens loads it.
+    files: ["src/{account,calls,answers,reminders,ads}/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
       "no-restricted-imports": [
         "error",
         {
           patterns: [
+            { group: ["**/*Page"], message: "Open a screen by name through the screens' context." },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The backend shares no code with the app (its tests may drive the app's client).
+    files: ["server/**/*.ts"],
+    ignores: ["server/**/*.test.ts"],
+    plugins: { "import-x": importX },
+    settings: importResolution,
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
             {
-              group: screenModules.map((name) => `**/${name}`),
-              message: "Open a screen by name through the screens' context.",
+              target: "./server",
+              from: "./src",
+              message: "The backend and the app share no code: they meet over HTTP.",
             },
           ],
         },
@@ -116,9 +168,43 @@ export default tseslint.config(
     },
   },
   {
-    // The table is the one place that loads the screens.
-    files: ["src/app/screenTable.ts"],
-    rules: { "no-restricted-imports": "off" },
+    // The platform global and the build's settings: main.tsx wires them in, app/ hands them on,
+    // everything else is given the ports and settings it uses.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/main.tsx", "src/app/**", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings] },
+      ],
+    },
+  },
+  {
+    // A state is plain logic that its view draws from.
+    files: ["src/**/*State.ts"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        { patterns: [platformGlobal, builtSettings, reactInState] },
+      ],
+    },
+  },
+  {
+    // The browser's implementations read the build's own values (build number, package name).
+    files: ["src/platform/web/**/*.{ts,tsx}"],
+    ignores: ["src/**/*.test.{ts,tsx}"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [platformGlobal] }],
+    },
+  },
+  {
+    // Storage and the network only through the ports, in views too.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/web/**", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-globals": ["error", ...storageGlobals],
+      "no-restricted-properties": ["error", ...storageMembers],
+    },
   },
   {
     // Logic (not views, not the browser's own implementations) uses the ports.

@@ -6,6 +6,9 @@
 // measure; none makes the benchmark fail.
 import { spawn } from "node:child_process";
 import { scrypt } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
@@ -13,6 +16,7 @@ import Fastify from "fastify";
 import { answerSchema } from "../server/src/answers";
 import { loggingOptions } from "../server/src/logging";
 import { defaultSettings } from "../server/src/settings";
+import { startTestPostgres } from "../server/src/testPostgres";
 import { encodeForm, postForm, startTestServer } from "../server/src/testServer";
 
 interface LoadOptions {
@@ -87,12 +91,39 @@ async function serve(strong: boolean): Promise<void> {
   });
 }
 
+/** Where a store's server keeps its data: a SQLite folder, or a PostgreSQL database. */
+interface StoreTarget {
+  databaseUrl: string | null;
+  dir: string;
+  hashConcurrency: number;
+}
+
+/** Child: the app alone on the given database, at the production hashing cost. */
+async function serveStore(target: StoreTarget): Promise<void> {
+  const app = await startTestServer(
+    {
+      logStream: discard,
+      databaseUrl: target.databaseUrl,
+      passwordCost: defaultSettings.passwordCost,
+      hashing: { concurrency: target.hashConcurrency, queueDepth: 10_000, perAddress: 10_000 },
+      connections: LOAD_CONNECTIONS,
+    },
+    target.dir,
+  );
+  console.log(JSON.stringify({ app: app.url, baseline: "" }));
+  process.on("SIGTERM", () => void app.stop().then(() => process.exit(0)));
+}
+
 async function startChild(
   mode = "serve",
+  args: string[] = [],
+  env: Record<string, string> = {},
 ): Promise<{ urls: { app: string; baseline: string }; stop(): void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", fileURLToPath(import.meta.url), mode], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", fileURLToPath(import.meta.url), mode, ...args],
+    { stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, ...env } },
+  );
   const lines = createInterface({ input: child.stdout });
   const first = await new Promise<string>((resolve, reject) => {
     lines.once("line", resolve);
@@ -136,11 +167,11 @@ const formRequest = (path: string, fields: Record<string, string>) => ({
   body: encodeForm(fields),
 });
 
-async function register(url: string): Promise<string> {
+async function register(url: string, email = "bench@example.com"): Promise<string> {
   const registration = await postForm({ url }, "registerUser", {
     username: "Bench User",
     lastname: "",
-    useremail: "bench@example.com",
+    useremail: email,
     usermobile: "9000000000",
     userpassword: "bench password",
     userimei: "bench-phone",
@@ -268,6 +299,93 @@ async function scryptRate(): Promise<number> {
   return rate;
 }
 
+/** Hashes computed at once in all, however many processes share them. */
+const HASHING = 4;
+const STORE_SECONDS = 6;
+
+/**
+ * validateImei and logins per second on SQLite with one process, and on PostgreSQL with one
+ * and with four processes, the load spread evenly over the processes; the hashing concurrency
+ * is the same in all (four hashes at once), so that the logins show only what the database
+ * costs.
+ */
+async function stores(): Promise<void> {
+  const postgres = await startTestPostgres();
+  const dir = await mkdtemp(join(tmpdir(), "tavo-bench-"));
+  try {
+    const setups = [
+      { name: "SQLite, 1 process", databaseUrl: null, processes: 1 },
+      { name: "PostgreSQL, 1 process", databaseUrl: await postgres.createDatabase(), processes: 1 },
+      {
+        name: "PostgreSQL, 4 processes",
+        databaseUrl: await postgres.createDatabase(),
+        processes: 4,
+      },
+    ];
+    const figures: { name: string; checks: number; logins: number }[] = [];
+    for (const setup of setups) {
+      const hashConcurrency = HASHING / setup.processes;
+      const target: StoreTarget = { databaseUrl: setup.databaseUrl, dir, hashConcurrency };
+      const children = await Promise.all(
+        Array.from({ length: setup.processes }, () =>
+          startChild("serve-store", [JSON.stringify(target)], {
+            UV_THREADPOOL_SIZE: String(hashConcurrency + 1),
+          }),
+        ),
+      );
+      try {
+        const apps = children.map((child) => child.urls.app);
+        const id = await register(apps[0]!, `bench-${figures.length}@example.com`);
+        const spread = async (
+          path: string,
+          fields: Record<string, string>,
+          connections: number,
+        ) => {
+          const results = await Promise.all(
+            apps.map((app) =>
+              runFlood({
+                ...formRequest(`${app}/app/TavoApi/${path}`, fields),
+                connections,
+                duration: STORE_SECONDS,
+              }),
+            ),
+          );
+          return results.reduce((sum, result) => sum + result["2xx"] / result.duration, 0);
+        };
+        const check = { user_id: id, userimei: "bench-phone" };
+        await spread("validateImei", check, CONNECTIONS); // warm-up
+        const checks = await spread("validateImei", check, CONNECTIONS);
+        const login = {
+          username: `bench-${figures.length}@example.com`,
+          password: "bench password",
+          userimei: "bench-phone",
+        };
+        // Twice as many logins at once as can be hashed: the hashing never waits for work.
+        const logins = await spread("login", login, 2 * hashConcurrency);
+        figures.push({ name: setup.name, checks, logins });
+      } finally {
+        for (const child of children) child.stop();
+      }
+    }
+    const sqlite = figures[0]!;
+    for (const { name, checks, logins } of figures) {
+      const against = (value: number, base: number, goal: string) =>
+        name === sqlite.name
+          ? " (baseline)"
+          : `, ratio ${(value / base).toFixed(2)} of SQLite's${goal}`;
+      console.log(
+        `validateImei on ${name}: ${checks.toFixed(0)} req/s${against(checks, sqlite.checks, "")}`,
+      );
+      console.log(
+        `logins on ${name}, ${HASHING} hashes at once: ${logins.toFixed(2)} per second${against(logins, sqlite.logins, " (goal >= 0.90)")}`,
+      );
+    }
+  } finally {
+    await postgres.stop();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 /** Runs one part of the benchmark; a part that fails is reported and the rest still run. */
 async function part<T>(name: string, work: () => Promise<T>): Promise<T | null> {
   try {
@@ -281,6 +399,7 @@ async function part<T>(name: string, work: () => Promise<T>): Promise<T | null> 
 async function run(): Promise<void> {
   await part("device checks and profiles", endpoints);
   const logins = await part("login flood", underFlood);
+  await part("SQLite and PostgreSQL", stores);
   const raw = await part("raw scrypt", scryptRate);
   if (logins !== null && raw !== null) {
     console.log(
@@ -329,5 +448,7 @@ async function endpoints(): Promise<void> {
 
 if (process.argv[2] === "serve") await serve(false);
 else if (process.argv[2] === "serve-strong") await serve(true);
-else if (process.argv[2] === "flood") await flood(JSON.parse(process.argv[3]!) as LoadOptions);
+else if (process.argv[2] === "serve-store") {
+  await serveStore(JSON.parse(process.argv[3]!) as StoreTarget);
+} else if (process.argv[2] === "flood") await flood(JSON.parse(process.argv[3]!) as LoadOptions);
 else await run();

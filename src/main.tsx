@@ -1,14 +1,16 @@
-import { platform } from "./platform/platform";
-import { installWebPlatform } from "./platform/web/installWebPlatform";
+import { installPlatform, platform } from "./platform/platform";
+import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { startPhoneSimulator } from "./platform/web/phone/startPhoneSimulator";
 import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
 import { logFailure } from "./lib/logFailure";
-import { fillEmptyAddresses } from "./config/settings";
+import { settings, withOrigin } from "./config/settings";
+import { RoutingPage } from "./shell/RoutingPage";
 import { SplashScreen } from "./shell/SplashScreen";
-import type { ScreenContext } from "./shell/ScreenContext";
+import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
+import { SessionStore } from "./state/SessionStore";
 import { siteStorage } from "./platform/web/siteStorage";
 import { MemoryStorage } from "./platform/web/MemoryStorage";
 import { showAppNotice } from "./shell/appNoticeView";
@@ -29,10 +31,10 @@ async function main(): Promise<void> {
     splashPainted();
     return;
   }
-  installWebPlatform(phone, storage);
+  installPlatform(createWebPlatform(phone, storage));
   new FileHandover(
     platform.copies,
-    { closeAll: async () => (await import("./state/box/BoxStore")).BoxStore.closeAll() },
+    { closeAll: async () => (await import("./app/boxStore")).BoxStore.closeAll() },
     platform.process,
     (useHere) =>
       showAppNotice(phone.appScreen, {
@@ -40,15 +42,24 @@ async function main(): Promise<void> {
         action: { label: useHereLabel, run: useHere },
       }),
   ).start();
-  fillEmptyAddresses(location.origin);
+  const appSettings = withOrigin(settings, location.origin);
+  let services: Promise<ScreenServices> | undefined;
+  const loadServices = () =>
+    (services ??= import("./app/services").then((m) => m.createServices(platform, appSettings)));
   // The splash goes on screen first; what it does not need waits until it has been painted.
   const view = document.createElement("div");
-  const shell = createShell(<SplashScreen view={view} />);
+  const shell = createShell(<SplashScreen view={view} />, platform.clock);
   let screensReady!: (context: ScreenContext) => void;
-  const splash = new SplashScreenState(shell.navigator, {
-    prepare: async (boxOpened) => (await import("./app/prepareStartup")).prepareStartup(boxOpened),
-    screens: new Promise((resolve) => (screensReady = resolve)),
-  });
+  const splash = new SplashScreenState(
+    shell.navigator,
+    {
+      prepare: async (boxOpened) =>
+        (await import("./app/prepareStartup")).prepareStartup(boxOpened, await loadServices()),
+      screens: new Promise((resolve) => (screensReady = resolve)),
+      routingPage: (routing) => <RoutingPage state={routing} />,
+    },
+    { prefs: new SessionStore(platform.preferences), clock: platform.clock, log: platform.log },
+  );
   const splashShown = drawSplash(view, splash);
   phone.appScreen.append(view);
   await splashShown;
@@ -59,11 +70,11 @@ async function main(): Promise<void> {
     await platform.alarms.initialize();
   } catch (error) {
     // Without its stored alarms the app still works; the failure is kept in the log.
-    logFailure(error);
+    logFailure(platform.log, error);
   }
   // React and the screens, behind the splash; the alarms are ready before any screen shows.
   const { startApp } = await import("./app/startApp");
-  screensReady(startApp(shell, phone.appScreen));
+  screensReady(startApp(shell, phone.appScreen, await loadServices()));
 }
 
 void main();

@@ -9,44 +9,182 @@ async function rejected(filePath: string, code: string): Promise<string[]> {
   return result!.messages.map((m) => m.ruleId ?? m.message);
 }
 
+// Every probe imports a module that exists: a path that does not resolve is the compiler's to
+// reject, and would prove nothing here.
 describe("the lint keeps the layers", () => {
   it.each([
     ["state importing the shell", "src/state/x.ts", 'import "../shell/navigation";'],
-    ["backend importing a screen folder", "src/backend/x.ts", 'import "../calls/home/HomePage";'],
+    ["backend importing a feature", "src/backend/x.ts", 'import "../calls/home/HomePage";'],
     ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
-    ["lib importing state", "src/lib/x.ts", 'import "../state/Boxes";'],
+    ["lib importing state", "src/lib/x.ts", 'import "../state/SessionStore";'],
     ["config importing lib", "src/config/x.ts", 'import "../lib/Listenable";'],
+    ["banner ads importing a feature", "src/ads/x.ts", 'import "../calls/home/HomeState";'],
+    [
+      "a feature importing another's state",
+      "src/account/x.ts",
+      'import "../calls/sendMessage/SendMessageState";',
+    ],
+    [
+      "a feature importing another's part",
+      "src/answers/editor/x.tsx",
+      'import "../../calls/AddAnswerButton";',
+    ],
+    ["a feature importing the app", "src/reminders/x.ts", 'import "../app/services";'],
+    [
+      "the backend's code importing the app's",
+      "server/src/x.ts",
+      'import "../../src/calls/home/HomeState";',
+    ],
+    [
+      "the app's code importing the backend's",
+      "src/backend/x.ts",
+      'import "../../server/src/testServer";',
+    ],
   ])("rejects %s", async (_, file, code) => {
     expect(await rejected(file, code)).toContain("import-x/no-restricted-paths");
   });
 
-  it("rejects a screen importing another screen", async () => {
-    expect(
-      await rejected("src/account/x.tsx", 'import "../calls/sendMessage/SendMessagePage";'),
-    ).toContain("no-restricted-imports");
-  });
-
-  it("rejects browser globals in logic and keeps them for views", async () => {
-    const code = "export const size = window.innerWidth;\n";
-    expect(await rejected("src/calls/xState.ts", code)).toContain("no-restricted-globals");
-    expect(await rejected("src/calls/xView.tsx", code)).toEqual([]);
+  it.each([
+    ["of another feature", "src/account/x.tsx", 'import "../calls/sendMessage/SendMessagePage";'],
+    ["of its own feature", "src/calls/sendMessage/x.ts", 'import "../home/HomePage";'],
+  ])("rejects importing a screen's view %s: only the table loads it", async (_, file, code) => {
+    expect(await rejected(file, code)).toContain("no-restricted-imports");
   });
 
   it.each([
-    ["a screen using the shell, backend, state and ports", "src/account/x.ts"],
-    ["the app using a screen's folder", "src/app/x.ts"],
+    ["a state", "src/calls/home/xState.ts", 'import { platform } from "../../platform/platform";'],
+    ["a view", "src/calls/home/XPage.tsx", 'import { platform } from "../../platform/platform";'],
+    ["the shell", "src/shell/x.ts", 'import { installPlatform } from "../platform/platform";'],
+    [
+      "a browser implementation",
+      "src/platform/web/x.ts",
+      'import { platform } from "../platform";',
+    ],
+    ["a state", "src/calls/home/xState.ts", 'import { settings } from "../../config/settings";'],
+    ["the backend", "src/backend/x.ts", 'import { withOrigin } from "../config/settings";'],
+  ])(
+    "rejects %s reaching the platform global or the build's settings: %s",
+    async (_, file, code) => {
+      expect(await rejected(file, code)).toContain("@typescript-eslint/no-restricted-imports");
+    },
+  );
+
+  it.each([
+    [
+      "main.tsx",
+      "src/main.tsx",
+      'import { installPlatform, platform } from "./platform/platform";',
+    ],
+    ["app/", "src/app/x.ts", 'import { platform } from "../platform/platform";'],
+    [
+      "a browser implementation",
+      "src/platform/web/x.ts",
+      'import { settings } from "../../config/settings";',
+    ],
+    [
+      "any module, for types",
+      "src/calls/home/xState.ts",
+      'import type { Platform } from "../../platform/platform";\nimport type { Settings } from "../../config/settings";',
+    ],
+  ])("lets %s import them", async (_, file, code) => {
+    expect(await rejected(file, code)).not.toContain("@typescript-eslint/no-restricted-imports");
+  });
+
+  it.each([
+    ["a dialog's view", 'import "./ExitDialog";', "import-x/no-restricted-paths"],
+    ["the shell's views", 'import "../../shell/ErrorDialog";', "import-x/no-restricted-paths"],
+    ["React", 'import { createElement } from "react";', "@typescript-eslint/no-restricted-imports"],
+    [
+      "React's types",
+      'import type { ReactElement } from "react";',
+      "@typescript-eslint/no-restricted-imports",
+    ],
+  ])("rejects a state importing %s", async (_, code, rule) => {
+    expect(await rejected("src/calls/home/xState.ts", code)).toContain(rule);
+  });
+
+  it("lets a view import a dialog's view", async () => {
+    expect(await rejected("src/calls/home/XPage.tsx", 'import "./ExitDialog";')).toEqual([]);
+  });
+
+  it.each([
+    ["the window in a state", "src/calls/xState.ts", "export const size = window.innerWidth;"],
+    [
+      "globalThis's storage in a state",
+      "src/calls/xState.ts",
+      "export const s = globalThis.localStorage;",
+    ],
+    [
+      "globalThis's fetch in a state",
+      "src/calls/xState.ts",
+      'export const s = globalThis.fetch("/");',
+    ],
+    ["self in a state", "src/calls/xState.ts", "export const s = self.location;"],
+    ["the storage in a view", "src/calls/XPage.tsx", "export const s = localStorage;"],
+    [
+      "the window's storage in a view",
+      "src/calls/XPage.tsx",
+      "export const s = window.localStorage;",
+    ],
+    ["fetch in a view", "src/calls/XPage.tsx", 'export const s = fetch("/");'],
+    [
+      "globalThis's storage in a view",
+      "src/calls/XPage.tsx",
+      "export const s = globalThis.indexedDB;",
+    ],
+    ["self's fetch in a view", "src/calls/XPage.tsx", 'export const s = self.fetch("/");'],
+  ])("rejects %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^no-restricted-(globals|properties)$/)]),
+    );
+  });
+
+  it.each([
+    [
+      "the window's layout in a view",
+      "src/calls/XPage.tsx",
+      "export const size = window.innerWidth;",
+    ],
+    [
+      "storage in the browser's implementations",
+      "src/platform/web/x.ts",
+      "export const s = globalThis.localStorage;",
+    ],
+  ])("accepts %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toEqual([]);
+  });
+
+  it.each([
+    ["a feature using the shell, backend, state and ports", "src/account/x.ts"],
+    ["the app using a feature's folder", "src/app/x.ts"],
   ])("accepts %s", async (_, file) => {
     const code = [
       'import "../shell/navigation";',
       'import "../backend/ApiService";',
-      'import "../state/Boxes";',
+      'import "../state/SessionStore";',
       'import "../platform/platform";',
       'import "../lib/Listenable";',
       'import "../config/settings";',
       "",
     ].join("\n");
+    expect(await rejected(file, code)).toEqual([]);
+  });
+
+  it.each([
+    ["a feature showing the banner ads", "src/calls/x.ts", 'import "../ads/BannerAdState";'],
+    [
+      "the table loading a screen's view",
+      "src/app/screenTable.ts",
+      'import "../calls/home/HomePage";',
+    ],
+    [
+      "a backend test driving the app's client",
+      "server/src/x.test.ts",
+      'import "../../src/backend/ApiService";',
+    ],
+  ])("accepts %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual([]);
   });
 });

@@ -1,24 +1,10 @@
-import { mkdirSync, readdirSync, rmSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { mkdirSync, readdirSync, rmSync, statSync } from "node:fs";
 import { open, rename } from "node:fs/promises";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
 import type { FastifyBaseLogger } from "fastify";
 import nodemailer from "nodemailer";
-
-export interface Mail {
-  to: string;
-  subject: string;
-  text: string;
-}
-
-interface OutboxRow {
-  id: number;
-  recipient: string;
-  subject: string;
-  body: string;
-  created_at: number;
-  attempts: number;
-}
+import type { ClaimedMail, OutboxStore } from "./storage/Storage";
 
 export interface MailerOptions {
   smtpUrl: string | null;
@@ -28,25 +14,34 @@ export interface MailerOptions {
   retryMs: number;
   /** A mail still undelivered this long after it was written is dropped. */
   giveUpAfterMs: number;
+  /**
+   * How long a sender holds a mail it has claimed: a sender that was killed leaves its mail to
+   * another process (or its own restart) for this long.
+   */
+  leaseMs: number;
 }
 
 const LONGEST_RETRY_MS = 30 * 60 * 1000;
-const BATCH = 20;
+/** How often the outbox is looked at for mail that other processes left behind. */
+const POLL_MS = 30_000;
 /** How long closing waits for a mail under way; it stays in the table if it does not finish. */
 const CLOSE_WAIT_MS = 2000;
 
+/** The wait before the next attempt at a mail that has failed `failures` times (1 or more). */
+export function retryWait(failures: number, retryMs: number): number {
+  return Math.min(retryMs * 2 ** (failures - 1), LONGEST_RETRY_MS);
+}
+
 /**
- * Delivers the mail of the outbox table, which the server writes in the same transaction as
- * what the mail reports: through SMTP when an address is configured, otherwise as one .eml
- * file per mail in the outbox folder. A mail leaves the table only once delivered; one that
- * fails is tried again later, and a restart delivers whatever is still there. Callers never
- * wait for delivery, so an answer takes the same time whether or not a mail went out.
+ * Delivers the mail of the outbox, which the server writes in the same transaction as what the
+ * mail reports: through SMTP when an address is configured, otherwise as one .eml file per mail
+ * in the outbox folder. Each mail is claimed for a while before it is sent, so that of several
+ * processes on one database exactly one sends it; it leaves the table once delivered. One that
+ * fails is tried again later, and a restart, or another process, delivers whatever is left.
+ * Callers never wait for delivery, so an answer takes the same time whether or not a mail went
+ * out.
  */
 export class Mailer {
-  private readonly due;
-  private readonly earliest;
-  private readonly delivered;
-  private readonly failed;
   private readonly smtp;
   private readonly composer = nodemailer.createTransport({
     streamTransport: true,
@@ -62,31 +57,39 @@ export class Mailer {
   private stopped = false;
 
   constructor(
-    db: Database.Database,
+    private readonly outbox: OutboxStore,
     private readonly options: MailerOptions,
     private readonly log: FastifyBaseLogger,
   ) {
-    this.smtp = options.smtpUrl === null ? null : nodemailer.createTransport(options.smtpUrl);
-    this.due = db.prepare<[number, number], OutboxRow>(
-      `SELECT id, recipient, subject, body, created_at, attempts FROM outbox
-       WHERE next_attempt_at <= ? ORDER BY id LIMIT ?`,
-    );
-    this.earliest = db
-      .prepare<[], number | null>("SELECT min(next_attempt_at) FROM outbox")
-      .pluck();
-    this.delivered = db.prepare<[number]>("DELETE FROM outbox WHERE id = ?");
-    this.failed = db.prepare<[number, number]>(
-      "UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ? WHERE id = ?",
-    );
+    // Each step of an SMTP delivery times out within a quarter of the lease, so that no other
+    // process takes over a mail that is still being sent.
+    const timeout = Math.max(1, Math.floor(options.leaseMs / 4));
+    this.smtp =
+      options.smtpUrl === null
+        ? null
+        : nodemailer.createTransport({
+            url: options.smtpUrl,
+            connectionTimeout: timeout,
+            greetingTimeout: timeout,
+            socketTimeout: timeout,
+          });
   }
 
   /** Starts delivering what is pending, the mail of an earlier run included. */
   start(): void {
     if (this.smtp === null) {
       mkdirSync(this.options.outboxDir, { recursive: true, mode: 0o700 });
-      // Half-written files of a run that was killed; their mails are still in the table.
+      // Half-written files of a sender that was killed; their mails are still in the table.
+      // Younger ones may be another process's, being written now.
+      const before = Date.now() - this.options.leaseMs;
       for (const name of readdirSync(this.options.outboxDir)) {
-        if (name.endsWith(".tmp")) rmSync(join(this.options.outboxDir, name), { force: true });
+        if (!name.endsWith(".tmp")) continue;
+        const path = join(this.options.outboxDir, name);
+        try {
+          if (statSync(path).mtimeMs < before) rmSync(path, { force: true });
+        } catch {
+          // Gone meanwhile: renamed by its writer.
+        }
       }
     }
     this.wake();
@@ -129,56 +132,65 @@ export class Mailer {
       this.again = true;
       return;
     }
-    this.draining = this.deliverDue().finally(() => {
-      this.draining = null;
-      if (this.closing) return;
-      if (this.again) {
-        this.again = false;
-        this.wake();
-        return;
-      }
-      const next = this.earliest.get();
-      if (next != null) this.scheduleIn(next - Date.now());
-    });
+    this.draining = this.deliverDue()
+      .then(() => this.outbox.nextDue())
+      .then(
+        (next) => this.afterDrain(next),
+        (error: unknown) => {
+          this.log.error({ err: error }, "outbox could not be read; will look again");
+          this.afterDrain(null);
+        },
+      )
+      .finally(() => (this.draining = null));
+  }
+
+  private afterDrain(next: number | null): void {
+    if (this.closing) return;
+    if (this.again) {
+      this.again = false;
+      this.wake();
+      return;
+    }
+    this.scheduleIn(Math.min(next === null ? POLL_MS : next - Date.now(), POLL_MS));
   }
 
   private async deliverDue(): Promise<void> {
-    for (;;) {
-      const rows = this.due.all(Date.now(), BATCH);
-      if (rows.length === 0) return;
-      for (const row of rows) {
-        if (this.closing) return;
-        await this.deliverOne(row);
-      }
+    while (!this.closing) {
+      const mail = await this.outbox.claimNext(Date.now(), this.options.leaseMs);
+      if (mail === undefined) return;
+      await this.deliverOne(mail);
     }
   }
 
-  private async deliverOne(row: OutboxRow): Promise<void> {
-    const attempt = row.attempts + 1;
+  private async deliverOne(mail: ClaimedMail): Promise<void> {
+    const attempt = mail.attempts + 1;
     try {
-      await this.send(row);
+      await this.send(mail);
       if (this.stopped) return;
-      this.delivered.run(row.id);
-      this.log.info({ mail: row.id, attempt }, "mail delivered");
+      await this.outbox.remove(mail);
+      this.log.info({ mail: mail.id, attempt }, "mail delivered");
     } catch (error) {
       if (this.stopped) return;
-      if (Date.now() - row.created_at >= this.options.giveUpAfterMs) {
-        this.delivered.run(row.id);
-        this.log.error({ err: error, mail: row.id, attempt }, "mail delivery failed; given up");
+      if (Date.now() - mail.created_at >= this.options.giveUpAfterMs) {
+        await this.outbox.remove(mail);
+        this.log.error({ err: error, mail: mail.id, attempt }, "mail delivery failed; given up");
         return;
       }
-      const wait = Math.min(this.options.retryMs * 2 ** row.attempts, LONGEST_RETRY_MS);
-      this.failed.run(Date.now() + wait, row.id);
-      this.log.error({ err: error, mail: row.id, attempt }, "mail delivery failed; will retry");
+      const retryInMs = retryWait(attempt, this.options.retryMs);
+      await this.outbox.failed(mail, Date.now() + retryInMs);
+      this.log.error(
+        { err: error, mail: mail.id, attempt, retryInMs },
+        "mail delivery failed; will retry",
+      );
     }
   }
 
-  private async send(row: OutboxRow): Promise<void> {
+  private async send(mail: ClaimedMail): Promise<void> {
     const message = {
       from: this.options.from,
-      to: row.recipient,
-      subject: row.subject,
-      text: row.body,
+      to: mail.recipient,
+      subject: mail.subject,
+      text: mail.body,
     };
     if (this.smtp !== null) {
       await this.smtp.sendMail(message);
@@ -187,11 +199,12 @@ export class Mailer {
     const built = await this.composer.sendMail(message);
     // Named by the mail's id, so a mail written again after a crash replaces its own file;
     // names sort in writing order.
-    const stamp = new Date(row.created_at).toISOString().replace(/[:.]/g, "-");
-    const name = `${String(row.id).padStart(10, "0")}-${stamp}`;
+    const stamp = new Date(mail.created_at).toISOString().replace(/[:.]/g, "-");
+    const name = `${String(mail.id).padStart(10, "0")}-${stamp}`;
     const dir = this.options.outboxDir;
-    // Written and flushed under a temporary name first, so that a reader never sees half a mail.
-    const partial = join(dir, `${name}.tmp`);
+    // Written and flushed under a name of its own first, so that a reader never sees half a
+    // mail and no other writer's file is touched.
+    const partial = join(dir, `${name}.${randomUUID()}.tmp`);
     const file = await open(partial, "w", 0o600);
     try {
       await file.writeFile(built.message as Buffer);

@@ -4,12 +4,12 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from "fastify";
-import type { AccountService } from "./AccountService";
-import { userRecordFields } from "./AccountRepository";
+import type { AccountEndpoints } from "./accounts/accountEndpoints";
 import { accepted, answerSchema, textsSchema } from "./answers";
 import { addressKey } from "./clientAddress";
 import { readFields } from "./fields";
 import type { AppConfigValues } from "./settings";
+import { userRecordFields } from "./storage/Storage";
 
 export const API_PREFIX = "/app/TavoApi/";
 
@@ -22,24 +22,17 @@ const noStore: Hook = (_request, reply, done) => {
 };
 
 /**
- * The eight endpoints the app calls; each reads its fields and hands them to the service.
+ * The eight endpoints the app calls; each reads its fields and hands them to its service.
  * The four that hash a password count the client's request first, before its body is read.
  */
 export function registerApiRoutes(
   app: FastifyInstance,
-  service: AccountService,
+  endpoints: AccountEndpoints,
   appConfig: AppConfigValues,
 ): void {
   const path = (name: string) => API_PREFIX + name;
   const address = (request: FastifyRequest) => addressKey(request.ip);
-  const perAddress: Hook = (request, _reply, done) => {
-    try {
-      service.admit(address(request));
-      done();
-    } catch (error) {
-      done(error as Error);
-    }
-  };
+  const perAddress = async (request: FastifyRequest) => endpoints.limits.admit(address(request));
   const plain = { onRequest: noStore };
   const hashing = { onRequest: [noStore, perAddress] };
 
@@ -48,11 +41,14 @@ export function registerApiRoutes(
   );
 
   app.post(path("login"), hashing, async (request) =>
-    service.login(readFields(request.body, ["username", "password", "userimei"]), address(request)),
+    endpoints.login.login(
+      readFields(request.body, ["username", "password", "userimei"]),
+      address(request),
+    ),
   );
 
   app.post(path("registerUser"), hashing, async (request) =>
-    service.register(
+    endpoints.registration.register(
       readFields(request.body, [
         "username",
         "lastname",
@@ -66,11 +62,11 @@ export function registerApiRoutes(
   );
 
   app.post(path("resetPassword"), hashing, async (request) =>
-    service.resetPassword(readFields(request.body, ["email"]).email, address(request)),
+    endpoints.reset.resetPassword(readFields(request.body, ["email"]).email, address(request)),
   );
 
   app.post(path("changePassword"), hashing, async (request) =>
-    service.changePassword(
+    endpoints.change.changePassword(
       readFields(request.body, ["old_pwd", "password", "cpwd", "user_id"]),
       address(request),
     ),
@@ -82,12 +78,12 @@ export function registerApiRoutes(
     schema: answerSchema({ responseData: textsSchema(userRecordFields) }),
   };
   app.post(path("getUserProfile"), profileAnswer, async (request) =>
-    service.getProfile(readFields(request.body, ["user_id"]).user_id),
+    endpoints.profiles.getProfile(readFields(request.body, ["user_id"]).user_id),
   );
 
   // The app always sends all six fields: one missing would blank what is stored.
   app.post(path("updateProfile"), plain, async (request) =>
-    service.updateProfile(
+    endpoints.profiles.updateProfile(
       readFields(request.body, ["id", "name", "lastname", "city", "country", "company_name"], {
         required: true,
       }),
@@ -96,6 +92,6 @@ export function registerApiRoutes(
 
   app.post(path("validateImei"), { ...plain, schema: answerSchema() }, async (request) => {
     const fields = readFields(request.body, ["user_id", "userimei"]);
-    return service.validateDevice(fields.user_id, fields.userimei);
+    return endpoints.devices.validateDevice(fields.user_id, fields.userimei, address(request));
   });
 }

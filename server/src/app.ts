@@ -2,13 +2,14 @@ import { resolve } from "node:path";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyError, type FastifyInstance } from "fastify";
-import { AccountRepository } from "./AccountRepository";
-import { AccountService, TEMPORARY_PASSWORD_LIFETIME_MS } from "./AccountService";
+import { accountEndpoints } from "./accounts/accountEndpoints";
+import { RequestLimits } from "./accounts/RequestLimits";
+import { SecurityEvents } from "./accounts/SecurityEvents";
+import { TEMPORARY_PASSWORD_LIFETIME_MS } from "./accounts/temporaryPassword";
 import { refused } from "./answers";
 import { API_PREFIX, registerApiRoutes } from "./apiRoutes";
 import { AttemptLimiter } from "./AttemptLimiter";
-import { connectionOptions, limitConnectionsPerAddress } from "./connections";
-import { openDatabase } from "./database";
+import { connectionOptions, limitConnections } from "./connections";
 import { parseFormBody } from "./formBody";
 import { HashingQueue } from "./HashingQueue";
 import { loggingOptions } from "./logging";
@@ -18,6 +19,7 @@ import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
 import type { ServerSettings } from "./settings";
 import { addSecurityHeaders } from "./securityHeaders";
 import { registerSiteRoutes } from "./siteRoutes";
+import { openStorage } from "./storage/openStorage";
 
 export interface AppOptions extends Omit<ServerSettings, "host" | "port"> {
   /** Where log lines go; standard output when absent. */
@@ -44,35 +46,43 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ...connectionOptions(options.connections, options.trustProxy),
     ...loggingOptions(options.logLevel, options.logStream),
   });
-  // Behind a proxy every connection comes from the proxy, which must do this itself.
-  if (options.trustProxy === null) {
-    limitConnectionsPerAddress(app.server, options.connections.perAddress);
-  }
+  // Behind a proxy every connection comes from the proxy, which must cap them per client.
+  limitConnections(app.server, {
+    max: options.connections.max,
+    perAddress: options.trustProxy === null ? options.connections.perAddress : null,
+  });
 
-  const db = openDatabase(options.databasePath);
+  const storage = await openStorage(options);
   const mailer = new Mailer(
-    db,
+    storage.outbox,
     {
       smtpUrl: options.smtpUrl,
       outboxDir: options.outboxDir,
       from: options.mailFrom,
       retryMs: options.mailRetryMs,
       giveUpAfterMs: TEMPORARY_PASSWORD_LIFETIME_MS,
+      leaseMs: options.mailLeaseMs,
     },
     app.log,
   );
   app.addHook("onClose", async () => {
     await mailer.close();
-    db.close();
+    await storage.close();
   });
-  const service = new AccountService({
-    repository: new AccountRepository(db),
+  const hashing = new HashingQueue(options.hashing);
+  const events = new SecurityEvents(app.log);
+  const endpoints = accountEndpoints({
+    accounts: storage.accounts,
     hasher: new PasswordHasher(options.passwordCost),
-    hashing: new HashingQueue(options.hashing),
-    limiter: new AttemptLimiter(db, now),
+    hashing,
+    limits: new RequestLimits(
+      new AttemptLimiter(storage.counters, now),
+      hashing,
+      options.limits,
+      events,
+    ),
+    events,
     mailer,
-    limits: options.limits,
-    log: app.log,
     now,
   });
   mailer.start();
@@ -94,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.removeAllContentTypeParsers();
   await app.register(formbody, { parser: parseFormBody });
 
-  registerApiRoutes(app, service, options.appConfig);
+  registerApiRoutes(app, endpoints, options.appConfig);
   registerSiteRoutes(app, options.geoCountryCode);
   if (options.staticDir !== null) {
     await app.register(fastifyStatic, {

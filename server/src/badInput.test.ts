@@ -93,7 +93,7 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
   it.each(malformed)(
     "refuses %s cleanly and changes nothing",
     async (_case, type, body, status, text) => {
-      const before = storedAccounts(server);
+      const before = await storedAccounts(server);
       const field = Object.keys(validFields())[0]!;
       const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
         method: "POST",
@@ -104,14 +104,14 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
       const answer = (await response.json()) as { success: unknown; message: string };
       expect(answer.success).toBe("false");
       expect(answer.message).toContain(text);
-      expect(storedAccounts(server)).toEqual(before);
+      expect(await storedAccounts(server)).toEqual(before);
     },
   );
 
   // The app always sends every field of a profile update: a request without them is malformed.
   const status = endpoint === "updateProfile" ? 400 : 200;
   it(`refuses a request without any field, with a message and status ${status}`, async () => {
-    const before = storedAccounts(server);
+    const before = await storedAccounts(server);
     for (const init of [{}, { headers: { "content-type": form }, body: "" }]) {
       const response = await fetch(`${server.url}/app/TavoApi/${endpoint}`, {
         method: "POST",
@@ -122,7 +122,7 @@ describe.each(endpoints)("%s", (endpoint, validFields) => {
       expect(answer.success).toBe("false");
       expect(answer.message).not.toBe("");
     }
-    expect(storedAccounts(server)).toEqual(before);
+    expect(await storedAccounts(server)).toEqual(before);
   });
 });
 
@@ -146,12 +146,12 @@ describe("values that only look dangerous", () => {
     ["meera@example.com' --", "x"],
     ["meera@example.com", "' OR 1=1; DROP TABLE accounts; --"],
   ])("treats SQL-looking login %j / %j as text", async (username, password) => {
-    const before = storedAccounts(server);
+    const before = await storedAccounts(server);
     expect((await postForm(server, "login", { username, password, userimei: "z" })).body).toEqual({
       success: "false",
       message: "Invalid e-mail address or password",
     });
-    expect(storedAccounts(server)).toEqual(before);
+    expect(await storedAccounts(server)).toEqual(before);
   });
 
   it("accepts a field of exactly the longest length in letters beyond ASCII", async () => {

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { addressKey } from "./clientAddress";
@@ -25,13 +26,35 @@ export function connectionOptions(
   };
 }
 
-/** Closes at once every connection beyond `max` open from one client address. */
-export function limitConnectionsPerAddress(server: Server, max: number): void {
+/** File descriptors kept free of connections: the database, its pool, mail files, the app. */
+export const RESERVED_FILES = 128;
+
+/** The process's limit of open files, or null where it cannot be read. */
+export function openFileLimit(limits = "/proc/self/limits"): number | null {
+  try {
+    const line = /^Max open files\s+(\d+|unlimited)/m.exec(readFileSync(limits, "utf8"))?.[1];
+    return line === undefined || line === "unlimited" ? null : Number(line);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Caps the open connections: beyond `max` in all, a new one is closed as soon as it is
+ * accepted, before it takes any memory, so that the process never runs out of file
+ * descriptors; beyond `perAddress` from one client address (null: not counted), likewise.
+ */
+export function limitConnections(
+  server: Server,
+  { max, perAddress }: { max: number; perAddress: number | null },
+): void {
+  server.maxConnections = max;
+  if (perAddress === null) return;
   const open = new Map<string, number>();
   server.on("connection", (socket: Socket) => {
     const key = addressKey(socket.remoteAddress ?? "");
     const count = (open.get(key) ?? 0) + 1;
-    if (count > max) {
+    if (count > perAddress) {
       socket.destroy();
       return;
     }

@@ -49,9 +49,14 @@ describe("parseFormBody", () => {
     ["a right-to-left override", "%E2%80%AE"],
     ["a first-strong isolate", "%E2%81%A8"],
     ["an Arabic letter mark", "%D8%9C"],
+    ["a zero-width space", "%E2%80%8B"],
+    ["a byte order mark", "%EF%BB%BF"],
+    ["a soft hyphen", "%C2%AD"],
+    ["a word joiner", "%E2%81%A0"],
+    ["a tag letter", "%F3%A0%81%81"],
   ])("refuses %s in a value", (_case, escaped) => {
     expect(() => parseFormBody(`city=a${escaped}b`)).toThrow(
-      'The field "city" contains a control or text-direction character',
+      'The field "city" contains a control, invisible or text-direction character',
     );
   });
 

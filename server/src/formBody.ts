@@ -5,11 +5,13 @@ export type FormFields = Record<string, string>;
 const notForm = "The request body is not form data";
 
 /**
- * Control characters (C0, DEL, C1), the line and paragraph separators, and the marks that
- * change the direction of text: none of them belongs in a name, an address or a password, and
- * they can make a stored text show as something else.
+ * Control characters (C0, DEL, C1), the line and paragraph separators, and the format
+ * characters: the marks that change the direction of text and the invisible ones (zero-width
+ * space, byte order mark, soft hyphen, tags). None of them belongs in a name, an address or a
+ * password, and they can make a stored text show as something else, or two texts that look
+ * alike differ. The two joiners stay: scripts and emoji need them.
  */
-const FORBIDDEN = /[\p{Cc}\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/u;
+const FORBIDDEN = /(?![\u200c\u200d])[\p{Cc}\p{Cf}\u2028\u2029]/u;
 
 /** Decodes one name or value; a raw body is printable ASCII, so only escapes can bring these. */
 function decode(text: string, field: () => string): string {
@@ -23,7 +25,7 @@ function decode(text: string, field: () => string): string {
   if (FORBIDDEN.test(decoded)) {
     throw new Refusal(
       400,
-      `The field "${field()}" contains a control or text-direction character, which is not allowed`,
+      `The field "${field()}" contains a control, invisible or text-direction character, which is not allowed`,
     );
   }
   return decoded;
@@ -33,7 +35,7 @@ function decode(text: string, field: () => string): string {
  * Decodes an application/x-www-form-urlencoded body exactly as the app encodes it: UTF-8,
  * "+" for a blank, percent escapes. Anything else (raw non-ASCII bytes, a pair without "=",
  * a broken escape, a field given twice) is refused rather than guessed at, and so is a text
- * with a control or text-direction character.
+ * with a control, invisible or text-direction character.
  */
 export function parseFormBody(body: string): FormFields {
   const fields: FormFields = Object.create(null);

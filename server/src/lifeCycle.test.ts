@@ -1,16 +1,17 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { sendLogin, sendRegistration, type AccountAnswer } from "../../src/backend/accountRequests";
-import { ApiService } from "../../src/backend/ApiService";
+import type { AccountAnswer } from "../../src/backend/accountRequests";
+import { createServices } from "../../src/app/services";
+import type { ScreenServices } from "../../src/shell/ScreenContext";
 import { encodeFormComponent } from "../../src/backend/formEncoding";
 import { installTestPlatform, type TestPlatform } from "../../src/testing/testPlatform";
-import { settings } from "../../src/config/settings";
+import { testSettings } from "../../src/testing/testSettings";
 import { getDeviceId } from "../../src/backend/deviceId";
-import { SessionStore } from "../../src/state/SessionStore";
 import { awaitTemporaryPassword, startTestServer, type TestServer } from "./testServer";
 
 let server: TestServer;
 let phone: TestPlatform;
+let services: ScreenServices;
 
 beforeAll(async () => {
   server = await startTestServer({
@@ -23,7 +24,7 @@ beforeAll(async () => {
   });
   phone = installTestPlatform();
   phone.androidId = "first-phone";
-  settings.backendBaseUrl = server.url;
+  services = createServices(phone, testSettings({ backendBaseUrl: server.url }));
 });
 afterAll(async () => {
   await server.destroy();
@@ -42,21 +43,20 @@ const passwords = {
 };
 
 it("runs the whole account life cycle through the app's own client", async () => {
-  const api = ApiService.instance;
-  const store = SessionStore.instance;
+  const { api, prefs: store } = services;
 
   const config = await api.fetchAppConfig();
   expect(config.version_code).toBe("5");
   expect((await store.getAppConfig()).app_name).toBe("Tavo Test");
 
   const registration = success(
-    await sendRegistration({
+    await api.register({
       fullName: "Priya Shah",
       lastName: "",
       email,
       mobile: "9812345678",
       password: passwords.first,
-      deviceId: await getDeviceId(),
+      deviceId: await getDeviceId(phone),
     }),
   );
   await store.saveUserDetails(registration);
@@ -64,7 +64,7 @@ it("runs the whole account life cycle through the app's own client", async () =>
   expect(id).toMatch(/^[0-9a-f]{32}$/);
   expect(await api.validateEMI()).toBe(true);
 
-  const again = await sendRegistration({
+  const again = await api.register({
     fullName: "Someone",
     lastName: "",
     email: email.toLowerCase(),
@@ -98,11 +98,11 @@ it("runs the whole account life cycle through the app's own client", async () =>
   });
   const changed = await api.changePassword(passwords.first, passwords.second, passwords.second);
   expect(changed.success).toBe("true");
-  expect(await sendLogin({ email, password: passwords.first, deviceId: "first-phone" })).toEqual({
+  expect(await api.login({ email, password: passwords.first, deviceId: "first-phone" })).toEqual({
     outcome: "refused",
     reason: "Invalid e-mail address or password",
   });
-  success(await sendLogin({ email, password: passwords.second, deviceId: "first-phone" }));
+  success(await api.login({ email, password: passwords.second, deviceId: "first-phone" }));
 
   expect(await api.resetPassword(email)).toBe(true);
   expect(await api.resetPassword("nobody@example.com")).toBe(true);
@@ -111,16 +111,16 @@ it("runs the whole account life cycle through the app's own client", async () =>
 
   // A login on a second phone, with the temporary password, rebinds the account.
   const secondPhone = success(
-    await sendLogin({ email, password: temporary, deviceId: "second-phone" }),
+    await api.login({ email, password: temporary, deviceId: "second-phone" }),
   );
   expect(secondPhone.data?.id).toBe(id);
   expect(await api.validateEMI()).toBe(false);
   phone.androidId = "second-phone";
   expect(await api.validateEMI()).toBe(true);
-  expect(await sendLogin({ email, password: passwords.second, deviceId: "x" })).toMatchObject({
+  expect(await api.login({ email, password: passwords.second, deviceId: "x" })).toMatchObject({
     outcome: "refused",
   });
-  success(await sendLogin({ email, password: temporary, deviceId: "second-phone" }));
+  success(await api.login({ email, password: temporary, deviceId: "second-phone" }));
 
   await server.stop();
   expectNothingSecretLogged([...Object.values(passwords), temporary]);

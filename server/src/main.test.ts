@@ -50,6 +50,6 @@ it("starts from its settings, prints the address to open and shuts down cleanly"
   // Closed cleanly: the write-ahead log has been folded back into the database file.
   expect(existsSync(join(dir, "db", "tavo.sqlite-wal"))).toBe(false);
   const db = new Database(join(dir, "db", "tavo.sqlite"), { readonly: true });
-  expect(db.pragma("user_version", { simple: true })).toBe(3);
+  expect(db.pragma("user_version", { simple: true })).toBe(4);
   db.close();
 });

@@ -1,14 +1,18 @@
 // Reset mail is written with the temporary password, in one transaction, and delivered from
 // the database: retried when the mail server fails, delivered after a crash.
 import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
-import { afterEach, beforeEach, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import Fastify from "fastify";
+import { Mailer, retryWait } from "./Mailer";
 import { startSmtpSink } from "./smtpSink";
+import { openStorage } from "./storage/openStorage";
+import { testStores } from "./testStores";
 import { postForm, startTestServer } from "./testServer";
 
 let dir: string;
@@ -48,6 +52,8 @@ async function startProcess(smtpPort: number) {
         LOG_LEVEL: "warn",
         SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
         MAIL_RETRY_MS: "100",
+        // A killed process's mail under way is taken over by the next one this soon.
+        MAIL_LEASE_MS: "1000",
       },
       stdio: ["ignore", "pipe", "ignore"],
     },
@@ -103,15 +109,22 @@ it("delivers after restarts the mail of every reset answered before the process 
   // Three processes started one after another: slow on a busy machine.
 }, 30_000);
 
-it("tries a mail again until the mail server takes it, and sends it once", async () => {
-  const sink = await startSmtpSink({ refuseFirst: 2 });
+it("tries a mail again until the mail server takes it, waiting twice as long each time, and sends it once", async () => {
+  const sink = await startSmtpSink({ refuseFirst: 3 });
   const server = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${sink.port}` }, dir);
   try {
     await register(server, "retry@example.com");
     await postForm(server, "resetPassword", { email: "retry@example.com" });
-    await expect.poll(() => sink.mails.length).toBe(1);
-    expect(sink.refused).toBe(2);
-    expect(server.logLines.filter((line) => line.includes("will retry"))).toHaveLength(2);
+    await expect.poll(() => sink.mails.length, { timeout: 5000 }).toBe(1);
+    expect(sink.refused).toBe(3);
+    const retries = server.logLines
+      .map((line) => JSON.parse(line) as { msg: string; attempt: number; retryInMs: number })
+      .filter((line) => line.msg === "mail delivery failed; will retry");
+    expect(retries.map(({ attempt, retryInMs }) => ({ attempt, retryInMs }))).toEqual([
+      { attempt: 1, retryInMs: 100 },
+      { attempt: 2, retryInMs: 200 },
+      { attempt: 3, retryInMs: 400 },
+    ]);
     const login = { username: "retry@example.com", password: temporaryIn(sink.mails[0]!)! };
     expect((await postForm(server, "login", { ...login, userimei: "phone" })).body.success).toBe(
       "true",
@@ -155,4 +168,83 @@ it("stores the temporary password and its mail together, and a login with the cu
     await server.stop();
     await down.close();
   }
+});
+
+it.each([
+  [1, 10_000],
+  [2, 20_000],
+  [3, 40_000],
+  [8, 1_280_000],
+  [9, 1_800_000],
+  [30, 1_800_000],
+])("waits, after failure number %i, %i ms before the next attempt", (failures, wait) => {
+  expect(retryWait(failures, 10_000)).toBe(wait);
+});
+
+describe.each(testStores)("three senders on one $name database", (store) => {
+  it.each(["SMTP", "the outbox folder"])(
+    "deliver each mail once through %s",
+    async (through) => {
+      const { databaseUrl = null } = await store.options();
+      const settings = { databasePath: join(dir, "tavo.sqlite"), databaseUrl, databasePoolSize: 4 };
+      const sink = await startSmtpSink();
+      const logLines: string[] = [];
+      const log = Fastify({
+        logger: { stream: { write: (line) => void logLines.push(line) } },
+      }).log;
+      const storages = await Promise.all([1, 2, 3].map(() => openStorage(settings)));
+      const [writer] = storages;
+      for (let n = 0; n < 30; n++) {
+        await writer!.accounts.insert({
+          id: `id-${n}`,
+          email: `user${n}@example.com`,
+          emailKey: `user${n}@example.com`,
+          firstName: "User",
+          lastName: "",
+          mobile: "9000000031",
+          passwordHash: `hash-${n}`,
+          deviceId: "phone",
+          createdAt: 0,
+        });
+        const mail = {
+          to: `user${n}@example.com`,
+          subject: "Reset",
+          text: `Temporary password: t${n}`,
+        };
+        await writer!.accounts.setTemporaryPassword(`id-${n}`, `hash-${n}`, `t-${n}`, 9e12, mail);
+      }
+      const outboxDir = join(dir, "outbox");
+      const mailers = storages.map(
+        (storage) =>
+          new Mailer(
+            storage.outbox,
+            {
+              smtpUrl: through === "SMTP" ? `smtp://127.0.0.1:${sink.port}` : null,
+              outboxDir,
+              from: "Tavo App <no-reply@localhost>",
+              retryMs: 100,
+              giveUpAfterMs: 60_000,
+              leaseMs: 60_000,
+            },
+            log,
+          ),
+      );
+      try {
+        for (const mailer of mailers) mailer.start();
+        const delivered = async () =>
+          through === "SMTP"
+            ? sink.mails
+            : (await readdir(outboxDir)).filter((name) => name.endsWith(".eml"));
+        await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(30);
+        await expect.poll(() => writer!.outbox.nextDue()).toBeNull();
+        expect(new Set(await delivered()).size).toBe(30);
+        expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
+      } finally {
+        for (const mailer of mailers) await mailer.close();
+        for (const storage of storages) await storage.close();
+        await sink.close();
+      }
+    },
+    20_000,
+  );
 });

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { openDatabase } from "./database";
+import { openSqliteDatabase } from "./storage/sqliteStorage";
 import { postForm, startTestServer } from "./testServer";
 
 let dir: string;
@@ -72,11 +72,11 @@ it("refuses a database made by a newer server rather than touching it", () => {
   const db = new Database(path);
   db.pragma("user_version = 99");
   db.close();
-  expect(() => openDatabase(path)).toThrow(/schema version 99, newer than this server/);
+  expect(() => openSqliteDatabase(path)).toThrow(/schema version 99, newer than this server/);
 });
 
 it("opens its database in WAL mode", () => {
-  const db = openDatabase(join(dir, "sub", "fresh.sqlite"));
+  const db = openSqliteDatabase(join(dir, "sub", "fresh.sqlite"));
   try {
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
   } finally {

@@ -1,95 +1,140 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { postForm, startTestServer, type TestServer } from "./testServer";
+import { testStores } from "./testStores";
 import type { defaultSettings } from "./settings";
 
-let server: TestServer;
-afterEach(async () => {
-  await server.destroy();
-});
-
-async function start(limits: Partial<typeof defaultSettings.limits>) {
-  server = await startTestServer({
-    limits: {
-      requestsPerAddress: 1000,
-      failedLoginsPerAccount: 1000,
-      failedLoginsPerAccountPerDay: 1000,
-      requestsPerAccount: 1000,
-      windowMs: 60_000,
-      ...limits,
-    },
-  });
-}
-
-async function register(email: string, password: string) {
-  const { body } = await postForm(server, "registerUser", {
-    username: "Ravi",
-    lastname: "",
-    useremail: email,
-    usermobile: "9000000003",
-    userpassword: password,
-    userimei: "phone-r",
-  });
-  return (body.data as { id: string }).id;
-}
-
-const tooMany = {
-  status: 429,
-  body: { success: "false", message: "Too many attempts, please try again later." },
-};
-
-describe("rate limits", () => {
-  it("refuses logins from one address beyond its limit with 429", async () => {
-    await start({ requestsPerAddress: 3 });
-    for (let i = 0; i < 3; i++) {
-      const answer = await postForm(server, "login", { username: "a@b.co", password: "x" });
-      expect(answer.status).toBe(200);
-    }
-    expect(await postForm(server, "login", { username: "a@b.co", password: "x" })).toEqual(tooMany);
-    // Endpoints the phone calls all the time are not limited.
-    const validate = await postForm(server, "validateImei", { user_id: "x", userimei: "y" });
-    expect(validate.status).toBe(200);
+describe.each(testStores)("on $name", (store) => {
+  let server: TestServer;
+  afterEach(async () => {
+    await server.destroy();
   });
 
-  it("locks an account for an address after its failed logins there, even for the right password", async () => {
-    await start({ failedLoginsPerAccount: 3 });
-    await register("locked@example.com", "right password");
-    await register("other@example.com", "right password");
-    for (let i = 0; i < 3; i++) {
-      const wrong = await postForm(server, "login", {
-        username: "locked@example.com",
-        password: `guess ${i}`,
-        userimei: "p",
+  async function start(limits: Partial<typeof defaultSettings.limits>) {
+    server = await startTestServer({
+      ...(await store.options()),
+      limits: {
+        requestsPerAddress: 1000,
+        failedLoginsPerAccount: 1000,
+        failedLoginsPerAccountPerDay: 1000,
+        requestsPerAccount: 1000,
+        resetsPerAccount: 1000,
+        failedDeviceChecksPerAddress: 10_000,
+        windowMs: 60_000,
+        ...limits,
+      },
+    });
+  }
+
+  async function register(email: string, password: string) {
+    const { body } = await postForm(server, "registerUser", {
+      username: "Ravi",
+      lastname: "",
+      useremail: email,
+      usermobile: "9000000003",
+      userpassword: password,
+      userimei: "phone-r",
+    });
+    return (body.data as { id: string }).id;
+  }
+
+  const tooMany = {
+    status: 429,
+    body: { success: "false", message: "Too many attempts, please try again later." },
+  };
+
+  describe("rate limits", () => {
+    it("refuses logins from one address beyond its limit with 429", async () => {
+      await start({ requestsPerAddress: 3 });
+      for (let i = 0; i < 3; i++) {
+        const answer = await postForm(server, "login", { username: "a@b.co", password: "x" });
+        expect(answer.status).toBe(200);
+      }
+      expect(await postForm(server, "login", { username: "a@b.co", password: "x" })).toEqual(
+        tooMany,
+      );
+      // Endpoints the phone calls all the time do not count against it.
+      const validate = await postForm(server, "validateImei", { user_id: "x", userimei: "y" });
+      expect(validate.status).toBe(200);
+    });
+
+    it("locks an account for an address after its failed logins there, even for the right password", async () => {
+      await start({ failedLoginsPerAccount: 3 });
+      await register("locked@example.com", "right password");
+      await register("other@example.com", "right password");
+      for (let i = 0; i < 3; i++) {
+        const wrong = await postForm(server, "login", {
+          username: "locked@example.com",
+          password: `guess ${i}`,
+          userimei: "p",
+        });
+        expect(wrong.body.success).toBe("false");
+      }
+      const right = { username: "LOCKED@example.com", password: "right password", userimei: "p" };
+      expect(await postForm(server, "login", right)).toEqual(tooMany);
+      const other = { username: "other@example.com", password: "right password", userimei: "p" };
+      expect((await postForm(server, "login", other)).body.success).toBe("true");
+    });
+
+    it("counts failed old-password checks against the same account", async () => {
+      await start({ failedLoginsPerAccount: 2 });
+      const id = await register("changer@example.com", "right password");
+      const change = (old_pwd: string) =>
+        postForm(server, "changePassword", {
+          old_pwd,
+          password: "new password",
+          cpwd: "new password",
+          user_id: id,
+        });
+      expect((await change("guess 1")).body.success).toBe("false");
+      expect((await change("guess 2")).body.success).toBe("false");
+      expect(await change("right password")).toEqual(tooMany);
+    });
+
+    it("limits resets per e-mail address from each address, known or not, and overall", async () => {
+      await start({ requestsPerAccount: 2, resetsPerAccount: 5 });
+      await register("known@example.com", "some password");
+      for (const email of ["known@example.com", "unknown@example.com"]) {
+        const reset = (address: string, sent = email) =>
+          postForm(server, "resetPassword", { email: sent }, { from: address });
+        expect((await reset("127.0.0.81")).status).toBe(200);
+        expect((await reset("127.0.0.81", ` ${email.toUpperCase()}`)).status).toBe(200);
+        expect(await reset("127.0.0.81")).toEqual(tooMany);
+        // Others' resets leave the owner's own address its allowance...
+        expect((await reset("127.0.0.82")).status).toBe(200);
+        expect((await reset("127.0.0.82")).status).toBe(200);
+        expect((await reset("127.0.0.83")).status).toBe(200);
+        // ...up to the e-mail address's allowance from everywhere.
+        expect(await reset("127.0.0.84")).toEqual(tooMany);
+      }
+    });
+
+    it("refuses an address that sent too many wrong device ids, whatever it sends next", async () => {
+      await start({ failedDeviceChecksPerAddress: 3 });
+      const id = await register("device@example.com", "some password");
+      const check = (userimei: string, from: string, user_id = id) =>
+        postForm(server, "validateImei", { user_id, userimei }, { from });
+      const other = {
+        status: 200,
+        body: { success: "false", message: "This account is logged in on another device" },
+      };
+      expect(await check("guess-1", "127.0.0.85")).toEqual(other);
+      expect(await check("guess-2", "127.0.0.85")).toEqual(other);
+      expect(
+        (await check("phone-r", "127.0.0.85", "0123456789abcdef0123456789abcdef")).body,
+      ).toEqual({
+        success: "false",
+        message: "This account does not exist",
       });
-      expect(wrong.body.success).toBe("false");
-    }
-    const right = { username: "LOCKED@example.com", password: "right password", userimei: "p" };
-    expect(await postForm(server, "login", right)).toEqual(tooMany);
-    const other = { username: "other@example.com", password: "right password", userimei: "p" };
-    expect((await postForm(server, "login", other)).body.success).toBe("true");
-  });
-
-  it("counts failed old-password checks against the same account", async () => {
-    await start({ failedLoginsPerAccount: 2 });
-    const id = await register("changer@example.com", "right password");
-    const change = (old_pwd: string) =>
-      postForm(server, "changePassword", {
-        old_pwd,
-        password: "new password",
-        cpwd: "new password",
-        user_id: id,
-      });
-    expect((await change("guess 1")).body.success).toBe("false");
-    expect((await change("guess 2")).body.success).toBe("false");
-    expect(await change("right password")).toEqual(tooMany);
-  });
-
-  it("limits resets per e-mail address, known or not", async () => {
-    await start({ requestsPerAccount: 2 });
-    await register("known@example.com", "some password");
-    for (const email of ["known@example.com", "unknown@example.com"]) {
-      expect((await postForm(server, "resetPassword", { email })).status).toBe(200);
-      expect((await postForm(server, "resetPassword", { email: ` ${email}` })).status).toBe(200);
-      expect(await postForm(server, "resetPassword", { email })).toEqual(tooMany);
-    }
+      expect(await check("guess-4", "127.0.0.85")).toEqual(tooMany);
+      // Not even the right device id gets an answer that tells it apart.
+      expect(await check("phone-r", "127.0.0.85")).toEqual(tooMany);
+      // The owner's phone, from its own address, as often as it asks.
+      for (let i = 0; i < 5; i++) {
+        expect((await check("phone-r", "127.0.0.86")).body).toEqual({
+          success: "true",
+          message: "",
+        });
+      }
+    });
   });
 });

@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { openFileLimit } from "./connections";
 import { defaultSettings, readSettings } from "./settings";
 
 let dir: string;
@@ -50,6 +51,7 @@ it("reads the limits, the hashing queue and the connection settings", () => {
     KEEP_ALIVE_TIMEOUT_MS: "1000",
     REQUESTS_PER_CONNECTION: "10",
     CONNECTIONS_PER_ADDRESS: "4",
+    CONNECTIONS_MAX: "500",
     MAIL_RETRY_MS: "500",
   });
   expect(settings.limits.failedLoginsPerAccountPerDay).toBe(50);
@@ -59,6 +61,7 @@ it("reads the limits, the hashing queue and the connection settings", () => {
     keepAliveTimeoutMs: 1000,
     requestsPerConnection: 10,
     perAddress: 4,
+    max: 500,
   });
   expect(settings.mailRetryMs).toBe(500);
   expect(defaultSettings.hashing.concurrency).toBeGreaterThanOrEqual(1);
@@ -76,4 +79,32 @@ it("refuses a settings file that is not a JSON object", async () => {
   const file = join(dir, "list.json");
   await writeFile(file, "[1, 2]");
   expect(() => readSettings({ SETTINGS_FILE: file })).toThrow(/must hold a JSON object/);
+});
+
+it("keeps the connections below the process's open-file limit", async () => {
+  const limits = join(dir, "limits");
+  await writeFile(
+    limits,
+    [
+      "Limit                     Soft Limit           Hard Limit           Units",
+      "Max processes             63704                63704                processes",
+      "Max open files            1024                 4096                 files",
+    ].join("\n"),
+  );
+  expect(openFileLimit(limits)).toBe(1024);
+  expect(openFileLimit(join(dir, "missing"))).toBeNull();
+  expect(() => readSettings({ CONNECTIONS_MAX: "100000000" })).toThrow(
+    /CONNECTIONS_MAX must leave 128 of the process's \d+ open files free/,
+  );
+  expect(readSettings({ CONNECTIONS_MAX: "200" }).connections.max).toBe(200);
+});
+
+it("takes PostgreSQL from DATABASE_URL, and SQLite without it", () => {
+  expect(readSettings({}).databaseUrl).toBeNull();
+  expect(readSettings({ DATABASE_URL: "postgres://tavo@db.internal/tavo" }).databaseUrl).toBe(
+    "postgres://tavo@db.internal/tavo",
+  );
+  expect(() => readSettings({ DATABASE_URL: "mysql://db/tavo" })).toThrow(
+    /DATABASE_URL must be a postgres:\/\/ address/,
+  );
 });

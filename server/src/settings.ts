@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
+import { RESERVED_FILES, openFileLimit } from "./connections";
 
 /** The four values the app reads from "getAppConfig". */
 export interface AppConfigValues {
@@ -30,8 +31,12 @@ export interface Limits {
    * device the account is bound to; beyond it only that device is still let through.
    */
   failedLoginsPerAccountPerDay: number;
-  /** Registrations, and resets, per e-mail address within the window. */
+  /** Registrations per e-mail address, and resets per e-mail address from one address, within the window. */
   requestsPerAccount: number;
+  /** Resets per e-mail address from all addresses together within the window. */
+  resetsPerAccount: number;
+  /** Device checks with a wrong device id or an unknown account per client address within the window. */
+  failedDeviceChecksPerAddress: number;
   windowMs: number;
 }
 
@@ -55,12 +60,18 @@ export interface ConnectionLimits {
   requestsPerConnection: number;
   /** Open connections per client address; more are closed at once. Not applied behind a proxy. */
   perAddress: number;
+  /** Open connections in all; more are closed at once. Below the process's open-file limit. */
+  max: number;
 }
 
 export interface ServerSettings {
   host: string;
   port: number;
   databasePath: string;
+  /** postgres://…: PostgreSQL instead of the SQLite file, for several processes on several machines. */
+  databaseUrl: string | null;
+  /** Connections to PostgreSQL this process opens at most. */
+  databasePoolSize: number;
   outboxDir: string;
   /** The built app served at "/"; null serves only the API and the pages. */
   staticDir: string | null;
@@ -80,6 +91,8 @@ export interface ServerSettings {
   trustProxy: string | null;
   /** The first retry of a mail that could not be delivered; each later one waits twice as long. */
   mailRetryMs: number;
+  /** How long a process holds a mail it is delivering; another one takes it over after that. */
+  mailLeaseMs: number;
   /** The one browser origin allowed to call the API from another site; null allows none. */
   corsOrigin: string | null;
   logLevel: string;
@@ -94,10 +107,18 @@ function defaultHashConcurrency(): number {
   return Math.max(1, Math.min(pool - 1, availableParallelism()));
 }
 
+/** All the connections the open-file limit leaves room for. */
+function defaultConnectionCap(): number {
+  const files = openFileLimit();
+  return files === null ? 10_000 : Math.max(1, files - RESERVED_FILES);
+}
+
 export const defaultSettings: ServerSettings = {
   host: "127.0.0.1",
   port: 8080,
   databasePath: "data/tavo.sqlite",
+  databaseUrl: null,
+  databasePoolSize: 10,
   outboxDir: "data/outbox",
   staticDir: "dist",
   smtpUrl: null,
@@ -115,6 +136,8 @@ export const defaultSettings: ServerSettings = {
     failedLoginsPerAccount: 10,
     failedLoginsPerAccountPerDay: 100,
     requestsPerAccount: 5,
+    resetsPerAccount: 20,
+    failedDeviceChecksPerAddress: 30,
     windowMs: 15 * 60 * 1000,
   },
   hashing: { concurrency: defaultHashConcurrency(), queueDepth: 32, perAddress: 2 },
@@ -123,9 +146,11 @@ export const defaultSettings: ServerSettings = {
     keepAliveTimeoutMs: 5_000,
     requestsPerConnection: 100,
     perAddress: 32,
+    max: defaultConnectionCap(),
   },
   trustProxy: null,
   mailRetryMs: 10_000,
+  mailLeaseMs: 120_000,
   corsOrigin: null,
   logLevel: "info",
 };
@@ -157,6 +182,25 @@ function proxies(env: Env, fallback: string | null): string | null {
   if (/^(\d+|true|false)$/.test(value)) {
     throw new Error(
       `Setting TRUST_PROXY must list the proxies' addresses or subnets, not "${value}"`,
+    );
+  }
+  return value;
+}
+
+function postgresUrl(env: Env, fallback: string | null): string | null {
+  const value = optionalText(env, "DATABASE_URL", fallback);
+  if (value !== null && !/^postgres(ql)?:\/\//.test(value)) {
+    throw new Error("Setting DATABASE_URL must be a postgres:// address");
+  }
+  return value;
+}
+
+function connectionCap(env: Env, fallback: number): number {
+  const value = positive(env, "CONNECTIONS_MAX", fallback);
+  const files = openFileLimit();
+  if (files !== null && value > files - RESERVED_FILES) {
+    throw new Error(
+      `Setting CONNECTIONS_MAX must leave ${RESERVED_FILES} of the process's ${files} open files free: at most ${files - RESERVED_FILES}`,
     );
   }
   return value;
@@ -204,6 +248,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: text(env, "HOST", base.host),
     port: integer(env, "PORT", base.port),
     databasePath: text(env, "DATABASE_PATH", base.databasePath),
+    databaseUrl: postgresUrl(env, base.databaseUrl),
+    databasePoolSize: positive(env, "DATABASE_POOL_SIZE", base.databasePoolSize),
     outboxDir: text(env, "OUTBOX_DIR", base.outboxDir),
     staticDir: optionalText(env, "STATIC_DIR", base.staticDir),
     smtpUrl: optionalText(env, "SMTP_URL", base.smtpUrl),
@@ -245,6 +291,12 @@ export function readSettings(env: Env = process.env): ServerSettings {
         "LIMIT_REQUESTS_PER_ACCOUNT",
         base.limits.requestsPerAccount,
       ),
+      resetsPerAccount: integer(env, "LIMIT_RESETS_PER_ACCOUNT", base.limits.resetsPerAccount),
+      failedDeviceChecksPerAddress: integer(
+        env,
+        "LIMIT_FAILED_DEVICE_CHECKS_PER_ADDRESS",
+        base.limits.failedDeviceChecksPerAddress,
+      ),
       windowMs: integer(env, "LIMIT_WINDOW_MS", base.limits.windowMs),
     },
     hashing: {
@@ -265,9 +317,11 @@ export function readSettings(env: Env = process.env): ServerSettings {
         base.connections.requestsPerConnection,
       ),
       perAddress: positive(env, "CONNECTIONS_PER_ADDRESS", base.connections.perAddress),
+      max: connectionCap(env, base.connections.max),
     },
     trustProxy: proxies(env, base.trustProxy),
     mailRetryMs: positive(env, "MAIL_RETRY_MS", base.mailRetryMs),
+    mailLeaseMs: positive(env, "MAIL_LEASE_MS", base.mailLeaseMs),
     corsOrigin: optionalText(env, "CORS_ORIGIN", base.corsOrigin),
     logLevel: text(env, "LOG_LEVEL", base.logLevel),
   };

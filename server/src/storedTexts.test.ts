@@ -1,4 +1,4 @@
-// What the server stores and returns: texts without control or direction characters, profile
+// What the server stores and returns: texts without control, invisible or direction characters, profile
 // updates with every field, passwords that are not trivially guessed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MIN_PASSWORD_LENGTH } from "./passwordRule";
@@ -51,7 +51,7 @@ const registration = (fields: Record<string, string> = {}) => ({
   ...fields,
 });
 
-describe("texts with control or direction characters", () => {
+describe("texts with control, invisible or direction characters", () => {
   const characters: [string, string][] = [
     ["NUL", "\u0000"],
     ["CR LF", "\r\n"],
@@ -63,6 +63,10 @@ describe("texts with control or direction characters", () => {
     ["a left-to-right isolate", "\u2066"],
     ["a right-to-left mark", "\u200f"],
     ["a line separator", "\u2028"],
+    ["a zero-width space", "\u200b"],
+    ["a byte order mark", "\ufeff"],
+    ["a tag letter", "\u{e0041}"],
+    ["a soft hyphen", "\u00ad"],
   ];
   const fields: [string, string, (value: string) => Record<string, string>][] = [
     ...["name", "lastname", "city", "country", "company_name"].map(
@@ -82,16 +86,16 @@ describe("texts with control or direction characters", () => {
     it.each(fields)(
       "is refused with 400 in %s %s, and nothing is stored",
       async (endpoint, field, sent) => {
-        const before = storedAccounts(server);
+        const before = await storedAccounts(server);
         const answer = await postForm(server, endpoint, sent(character));
         expect(answer).toEqual({
           status: 400,
           body: {
             success: "false",
-            message: `The field "${field}" contains a control or text-direction character, which is not allowed`,
+            message: `The field "${field}" contains a control, invisible or text-direction character, which is not allowed`,
           },
         });
-        expect(storedAccounts(server)).toEqual(before);
+        expect(await storedAccounts(server)).toEqual(before);
       },
     );
   });
@@ -126,22 +130,34 @@ describe("a profile update", () => {
   it.each(["name", "lastname", "city", "country", "company_name"])(
     "without %s is refused with 400 and blanks nothing",
     async (missing) => {
-      const before = storedAccounts(server);
+      const before = await storedAccounts(server);
       const fields = profile();
       delete (fields as Record<string, string>)[missing];
       expect(await postForm(server, "updateProfile", fields)).toEqual({
         status: 400,
         body: { success: "false", message: `The field "${missing}" is missing` },
       });
-      expect(storedAccounts(server)).toEqual(before);
+      expect(await storedAccounts(server)).toEqual(before);
+    },
+  );
+
+  it.each(["", "   "])(
+    "with the name %j is refused as at registration, and blanks nothing",
+    async (name) => {
+      const before = await storedAccounts(server);
+      expect(await postForm(server, "updateProfile", profile({ name }))).toEqual({
+        status: 200,
+        body: { success: "false", message: "Please enter your full name" },
+      });
+      expect(await storedAccounts(server)).toEqual(before);
     },
   );
 
   it("with only the id is refused, and the profile stays as it was", async () => {
-    const before = storedAccounts(server);
+    const before = await storedAccounts(server);
     const answer = await postForm(server, "updateProfile", { id: account.id });
     expect(answer.status).toBe(400);
-    expect(storedAccounts(server)).toEqual(before);
+    expect(await storedAccounts(server)).toEqual(before);
     const stored = await postForm(server, "getUserProfile", { user_id: account.id });
     expect(stored.body.responseData).toMatchObject({ first_name: "Lata", city: "Pune" });
   });

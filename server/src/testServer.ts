@@ -1,9 +1,12 @@
+import crypto from "node:crypto";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { syncBuiltinESMExports } from "node:module";
 import { request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import pg from "pg";
 import { buildApp, type AppOptions } from "./app";
 import { defaultSettings } from "./settings";
 
@@ -34,6 +37,8 @@ export function testOptions(dir: string, overrides: Partial<AppOptions> = {}): A
       failedLoginsPerAccount: 1_000,
       failedLoginsPerAccountPerDay: 100_000,
       requestsPerAccount: 1_000,
+      resetsPerAccount: 1_000,
+      failedDeviceChecksPerAddress: 10_000,
       windowMs: 60_000,
     },
     hashing: { ...defaultSettings.hashing, queueDepth: 10_000, perAddress: 10_000 },
@@ -74,14 +79,33 @@ export async function startTestServer(
   };
 }
 
-/** Every stored account row, to show that a refused request changed nothing. */
-export function storedAccounts(server: TestServer): unknown[] {
-  const db = new Database(server.options.databasePath, { readonly: true });
-  try {
-    return db.prepare("SELECT * FROM accounts ORDER BY id").all();
-  } finally {
-    db.close();
+/** The rows a query reads from the server's database, SQLite or PostgreSQL. */
+export async function storedRows(
+  server: TestServer,
+  sql: string,
+  values: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  const url = server.options.databaseUrl;
+  if (url === null) {
+    const db = new Database(server.options.databasePath, { readonly: true });
+    try {
+      return db.prepare<unknown[], Record<string, unknown>>(sql).all(...values);
+    } finally {
+      db.close();
+    }
   }
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    return (await client.query<Record<string, unknown>>(sql, values)).rows;
+  } finally {
+    await client.end();
+  }
+}
+
+/** Every stored account row, to show that a refused request changed nothing. */
+export function storedAccounts(server: TestServer): Promise<unknown[]> {
+  return storedRows(server, "SELECT * FROM accounts ORDER BY id");
 }
 
 /** Encodes form fields as the app does: UTF-8, unreserved marks kept, "+" for a blank. */
@@ -172,4 +196,25 @@ export async function awaitTemporaryPassword(
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
   throw new Error(`Mail number ${count} to ${to} never reached the outbox`);
+}
+
+/**
+ * The key derivations `work` makes: every password hash and check of the process goes through
+ * crypto.scrypt.
+ */
+export async function keyDerivations(work: () => Promise<unknown>): Promise<number> {
+  const original = crypto.scrypt;
+  let derivations = 0;
+  crypto.scrypt = ((...args: Parameters<typeof original>) => {
+    derivations += 1;
+    return original(...args);
+  }) as typeof original;
+  syncBuiltinESMExports();
+  try {
+    await work();
+    return derivations;
+  } finally {
+    crypto.scrypt = original;
+    syncBuiltinESMExports();
+  }
 }

@@ -1,5 +1,6 @@
 import { useId, type MouseEvent } from "react";
 import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
+import { useScreenContext } from "../shell/ShellContext";
 
 /**
  * The check box that stays ticked whatever is done to it, and the sentence with its two policy
@@ -7,13 +8,14 @@ import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../
  */
 export function PolicyAgreement() {
   const sentence = useId();
+  const context = useScreenContext();
   const link = (page: PolicyPagePath, text: string) => (
     <a
       className="policy-link"
-      href={policyPageAddress(page)}
+      href={policyPageAddress(context.settings, page)}
       onClick={(event: MouseEvent) => {
         event.preventDefault();
-        handOff(policyPageAddress(page));
+        handOff(context.platform, policyPageAddress(context.settings, page));
       }}
     >
       {text}

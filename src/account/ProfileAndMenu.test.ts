@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import { settings } from "../config/settings";
 import { LoginResponse } from "../state/records/LoginResponse";
 import { User } from "../state/records/User";
 import type { TestPlatform } from "../testing/testPlatform";
@@ -8,7 +7,9 @@ import { openScreen } from "../testing/screenStates";
 import { json, withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";
 import { MenuState } from "./menu/MenuState";
-import { ProfileState, UPDATE_FAILED, type ProfileField } from "./profile/ProfileState";
+import { ProfileState, type ProfileField } from "./profile/ProfileState";
+
+const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
 
 let server: RecordingServer;
 let test: TestPlatform;
@@ -174,7 +175,6 @@ describe("the menu", () => {
     ["/terms-and-conditions.html"],
     ["/cancellation-policy.html"],
   ] as const)("opens %s, and a page nothing opens reaches only the log", async (page) => {
-    settings.webSiteBaseUrl = "https://site.example";
     test.launchAnswer = false;
     (await openMenu()).openPolicy(page);
     await vi.waitFor(() =>

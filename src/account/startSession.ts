@@ -1,5 +1,4 @@
 import { describeFailure } from "../lib/describeFailure";
-import { NotificationService } from "../reminders/NotificationService";
 import type { ScreenContext } from "../shell/ScreenContext";
 import type { LoginResponse } from "../state/records/LoginResponse";
 
@@ -12,7 +11,7 @@ export async function startSession(
   context: ScreenContext,
   response: LoginResponse,
 ): Promise<boolean> {
-  void NotificationService.initialize();
+  void context.notificationSetUp.initialize();
   try {
     await context.prefs.saveUserDetails(response);
   } catch (error) {

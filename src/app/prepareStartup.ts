@@ -1,30 +1,29 @@
-import { ApiService } from "../backend/ApiService";
-import { platform } from "../platform/platform";
-import { NotificationService } from "../reminders/NotificationService";
-import { Boxes } from "../state/Boxes";
-import { BoxStore } from "../state/box/BoxStore";
-import { AnswerAdapter } from "../state/Answer";
-import { SessionStore } from "../state/SessionStore";
 import { logFailure } from "../lib/logFailure";
-import { settings } from "../config/settings";
+import type { ScreenServices } from "../shell/ScreenContext";
+import { AnswerAdapter } from "../state/Answer";
+import { BoxStore, openAnswerBox } from "./boxStore";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
  * failure, but a device that refuses the app its files leaves only the answers out. The work it
  * starts without waiting handles its own failures.
  */
-export async function prepareStartup(boxOpened: () => void): Promise<void> {
+export async function prepareStartup(
+  boxOpened: () => void,
+  services: ScreenServices,
+): Promise<void> {
+  const { platform, prefs, settings } = services;
   const directory = await platform.files.documentsDirectory();
-  if ((await SessionStore.instance.getBool()) === true) {
-    void NotificationService.initialize();
+  if ((await prefs.getBool()) === true) {
+    void services.notificationSetUp.initialize();
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
-  await Boxes.open();
+  await openAnswerBox();
   boxOpened();
-  void ApiService.instance.fetchAppConfig();
+  void services.api.fetchAppConfig();
   await platform.ads.initialize();
   platform.ads
     .setRequestConfiguration({ testDeviceIds: settings.adTestDeviceIds })
-    .catch(logFailure);
+    .catch((error: unknown) => logFailure(platform.log, error));
 }

@@ -1,16 +1,23 @@
 import { ApiService } from "../backend/ApiService";
-import { platform } from "../platform/platform";
+import { BackendClient } from "../backend/backendRequest";
+import type { Settings } from "../config/settings";
+import type { Platform } from "../platform/platform";
+import { NotificationService } from "../reminders/NotificationService";
 import type { ScreenServices } from "../shell/ScreenContext";
-import { Boxes } from "../state/Boxes";
 import { SessionStore } from "../state/SessionStore";
+import { answerBox } from "./boxStore";
 
-/** The one wiring of the screens' services for the running app. */
-export function appServices(): ScreenServices {
+/** The one wiring of the screens' services: each gets the ports and settings it uses. */
+export function createServices(platform: Platform, settings: Settings): ScreenServices {
+  const prefs = new SessionStore(platform.preferences);
+  const backend = new BackendClient(platform.fetch, settings.backendBaseUrl);
   return {
-    prefs: SessionStore.instance,
-    api: ApiService.instance,
-    answers: () => Boxes.getData(),
+    prefs,
+    api: new ApiService(backend, prefs, platform),
+    answers: answerBox,
     clock: platform.clock,
     platform,
+    settings,
+    notificationSetUp: new NotificationService(platform),
   };
 }

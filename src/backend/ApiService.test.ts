@@ -1,24 +1,21 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import { settings } from "../config/settings";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { TestPlatform } from "../testing/testPlatform";
 import { SessionStore } from "../state/SessionStore";
 import { ApiService, defaultAppConfig } from "./ApiService";
-import { StatusError } from "./backendRequest";
-import { startRecordingServer, type RecordingServer } from "../testing/recordingServer";
+import { BackendClient, StatusError } from "./backendRequest";
+import { withRecordingBackend } from "../testing/recordingBackend";
+import type { RecordingServer } from "../testing/recordingServer";
 
-const api = ApiService.instance;
-const prefs = () => SessionStore.instance;
 let server: RecordingServer;
 let test: TestPlatform;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
+let api: ApiService;
+let prefs: () => SessionStore;
+withRecordingBackend((now) => {
+  ({ server, test } = now);
+  api = now.screens.context.api;
+  prefs = () => now.screens.context.prefs;
 });
-afterAll(() => server.close());
 beforeEach(async () => {
-  test = installTestPlatform();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
   server.reply = { body: '{"success":"true","message":"ok"}' };
   await test.preferences.set("userId", "u1");
 });
@@ -91,9 +88,14 @@ describe("requests on the wire", () => {
     else expect(seen.headers.accept).not.toContain("application/json");
   });
 
-  it("reads the backend address when the request is sent", async () => {
-    settings.backendBaseUrl = "http://127.0.0.1:1";
-    await expect(api.resetPassword("a@b.c")).resolves.toBe(false);
+  it("sends to the base address it was given", async () => {
+    const prefs = new SessionStore(test.preferences);
+    const elsewhere = new ApiService(
+      new BackendClient(test.fetch, "http://127.0.0.1:1"),
+      prefs,
+      test,
+    );
+    await expect(elsewhere.resetPassword("a@b.c")).resolves.toBe(false);
     expect(server.seen).toHaveLength(0);
   });
 });

@@ -1,17 +1,20 @@
-import { platform } from "../platform/platform";
-import { SessionStore } from "../state/SessionStore";
+import type { Platform } from "../platform/platform";
+import type { SessionStore } from "../state/SessionStore";
 import { AppConfig } from "../state/records/AppConfig";
-import { isSuccess, parseAnswer, sendToBackend, StatusError } from "./backendRequest";
+import {
+  sendLogin,
+  sendRegistration,
+  type AccountAnswer,
+  type LoginRequest,
+  type RegistrationRequest,
+} from "./accountRequests";
+import { isSuccess, parseAnswer, StatusError, type BackendClient } from "./backendRequest";
 import { getDeviceId } from "./deviceId";
 import { describeFailure } from "../lib/describeFailure";
 import { requireObject, type JsonObject } from "../state/records/json";
 import { LoginResponse } from "../state/records/LoginResponse";
 import { redactingLog } from "./redaction";
 import { User } from "../state/records/User";
-
-function log(line: string): void {
-  platform.log.write(line);
-}
 
 /** What the app runs with when the backend's configuration cannot be had. */
 export function defaultAppConfig(): AppConfig {
@@ -25,34 +28,46 @@ export function defaultAppConfig(): AppConfig {
 
 /** The backend client. It keeps no state between requests. */
 export class ApiService {
-  private static created: ApiService | undefined;
-
-  static get instance(): ApiService {
-    return (ApiService.created ??= new ApiService());
-  }
-
   /** The one extra header some endpoints send. */
   static readonly header: Readonly<Record<string, string>> = { Accept: "application/json" };
 
-  private constructor() {}
+  constructor(
+    private readonly backend: BackendClient,
+    private readonly session: SessionStore,
+    private readonly platform: Pick<Platform, "device" | "log">,
+  ) {}
+
+  private log(line: string): void {
+    this.platform.log.write(line);
+  }
+
+  /** Logs in; every request field is kept out of the debug log. */
+  login(request: LoginRequest): Promise<AccountAnswer> {
+    return sendLogin(this.backend, this.platform.log, request);
+  }
+
+  /** Creates an account; every request field is kept out of the debug log. */
+  register(request: RegistrationRequest): Promise<AccountAnswer> {
+    return sendRegistration(this.backend, this.platform.log, request);
+  }
 
   /** The backend's configuration, stored on success; the defaults on any failure. */
   async fetchAppConfig(): Promise<AppConfig> {
     try {
-      const answer = await sendToBackend("getAppConfig", { method: "GET" });
-      log("response " + answer.body);
+      const answer = await this.backend.send("getAppConfig", { method: "GET" });
+      this.log("response " + answer.body);
       if (answer.status === 200) {
         const json = parseAnswer(answer);
         if (isSuccess(json)) {
           const config = AppConfig.fromJson(
             requireObject(json.responseData, 'The answer\'s "responseData"'),
           );
-          void SessionStore.instance.setAppConfig(config);
+          void this.session.setAppConfig(config);
           return config;
         }
       }
     } catch (error) {
-      log("Exception occurred: " + describeFailure(error));
+      this.log("Exception occurred: " + describeFailure(error));
     }
     return defaultAppConfig();
   }
@@ -60,15 +75,15 @@ export class ApiService {
   /** Yes when the backend took the request (status 200), whatever its answer says. */
   async resetPassword(email: string): Promise<boolean> {
     try {
-      const answer = await sendToBackend("resetPassword", {
+      const answer = await this.backend.send("resetPassword", {
         method: "POST",
         fields: [["email", email]],
         headers: ApiService.header,
       });
-      log("response " + answer.body);
+      this.log("response " + answer.body);
       return answer.status === 200;
     } catch (error) {
-      log("Exception occurred: " + describeFailure(error));
+      this.log("Exception occurred: " + describeFailure(error));
       return false;
     }
   }
@@ -79,10 +94,10 @@ export class ApiService {
     password: string,
     confirm: string,
   ): Promise<JsonObject> {
-    const userId = await SessionStore.instance.getUserid();
-    const write = redactingLog([oldPassword, password, confirm, userId]);
+    const userId = await this.session.getUserid();
+    const write = redactingLog(this.platform.log, [oldPassword, password, confirm, userId]);
     try {
-      const answer = await sendToBackend("changePassword", {
+      const answer = await this.backend.send("changePassword", {
         method: "POST",
         fields: [
           ["old_pwd", oldPassword],
@@ -103,22 +118,22 @@ export class ApiService {
 
   /** The user the backend knows by this id, also stored; null when there is none or on failure. */
   async getProfile(userId: string): Promise<User | null> {
-    log(`body {user_id: ${userId}}`);
+    this.log(`body {user_id: ${userId}}`);
     try {
-      const answer = await sendToBackend("getUserProfile", {
+      const answer = await this.backend.send("getUserProfile", {
         method: "POST",
         fields: [["user_id", userId]],
         headers: ApiService.header,
       });
-      log("getProfile resposne " + answer.body);
+      this.log("getProfile resposne " + answer.body);
       if (answer.status !== 200) return null;
       const json = parseAnswer(answer);
       if (!isSuccess(json)) return null;
       const user = User.fromJson(requireObject(json.responseData, 'The answer\'s "responseData"'));
-      void SessionStore.instance.updateUserDetails(new LoginResponse({ data: user }));
+      void this.session.updateUserDetails(new LoginResponse({ data: user }));
       return user;
     } catch (error) {
-      log(describeFailure(error));
+      this.log(describeFailure(error));
       return null;
     }
   }
@@ -132,12 +147,12 @@ export class ApiService {
     country: string,
     companyName: string,
   ): Promise<boolean> {
-    log(
+    this.log(
       `body {id: ${id}, name: ${firstName}, lastname: ${lastName}, city: ${city}, ` +
         `country: ${country}, company_name: ${companyName}}`,
     );
     try {
-      const answer = await sendToBackend("updateProfile", {
+      const answer = await this.backend.send("updateProfile", {
         method: "POST",
         fields: [
           ["id", id],
@@ -149,10 +164,10 @@ export class ApiService {
         ],
         headers: ApiService.header,
       });
-      log("resposne " + answer.body);
+      this.log("resposne " + answer.body);
       return answer.status === 200 && isSuccess(parseAnswer(answer));
     } catch (error) {
-      log(describeFailure(error));
+      this.log(describeFailure(error));
       return false;
     }
   }
@@ -162,10 +177,10 @@ export class ApiService {
    * than answering no, so that a broken answer never ends the session.
    */
   async validateEMI(): Promise<boolean> {
-    const userId = await SessionStore.instance.getUserid();
-    const deviceId = await getDeviceId();
+    const userId = await this.session.getUserid();
+    const deviceId = await getDeviceId(this.platform);
     try {
-      const answer = await sendToBackend("validateImei", {
+      const answer = await this.backend.send("validateImei", {
         method: "POST",
         fields: [
           ["user_id", userId],
@@ -175,7 +190,7 @@ export class ApiService {
       const json = parseAnswer(answer);
       return answer.status === 200 && isSuccess(json);
     } catch (error) {
-      log(describeFailure(error));
+      this.log(describeFailure(error));
       throw error;
     }
   }

@@ -1,24 +1,20 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import { settings } from "../config/settings";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { TestPlatform } from "../testing/testPlatform";
 import { getDeviceId } from "./deviceId";
-import { SessionStore } from "../state/SessionStore";
-import { sendLogin, sendRegistration, type RegistrationRequest } from "./accountRequests";
-import { ApiService } from "./ApiService";
-import { startRecordingServer, type RecordingServer, type Reply } from "../testing/recordingServer";
+import type { ScreenServices } from "../shell/ScreenContext";
+import type { RegistrationRequest } from "./accountRequests";
+import { withRecordingBackend } from "../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../testing/recordingServer";
 
 let server: RecordingServer;
 let test: TestPlatform;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
+let services: ScreenServices;
+withRecordingBackend((now) => {
+  ({ server, test } = now);
+  services = now.screens.context;
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  test = installTestPlatform();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-});
+const sendLogin = (request: typeof login) => services.api.login(request);
+const sendRegistration = (request: RegistrationRequest) => services.api.register(request);
 
 const json = (value: unknown) => ({ body: JSON.stringify(value) });
 const user = { id: "u9", first_name: "Asha", email: "asha@example.com" };
@@ -84,7 +80,7 @@ describe("login answers", () => {
     server.reply = json({ success: "true" });
     const answer = await sendLogin(login);
     if (answer.outcome !== "success") throw new Error("expected success");
-    await expect(SessionStore.instance.saveUserDetails(answer.response)).rejects.toThrow("no user");
+    await expect(services.prefs.saveUserDetails(answer.response)).rejects.toThrow("no user");
     expect(test.preferences.get("login")).toBeUndefined();
   });
 
@@ -171,7 +167,7 @@ describe("the debug log", () => {
     test.androidId = deviceId;
     for (variant = 0; variant < echo({ body: "" }).length; variant++) {
       server.reply = answers;
-      const id = await getDeviceId();
+      const id = await getDeviceId(test);
       await sendLogin({ email: secrets.email, password: secrets.password, deviceId: id });
       await sendRegistration({
         fullName: secrets.fullName,
@@ -181,12 +177,12 @@ describe("the debug log", () => {
         password: secrets.password,
         deviceId: id,
       });
-      await ApiService.instance
+      await services.api
         .changePassword(secrets.oldPassword, secrets.newPassword, secrets.newPassword)
         .catch(() => undefined);
       server.reply = "reset";
       await sendLogin({ email: secrets.email, password: secrets.password, deviceId: id });
-      await ApiService.instance
+      await services.api
         .changePassword(secrets.oldPassword, secrets.newPassword, secrets.newPassword)
         .catch(() => undefined);
     }

@@ -1,4 +1,5 @@
-import { isSuccess, parseAnswer, sendToBackend } from "./backendRequest";
+import type { DebugLog } from "../platform/DebugLog";
+import { isSuccess, parseAnswer, type BackendClient } from "./backendRequest";
 import { describeFailure } from "../lib/describeFailure";
 import type { FormFields } from "./formEncoding";
 import type { JsonObject } from "../state/records/json";
@@ -35,13 +36,18 @@ function reasonOf(json: JsonObject): string {
 
 // The answer body is logged before it is read, with every request field hidden in the log.
 async function send(
+  backend: BackendClient,
+  log: DebugLog,
   endpoint: string,
   fields: FormFields,
   read: (status: number, json: JsonObject) => AccountAnswer,
 ): Promise<AccountAnswer> {
-  const write = redactingLog(fields.map(([, value]) => value));
+  const write = redactingLog(
+    log,
+    fields.map(([, value]) => value),
+  );
   try {
-    const answer = await sendToBackend(endpoint, { method: "POST", fields });
+    const answer = await backend.send(endpoint, { method: "POST", fields });
     write("response " + answer.body);
     return read(answer.status, parseAnswer(answer));
   } catch (error) {
@@ -55,20 +61,28 @@ function accepted(json: JsonObject): AccountAnswer {
 }
 
 /** Logs in; the texts are sent as given. */
-export function sendLogin(request: LoginRequest): Promise<AccountAnswer> {
+export function sendLogin(
+  backend: BackendClient,
+  log: DebugLog,
+  request: LoginRequest,
+): Promise<AccountAnswer> {
   const fields: FormFields = [
     ["username", request.email],
     ["password", request.password],
     ["userimei", request.deviceId],
   ];
-  return send("login", fields, (status, json) => {
+  return send(backend, log, "login", fields, (status, json) => {
     if (status !== 200) return { outcome: "refused", reason: null };
     return isSuccess(json) ? accepted(json) : { outcome: "refused", reason: reasonOf(json) };
   });
 }
 
 /** Creates an account; only the body decides, whatever the status. */
-export function sendRegistration(request: RegistrationRequest): Promise<AccountAnswer> {
+export function sendRegistration(
+  backend: BackendClient,
+  log: DebugLog,
+  request: RegistrationRequest,
+): Promise<AccountAnswer> {
   const fields: FormFields = [
     ["username", request.fullName],
     ["lastname", request.lastName],
@@ -77,7 +91,7 @@ export function sendRegistration(request: RegistrationRequest): Promise<AccountA
     ["userpassword", request.password],
     ["userimei", request.deviceId],
   ];
-  return send("registerUser", fields, (_status, json) => {
+  return send(backend, log, "registerUser", fields, (_status, json) => {
     if (!("success" in json)) return { outcome: "refused", reason: null };
     return isSuccess(json) ? accepted(json) : { outcome: "refused", reason: reasonOf(json) };
   });

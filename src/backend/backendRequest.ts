@@ -1,5 +1,4 @@
-import { platform } from "../platform/platform";
-import { settings } from "../config/settings";
+import type { Platform } from "../platform/platform";
 import { decodeAnswer } from "./answerDecoding";
 import { encodeForm, type FormFields } from "./formEncoding";
 import { parseJsonObject, type JsonObject } from "../state/records/json";
@@ -24,24 +23,33 @@ export class StatusError extends Error {
   }
 }
 
-/** Sends one request to an endpoint of the backend and reads the whole answer. */
-export async function sendToBackend(endpoint: string, request: BackendRequest): Promise<Answer> {
-  const headers: Record<string, string> = { ...request.headers };
-  let body: string | undefined;
-  if (request.method === "POST") {
-    headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
-    body = encodeForm(request.fields);
+/** The backend's endpoints at one base address, reached through the `fetch` handed in. */
+export class BackendClient {
+  constructor(
+    private readonly fetch: Platform["fetch"],
+    /** Scheme and host, no trailing slash. */
+    private readonly baseUrl: string,
+  ) {}
+
+  /** Sends one request to an endpoint and reads the whole answer. */
+  async send(endpoint: string, request: BackendRequest): Promise<Answer> {
+    const headers: Record<string, string> = { ...request.headers };
+    let body: string | undefined;
+    if (request.method === "POST") {
+      headers["Content-Type"] = "application/x-www-form-urlencoded; charset=utf-8";
+      body = encodeForm(request.fields);
+    }
+    const response = await this.fetch(this.baseUrl + PATH + endpoint, {
+      method: request.method,
+      headers,
+      body,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      body: decodeAnswer(bytes, response.headers.get("Content-Type")),
+    };
   }
-  const response = await platform.fetch(settings.backendBaseUrl + PATH + endpoint, {
-    method: request.method,
-    headers,
-    body,
-  });
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return {
-    status: response.status,
-    body: decodeAnswer(bytes, response.headers.get("Content-Type")),
-  };
 }
 
 export function parseAnswer(answer: Answer): JsonObject {

@@ -15,7 +15,7 @@ describe("getDeviceId", () => {
     ["a failing platform", new Error("secure settings unreadable"), ""],
   ])("with %s gives %j and logs it", async (_case, androidId, id) => {
     test.androidId = androidId;
-    await expect(getDeviceId()).resolves.toBe(id);
+    await expect(getDeviceId(test)).resolves.toBe(id);
     expect(test.lines).toEqual(["Device ID: " + id]);
   });
 });

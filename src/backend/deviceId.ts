@@ -1,7 +1,7 @@
-import { platform } from "../platform/platform";
+import type { Platform } from "../platform/platform";
 
 /** The id that binds the account to this phone; "" when the platform has none or fails. */
-export async function getDeviceId(): Promise<string> {
+export async function getDeviceId(platform: Pick<Platform, "device" | "log">): Promise<string> {
   let id = "";
   try {
     id = (await platform.device.getAndroidId()) ?? "";

@@ -1,4 +1,4 @@
-import { platform } from "../platform/platform";
+import type { DebugLog } from "../platform/DebugLog";
 import { encodeFormComponent } from "./formEncoding";
 
 // A value may come back in a body raw, form-encoded or in any of JSON's spellings: non-ASCII
@@ -23,13 +23,13 @@ function spellings(value: string): string[] {
  * A debug-log writer that hides the given values wherever they appear in a line, for the
  * requests whose fields must never reach the log.
  */
-export function redactingLog(values: readonly string[]): (line: string) => void {
+export function redactingLog(log: DebugLog, values: readonly string[]): (line: string) => void {
   const hidden = [...new Set(values.filter((v) => v !== "").flatMap(spellings))].sort(
     (a, b) => b.length - a.length,
   );
   return (line) => {
     let out = line;
     for (const value of hidden) out = out.split(value).join("***");
-    platform.log.write(out);
+    log.write(out);
   };
 }

@@ -19,7 +19,8 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, "");
 }
 
-export const settings: Settings = {
+/** The values the build was made with; empty addresses are filled in by `withOrigin`. */
+export const settings: Readonly<Settings> = {
   backendBaseUrl: trimSlash(env.VITE_BACKEND_URL ?? ""),
   webSiteBaseUrl: trimSlash(env.VITE_WEBSITE_URL ?? ""),
   geoBaseUrl: trimSlash(env.VITE_GEO_URL ?? ""),
@@ -34,12 +35,17 @@ export const settings: Settings = {
 };
 
 /**
- * Fills the addresses left empty with the origin the app is served from, where the reference
- * backend also answers the policy pages and, under "/geo", the geolocation look-up.
+ * The settings with the addresses left empty filled with the origin the app is served from,
+ * where the reference backend also answers the policy pages and, under "/geo", the geolocation
+ * look-up.
  */
-export function fillEmptyAddresses(origin: string): void {
+export function withOrigin(built: Readonly<Settings>, origin: string): Settings {
   const base = trimSlash(origin);
-  if (settings.backendBaseUrl === "") settings.backendBaseUrl = base;
-  if (settings.webSiteBaseUrl === "") settings.webSiteBaseUrl = base;
-  if (settings.geoBaseUrl === "") settings.geoBaseUrl = `${base}/geo`;
+  return {
+    ...built,
+    adTestDeviceIds: [...built.adTestDeviceIds],
+    backendBaseUrl: built.backendBaseUrl || base,
+    webSiteBaseUrl: built.webSiteBaseUrl || base,
+    geoBaseUrl: built.geoBaseUrl || `${base}/geo`,
+  };
 }

@@ -1,7 +1,7 @@
 import { describeFailure } from "./describeFailure";
-import { platform } from "../platform/platform";
+import type { DebugLog } from "../platform/DebugLog";
 
 /** Writes a failure nobody else handles to the debug log. */
-export function logFailure(error: unknown): void {
-  platform.log.write("Exception occurred: " + describeFailure(error));
+export function logFailure(log: DebugLog, error: unknown): void {
+  log.write("Exception occurred: " + describeFailure(error));
 }

@@ -1,6 +1,8 @@
 import { expect, it } from "vitest";
-import { installTestPlatform } from "../testing/testPlatform";
+import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { NotificationService } from "./NotificationService";
+
+const service = (test: TestPlatform) => new NotificationService(test);
 
 it("sets up with the default icon, then asks for both permissions without waiting between", async () => {
   const test = installTestPlatform();
@@ -14,12 +16,12 @@ it("sets up with the default icon, then asks for both permissions without waitin
     asked.push("exactAlarm");
     return false;
   };
-  await NotificationService.initialize();
+  await service(test).initialize();
   expect(test.notificationSetups).toEqual(["ic_noti"]);
   // The user has not answered the first prompt yet.
   expect(asked).toEqual(["notification", "exactAlarm"]);
   answerFirst();
-  await NotificationService.initialize();
+  await service(test).initialize();
   expect(test.notificationSetups).toEqual(["ic_noti", "ic_noti"]);
   expect(asked).toHaveLength(4);
 });
@@ -29,7 +31,7 @@ it("logs a failed set-up and asks for nothing", async () => {
   test.notifications.initialize = async () => {
     throw new Error("no notification service");
   };
-  await NotificationService.initialize();
+  await service(test).initialize();
   expect(test.lines).toEqual(["Exception occurred: Error: no notification service"]);
   expect(test.permissionRequests).toEqual([]);
 });
@@ -39,7 +41,7 @@ it("logs a failed permission request and still sends the other", async () => {
   test.notifications.requestNotificationsPermission = async () => {
     throw new Error("prompt failed");
   };
-  await NotificationService.requestPermissions();
+  await service(test).requestPermissions();
   expect(test.lines).toEqual(["Exception occurred: Error: prompt failed"]);
   expect(test.permissionRequests).toEqual(["exactAlarm"]);
 });

@@ -2,7 +2,7 @@ import { format } from "date-fns";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
 
 /** Every reminder has this id, so a new one replaces the one pending. */
-export const REMINDER_ALARM_ID = 42;
+const REMINDER_ALARM_ID = 42;
 
 /** The notification's text: name, " (", number, ") - ", then the message, each as given. */
 export function reminderBody(name: string, number: string, message: string): string {

@@ -1,23 +1,18 @@
+import type { DialogParams } from "./dialogs";
 import { popAction } from "./navigation";
-import type { StackContext } from "./ScreenContext";
+import { useScreenContext } from "./ShellContext";
 
-export function ErrorDialog(props: { context: StackContext; title: string; message: string }) {
+export function ErrorDialog({ title, message }: DialogParams["ErrorDialog"]) {
+  const context = useScreenContext();
   return (
-    <div className="alert-dialog" role="alertdialog" aria-label={props.title || props.message}>
-      {props.title !== "" && <h2 className="alert-title">{props.title}</h2>}
-      <p className="alert-message">{props.message}</p>
+    <div className="alert-dialog" role="alertdialog" aria-label={title || message}>
+      {title !== "" && <h2 className="alert-title">{title}</h2>}
+      <p className="alert-message">{message}</p>
       <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={() => popAction(props.context)}>
+        <button type="button" className="dialog-button" onClick={() => popAction(context)}>
           Ok
         </button>
       </div>
     </div>
   );
-}
-
-/** Shows the dialog and returns at once; only its "Ok" closes it. An empty title shows nothing. */
-export function showErrorDialog(context: StackContext, title: string, message: string): void {
-  void context.stack.showDialog(<ErrorDialog context={context} title={title} message={message} />, {
-    dismissible: false,
-  });
 }

@@ -1,6 +1,6 @@
 import { Listenable } from "../lib/Listenable";
 import { answersRefused } from "./answersRefused";
-import { showErrorDialog } from "./ErrorDialog";
+import { showErrorDialog } from "./dialogs";
 import { storageNeededText } from "./storageTexts";
 import type { Page, ScreenContext } from "./ScreenContext";
 

@@ -1,10 +1,12 @@
 import type { ReactElement } from "react";
 import type { ApiService } from "../backend/ApiService";
+import type { Settings } from "../config/settings";
 import type { Clock } from "../platform/Clock";
 import type { Platform } from "../platform/platform";
 import type { Box } from "../state/box/Box";
 import type { Answer } from "../state/Answer";
 import type { SessionStore } from "../state/SessionStore";
+import type { DialogName, DialogParams } from "./dialogs";
 import type { ScreenName, ScreenParams } from "./screens";
 
 /** A screen or dialog body as the stack shows it. */
@@ -52,10 +54,17 @@ export interface SnackBarHost {
   show(message: string, options?: SnackBarOptions): void;
 }
 
-/** What the screen kit needs of a context: the stack and the snack bars. */
+/** What the screen kit needs of a context: the stack, the snack bars and the dialogs. */
 export interface StackContext {
   readonly stack: ScreenStack;
   readonly snackBars: SnackBarHost;
+  /** The named dialog, ready for `showDialog` or `openDialog`. */
+  dialog<N extends DialogName>(name: N, params: DialogParams[N]): Page;
+}
+
+/** Sets up the notifications reminders need; its failures go to the debug log. */
+export interface NotificationSetUp {
+  initialize(): Promise<void>;
 }
 
 /** The services a screen's state works with; tests hand in their own. */
@@ -69,6 +78,9 @@ export interface ScreenServices {
   answers(): Box<Answer>;
   readonly clock: Clock;
   readonly platform: Platform;
+  /** The deployment's settings, every address filled in. */
+  readonly settings: Settings;
+  readonly notificationSetUp: NotificationSetUp;
 }
 
 /** What a screen's state is given to move between screens, show messages and do its work. */

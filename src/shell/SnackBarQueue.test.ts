@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import { SNACK_BAR_MS, SnackBarQueue } from "./SnackBarQueue";
+import { SnackBarQueue } from "./SnackBarQueue";
 
 let test: TestPlatform;
 beforeEach(() => {
@@ -9,7 +9,7 @@ beforeEach(() => {
 
 describe("SnackBarQueue", () => {
   it("shows one bar at a time in each place, each for its time, then goes", () => {
-    const bars = new SnackBarQueue();
+    const bars = new SnackBarQueue(test.clock);
     bars.show("first");
     bars.show("second");
     bars.show("alert", { top: true, title: "Error", durationMs: 1000, color: "red" });
@@ -17,9 +17,9 @@ describe("SnackBarQueue", () => {
     expect(bars.current("top")).toMatchObject({ message: "alert", title: "Error", color: "red" });
     test.clock.advance(1000);
     expect(bars.current("top")).toBeNull();
-    test.clock.advance(SNACK_BAR_MS - 1000);
+    test.clock.advance(3000);
     expect(bars.current("bottom")?.message).toBe("second");
-    test.clock.advance(SNACK_BAR_MS);
+    test.clock.advance(4000);
     expect(bars.current("bottom")).toBeNull();
     expect(test.clock.pending()).toBe(0);
   });

@@ -1,9 +1,9 @@
-import { platform } from "../platform/platform";
+import type { Clock } from "../platform/Clock";
 import { Listenable } from "../lib/Listenable";
 import type { SnackBarHost, SnackBarOptions } from "./ScreenContext";
 
 /** How long a snack bar stays when the caller gives no time. */
-export const SNACK_BAR_MS = 4000;
+const SNACK_BAR_MS = 4000;
 
 export interface SnackBar {
   readonly id: number;
@@ -20,6 +20,10 @@ export class SnackBarQueue extends Listenable implements SnackBarHost {
     bottom: null,
   };
   private nextId = 1;
+
+  constructor(private readonly clock: Clock) {
+    super();
+  }
 
   show(message: string, options: SnackBarOptions = {}): void {
     const place = options.top ? "top" : "bottom";
@@ -41,7 +45,7 @@ export class SnackBarQueue extends Listenable implements SnackBarHost {
     const next = this.waiting[place].shift();
     this.shown[place] = next?.bar ?? null;
     this.notify();
-    if (next) platform.clock.setTimeout(() => this.showNext(place), next.durationMs);
+    if (next) this.clock.setTimeout(() => this.showNext(place), next.durationMs);
   }
 }
 

@@ -55,12 +55,15 @@ async function launch(
 ): Promise<Launch> {
   vi.resetModules();
   const { installTestPlatform } = await import("../testing/testPlatform");
-  const { settings } = await import("../config/settings");
+  const { testSettings } = await import("../testing/testSettings");
   const { Navigator } = await import("./Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
-  const { BoxStore } = await import("../state/box/BoxStore");
+  const { RoutingPage } = await import("./RoutingPage");
+  const { BoxStore } = await import("../app/boxStore");
+  const { createServices } = await import("../app/services");
   const { StorageRefusedError } = await import("../lib/storageFailures");
-  settings.backendBaseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
+  const settings = testSettings({ backendBaseUrl: `http://127.0.0.1:${port}` });
   const steps: string[] = [];
   const test = installTestPlatform({
     fetch: async (input, init) => {
@@ -88,11 +91,17 @@ async function launch(
   const nav = new Navigator(<p>splash</p>);
   const { prepareStartup } = await import("../app/prepareStartup");
   const { createTestScreens } = await import("../testing/testScreens");
-  const screens = createTestScreens();
-  const splash = new SplashScreenState(nav, {
-    prepare: prepareStartup,
-    screens: Promise.resolve(screens.context),
-  });
+  const services = createServices(test, settings);
+  const screens = createTestScreens({ settings });
+  const splash = new SplashScreenState(
+    nav,
+    {
+      prepare: (boxOpened) => prepareStartup(boxOpened, services),
+      screens: Promise.resolve(screens.context),
+      routingPage: (routing) => <RoutingPage state={routing} />,
+    },
+    { prefs: services.prefs, clock: test.clock, log: test.log },
+  );
   await until(() => expect(splash.firstLaunch).toBeDefined());
   return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages"), screens };
 }

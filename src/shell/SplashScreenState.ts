@@ -1,11 +1,10 @@
-import { createElement } from "react";
-import { platform } from "../platform/platform";
-import { formatLocalDateTime, SessionStore } from "../state/SessionStore";
+import type { Clock } from "../platform/Clock";
+import type { DebugLog } from "../platform/DebugLog";
+import { formatLocalDateTime, type SessionStore } from "../state/SessionStore";
 import { Listenable } from "../lib/Listenable";
 import { logFailure } from "../lib/logFailure";
-import { RoutingPage } from "./RoutingPage";
 import { RoutingState } from "./RoutingState";
-import type { ScreenContext, ScreenStack } from "./ScreenContext";
+import type { Page, ScreenContext, ScreenStack } from "./ScreenContext";
 
 /** The entrance of the timed splash, then the time it stays before the routing view. */
 const SPLASH_ENTRANCE_MS = 800;
@@ -17,6 +16,15 @@ export interface StartUp {
   prepare(boxOpened: () => void): Promise<void>;
   /** The screens' context, once their code and services are ready. */
   readonly screens: Promise<ScreenContext>;
+  /** The routing view over its state, which replaces the splash. */
+  routingPage(routing: RoutingState): Page;
+}
+
+/** What the splash itself works with, before the screens' services exist. */
+export interface SplashServices {
+  readonly prefs: SessionStore;
+  readonly clock: Clock;
+  readonly log: DebugLog;
 }
 
 export class SplashScreenState extends Listenable {
@@ -29,6 +37,7 @@ export class SplashScreenState extends Listenable {
   constructor(
     private readonly stack: ScreenStack,
     private readonly startUp: StartUp,
+    private readonly services: SplashServices,
   ) {
     super();
     this.boxSettled = new Promise((resolve) => (this.settleBox = resolve));
@@ -48,7 +57,7 @@ export class SplashScreenState extends Listenable {
     try {
       await this.startUp.prepare(() => this.settleBox());
     } catch (error) {
-      logFailure(error);
+      logFailure(this.services.log, error);
     } finally {
       this.settleBox();
     }
@@ -56,10 +65,10 @@ export class SplashScreenState extends Listenable {
 
   /** The first-launch check: yes, and the date recorded, when no first-launch date is stored. */
   async getAnimationDate(): Promise<boolean> {
-    const helper = SessionStore.instance;
-    if ((await helper.getAnimationDate()) !== null) return false;
-    const stored = await helper.setAnimationDate(formatLocalDateTime(platform.clock.now()));
-    platform.log.write("valus is " + stored);
+    const { prefs, clock, log } = this.services;
+    if ((await prefs.getAnimationDate()) !== null) return false;
+    const stored = await prefs.setAnimationDate(formatLocalDateTime(clock.now()));
+    log.write("valus is " + stored);
     return true;
   }
 
@@ -71,9 +80,10 @@ export class SplashScreenState extends Listenable {
     if (this.shown) return;
     this.shown = true;
     const routing = new RoutingState(this.boxSettled, this.startUp.screens);
-    platform.clock.setTimeout(() => {
-      platform.clock.setTimeout(() => {
-        this.stack.replaceAll(createElement(RoutingPage, { state: routing }), "fromBottom");
+    const { clock } = this.services;
+    clock.setTimeout(() => {
+      clock.setTimeout(() => {
+        this.stack.replaceAll(this.startUp.routingPage(routing), "fromBottom");
       }, SPLASH_STAY_MS);
     }, SPLASH_ENTRANCE_MS);
   }

@@ -1,3 +1,6 @@
+import { createElement } from "react";
+import type { Clock } from "../platform/Clock";
+import type { DialogTable } from "./dialogs";
 import type { Page, ScreenContext, ScreenServices } from "./ScreenContext";
 import { Navigator } from "./Navigator";
 import { screenPage } from "./ScreenPage";
@@ -13,21 +16,23 @@ export interface StackShell {
 
 export interface AppShell extends Shell, StackShell {}
 
-export function createShell(first: Page): StackShell {
-  return { navigator: new Navigator(first), snackBars: new SnackBarQueue() };
+/** The stack with its first screen; snack bars go by on the clock. */
+export function createShell(first: Page, clock: Clock): StackShell {
+  return { navigator: new Navigator(first), snackBars: new SnackBarQueue(clock) };
 }
 
-/** The screens' context over the stack: the table to open screens by and the services. */
+/** The screens' context over the stack: the tables to open screens and dialogs by, and the services. */
 export function connectShell(
   shell: StackShell,
-  screens: ScreenTable,
+  tables: { screens: ScreenTable; dialogs: DialogTable },
   services: ScreenServices,
 ): AppShell {
   const context: ScreenContext = {
     ...services,
     stack: shell.navigator,
     snackBars: shell.snackBars,
-    page: (name, params) => screenPage(screens, name, params),
+    page: (name, params) => screenPage(tables.screens, name, params),
+    dialog: (name, params) => createElement(tables.dialogs[name], params),
   };
   return { ...shell, context };
 }

@@ -13,7 +13,7 @@ import {
   whatsappChatAddress,
   whatsappMessageAddress,
 } from "./handoff";
-import { settings } from "../config/settings";
+import { settle } from "../testing/settle";
 
 describe("WhatsApp number", () => {
   it.each([
@@ -48,9 +48,7 @@ describe("WhatsApp message", () => {
 });
 
 describe("hand-off addresses", () => {
-  beforeEach(() => {
-    settings.webSiteBaseUrl = "https://site.example";
-  });
+  const site = { webSiteBaseUrl: "https://site.example" };
 
   it.each([
     [whatsappChatAddress("+441234"), "whatsapp://send?phone=441234"],
@@ -67,18 +65,20 @@ describe("hand-off addresses", () => {
   });
 
   it("puts the policy pages on the web site", () => {
-    expect(policyPageAddress(PolicyPage.termsOfUse)).toBe("https://site.example/terms-of-use.html");
-    expect(policyPageAddress(PolicyPage.privacyPolicy)).toBe(
+    expect(policyPageAddress(site, PolicyPage.termsOfUse)).toBe(
+      "https://site.example/terms-of-use.html",
+    );
+    expect(policyPageAddress(site, PolicyPage.privacyPolicy)).toBe(
       "https://site.example/privacy-policy.html",
     );
   });
 
-  it("reads the web-site address when the address is built", () => {
-    settings.webSiteBaseUrl = "https://other.example";
-    expect(policyPageAddress(PolicyPage.cancellationPolicy)).toBe(
+  it("puts them on whichever web site it is given", () => {
+    const other = { webSiteBaseUrl: "https://other.example" };
+    expect(policyPageAddress(other, PolicyPage.cancellationPolicy)).toBe(
       "https://other.example/cancellation-policy.html",
     );
-    expect(policyPageAddress(PolicyPage.termsAndConditions)).toBe(
+    expect(policyPageAddress(other, PolicyPage.termsAndConditions)).toBe(
       "https://other.example/terms-and-conditions.html",
     );
   });
@@ -92,8 +92,8 @@ describe("handOff", () => {
 
   it("hands the address over and ignores a no", async () => {
     test.launchAnswer = false;
-    handOff("tel:123");
-    handOff("market://details?id=x", "externalApplication");
+    handOff(test, "tel:123");
+    handOff(test, "market://details?id=x", "externalApplication");
     await Promise.resolve();
     expect(test.launches).toEqual([
       { url: "tel:123", mode: "platformDefault" },
@@ -106,8 +106,8 @@ describe("handOff", () => {
     test = installTestPlatform({
       launcher: { launch: () => Promise.reject(new Error("no app for sms:")) },
     });
-    handOff("sms:1");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    handOff(test, "sms:1");
+    await settle();
     expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
   });
 });
@@ -119,7 +119,7 @@ describe("launchAddress", () => {
   });
 
   it("opens the address in the default way", async () => {
-    await launchAddress("https://site.example/privacy-policy.html");
+    await launchAddress(test, "https://site.example/privacy-policy.html");
     expect(test.launches).toEqual([
       { url: "https://site.example/privacy-policy.html", mode: "platformDefault" },
     ]);
@@ -127,13 +127,13 @@ describe("launchAddress", () => {
 
   it("fails when nothing opened the address", async () => {
     test.launchAnswer = false;
-    await expect(launchAddress("https://site.example/x.html")).rejects.toThrow(
+    await expect(launchAddress(test, "https://site.example/x.html")).rejects.toThrow(
       "Could not launch https://site.example/x.html",
     );
   });
 
   it("fails on a text that is not an address, handing nothing over", async () => {
-    await expect(launchAddress("/terms-of-use.html")).rejects.toThrow(
+    await expect(launchAddress(test, "/terms-of-use.html")).rejects.toThrow(
       "Not an address: /terms-of-use.html",
     );
     expect(test.launches).toEqual([]);

@@ -1,6 +1,6 @@
-import { platform } from "../platform/platform";
+import type { Settings } from "../config/settings";
+import type { Platform } from "../platform/platform";
 import type { LaunchMode } from "../platform/UrlLauncher";
-import { settings } from "../config/settings";
 import { wellFormed } from "../lib/wellFormed";
 
 /**
@@ -53,12 +53,18 @@ export const PolicyPage = {
 
 export type PolicyPagePath = (typeof PolicyPage)[keyof typeof PolicyPage];
 
-export function policyPageAddress(page: PolicyPagePath): string {
+export function policyPageAddress(
+  settings: Pick<Settings, "webSiteBaseUrl">,
+  page: PolicyPagePath,
+): string {
   return settings.webSiteBaseUrl + page;
 }
 
 /** Opens the address in the platform's default way; fails when nothing opened it. */
-export async function launchAddress(address: string): Promise<void> {
+export async function launchAddress(
+  platform: Pick<Platform, "launcher">,
+  address: string,
+): Promise<void> {
   if (!URL.canParse(address)) throw new Error("Not an address: " + address);
   if (!(await platform.launcher.launch(address, "platformDefault"))) {
     throw new Error("Could not launch " + address);
@@ -69,7 +75,11 @@ export async function launchAddress(address: string): Promise<void> {
  * Hands an address over without waiting for the answer. Nothing is shown when no app opens it;
  * a failure of the platform reaches the debug log only.
  */
-export function handOff(address: string, mode: LaunchMode = "platformDefault"): void {
+export function handOff(
+  platform: Pick<Platform, "launcher" | "log">,
+  address: string,
+  mode: LaunchMode = "platformDefault",
+): void {
   platform.launcher.launch(address, mode).catch((error: unknown) => {
     platform.log.write("Error: " + String(error));
   });

@@ -1,6 +1,5 @@
 import { describeFailure } from "../lib/describeFailure";
 import type { ScreenServices, StackContext } from "./ScreenContext";
-import { showUpdateDialog } from "./UpdateDialog";
 
 const DECIMAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
 
@@ -40,6 +39,8 @@ export async function checkUpdateOrLog(services: UpdateServices): Promise<boolea
 export async function promptUpdate(
   context: StackContext & Pick<ScreenServices, "platform">,
 ): Promise<void> {
-  const app = await context.platform.appInfo.fromPlatform();
-  showUpdateDialog(context, app.packageName);
+  const { packageName } = await context.platform.appInfo.fromPlatform();
+  void context.stack.showDialog(context.dialog("UpdateDialog", { packageName }), {
+    dismissible: false,
+  });
 }

@@ -1,7 +1,7 @@
 import { describeFailure } from "../lib/describeFailure";
 import { isNoRoom, StorageRefusedError } from "../lib/storageFailures";
 import type { Platform } from "../platform/platform";
-import { showErrorDialog } from "./ErrorDialog";
+import { showErrorDialog } from "./dialogs";
 import type { StackContext } from "./ScreenContext";
 import { storageNeededText } from "./storageTexts";
 

@@ -4,7 +4,6 @@ import { LoginResponse } from "./records/LoginResponse";
 import { User } from "./records/User";
 import type { PreferenceValue } from "../platform/PreferenceStore";
 import { MemoryPreferenceBackend } from "../testing/MemoryPreferences";
-import { installTestPlatform } from "../testing/testPlatform";
 import { CachedPreferenceStore } from "../lib/CachedPreferenceStore";
 import { formatLocalDateTime, parseLocalDateTime, SessionStore } from "./SessionStore";
 
@@ -17,14 +16,14 @@ class RecordingBackend extends MemoryPreferenceBackend {
   }
 }
 
-const prefs = SessionStore.instance;
+let prefs: SessionStore;
 let backend: RecordingBackend;
 let store: CachedPreferenceStore;
 
 beforeEach(() => {
   backend = new RecordingBackend();
   store = new CachedPreferenceStore(backend);
-  installTestPlatform({ preferences: store });
+  prefs = new SessionStore(store);
 });
 
 const flushed = () => store.set("flush", "x");
@@ -197,10 +196,10 @@ describe("stored values", () => {
     await prefs.saveUserDetails(new LoginResponse({ data: asha }));
     await prefs.setConsnentDialog();
     await flushed();
-    installTestPlatform({ preferences: new CachedPreferenceStore(backend) });
-    expect(await prefs.getBool()).toBe(true);
-    expect(await prefs.getConsnentDialog()).toBe(true);
-    expect(await prefs.getUserName()).toBe("Asha Rao");
+    const restarted = new SessionStore(new CachedPreferenceStore(backend));
+    expect(await restarted.getBool()).toBe(true);
+    expect(await restarted.getConsnentDialog()).toBe(true);
+    expect(await restarted.getUserName()).toBe("Asha Rao");
   });
 
   it.each([

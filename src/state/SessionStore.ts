@@ -2,7 +2,6 @@ import { AppConfig } from "./records/AppConfig";
 import { parseJsonObject } from "./records/json";
 import type { LoginResponse } from "./records/LoginResponse";
 import { User } from "./records/User";
-import { platform } from "../platform/platform";
 import type { PreferenceStore } from "../platform/PreferenceStore";
 
 /** Every key the app keeps in the preference store. */
@@ -62,18 +61,7 @@ export function formatLocalDateTime(date: Date): string {
 
 /** The session kept in the preference store: the logged-in user, the flags, the configuration. */
 export class SessionStore {
-  private static created: SessionStore | undefined;
-
-  static get instance(): SessionStore {
-    return (SessionStore.created ??= new SessionStore());
-  }
-
-  private constructor() {}
-
-  // Looked up at each call so that a test can install its own platform.
-  private get store(): PreferenceStore {
-    return platform.preferences;
-  }
+  constructor(private readonly store: PreferenceStore) {}
 
   /** Stores the user of a login or registration and sets the login flag. */
   async saveUserDetails(response: LoginResponse): Promise<void> {

@@ -1,11 +1,14 @@
 import { createElement } from "react";
-import { appServices } from "../app/services";
+import { createServices } from "../app/services";
 import { screenTable } from "../app/screenTable";
+import { dialogTable } from "../app/dialogTable";
 import { connectShell } from "../shell/createShell";
 import { Navigator } from "../shell/Navigator";
 import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
 import { pageName } from "../shell/ScreenPage";
 import { SnackBarQueue } from "../shell/SnackBarQueue";
+import { platform } from "../platform/platform";
+import { testSettings } from "./testSettings";
 
 export interface TestScreens {
   readonly navigator: Navigator;
@@ -19,21 +22,26 @@ export interface TestScreens {
 
 /**
  * A screen context over a real stack and snack bar host, with the app's services on the
- * installed (test) platform unless a test hands in its own.
+ * installed (test) platform and `testSettings()` unless a test hands in its own; services built
+ * by the app (the backend client among them) use the settings handed in.
  */
 export function createTestScreens(services: Partial<ScreenServices> = {}): TestScreens {
   const navigator = new Navigator(createElement("p", null, "below"));
-  const snackBars = new SnackBarQueue();
+  const snackBars = new SnackBarQueue(platform.clock);
   const snacks: { message: string; top: boolean }[] = [];
   const show = snackBars.show.bind(snackBars);
   snackBars.show = (message, options) => {
     snacks.push({ message, top: options?.top === true });
     show(message, options);
   };
-  const { context } = connectShell({ navigator, snackBars }, screenTable, {
-    ...appServices(),
-    ...services,
-  });
+  const { context } = connectShell(
+    { navigator, snackBars },
+    { screens: screenTable, dialogs: dialogTable },
+    {
+      ...createServices(platform, services.settings ?? testSettings()),
+      ...services,
+    },
+  );
   return {
     navigator,
     snackBars,

@@ -1,11 +1,10 @@
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { showErrorDialog } from "../../shell/ErrorDialog";
+import { showErrorDialog } from "../../shell/dialogs";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required } from "../validators";
 
-export const RESET_SENT =
-  "New Password sent on registered email, please login again with new password";
+const RESET_SENT = "New Password sent on registered email, please login again with new password";
 
 export class ForgotPasswordState extends FormScreenState<"email"> {
   readonly form = new FormFields<"email">({

@@ -1,9 +1,8 @@
 import "../account.css";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { PolicyPage, policyPageAddress } from "../../shell/handoff";
-import { ConsentDialogState } from "./ConsentDialogState";
+import type { DialogParams } from "../../shell/dialogs";
 
-function ConsentDialogView({ state }: { state: ConsentDialogState }) {
+/** The one-time consent to the terms of use and the privacy policy. */
+export function ConsentDialog({ consent }: DialogParams["ConsentDialog"]) {
   return (
     <div
       className="alert-dialog consent-dialog"
@@ -18,10 +17,10 @@ function ConsentDialogView({ state }: { state: ConsentDialogState }) {
         I confirm that I have read, understood, and agreed to the{" "}
         <a
           className="consent-link"
-          href={policyPageAddress(PolicyPage.privacyPolicy)}
+          href={consent.privacyPolicyAddress}
           onClick={(event) => {
             event.preventDefault();
-            state.openPrivacyPolicy();
+            consent.openPrivacyPolicy();
           }}
         >
           Privacy Policy
@@ -29,25 +28,13 @@ function ConsentDialogView({ state }: { state: ConsentDialogState }) {
         .
       </p>
       <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={() => state.cancel()}>
+        <button type="button" className="dialog-button" onClick={() => consent.cancel()}>
           Cancel
         </button>
-        <button type="button" className="dialog-button" onClick={() => void state.agree()}>
+        <button type="button" className="dialog-button" onClick={() => void consent.agree()}>
           Agree
         </button>
       </div>
     </div>
   );
 }
-
-/** The one-time consent to the terms of use and the privacy policy. */
-export const ConsentDialog = {
-  /** A tap outside or Back closes it without recording anything or running either action. */
-  show(context: ScreenContext, onAgree: () => void, onCancel: () => void): ConsentDialogState {
-    const state = new ConsentDialogState(context, () => dialog.close(), onAgree, onCancel);
-    const dialog = context.stack.openDialog(<ConsentDialogView state={state} />, {
-      dismissible: true,
-    });
-    return state;
-  },
-};

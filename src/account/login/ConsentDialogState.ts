@@ -23,7 +23,11 @@ export class ConsentDialogState {
     this.onAgree();
   }
 
+  get privacyPolicyAddress(): string {
+    return policyPageAddress(this.context.settings, PolicyPage.privacyPolicy);
+  }
+
   openPrivacyPolicy(): void {
-    handOff(policyPageAddress(PolicyPage.privacyPolicy));
+    handOff(this.context.platform, this.privacyPolicyAddress);
   }
 }

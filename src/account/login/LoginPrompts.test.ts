@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../config/settings";
 import { checkUpdate } from "../../shell/updateCheck";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
@@ -39,7 +38,7 @@ function shownDialog(): "update" | "consent" | "none" {
   return "packageName" in topProps(screens) ? "update" : "consent";
 }
 
-const consent = () => topProps<{ state: ConsentDialogState }>(screens).state;
+const consent = () => topProps<{ consent: ConsentDialogState }>(screens).consent;
 
 describe("the update check", () => {
   it.each([
@@ -144,7 +143,6 @@ describe("the consent dialog", () => {
   });
 
   it("opens the privacy policy and stays open", async () => {
-    settings.webSiteBaseUrl = "https://site.example";
     await prompts();
     consent().openPrivacyPolicy();
     await vi.waitFor(() => expect(test.launches).toHaveLength(1));

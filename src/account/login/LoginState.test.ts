@@ -1,33 +1,30 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../config/settings";
-import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
+import type { TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { testSettings } from "../../testing/testSettings";
 import { openScreen, topProps } from "../../testing/screenStates";
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from "../../testing/recordingServer";
+import { json, withRecordingBackend } from "../../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import { postForm, startTestServer, type TestServer } from "../../../server/src/testServer";
-import { LOGIN_FAILED, LoginState, WRONG_LOGIN } from "./LoginState";
+import { LoginState } from "./LoginState";
+
+const LOGIN_FAILED = "An error occurred!! Please try again later.";
+const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
 
 let server: RecordingServer;
 let backend: TestServer;
 let test: TestPlatform;
 let screens: TestScreens;
+withRecordingBackend((now) => ({ server, test, screens } = now));
 
 beforeAll(async () => {
-  [server, backend] = await Promise.all([startRecordingServer(), startTestServer()]);
+  backend = await startTestServer();
 });
-afterAll(() => Promise.all([server.close(), backend.destroy()]));
-beforeEach(() => {
-  test = installTestPlatform();
-  screens = createTestScreens();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-});
+afterAll(() => backend.destroy());
 
-const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+/** Screens whose backend is at the address. */
+const screensAt = (backendBaseUrl: string) =>
+  (screens = createTestScreens({ settings: testSettings({ backendBaseUrl }) }));
 const user = { id: "u9", first_name: "Asha", last_name: "Rao", email: "asha@example.com" };
 
 function openLogin(email = "asha@example.com", password = "Tavo-Secret-2026"): LoginState {
@@ -82,7 +79,7 @@ describe("login answers", () => {
     ["a connection reset", "reset", LOGIN_FAILED],
     ["no backend at all", "offline", LOGIN_FAILED],
   ])("%s: one error dialog with an empty title and %j, nothing stored", async (_c, reply, text) => {
-    if (reply === "offline") settings.backendBaseUrl = "http://127.0.0.1:1";
+    if (reply === "offline") screensAt("http://127.0.0.1:1");
     else server.reply = reply;
     const state = openLogin();
     await state._login();
@@ -121,7 +118,7 @@ describe("login against the reference backend", () => {
     expect(created.body.success).toBe("true");
   });
   beforeEach(() => {
-    settings.backendBaseUrl = backend.url;
+    screensAt(backend.url);
   });
 
   it("shows the backend's own reason for a wrong password", async () => {

@@ -1,16 +1,15 @@
-import { sendLogin } from "../../backend/accountRequests";
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
-import { showErrorDialog } from "../../shell/ErrorDialog";
+import { showErrorDialog } from "../../shell/dialogs";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
 import { getDeviceId } from "../../backend/deviceId";
-import { ConsentDialog } from "./ConsentDialog";
+import { ConsentDialogState } from "./ConsentDialogState";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { required } from "../validators";
 
-export const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
-export const LOGIN_FAILED = "An error occurred!! Please try again later.";
+const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
+const LOGIN_FAILED = "An error occurred!! Please try again later.";
 
 export type LoginField = "email" | "password";
 
@@ -34,9 +33,9 @@ export class LoginState extends FormScreenState<LoginField> {
   async _login(): Promise<void> {
     const email = this.form.text("email").trim();
     const password = this.form.text("password").trim();
-    const deviceId = await getDeviceId();
+    const deviceId = await getDeviceId(this.context.platform);
     const answer = await runWithProgress(this.context, () =>
-      sendLogin({ email, password, deviceId }),
+      this.context.api.login({ email, password, deviceId }),
     );
     if (answer.outcome === "refused") {
       this.showError(answer.reason ?? WRONG_LOGIN);
@@ -60,10 +59,18 @@ export class LoginState extends FormScreenState<LoginField> {
       return;
     }
     if (await this.alive(this.context.prefs.getConsnentDialog())) return;
-    ConsentDialog.show(
+    // A tap outside or Back closes it without recording anything or running either action.
+    const consent = new ConsentDialogState(
       this.context,
+      () => dialog.close(),
       () => void this.context.prefs.setConsnentDialog(),
       () => this.context.platform.process.exit(0),
+    );
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("ConsentDialog", { consent }),
+      {
+        dismissible: true,
+      },
     );
   }
 

@@ -1,7 +1,10 @@
+import type { DialogParams } from "../../shell/dialogs";
 import { popAction } from "../../shell/navigation";
-import type { StackContext } from "../../shell/ScreenContext";
+import { useScreenContext } from "../../shell/ShellContext";
 
-function LogoutDialog(props: { context: StackContext; onLogout: () => void }) {
+/** The log-out confirmation; a tap outside and Back close it like "Cancel". */
+export function LogoutDialog({ onLogout }: DialogParams["LogoutDialog"]) {
+  const context = useScreenContext();
   return (
     <div
       className="alert-dialog"
@@ -16,20 +19,13 @@ function LogoutDialog(props: { context: StackContext; onLogout: () => void }) {
         Are you sure you want to logout?
       </p>
       <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={() => popAction(props.context)}>
+        <button type="button" className="dialog-button" onClick={() => popAction(context)}>
           Cancel
         </button>
-        <button type="button" className="dialog-button" onClick={props.onLogout}>
+        <button type="button" className="dialog-button" onClick={onLogout}>
           Logout
         </button>
       </div>
     </div>
   );
-}
-
-/** The log-out confirmation; a tap outside and Back close it like "Cancel". */
-export function showLogoutDialog(context: StackContext, onLogout: () => void): void {
-  void context.stack.showDialog(<LogoutDialog context={context} onLogout={onLogout} />, {
-    dismissible: true,
-  });
 }

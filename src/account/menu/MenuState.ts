@@ -2,7 +2,6 @@ import { describeFailure } from "../../lib/describeFailure";
 import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
-import { showLogoutDialog } from "./LogoutDialog";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
@@ -34,14 +33,17 @@ export class MenuState extends ScreenState {
 
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
-    launchAddress(policyPageAddress(page)).catch((error: unknown) =>
-      this.context.platform.log.write("Error: " + describeFailure(error)),
+    launchAddress(this.context.platform, policyPageAddress(this.context.settings, page)).catch(
+      (error: unknown) => this.context.platform.log.write("Error: " + describeFailure(error)),
     );
   }
 
   /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */
   _logout(): void {
-    showLogoutDialog(this.context, () => this.logout());
+    const onLogout = () => this.logout();
+    void this.context.stack.showDialog(this.context.dialog("LogoutDialog", { onLogout }), {
+      dismissible: true,
+    });
   }
 
   /** The session keys go in the background while the login screen is already the only one. */

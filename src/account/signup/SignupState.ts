@@ -1,4 +1,3 @@
-import { sendRegistration } from "../../backend/accountRequests";
 import { FormFields } from "../../shell/form/FormFields";
 import { runWithProgress } from "../../shell/runWithProgress";
 import { getDeviceId } from "../../backend/deviceId";
@@ -6,8 +5,8 @@ import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, isEmailAddress, noDigits, required, sameAs } from "../validators";
 
-export const FILL_ALL_FIELDS = "Warning! Please fill the all field";
-export const SIGNUP_FAILED = "An error occurred! Please try again later.";
+const FILL_ALL_FIELDS = "Warning! Please fill the all field";
+const SIGNUP_FAILED = "An error occurred! Please try again later.";
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
@@ -44,14 +43,14 @@ export class SignupState extends FormScreenState<SignupField> {
   async _register(): Promise<void> {
     const text = (field: SignupField) => this.form.text(field).trim();
     const answer = await runWithProgress(this.context, async () =>
-      sendRegistration({
+      this.context.api.register({
         fullName: text("fullName"),
         // No field edits a last name: it always goes empty.
         lastName: "",
         email: text("email"),
         mobile: text("mobile"),
         password: text("password"),
-        deviceId: await getDeviceId(),
+        deviceId: await getDeviceId(this.context.platform),
       }),
     );
     if (answer.outcome === "refused") {

@@ -1,20 +1,11 @@
-import type { Listenable } from "../../lib/Listenable";
 import { useListenable } from "../../lib/useListenable";
+import type { DialogParams } from "../../shell/dialogs";
 import { MultiLineTextField } from "../../shell/MultiLineTextField";
 import { popAction } from "../../shell/navigation";
-import type { Page, StackContext } from "../../shell/ScreenContext";
+import { useScreenContext } from "../../shell/ShellContext";
 
-/** The editor's text, which the edit dialog shares with the page's input field. */
-export interface AnswerText extends Listenable {
-  readonly answerText: string;
-  answerChanged(text: string): void;
-}
-
-export interface DialogActions {
-  cancel(): void;
-}
-
-export function successDialog(context: StackContext): Page {
+export function AnswerAddedDialog() {
+  const context = useScreenContext();
   return (
     <div className="alert-dialog" role="alertdialog" aria-label="Answer Added Successfully">
       <p className="alert-message">Answer Added Successfully</p>
@@ -27,17 +18,7 @@ export function successDialog(context: StackContext): Page {
   );
 }
 
-export function editDialog(text: AnswerText, actions: DialogActions & { edit(): void }): Page {
-  return <EditDialog text={text} actions={actions} />;
-}
-
-function EditDialog({
-  text,
-  actions,
-}: {
-  text: AnswerText;
-  actions: DialogActions & { edit(): void };
-}) {
+export function EditAnswerDialog({ text, edit, cancel }: DialogParams["EditAnswerDialog"]) {
   useListenable(text);
   return (
     <div
@@ -54,10 +35,10 @@ function EditDialog({
         autoFocus
       />
       <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={actions.cancel}>
+        <button type="button" className="dialog-button" onClick={cancel}>
           Cancel
         </button>
-        <button type="button" className="dialog-button" onClick={actions.edit}>
+        <button type="button" className="dialog-button" onClick={edit}>
           Edit
         </button>
       </div>
@@ -65,11 +46,7 @@ function EditDialog({
   );
 }
 
-export function deleteDialog(actions: DialogActions & { confirm(): void }): Page {
-  return <DeleteDialog actions={actions} />;
-}
-
-function DeleteDialog({ actions }: { actions: DialogActions & { confirm(): void } }) {
+export function DeleteAnswerDialog({ confirm, cancel }: DialogParams["DeleteAnswerDialog"]) {
   return (
     <div
       className="answers-editor-delete-dialog"
@@ -83,7 +60,7 @@ function DeleteDialog({ actions }: { actions: DialogActions & { confirm(): void 
         <button
           type="button"
           className="answers-editor-round-button"
-          onClick={actions.cancel}
+          onClick={cancel}
           aria-label="Cancel"
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
@@ -93,7 +70,7 @@ function DeleteDialog({ actions }: { actions: DialogActions & { confirm(): void 
         <button
           type="button"
           className="answers-editor-round-button"
-          onClick={actions.confirm}
+          onClick={confirm}
           aria-label="Delete"
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

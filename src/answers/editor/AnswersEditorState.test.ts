@@ -2,7 +2,6 @@ import { readFile, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { settings } from "../../config/settings";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
@@ -108,7 +107,7 @@ describe("the editor's banner", () => {
   it("is requested for the answers unit when the editor opens and released when it closes", async () => {
     const { screens } = openEditor(await openBox());
     const [banner] = test.ads.banners;
-    expect(banner?.adUnitId).toBe(settings.answersBannerAdUnitId);
+    expect(banner?.adUnitId).toBe("sim-banner-answers");
     screens.navigator.pop();
     expect(banner?.disposed).toBe(true);
   });
@@ -373,7 +372,7 @@ describe("when storage fails", () => {
       closeDialogs(screens);
       trouble.heal();
       await state.save();
-      expect(topDialog(screens)).toBe("Answer Added Successfully");
+      expect(topDialog(screens)).toBe("AnswerAddedDialog");
       expect(state.answerText).toBe("");
       expect(inKeyOrder(await restart(box))).toEqual(["A", "B", "Call me later"]);
     },
@@ -384,7 +383,7 @@ describe("when storage fails", () => {
     trouble.failNextAppend();
     state.answerChanged("Call me later");
     await state.save();
-    expect(topDialog(screens)).toBe("Answer Added Successfully");
+    expect(topDialog(screens)).toBe("AnswerAddedDialog");
     expect(listed(state)).toEqual(["Call me later", "B", "A"]);
     expect(inKeyOrder(await restart(box))).toEqual(["A", "B", "Call me later"]);
   });
@@ -482,18 +481,13 @@ describe("when storage fails", () => {
   });
 });
 
-/** The dialog on top: "title: text" for an error dialog, its label for the others. */
+/** The dialog on top: "title: text" for an error dialog, its name for the others. */
 function topDialog(screens: TestScreens): string {
   const entry = screens.navigator.entries().at(-1)!;
   if (entry.kind !== "dialog") return "no dialog";
-  const props = entry.page.props as {
-    title?: string;
-    message?: string;
-    "aria-label"?: string;
-    children?: { props?: { "aria-label"?: string } };
-  };
+  const props = entry.page.props as { title?: string; message?: string };
   if (props.message !== undefined) return `${props.title}: ${props.message}`;
-  return props["aria-label"] ?? "another dialog";
+  return (entry.page.type as { name: string }).name;
 }
 
 /** Pops the dialogs on top, all of them or as many as asked. */
@@ -513,8 +507,7 @@ const confirmAction = (s: TestScreens) => dialogButton(s, "confirm")();
 
 /** The dialog's action handed in by the state, found in its element's props. */
 function findAction(page: { props: unknown }, name: string): () => unknown {
-  const props = page.props as { actions?: Record<string, () => unknown> };
-  const action = props.actions?.[name];
-  if (!action) throw new Error(`the dialog has no ${name} action`);
-  return action;
+  const action = (page.props as Record<string, unknown>)[name];
+  if (typeof action !== "function") throw new Error(`the dialog has no ${name} action`);
+  return action as () => unknown;
 }

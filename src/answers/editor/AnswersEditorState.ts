@@ -1,5 +1,4 @@
 import { BannerAdState } from "../../ads/BannerAdState";
-import { settings } from "../../config/settings";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
@@ -7,7 +6,6 @@ import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { answersRefused } from "../../shell/answersRefused";
 import { waitForSave } from "../../shell/waitForSave";
-import { deleteDialog, editDialog, successDialog } from "./AnswersEditorDialogs";
 import { reorderAnswers } from "./AnswersEditorReorder";
 
 /** The empty-text notice's light grey. */
@@ -40,7 +38,7 @@ export class AnswersEditorState extends ScreenState {
     this.box = answersRefused(context) ? null : context.answers();
     const subscription = this.box?.listen(() => this.notify());
     this.onDispose(() => subscription?.cancel());
-    this.banner = this.child(new BannerAdState(context, settings.answersBannerAdUnitId));
+    this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
   }
 
@@ -93,7 +91,9 @@ export class AnswersEditorState extends ScreenState {
     // What the user typed while it was written stays.
     if (this.answerText === typed) this.answerText = "";
     this.notify();
-    void this.context.stack.showDialog(successDialog(this.context), { dismissible: true });
+    void this.context.stack.showDialog(this.context.dialog("AnswerAddedDialog", {}), {
+      dismissible: true,
+    });
   }
 
   /** Puts the answer's text into the input field and opens the edit dialog on it. */
@@ -101,7 +101,8 @@ export class AnswersEditorState extends ScreenState {
     this.answerText = answer.message;
     this.notify();
     const dialog = this.context.stack.openDialog(
-      editDialog(this, {
+      this.context.dialog("EditAnswerDialog", {
+        text: this,
         // A failed edit leaves the dialog open on the typed text, under the "Not saved" one.
         edit: async () => {
           if (await this.edit(answer)) dialog.close();
@@ -114,7 +115,7 @@ export class AnswersEditorState extends ScreenState {
 
   openDelete(answer: Answer): void {
     const dialog = this.context.stack.openDialog(
-      deleteDialog({
+      this.context.dialog("DeleteAnswerDialog", {
         confirm: async () => {
           if (this.writing) return;
           this.writing = true;

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../config/settings";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { pageParams } from "../../shell/ScreenPage";
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from "../../testing/recordingServer";
-import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
-import { createTestScreens, type TestScreens } from "../../testing/testScreens";
-import { CALL_LOG_SPAN_MS, CallListState } from "./CallListState";
+import { withRecordingBackend } from "../../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../../testing/recordingServer";
+import type { TestPlatform } from "../../testing/testPlatform";
+import type { TestScreens } from "../../testing/testScreens";
+import { CallListState } from "./CallListState";
+import { settle } from "../../testing/settle";
 
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
@@ -18,16 +15,8 @@ let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-});
-afterAll(() => server.close());
+withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
-  test = installTestPlatform();
-  settings.backendBaseUrl = server.url;
-  server.seen.length = 0;
-  server.reply = { body: '{"success":"true"}' };
-  screens = createTestScreens();
   for (const [key, value] of [
     ["userId", "u1"],
     ["profile_pic", "p.png"],
@@ -49,9 +38,6 @@ function call(n: number, fields: Partial<CallLogEntry> = {}): CallLogEntry {
     ...fields,
   };
 }
-
-/** Lets started work run to its end (the fake platform answers at once). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startList(calls: CallLogEntry[] = []): Promise<CallListState> {
   test.calls = calls;
@@ -85,11 +71,19 @@ describe("the list's rows", () => {
   });
 
   it("keeps the reader's order and takes exactly the last 30 days", async () => {
+    const asked: [number, number][] = [];
+    const { query } = test.callLog;
+    test.callLog.query = (from, to) => {
+      asked.push([from.getTime(), to.getTime()]);
+      return query(from, to);
+    };
+    const thirtyDays = 2_592_000_000;
     const list = await startList([
-      call(2, { name: "Oldest kept", timestamp: now() - CALL_LOG_SPAN_MS }),
-      call(1, { name: "Too old", timestamp: now() - CALL_LOG_SPAN_MS - 1 }),
+      call(2, { name: "Oldest kept", timestamp: now() - thirtyDays }),
+      call(1, { name: "Too old", timestamp: now() - thirtyDays - 1 }),
       call(3, { name: "Newest" }),
     ]);
+    expect(asked).toEqual([[now() - 2_592_000_000, now()]]);
     expect(shape(list)).toEqual(["Oldest kept", "Newest"]);
   });
 
@@ -194,7 +188,10 @@ describe("the device check at every tick", () => {
     test.calls = [call(0), call(1)];
     await tick();
     expect(shape(list)).toEqual(["Caller 0", "Caller 1"]);
-    expect(screens.stack()).toHaveLength(1);
+    // The session stays: its keys are stored, nothing is said, no login screen opens.
+    expect(logIn()).toEqual(["u1", "p.png", true]);
+    expect(screens.snacks).toEqual([]);
+    expect(screens.stack()).toEqual(["p"]);
     expect(test.lines.filter((line) => line.includes(failure))).toHaveLength(2);
   });
 });
@@ -203,7 +200,7 @@ describe("when the list ends", () => {
   it("cancels its timer and releases its banner", async () => {
     const list = await startList();
     const [banner] = test.ads.banners;
-    expect(banner!.options.adUnitId).toBe(settings.homeBannerAdUnitId);
+    expect(banner!.options.adUnitId).toBe("sim-banner-home");
     expect(banner!.loads).toBe(1);
     list.dispose();
     expect(test.clock.pending()).toBe(0);

@@ -1,5 +1,4 @@
 import { BannerAdState } from "../../ads/BannerAdState";
-import { settings } from "../../config/settings";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
@@ -8,7 +7,7 @@ import { ScreenState } from "../../shell/ScreenState";
 import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
 
 /** 30 days back from now: the calls the list shows. */
-export const CALL_LOG_SPAN_MS = 2_592_000_000;
+const CALL_LOG_SPAN_MS = 2_592_000_000;
 export const REFRESH_MS = 10_000;
 
 const OTHER_DEVICE =
@@ -36,7 +35,7 @@ export class CallListState extends ScreenState {
   constructor(context: ScreenContext) {
     super(context);
     void this._getCallLogEntries();
-    this.banner = this.child(new BannerAdState(context, settings.homeBannerAdUnitId));
+    this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
   }
@@ -112,9 +111,10 @@ export class CallListState extends ScreenState {
     void this.context.stack.push(page);
   };
 
-  readonly call = (row: CallLogRow): void => handOff(telAddress(row.number));
+  readonly call = (row: CallLogRow): void => handOff(this.context.platform, telAddress(row.number));
 
-  readonly message = (row: CallLogRow): void => handOff(smsAddress(row.number));
+  readonly message = (row: CallLogRow): void =>
+    handOff(this.context.platform, smsAddress(row.number));
 
   /** Same calls as shown: nothing changes, so no row is drawn again. */
   private show(entries: readonly CallLogEntry[]): void {

@@ -1,9 +1,9 @@
 import { popAction } from "../../shell/navigation";
-import type { ScreenServices, StackContext } from "../../shell/ScreenContext";
+import { useScreenContext } from "../../shell/ShellContext";
 
-type ExitContext = StackContext & Pick<ScreenServices, "platform">;
-
-function ExitDialog({ context }: { context: ExitContext }) {
+/** The exit prompt; a tap outside it or Back closes it. */
+export function ExitDialog() {
+  const context = useScreenContext();
   return (
     <div className="alert-dialog" role="alertdialog" aria-label="Are you sure?">
       <h2 className="alert-title">Are you sure?</h2>
@@ -23,9 +23,4 @@ function ExitDialog({ context }: { context: ExitContext }) {
       </div>
     </div>
   );
-}
-
-/** The exit prompt; a tap outside it or Back closes it. Returns at once. */
-export function showExitDialog(context: ExitContext): void {
-  void context.stack.showDialog(<ExitDialog context={context} />, { dismissible: true });
 }

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { settings } from "../../config/settings";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { pageParams } from "../../shell/ScreenPage";
-import {
-  startRecordingServer,
-  type RecordingServer,
-  type Reply,
-} from "../../testing/recordingServer";
-import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
-import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { withRecordingBackend } from "../../testing/recordingBackend";
+import type { RecordingServer, Reply } from "../../testing/recordingServer";
+import type { TestPlatform } from "../../testing/testPlatform";
+import type { TestScreens } from "../../testing/testScreens";
 import { HomeState } from "./HomeState";
 
 let server: RecordingServer;
@@ -21,24 +17,16 @@ const PROFILE = JSON.stringify({
   responseData: { id: "u1", first_name: "Asha", last_name: "Rao" },
 });
 
-beforeAll(async () => {
-  server = await startRecordingServer();
+withRecordingBackend((now) => ({ server, test, screens } = now));
+beforeEach(async () => {
   server.reply = (request) =>
-    request.path === "/json"
+    request.path === "/geo/json"
       ? geo
       : request.path.endsWith("/getUserProfile")
         ? profile
         : { body: '{"success":"true"}' };
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  test = installTestPlatform();
-  settings.backendBaseUrl = server.url;
-  settings.geoBaseUrl = server.url;
-  server.seen.length = 0;
   geo = { body: '{"countryCode":"IN"}' };
   profile = { body: PROFILE };
-  screens = createTestScreens();
   await test.preferences.set("userId", "u1");
   await test.preferences.set("profile_pic", "p.png");
   await test.preferences.set("login", true);

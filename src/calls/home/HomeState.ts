@@ -1,9 +1,7 @@
-import { settings } from "../../config/settings";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
 import { CallListState } from "../callList/CallListState";
-import { showExitDialog } from "./ExitDialog";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 
 /** The red background of the empty-number snack bar. */
@@ -33,7 +31,9 @@ export class HomeState extends ScreenState {
   /** The user's country from the network; every failure leaves the selector as it is. */
   async fetchCountryCode(): Promise<void> {
     try {
-      const response = await this.alive(this.context.platform.fetch(settings.geoBaseUrl + "/json"));
+      const response = await this.alive(
+        this.context.platform.fetch(this.context.settings.geoBaseUrl + "/json"),
+      );
       if (response.status !== 200) return;
       const json: unknown = JSON.parse(await this.alive(response.text()));
       const code =
@@ -94,7 +94,9 @@ export class HomeState extends ScreenState {
 
   /** Back never closes the home screen: it asks first, every time. */
   readonly _onBackPressed = (): void => {
-    showExitDialog(this.context);
+    void this.context.stack.showDialog(this.context.dialog("ExitDialog", {}), {
+      dismissible: true,
+    });
   };
 
   /** Redrawing sets the selector back to the screen's country. */

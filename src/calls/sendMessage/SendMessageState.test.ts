@@ -8,6 +8,7 @@ import { openScreen } from "../../testing/screenStates";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { SendMessageState } from "./SendMessageState";
+import { settle } from "../../testing/settle";
 
 let test: TestPlatform;
 let box: Box<Answer>;
@@ -31,7 +32,7 @@ const open = (entryNumber: string) =>
   );
 
 const launched = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   return test.launches.map((launch) => launch.url);
 };
 
@@ -103,6 +104,27 @@ describe("the answers", () => {
     const before = redraws;
     await box.remove(2);
     expect(redraws).toBe(before);
+  });
+
+  it("leave no listener on the box once the screen has ended", () => {
+    const listening = new Set<object>();
+    const listen = box.listen.bind(box);
+    box.listen = (listener) => {
+      const subscription = listen(listener);
+      const token = {};
+      listening.add(token);
+      return {
+        cancel: () => {
+          listening.delete(token);
+          subscription.cancel();
+        },
+      };
+    };
+    const state = open("1");
+    expect(listening.size).toBe(1);
+    screens.navigator.pop();
+    expect(state.disposed).toBe(true);
+    expect(listening.size).toBe(0);
   });
 
   it("are none in an empty box, and + opens the answers editor", () => {

@@ -30,13 +30,13 @@ export class SendMessageState extends ScreenState {
 
   /** WhatsApp with the answer ready to send; the screen stays. */
   readonly sendAnswer = (answer: Answer): void => {
-    handOff(whatsappMessageAddress(this.entryNumber, answer.message));
+    handOff(this.context.platform, whatsappMessageAddress(this.entryNumber, answer.message));
   };
 
   /** WhatsApp without text; this screen closes first. */
   readonly openWhatsapp = (): void => {
     this.context.stack.pop();
-    handOff(whatsappChatAddress(this.entryNumber));
+    handOff(this.context.platform, whatsappChatAddress(this.entryNumber));
   };
 
   readonly addAnswer = (): void => {

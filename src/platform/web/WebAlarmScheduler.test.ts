@@ -4,7 +4,10 @@ import { exampleAlarm } from "../../testing/exampleAlarm";
 import { FakeClock } from "../../testing/FakeClock";
 import { MemoryStorage } from "./MemoryStorage";
 import { createStoredAlarms } from "./StoredAlarms";
-import { MAX_TIMER_MS, WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
+import { WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
+
+/** The longest wait a browser timer takes: 2^31 - 1 ms. */
+const MAX_TIMER_MS = 2_147_483_647;
 
 const START = new Date("2024-03-07T09:00:00.000Z");
 

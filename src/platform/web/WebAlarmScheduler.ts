@@ -17,7 +17,7 @@ export interface ArmedAlarm extends AlarmSettings {
 }
 
 /** The longest delay a timer takes; later alarms are re-armed in steps of it. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Throws when the settings cannot make an alarm. */
 export function checkAlarm(alarm: AlarmSettings): void {

@@ -1,14 +1,15 @@
 import { expect, it } from "vitest";
-import { installTestPlatform } from "../../testing/testPlatform";
-import { webDeviceInfo } from "./WebDeviceInfo";
+import { createMemoryPreferences } from "../../testing/MemoryPreferences";
+import { createWebDeviceInfo } from "./WebDeviceInfo";
 
 it("makes a random device id once and keeps it in the preference store", async () => {
-  const test = installTestPlatform();
-  const id = await webDeviceInfo.getAndroidId();
+  const { store } = createMemoryPreferences();
+  const device = createWebDeviceInfo(store);
+  const id = await device.getAndroidId();
   expect(id).toMatch(/^[0-9a-f]{16}$/);
-  expect(await webDeviceInfo.getAndroidId()).toBe(id);
-  expect(test.preferences.get("webDeviceId")).toBe(id);
+  expect(await device.getAndroidId()).toBe(id);
+  expect(store.get("webDeviceId")).toBe(id);
 
-  installTestPlatform();
-  expect(await webDeviceInfo.getAndroidId()).not.toBe(id);
+  const elsewhere = createWebDeviceInfo(createMemoryPreferences().store);
+  expect(await elsewhere.getAndroidId()).not.toBe(id);
 });

@@ -1,16 +1,18 @@
 import type { DeviceInfo } from "../DeviceInfo";
-import { platform } from "../platform";
+import type { PreferenceStore } from "../PreferenceStore";
 
 const KEY = "webDeviceId";
 
 /** Stands in for Android's device id: 16 random hex digits, made once and kept. */
-export const webDeviceInfo: DeviceInfo = {
-  async getAndroidId() {
-    const stored = platform.preferences.get(KEY);
-    if (typeof stored === "string" && stored !== "") return stored;
-    const bytes = crypto.getRandomValues(new Uint8Array(8));
-    const id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
-    await platform.preferences.set(KEY, id);
-    return id;
-  },
-};
+export function createWebDeviceInfo(preferences: PreferenceStore): DeviceInfo {
+  return {
+    async getAndroidId() {
+      const stored = preferences.get(KEY);
+      if (typeof stored === "string" && stored !== "") return stored;
+      const bytes = crypto.getRandomValues(new Uint8Array(8));
+      const id = Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+      await preferences.set(KEY, id);
+      return id;
+    },
+  };
+}

@@ -1,24 +1,12 @@
 import { useState } from "react";
-import type { Page } from "../../shell/ScreenContext";
+import type { DialogParams } from "../../shell/dialogs";
 import { dayLabel, twoDigits, wheelsAt, wheelsValue, type Wheels } from "./dateTimeWheels";
 import { Wheel } from "./Wheel";
 
-export interface DateTimePickerProps {
-  /** The present moment: the wheels open on its day, hour and minute. */
-  now: Date;
-  /** Every turn of a wheel, with the value the wheels then stand for. */
-  changed(value: Date): void;
-  /** The done action, with the wheels' value. */
-  done(value: Date): void;
-  cancel(): void;
-}
+export type DateTimePickerProps = DialogParams["DateTimePicker"];
 
 /** The date-time picker in its bottom sheet: day, hour and minute wheels. */
-export function dateTimePicker(props: DateTimePickerProps): Page {
-  return <DateTimePicker {...props} />;
-}
-
-function DateTimePicker({ now, changed, done, cancel }: DateTimePickerProps) {
+export function DateTimePicker({ now, changed, done, cancel }: DateTimePickerProps) {
   const [wheels, setWheels] = useState(() => wheelsAt(now));
   const turn = (change: Partial<Wheels>) => {
     const next = { ...wheels, ...change };

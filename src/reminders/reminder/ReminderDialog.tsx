@@ -1,17 +1,9 @@
-import type { Page } from "../../shell/ScreenContext";
+import type { DialogParams } from "../../shell/dialogs";
 
-export interface ReminderDialogProps {
-  title: string;
-  message: string;
-  ok(): void;
-}
+export type ReminderDialogProps = DialogParams["ReminderDialog"];
 
 /** A title, a text and "OK". */
-export function reminderDialog(props: ReminderDialogProps): Page {
-  return <ReminderDialog {...props} />;
-}
-
-function ReminderDialog({ title, message, ok }: ReminderDialogProps) {
+export function ReminderDialog({ title, message, ok }: ReminderDialogProps) {
   return (
     <div className="alert-dialog" role="alertdialog" aria-label={title}>
       <h2 className="alert-title">{title}</h2>

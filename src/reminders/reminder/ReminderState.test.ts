@@ -1,6 +1,5 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import { exampleAlarm } from "../../testing/exampleAlarm";
 import { FakeClock } from "../../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
@@ -135,7 +134,24 @@ describe("the reminder alarm", () => {
     state.messageChanged("call & back");
     await state.schedule();
     expect(test.alarms.armed()).toEqual([
-      { ...exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back"), ringing: false },
+      {
+        id: 42,
+        time: at(1, 18, 30),
+        sound: "assets/noti.mp3",
+        loopSound: true,
+        vibrate: true,
+        volume: 0.8,
+        enforceVolume: false,
+        fadeInMs: 3000,
+        warnWhenKilled: false,
+        fullScreen: true,
+        notification: {
+          title: "TaVo Reminder!",
+          body: "Asha (9876543210) - call  back",
+          stopButton: "Stop the alarm",
+        },
+        ringing: false,
+      },
     ]);
     expect(test.lines).toEqual(["Notification Scheduled for 2024-03-08 18:30:00.000"]);
     expect(dialogTitle()).toBe("Notification Scheduled");

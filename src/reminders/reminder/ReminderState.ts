@@ -2,9 +2,7 @@ import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { dateTimePicker } from "./DateTimePicker";
 import { reminderAlarm, reminderBody, standardText } from "../reminderAlarm";
-import { reminderDialog } from "./ReminderDialog";
 
 /** The call-log entry the reminder is for; either text may be empty. */
 export interface Caller {
@@ -35,7 +33,7 @@ export class ReminderState extends ScreenState {
   /** Opens the picker on the present day, hour and minute. */
   openPicker(): void {
     const dialog = this.context.stack.openDialog(
-      dateTimePicker({
+      this.context.dialog("DateTimePicker", {
         now: this.context.clock.now(),
         changed: (value) => this.dateTimeChanged(value),
         done: (value) => {
@@ -64,13 +62,13 @@ export class ReminderState extends ScreenState {
     try {
       await this.alive(alarms.setAlarm(reminderAlarm(time, body)));
     } catch (error) {
-      logFailure(error);
+      logFailure(log, error);
       return;
     } finally {
       this.scheduling = false;
     }
     const dialog = this.context.stack.openDialog(
-      reminderDialog({
+      this.context.dialog("ReminderDialog", {
         title: "Notification Scheduled",
         message: "Scheduled for " + standardText(time),
         ok: () => {
@@ -93,7 +91,7 @@ export class ReminderState extends ScreenState {
 
   private showInvalidDate(): void {
     const dialog = this.context.stack.openDialog(
-      reminderDialog({
+      this.context.dialog("ReminderDialog", {
         title: "Invalid Date",
         message: "Please Select a Future Date.",
         ok: () => dialog.close(),

@@ -8,7 +8,6 @@ import { WebAlarmScheduler } from "../WebAlarmScheduler";
 import { createWebAppInfo } from "../WebAppInfo";
 import { createWebCallLogReader } from "../WebCallLogReader";
 import { createWebDebugLog } from "../WebDebugLog";
-import { webDeviceInfo } from "../WebDeviceInfo";
 import { createWebLocalNotifications } from "../WebLocalNotifications";
 import { createWebPermissions } from "../WebPermissions";
 import { createWebProcessControl } from "../WebProcessControl";
@@ -20,7 +19,6 @@ import "./phone.css";
 
 export type PhonePorts = Pick<
   Platform,
-  | "device"
   | "appInfo"
   | "launcher"
   | "log"
@@ -73,7 +71,6 @@ export function startPhoneSimulator(
   return {
     appScreen: frame.appScreen,
     ports: {
-      device: webDeviceInfo,
       appInfo: createWebAppInfo(phone),
       launcher: createWebUrlLauncher(phone, location.origin, (url) => {
         window.open(url, "_blank", "noopener");

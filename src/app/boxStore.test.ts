@@ -1,17 +1,16 @@
 import { expect, it } from "vitest";
 import { installTestPlatform } from "../testing/testPlatform";
-import { BoxStore } from "./box/BoxStore";
-import { Boxes } from "./Boxes";
-import { Answer, AnswerAdapter } from "./Answer";
+import { Answer, AnswerAdapter } from "../state/Answer";
+import { answerBox, BoxStore } from "./boxStore";
 
 it("gives the answer box once start-up has opened it, and a box-not-found error before", async () => {
   const test = installTestPlatform();
-  expect(() => Boxes.getData()).toThrow('Box not found: "messages"');
+  expect(() => answerBox()).toThrow('Box not found: "messages"');
   BoxStore.init(await test.files.documentsDirectory());
   BoxStore.registerAdapter(new AnswerAdapter());
   const box = await BoxStore.openBox<Answer>("messages");
-  expect(Boxes.getData()).toBe(box);
-  await Boxes.getData().append(new Answer("Hi"));
-  expect(Boxes.getData().values.map((answer) => answer.message)).toEqual(["Hi"]);
+  expect(answerBox()).toBe(box);
+  await answerBox().append(new Answer("Hi"));
+  expect(answerBox().values.map((answer) => answer.message)).toEqual(["Hi"]);
   await box.close();
 });

@@ -1,15 +1,16 @@
-import { LoadingProgressDialog } from "./LoadingDialog";
-import type { ScreenStack } from "./ScreenContext";
+import type { StackContext } from "./ScreenContext";
 
 /**
  * Covers the task with the progress dialog and closes exactly that dialog, once, when the task
  * ends either way: before the caller shows any message, and without touching what lies above it.
  */
 export async function runWithProgress<T>(
-  context: { readonly stack: ScreenStack },
+  context: Pick<StackContext, "stack" | "dialog">,
   task: () => Promise<T>,
 ): Promise<T> {
-  const dialog = context.stack.openDialog(<LoadingProgressDialog />, { dismissible: false });
+  const dialog = context.stack.openDialog(context.dialog("ProgressDialog", {}), {
+    dismissible: false,
+  });
   try {
     return await task();
   } finally {

@@ -1,6 +1,4 @@
-import { chmodSync, closeSync, mkdirSync, openSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
+import type Database from "better-sqlite3";
 
 /** Schema steps, applied in order; the database's user_version counts the steps applied. */
 const migrations: string[] = [
@@ -40,34 +38,25 @@ const migrations: string[] = [
      next_attempt_at INTEGER NOT NULL
    ) STRICT;
    CREATE INDEX outbox_account ON outbox (account_id)`,
+  // The sender that holds a mail until its next_attempt_at, the end of its lease.
+  `ALTER TABLE outbox ADD COLUMN claim TEXT;
+   CREATE INDEX outbox_due ON outbox (next_attempt_at)`,
 ];
 
+export const SQLITE_SCHEMA_VERSION = migrations.length;
+
 /**
- * Opens (creating when missing) the database file and brings its schema up to date. The file
- * holds password hashes and undelivered mail, so only its owner may read it; SQLite gives its
- * journal files the same mode.
+ * Brings the schema up to date. The version is read inside an immediate transaction, which
+ * holds the write lock from its start: processes opening a fresh file together apply each step
+ * once, one after the other.
  */
-export function openDatabase(path: string): Database.Database {
-  if (path !== ":memory:") {
-    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-    closeSync(openSync(path, "a", 0o600));
-    chmodSync(path, 0o600);
-  }
-  const db = new Database(path);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  // Delivered mail, with its temporary password, is overwritten, not just unlinked.
-  db.pragma("secure_delete = ON");
-  const applied = db.pragma("user_version", { simple: true }) as number;
-  if (applied > migrations.length) {
-    db.close();
-    throw new Error(`Database ${path} has schema version ${applied}, newer than this server`);
-  }
+export function migrateSqlite(db: Database.Database, path: string): void {
   db.transaction(() => {
+    const applied = db.pragma("user_version", { simple: true }) as number;
+    if (applied > migrations.length) {
+      throw new Error(`Database ${path} has schema version ${applied}, newer than this server`);
+    }
     for (const step of migrations.slice(applied)) db.exec(step);
-    db.pragma(`user_version = ${migrations.length}`);
-  })();
-  return db;
+    if (applied < migrations.length) db.pragma(`user_version = ${migrations.length}`);
+  }).immediate();
 }

@@ -1,0 +1,36 @@
+import { StorageRefusedError } from "../lib/storageFailures";
+import { platform } from "../platform/platform";
+import type { Answer } from "../state/Answer";
+import type { Box } from "../state/box/Box";
+import { BoxHome } from "../state/box/BoxHome";
+
+/** The answer box's name, which is also its file's name on disk. */
+export const answersBoxName = "messages";
+
+/** The app's box store, on the platform's files. */
+export const BoxStore = new BoxHome(() => platform);
+
+/** Why the answer box stays closed, when the device refused the app its files. */
+let refusal: StorageRefusedError | null = null;
+
+/**
+ * The open answer box; fails with the refusal when the device refused the app its files, and
+ * with another error until start-up has opened it.
+ */
+export function answerBox(): Box<Answer> {
+  if (refusal !== null) throw refusal;
+  return BoxStore.box<Answer>(answersBoxName);
+}
+
+/**
+ * Opens the answer box. A device that refuses the app its files leaves it closed: the refusal is
+ * kept for the screens that read it, and the app goes on without answers.
+ */
+export async function openAnswerBox(): Promise<void> {
+  try {
+    await BoxStore.openBox<Answer>(answersBoxName);
+  } catch (error) {
+    if (!(error instanceof StorageRefusedError)) throw error;
+    refusal = error;
+  }
+}

@@ -1,0 +1,32 @@
+import { ConsentDialog } from "../account/login/ConsentDialog";
+import { LogoutDialog } from "../account/menu/LogoutDialog";
+import {
+  AnswerAddedDialog,
+  DeleteAnswerDialog,
+  EditAnswerDialog,
+} from "../answers/editor/AnswersEditorDialogs";
+import { ExitDialog } from "../calls/home/ExitDialog";
+import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
+import { ReminderDialog } from "../reminders/reminder/ReminderDialog";
+import type { DialogTable } from "../shell/dialogs";
+import { ErrorDialog } from "../shell/ErrorDialog";
+import { ProgressDialog } from "../shell/ProgressDialog";
+import { UpdateDialog } from "../shell/UpdateDialog";
+
+/**
+ * Every dialog's component. Dialogs are small and must draw at once when opened (a modal dialog
+ * takes the focus as it opens), so they load with the app rather than with their screen.
+ */
+export const dialogTable: DialogTable = {
+  ErrorDialog,
+  UpdateDialog,
+  ProgressDialog,
+  ConsentDialog,
+  ExitDialog,
+  LogoutDialog,
+  AnswerAddedDialog,
+  EditAnswerDialog,
+  DeleteAnswerDialog,
+  DateTimePicker,
+  ReminderDialog,
+};
