@@ -170,6 +170,11 @@ describe("the menu", () => {
     expect(screens.stack()).toEqual(["p", "MenuPage", "ChangePasswordPage"]);
   });
 
+  it("opens the reminders on top", async () => {
+    (await openMenu()).openReminders();
+    expect(screens.stack()).toEqual(["p", "MenuPage", "RemindersPage"]);
+  });
+
   it.each([
     ["/privacy-policy.html"],
     ["/terms-and-conditions.html"],

@@ -23,14 +23,15 @@ export function answerBox(): Box<Answer> {
 }
 
 /**
- * Opens the answer box. A device that refuses the app its files leaves it closed: the refusal is
- * kept for the screens that read it, and the app goes on without answers.
+ * Opens the answer box. A device that refuses the app its files leaves it closed (null): the
+ * refusal is kept for the screens that read it, and the app goes on without answers.
  */
-export async function openAnswerBox(): Promise<void> {
+export async function openAnswerBox(): Promise<Box<Answer> | null> {
   try {
-    await BoxStore.openBox<Answer>(answersBoxName);
+    return await BoxStore.openBox<Answer>(answersBoxName);
   } catch (error) {
     if (!(error instanceof StorageRefusedError)) throw error;
     refusal = error;
+    return null;
   }
 }

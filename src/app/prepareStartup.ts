@@ -1,3 +1,4 @@
+import { undoUnfinishedImport } from "../state/answerImportJournal";
 import { logFailure } from "../lib/logFailure";
 import type { ScreenServices } from "../shell/ScreenContext";
 import { AnswerAdapter } from "../state/Answer";
@@ -19,7 +20,13 @@ export async function prepareStartup(
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
-  await openAnswerBox();
+  const answers = await openAnswerBox();
+  // Left over, it is tried again at the next start; the answers can be shown meanwhile.
+  if (answers !== null) {
+    await undoUnfinishedImport(answers, platform.preferences).catch((error: unknown) =>
+      logFailure(platform.log, error),
+    );
+  }
   boxOpened();
   void services.api.fetchAppConfig();
   await platform.ads.initialize();

@@ -16,4 +16,5 @@ export const screenTable: ScreenTable = {
   AnswersEditorPage: () =>
     import("../answers/editor/AnswersEditorPage").then((m) => m.AnswersEditorPage),
   ReminderPage: () => import("../reminders/reminder/ReminderPage").then((m) => m.ReminderPage),
+  RemindersPage: () => import("../reminders/list/RemindersPage").then((m) => m.RemindersPage),
 };

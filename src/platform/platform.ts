@@ -12,6 +12,7 @@ import type { Permissions } from "./Permissions";
 import type { PreferenceStore } from "./PreferenceStore";
 import type { ProcessControl } from "./ProcessControl";
 import type { UrlLauncher } from "./UrlLauncher";
+import type { UserFiles } from "./UserFiles";
 
 /** One implementation of every port; filled by main.tsx, replaced by tests. */
 export interface Platform {
@@ -30,6 +31,7 @@ export interface Platform {
   process: ProcessControl;
   files: FileSystem;
   copies: AppCopies;
+  userFiles: UserFiles;
 }
 
 export const platform = {} as Platform;

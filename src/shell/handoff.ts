@@ -34,6 +34,11 @@ export function smsAddress(number: string): string {
   return "sms:" + number;
 }
 
+/** An SMS with the text ready to send: the number as the call log gives it, the text as a URI component. */
+export function smsMessageAddress(number: string, message: string): string {
+  return smsAddress(number) + "?body=" + encodeURIComponent(wellFormed(message));
+}
+
 /** The number as the call log gives it. */
 export function telAddress(number: string): string {
   return "tel:" + number;

@@ -31,6 +31,7 @@ export function CallList({ state }: { state: CallListState }) {
   }, []);
 
   const rows = state.rows;
+  const quickReply = state.defaultAnswer !== undefined;
   const tops = new Array<number>(rows.length);
   let total = 0;
   rows.forEach((row, i) => {
@@ -58,7 +59,12 @@ export function CallList({ state }: { state: CallListState }) {
         aria-posinset={i + 1}
       >
         {row.kind === "call" ? (
-          <CallRow row={row.row} expanded={state.isExpanded(row.row)} actions={state} />
+          <CallRow
+            row={row.row}
+            expanded={state.isExpanded(row.row)}
+            quickReply={quickReply}
+            actions={state}
+          />
         ) : (
           <div className="call-ad">
             <BannerAdView state={state.banner} />

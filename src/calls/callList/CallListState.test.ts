@@ -5,7 +5,11 @@ import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
+import { createTestScreens } from "../../testing/testScreens";
+import { temporaryAnswerBox } from "../../testing/answerBox";
+import type { Box } from "../../state/box/Box";
 import { CallListState } from "./CallListState";
+import { Answer } from "../../state/Answer";
 import { settle } from "../../testing/settle";
 
 const OTHER_DEVICE =
@@ -14,9 +18,12 @@ const OTHER_DEVICE =
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
+let box: Box<Answer>;
 
 withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
+  box = await temporaryAnswerBox();
+  screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
   for (const [key, value] of [
     ["userId", "u1"],
     ["profile_pic", "p.png"],
@@ -255,11 +262,84 @@ describe("a call row's actions", () => {
     list.sendAnswer(row.row);
     list.setReminder(row.row);
     const [, send, reminder] = screens.navigator.entries();
-    expect(pageParams(send!.page, "SendMessagePage")).toEqual({ entryNumber: number ?? "" });
+    expect(pageParams(send!.page, "SendMessagePage")).toEqual({
+      entryNumber: number ?? "",
+      call: { name: "Asha", at: now() },
+    });
     expect(pageParams(reminder!.page, "ReminderPage")).toEqual({
       title: "Reminder",
       name: "Asha",
       number: number ?? "",
     });
+  });
+});
+
+describe("a quick reply", () => {
+  async function rowOf(list: CallListState) {
+    const row = list.rows[0]!;
+    if (row.kind !== "call") throw new Error("not a call row");
+    return row.row;
+  }
+  const missed = () => call(5, { name: "Ravi Kumar", number: "+91 98765" });
+
+  it("is offered only while an answer is marked as the default", async () => {
+    const list = await startList([missed()]);
+    expect(list.defaultAnswer).toBeUndefined();
+    let redraws = 0;
+    list.subscribe(() => redraws++);
+    const marked = new Answer("Hi {first_name}", true);
+    await box.append(new Answer("Other"));
+    await box.append(marked);
+    await settle();
+    expect(list.defaultAnswer).toBe(marked);
+    expect(redraws).toBeGreaterThan(0);
+    await box.remove(marked.key!);
+    expect(list.defaultAnswer).toBeUndefined();
+  });
+
+  it.each([
+    [
+      undefined,
+      {
+        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20at%2009:00",
+        mode: "platformDefault",
+      },
+    ],
+    [
+      "whatsappBusiness",
+      {
+        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20at%2009:00",
+        mode: "platformDefault",
+        app: "com.whatsapp.w4b",
+      },
+    ],
+    ["sms", { url: "sms:+91 98765?body=Hi%20Ravi%2C%20at%2009%3A00", mode: "platformDefault" }],
+  ] as const)(
+    "with the messenger chosen last (%s) sends the default answer filled in for the caller",
+    async (messenger, launch) => {
+      if (messenger) await test.preferences.set("sendWith", messenger);
+      await box.append(new Answer("Hi {first_name}, at {time}", true));
+      const list = await startList([
+        { ...missed(), timestamp: new Date(2024, 2, 7, 9, 0).getTime() },
+      ]);
+      await list.quickReply(await rowOf(list));
+      expect(test.launches).toEqual([launch]);
+      expect(screens.stack()).toEqual(["p"]);
+    },
+  );
+
+  it("says so when the messenger is not installed", async () => {
+    await box.append(new Answer("Hi", true));
+    test.launchAnswer = false;
+    const list = await startList([missed()]);
+    await list.quickReply(await rowOf(list));
+    expect(screens.snacks).toEqual([{ message: "WhatsApp is not installed", top: false }]);
+  });
+
+  it("sends nothing without a default answer", async () => {
+    await box.append(new Answer("Hi"));
+    const list = await startList([missed()]);
+    await list.quickReply(await rowOf(list));
+    expect(test.launches).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import { BannerAdState } from "../../ads/BannerAdState";
+import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import type { Answer } from "../../state/Answer";
 import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
 
 /** 30 days back from now: the calls the list shows. */
@@ -38,6 +40,14 @@ export class CallListState extends ScreenState {
     this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
+    // "Quick reply" comes and goes with the default answer.
+    const subscription = context.answers().listen(() => this.notify());
+    this.onDispose(() => subscription.cancel());
+  }
+
+  /** The answer a quick reply sends; none while no answer is marked. */
+  get defaultAnswer(): Answer | undefined {
+    return this.context.answers().values.find((answer) => answer.isDefault);
   }
 
   startCallLogTimer(): void {
@@ -99,7 +109,19 @@ export class CallListState extends ScreenState {
   };
 
   readonly sendAnswer = (row: CallLogRow): void => {
-    void this.context.stack.push(this.context.page("SendMessagePage", { entryNumber: row.number }));
+    const call = { name: row.name, at: row.at };
+    void this.context.stack.push(
+      this.context.page("SendMessagePage", { entryNumber: row.number, call }),
+    );
+  };
+
+  /** The default answer, filled in for the caller, to the messenger last chosen. */
+  readonly quickReply = async (row: CallLogRow): Promise<void> => {
+    const answer = this.defaultAnswer;
+    if (answer === undefined) return;
+    const messenger = await this.alive(chosenMessenger(this.context));
+    const recipient = { number: row.number, name: row.name, at: row.at };
+    await sendAnswer(this.context, recipient, answer.message, messenger);
   };
 
   readonly setReminder = (row: CallLogRow): void => {

@@ -4,11 +4,16 @@ import type { CallLogRow } from "./callLogRow";
 import type { CallListState } from "./CallListState";
 import { BellIcon, PersonOutlineIcon } from "../icons";
 
-type RowActions = Pick<CallListState, "toggle" | "sendAnswer" | "setReminder" | "call" | "message">;
+type RowActions = Pick<
+  CallListState,
+  "toggle" | "sendAnswer" | "setReminder" | "call" | "message" | "quickReply"
+>;
 
 interface CallRowProps {
   row: CallLogRow;
   expanded: boolean;
+  /** Whether "Quick reply" is offered: only while a default answer exists. */
+  quickReply: boolean;
   actions: RowActions;
 }
 
@@ -20,8 +25,11 @@ function only(action: () => void) {
   };
 }
 
-/** One call: tapped, it opens to show "Call" and "Message". Drawn again only when it changes. */
-export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRowProps) {
+/**
+ * One call: tapped, it opens to show "Call", "Message" and, with a default answer, "Quick reply".
+ * Drawn again only when it changes.
+ */
+export const CallRow = memo(function CallRow({ row, expanded, quickReply, actions }: CallRowProps) {
   return (
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div className="call-row-main" onClick={() => actions.toggle(row)}>
@@ -63,6 +71,16 @@ export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRow
             <img src={assetUrl("assets/img/spam.png")} width={30} height={30} alt="" />
             <span>Message</span>
           </button>
+          {quickReply && (
+            <button
+              type="button"
+              className="call-action"
+              onClick={() => void actions.quickReply(row)}
+            >
+              <img src={assetUrl("assets/img/send.png")} width={30} height={30} alt="" />
+              <span>Quick reply</span>
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -9,6 +9,8 @@ export interface CallLogRow {
   /** The name, or the number when there is no name. */
   readonly title: string;
   readonly callTypeText: string;
+  /** When the call was made, in milliseconds since the epoch. */
+  readonly at: number;
 }
 
 const CALL_TYPE_TEXTS: Partial<Record<CallType, string>> = {
@@ -30,6 +32,7 @@ export function toCallLogRow(entry: CallLogEntry, key: string): CallLogRow {
     name,
     title: name !== "" ? name : number,
     callTypeText: callTypeText(entry.callType),
+    at: entry.timestamp,
   };
 }
 

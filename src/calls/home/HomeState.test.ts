@@ -4,11 +4,16 @@ import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
+import { createTestScreens } from "../../testing/testScreens";
+import { temporaryAnswerBox } from "../../testing/answerBox";
+import type { Box } from "../../state/box/Box";
+import type { Answer } from "../../state/Answer";
 import { HomeState } from "./HomeState";
 
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
+let box: Box<Answer>;
 let geo: Reply;
 let profile: Reply;
 
@@ -27,6 +32,8 @@ beforeEach(async () => {
         : { body: '{"success":"true"}' };
   geo = { body: '{"countryCode":"IN"}' };
   profile = { body: PROFILE };
+  box = await temporaryAnswerBox();
+  screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
   await test.preferences.set("userId", "u1");
   await test.preferences.set("profile_pic", "p.png");
   await test.preferences.set("login", true);

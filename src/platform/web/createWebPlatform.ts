@@ -5,6 +5,7 @@ import type { SimulatedPhone } from "./phone/startPhoneSimulator";
 import { createWebDeviceInfo } from "./WebDeviceInfo";
 import { realClock } from "./RealClock";
 import { createTabCopies } from "./TabCopies";
+import { createWebUserFiles } from "./WebUserFiles";
 
 /** The browser's own services, with the simulated phone standing in for the rest. */
 export function createWebPlatform(phone: SimulatedPhone, storage: Storage): Platform {
@@ -18,5 +19,6 @@ export function createWebPlatform(phone: SimulatedPhone, storage: Storage): Plat
     fetch: fetch.bind(globalThis),
     files: createOpfsFileSystem(copies),
     copies,
+    userFiles: createWebUserFiles(document),
   };
 }

@@ -33,6 +33,19 @@ export interface RingingAlarm {
 
 export const permissionNames: readonly PermissionName[] = ["phone", "notification", "exactAlarm"];
 
+/** An address handed to another app; `app` is the package it was handed to alone, or null. */
+export interface Handoff {
+  address: string;
+  app: string | null;
+}
+
+/** The apps the simulated phone has, by package name, each with the schemes it opens. */
+export const phoneApps: readonly { packageName: string; label: string; schemes: string[] }[] = [
+  { packageName: "com.whatsapp", label: "WhatsApp", schemes: ["whatsapp:"] },
+  { packageName: "com.whatsapp.w4b", label: "WhatsApp Business", schemes: ["whatsapp:"] },
+  { packageName: "com.android.messaging", label: "Messages", schemes: ["sms:"] },
+];
+
 const callTypes: readonly CallType[] = [
   "incoming",
   "outgoing",
@@ -53,16 +66,18 @@ interface Persisted {
   permissions: Record<PermissionName, boolean>;
   build: string | null;
   online: boolean;
+  /** Apps removed from or added to the phone; the others are as at start. */
+  apps: Record<string, boolean>;
 }
 
 /**
  * What the simulated phone holds besides the app: its call log, permission switches, the
- * installed build and the ad network's state survive a reload (they belong to the phone);
- * hand-offs, log lines, notifications and the exit code belong to one run of the app.
+ * installed build and apps and the ad network's state survive a reload (they belong to the
+ * phone); hand-offs, log lines, notifications and the exit code belong to one run of the app.
  */
 export class PhoneState extends Listenable {
   private persisted: Persisted;
-  readonly launches: string[] = [];
+  readonly handoffs: Handoff[] = [];
   readonly logLines: string[] = [];
   readonly permissionRequests: Record<PermissionName, number> = {
     phone: 0,
@@ -97,6 +112,35 @@ export class PhoneState extends Listenable {
 
   granted(name: PermissionName): boolean {
     return this.persisted.permissions[name];
+  }
+
+  /** The addresses handed to other apps, oldest first. */
+  get launches(): string[] {
+    return this.handoffs.map((handoff) => handoff.address);
+  }
+
+  /** The phone's own apps are installed at start; any other package is not. */
+  installed(packageName: string): boolean {
+    return (
+      this.persisted.apps[packageName] ?? phoneApps.some((app) => app.packageName === packageName)
+    );
+  }
+
+  setInstalled(packageName: string, installed: boolean): void {
+    if (typeof packageName !== "string" || packageName.trim() === "") {
+      throw new Error(`Not a package name: ${String(packageName)}`);
+    }
+    this.persist({ apps: { ...this.persisted.apps, [packageName]: installed } });
+  }
+
+  /** Whether an installed app opens the scheme; with `app`, whether that app does. */
+  opens(scheme: string, app: string | null): boolean {
+    return phoneApps.some(
+      (known) =>
+        (app === null || known.packageName === app) &&
+        known.schemes.includes(scheme) &&
+        this.installed(known.packageName),
+    );
   }
 
   addCall(call: SimulatedCall): CallLogEntry {
@@ -134,8 +178,8 @@ export class PhoneState extends Listenable {
     this.persist({ online });
   }
 
-  recordLaunch(url: string): void {
-    this.launches.push(url);
+  recordLaunch(url: string, app: string | null = null): void {
+    this.handoffs.push({ address: url, app });
     this.notify();
   }
 
@@ -196,6 +240,7 @@ function readPersisted(storage: Storage): Persisted {
     permissions: { phone: true, notification: true, exactAlarm: true },
     build: null,
     online: true,
+    apps: {},
   };
   let stored: unknown;
   try {
@@ -213,7 +258,14 @@ function readPersisted(storage: Storage): Persisted {
       if (typeof granted === "boolean") permissions[name] = granted;
     }
   }
+  const apps: Record<string, boolean> = {};
+  if (typeof value.apps === "object" && value.apps !== null) {
+    for (const [name, installed] of Object.entries(value.apps)) {
+      if (typeof installed === "boolean") apps[name] = installed;
+    }
+  }
   return {
+    apps,
     calls: Array.isArray(value.calls) ? value.calls.filter(isCallLogEntry) : [],
     permissions,
     build: typeof value.build === "string" ? value.build : null,
