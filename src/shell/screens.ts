@@ -14,6 +14,7 @@ export interface ScreenParams {
   AnswersEditorPage: Record<string, never>;
   ReminderPage: { title: string; name: string; number: string };
   RemindersPage: Record<string, never>;
+  CallHistoryPage: { name: string; number: string };
 }
 
 export type ScreenName = keyof ScreenParams;

@@ -9,8 +9,9 @@ import {
   type Messenger,
 } from "./messengers";
 import { fillPlaceholders, placeholderValues, type Recipient } from "../state/placeholders";
+import { recordFollowUp } from "./recordFollowUp";
 
-type SendContext = Pick<ScreenContext, "prefs" | "clock" | "platform" | "snackBars">;
+type SendContext = Pick<ScreenContext, "prefs" | "clock" | "platform" | "snackBars" | "callers">;
 
 /** The answer's text as it goes to the recipient, every placeholder filled in. */
 export async function filledAnswer(
@@ -30,7 +31,7 @@ export async function chosenMessenger(context: Pick<ScreenContext, "prefs">): Pr
 /**
  * The one way an answer is sent, from the send screen and by a quick reply: filled in for the
  * recipient and handed to the messenger. Settles with whether the messenger took it; when it is
- * not installed a snack bar says so.
+ * not installed a snack bar says so. Once taken, the number counts as answered.
  */
 export async function sendAnswer(
   context: SendContext,
@@ -39,16 +40,36 @@ export async function sendAnswer(
   messenger: Messenger,
 ): Promise<boolean> {
   const filled = await filledAnswer(context, recipient, text);
-  return handTo(context, messenger, messageHandoff(messenger, recipient.number, filled));
+  const opened = await handTo(
+    context,
+    messenger,
+    messageHandoff(messenger, recipient.number, filled),
+  );
+  if (opened) {
+    const via = messengerLabels[messenger].choice;
+    void recordFollowUp(context, recipient.number, { kind: "answer", text: filled, via });
+  }
+  return opened;
 }
 
-/** A conversation with the number in the messenger, without text. */
-export function openChat(
+/**
+ * A conversation with the number in the messenger, without text; once open, the number counts
+ * as answered.
+ */
+export async function openChat(
   context: SendContext,
   number: string,
   messenger: Messenger,
 ): Promise<boolean> {
-  return handTo(context, messenger, chatHandoff(messenger, number));
+  const opened = await handTo(context, messenger, chatHandoff(messenger, number));
+  if (opened) {
+    const contact =
+      messenger === "sms"
+        ? ({ kind: "sms" } as const)
+        : ({ kind: "chat", via: messengerLabels[messenger].choice } as const);
+    void recordFollowUp(context, number, contact);
+  }
+  return opened;
 }
 
 async function handTo(

@@ -126,6 +126,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       // Whichever clock the test ends up with.
       {
         now: () => test.clock.now(),
+        timeZone: () => test.clock.timeZone(),
         setTimeout: (callback, ms) => test.clock.setTimeout(callback, ms),
         setInterval: (callback, ms) => test.clock.setInterval(callback, ms),
       },

@@ -25,6 +25,8 @@ withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
   box = await temporaryAnswerBox();
   screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
+  // Opened beforehand: the rows wait for the records.
+  await screens.context.callers();
   for (const [key, value] of [
     ["userId", "u1"],
     ["profile_pic", "p.png"],

@@ -194,3 +194,27 @@ describe("the other controls", () => {
     expect(home.countryCode).toBe("IN");
   });
 });
+
+describe("the callers to follow up", () => {
+  it("shows them by the count's button", async () => {
+    const at = test.clock.now().getTime();
+    test.calls = [
+      { name: "Asha", number: "98765 43210", callType: "missed", timestamp: at },
+      { name: "Ravi", number: "98450 11111", callType: "incoming", timestamp: at },
+    ];
+    const home = await openHome();
+    await vi.waitFor(() => expect(home.callLogs.waitingCount).toBe(1));
+    home.showWaiting();
+    expect(home.callLogs.filter).toBe("followUp");
+    expect(home.callLogs.rows.map((row) => row.kind === "call" && row.row.title)).toEqual(["Asha"]);
+  });
+
+  it("compares their numbers under the country the detection found", async () => {
+    const callers = await screens.context.callers();
+    await callers.setNote("(415) 555-2671", "met at the fair");
+    geo = { body: '{"countryCode":"US"}' };
+    await openHome();
+    await vi.waitFor(() => expect(callers.country).toBe("US"));
+    expect([...callers.store.entries()].map(([key]) => key)).toEqual(["+14155552671"]);
+  });
+});

@@ -1,5 +1,5 @@
 import { createElement } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
@@ -204,6 +204,25 @@ describe("the reminder alarm", () => {
       [42, at(1, 8, 0), "Asha (1) - "],
       [43, new Date(2024, 2, 8, 8, 0, 1), "Ravi (2) - "],
     ]);
+  });
+
+  it("is kept in the caller's history, and one that failed is not", async () => {
+    const callers = await screens.context.callers();
+    const state = openReminder({ name: "Asha", number: "+91 98765 43210" });
+    pick(state, at(1, 8, 0)).cancel();
+    state.messageChanged("send the quote");
+    await state.schedule();
+    await vi.waitFor(() =>
+      expect(callers.record("9876543210")?.reminders).toEqual([
+        { at: at(1, 8, 0).getTime(), setAt: start.getTime(), message: "send the quote" },
+      ]),
+    );
+    test.permissionAnswers.exactAlarm = "denied";
+    const failing = openReminder({ name: "Asha", number: "9876543210" });
+    pick(failing, at(2, 8, 0)).cancel();
+    await failing.schedule();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(callers.record("9876543210")!.reminders).toHaveLength(1);
   });
 
   it("logs the scheduler's failure and shows nothing", async () => {

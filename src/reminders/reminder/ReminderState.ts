@@ -71,6 +71,7 @@ export class ReminderState extends ScreenState {
     } finally {
       this.scheduling = false;
     }
+    void this.keepForCaller(time);
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
         title: "Notification Scheduled",
@@ -82,6 +83,20 @@ export class ReminderState extends ScreenState {
       }),
       { dismissible: true },
     );
+  }
+
+  /** The caller's history lists the reminder; a failure goes to the debug log. */
+  private async keepForCaller(time: Date): Promise<void> {
+    try {
+      const callers = await this.context.callers();
+      await callers.addReminder(this.caller.number, {
+        at: time.getTime(),
+        setAt: this.context.clock.now().getTime(),
+        message: this.message,
+      });
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
   }
 
   private dateTimeChanged(value: Date): void {

@@ -9,6 +9,8 @@ export interface SimulatedCall {
   type: CallType;
   /** Milliseconds since the epoch, or a date-time text. */
   at?: number | string;
+  /** How long the call lasted; none for a call that did not connect. */
+  durationSeconds?: number;
 }
 
 /** A notification in the phone's shade, with at most one action. */
@@ -147,9 +149,14 @@ export class PhoneState extends Listenable {
     if (!callTypes.includes(call.type)) throw new Error(`Unknown call type: ${String(call.type)}`);
     const timestamp = call.at === undefined ? this.now() : new Date(call.at).getTime();
     if (Number.isNaN(timestamp)) throw new Error(`Not a date-time: ${String(call.at)}`);
+    const duration = call.durationSeconds;
+    if (duration !== undefined && !isDuration(duration)) {
+      throw new Error(`Not a duration in seconds: ${String(duration)}`);
+    }
     const entry: CallLogEntry = { callType: call.type, timestamp };
     if (call.name !== undefined) entry.name = call.name;
     if (call.number !== undefined) entry.number = call.number;
+    if (duration !== undefined) entry.durationSeconds = duration;
     this.persist({ calls: [...this.persisted.calls, entry] });
     return entry;
   }
@@ -280,6 +287,11 @@ function isCallLogEntry(value: unknown): value is CallLogEntry {
     callTypes.includes(entry.callType as CallType) &&
     typeof entry.timestamp === "number" &&
     (entry.name === undefined || typeof entry.name === "string") &&
-    (entry.number === undefined || typeof entry.number === "string")
+    (entry.number === undefined || typeof entry.number === "string") &&
+    (entry.durationSeconds === undefined || isDuration(entry.durationSeconds))
   );
+}
+
+function isDuration(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }
