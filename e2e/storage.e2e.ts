@@ -246,6 +246,13 @@ describe("site storage refused", () => {
   );
 });
 
+/** The origin's locks: how many are held, how many wait. */
+const locks = (page: Page) =>
+  page.evaluate(async () => {
+    const { held = [], pending = [] } = await navigator.locks.query();
+    return { held: held.length, waiting: pending.length };
+  });
+
 describe("a second tab", () => {
   it('says at once that the app is open in another tab, and "Use here" moves it', async () => {
     const { context, page: first, problems } = await loggedIn();
@@ -278,6 +285,8 @@ describe("a second tab", () => {
     const left = first.getByRole("alert");
     await left.getByText(openElsewhere).waitFor();
     await atHome(second);
+    // Both boxes' locks (answers and callers) went over: no tab is left waiting for one.
+    await expect.poll(() => locks(second)).toEqual({ held: 2, waiting: 0 });
     let editor = await openEditor(second);
     expect(await listed(editor)).toEqual(["From the first tab"]);
     await save(second, editor, "From the second tab");
@@ -286,6 +295,7 @@ describe("a second tab", () => {
     await left.getByRole("button", { name: "Use here" }).click();
     await second.getByRole("alert").getByText(openElsewhere).waitFor();
     await atHome(first);
+    await expect.poll(() => locks(first)).toEqual({ held: 2, waiting: 0 });
     editor = await openEditor(first);
     expect(await listed(editor)).toEqual(["From the second tab", "From the first tab"]);
     await save(first, editor, "From the first tab again");

@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   installPlatform(createWebPlatform(phone, storage));
   new FileHandover(
     platform.copies,
-    { closeAll: async () => (await import("./app/boxStore")).BoxStore.closeAll() },
+    { closeAll: async () => (await import("./app/boxStore")).closeAllBoxes() },
     platform.process,
     (useHere) =>
       showAppNotice(phone.appScreen, {

@@ -1,5 +1,5 @@
 import { StorageRefusedError } from "../lib/storageFailures";
-import { platform } from "../platform/platform";
+import { platform, type Platform } from "../platform/platform";
 import type { Answer } from "../state/Answer";
 import type { Box } from "../state/box/Box";
 import { BoxHome } from "../state/box/BoxHome";
@@ -9,6 +9,21 @@ export const answersBoxName = "messages";
 
 /** The app's box store, on the platform's files. */
 export const BoxStore = new BoxHome(() => platform);
+
+/** Every box home the app opens boxes in: another tab may ask for all of their files. */
+const homes = new Set<BoxHome>([BoxStore]);
+
+/** A box home of its own on the platform's files, closed with the others. */
+export function boxHome(on: Platform): BoxHome {
+  const home = new BoxHome(() => on);
+  homes.add(home);
+  return home;
+}
+
+/** Closes every box of the app, each once its writes are done. */
+export async function closeAllBoxes(): Promise<void> {
+  await Promise.all([...homes].map((home) => home.closeAll()));
+}
 
 /** Why the answer box stays closed, when the device refused the app its files. */
 let refusal: StorageRefusedError | null = null;
