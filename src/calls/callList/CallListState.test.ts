@@ -346,9 +346,10 @@ describe("a quick reply", () => {
         throw new StorageRefusedError("The private file system is refused: denied");
       },
     });
+    await screens.context.callers();
     const list = await startList([missed()]);
-    expect(list.defaultAnswer).toBeUndefined();
     expect(shape(list)).toEqual(["Ravi Kumar"]);
+    expect(list.defaultAnswer).toBeUndefined();
   });
 
   it("sends nothing without a default answer", async () => {
