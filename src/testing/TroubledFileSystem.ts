@@ -12,6 +12,8 @@ export function fullDisk(): Error {
 export class TroubledFileSystem implements FileSystem {
   /** How long each append takes on top of the real one. */
   delayMs = 2;
+  /** Appends that have ended, written or failed: a test waits for the count to move on. */
+  appends = 0;
   private failure: { error: () => Error; forGood: boolean } | null = null;
 
   constructor(private readonly inner: FileSystem) {}
@@ -57,11 +59,15 @@ export class TroubledFileSystem implements FileSystem {
     const handle = await this.inner.openAppend(path);
     return {
       append: async (data) => {
-        await new Promise((resolve) => setTimeout(resolve, this.delayMs));
-        const failure = this.failure;
-        if (failure === null) return handle.append(data);
-        if (!failure.forGood) this.failure = null;
-        throw failure.error();
+        try {
+          await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+          const failure = this.failure;
+          if (failure === null) return await handle.append(data);
+          if (!failure.forGood) this.failure = null;
+          throw failure.error();
+        } finally {
+          this.appends++;
+        }
       },
       sync: () => handle.sync(),
       truncate: (length) => handle.truncate(length),

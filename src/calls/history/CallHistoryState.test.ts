@@ -161,30 +161,31 @@ describe("the note", () => {
     callers = await openTestCallers();
     screens = createTestScreens({ callers: async () => callers });
     const state = await open();
-    state.noteChanged("Kept");
-    await settle();
-    trouble.failAppendsForGood();
-    for (const typed of ["Kept a", "Kept an", "Kept and"]) {
-      state.noteChanged(typed);
+    /** Types the note and waits until its write has ended. */
+    const type = async (note: string) => {
+      const ended = trouble.appends + 1;
+      state.noteChanged(note);
+      await vi.waitFor(() => expect(trouble.appends).toBe(ended));
       await settle();
-    }
+    };
+    await type("Kept");
+    trouble.failAppendsForGood();
+    for (const typed of ["Kept a", "Kept an", "Kept and"]) await type(typed);
     const noRoom = {
       title: "Not saved",
       message: "There is no room left to save this note. Free some space and try again.",
     };
+    await vi.waitFor(() => expect(topDialog()).toEqual(noRoom));
     expect(screens.stack()).toEqual(["p", "dialog"]);
-    expect(topDialog()).toEqual(noRoom);
     expect(state.note).toBe("Kept and");
     expect(callers.record("9876543210")!.note).toBe("Kept");
 
     screens.navigator.pop();
     trouble.heal();
-    state.noteChanged("Kept and saved");
-    await settle();
+    await type("Kept and saved");
     trouble.failNextAppend();
-    state.noteChanged("Kept and saved!");
-    await settle();
-    expect(topDialog()).toEqual(noRoom);
+    await type("Kept and saved!");
+    await vi.waitFor(() => expect(topDialog()).toEqual(noRoom));
     state.dispose();
     expect((await open()).note).toBe("Kept and saved");
   });
@@ -202,11 +203,12 @@ describe("the tick", () => {
     const state = await open();
     trouble.failNextAppend();
     state.setFollowedUp(true);
-    await settle();
-    expect(topDialog()).toEqual({
-      title: "Not saved",
-      message: "There is no room left to save this follow-up. Free some space and try again.",
-    });
+    await vi.waitFor(() =>
+      expect(topDialog()).toEqual({
+        title: "Not saved",
+        message: "There is no room left to save this follow-up. Free some space and try again.",
+      }),
+    );
     expect(said(state)).toBe("To follow up");
     expect(callers.record("9876543210")).toBeUndefined();
   });
