@@ -340,13 +340,14 @@ describe("a quick reply", () => {
   });
 
   it("is not offered when the device refused the app its files", async () => {
+    // The callers' records opened beforehand stay: they hold their box's lock.
     screens = createTestScreens({
       settings: screens.context.settings,
+      callers: screens.context.callers,
       answers: () => {
         throw new StorageRefusedError("The private file system is refused: denied");
       },
     });
-    await screens.context.callers();
     const list = await startList([missed()]);
     expect(shape(list)).toEqual(["Ravi Kumar"]);
     expect(list.defaultAnswer).toBeUndefined();
