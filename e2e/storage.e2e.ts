@@ -11,6 +11,7 @@ import {
 } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { browserArgs, findChromium, launchBrowser, newPhone, phoneViewport } from "./browser";
+import { axeFindings, serious } from "./a11y/axe";
 import { atHome } from "./fixtures/answers/loggedInPhone";
 import { createAccount, storeSession } from "./session";
 
@@ -116,6 +117,7 @@ describe("a full disk", () => {
     expect(refused).not.toBeNull();
     expect(confirmed.length).toBeGreaterThan(1);
     await shoot(page, "storage-not-saved");
+    expect(serious(await axeFindings(page))).toEqual([]);
     await closeNotSaved(page);
     // The typed text stays for another try; nothing unsaved is listed.
     expect(await input(editor).inputValue()).toBe(refused);
@@ -181,6 +183,7 @@ describe("site storage refused", () => {
       const notice = page.getByRole("alert");
       await notice.getByText(storageNeeded).waitFor();
       await shoot(page, "storage-site-data-blocked");
+      expect(serious(await axeFindings(page))).toEqual([]);
       // The phone beside the app still works; the app has drawn nothing else.
       expect(await page.evaluate(() => typeof window.phone.calls.add)).toBe("function");
       expect(await page.locator(".app").count()).toBe(0);
@@ -225,6 +228,7 @@ describe("site storage refused", () => {
       await editor.getByText(storageNeeded).waitFor();
       expect(await editor.getByRole("list", { name: "Answers" }).count()).toBe(0);
       await shoot(page, `storage-files-${refusal.replaceAll(" ", "-")}-editor`);
+      expect(serious(await axeFindings(page))).toEqual([]);
       const told = await trySave(page, editor, "Hello");
       expect(await told.getAttribute("aria-label")).toBe("Not saved");
       await told.getByText(storageNeeded).waitFor();
@@ -281,6 +285,7 @@ describe("a second tab", () => {
     ).toBe(true);
 
     await second.clock.resume();
+    expect(serious(await axeFindings(second))).toEqual([]);
     await waiting.getByRole("button", { name: "Use here" }).click();
     const left = first.getByRole("alert");
     await left.getByText(openElsewhere).waitFor();
