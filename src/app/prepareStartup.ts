@@ -1,4 +1,4 @@
-import { undoUnfinishedImport } from "../state/answerImportJournal";
+import { finishUnfinishedWrite } from "../state/answerWriteJournal";
 import { logFailure } from "../lib/logFailure";
 import type { ScreenServices } from "../shell/ScreenContext";
 import { AnswerAdapter } from "../state/Answer";
@@ -23,7 +23,7 @@ export async function prepareStartup(
   const answers = await openAnswerBox();
   // Left over, it is tried again at the next start; the answers can be shown meanwhile.
   if (answers !== null) {
-    await undoUnfinishedImport(answers, platform.preferences).catch((error: unknown) =>
+    await finishUnfinishedWrite(answers, platform.preferences).catch((error: unknown) =>
       logFailure(platform.log, error),
     );
   }

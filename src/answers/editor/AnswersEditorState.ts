@@ -140,6 +140,7 @@ export class AnswersEditorState extends ScreenState {
   reorder(oldIndex: number, dropIndex: number): Promise<void> {
     const { arranged, copies, done } = reorderAnswers(
       this.stored(),
+      this.context.platform.preferences,
       this.displayList,
       oldIndex,
       dropIndex,
