@@ -1,7 +1,6 @@
 import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import {
   chromium,
   type Browser,
@@ -11,12 +10,12 @@ import {
 } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { browserArgs, findChromium, launchBrowser, newPhone, phoneViewport } from "./browser";
+import { screenshots } from "./screenshots";
 import { axeFindings, serious } from "./a11y/axe";
 import { atHome } from "./fixtures/answers/loggedInPhone";
 import { createAccount, storeSession } from "./session";
 
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
-const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const shoot = screenshots("");
 
 const storageNeeded =
   "TaVo needs to store data on this device. Allow site data for this page, then open it again.";
@@ -27,7 +26,6 @@ let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
