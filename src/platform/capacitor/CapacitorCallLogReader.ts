@@ -1,0 +1,40 @@
+import type { CallLogEntry, CallLogReader, CallType } from "../CallLogReader";
+import type { CallLogPlugin, NativeCall } from "./plugins/CallLogPlugin";
+
+/** `CallLog.Calls.TYPE` codes. */
+const types: Record<number, CallType> = {
+  1: "incoming",
+  2: "outgoing",
+  3: "missed",
+  4: "voicemail",
+  5: "rejected",
+  6: "blocked",
+  7: "answeredExternally",
+};
+
+/** `CallLog.Calls.FEATURES_WIFI`. */
+const WIFI = 8;
+
+function callType({ type, features }: NativeCall): CallType {
+  if (features & WIFI) {
+    if (type === 1) return "wifiIncoming";
+    if (type === 2) return "wifiOutgoing";
+  }
+  return types[type] ?? "unknown";
+}
+
+/** Android's call log through the app's own plugin, newest call first as Android sorts it. */
+export function createCapacitorCallLogReader(callLog: CallLogPlugin): CallLogReader {
+  return {
+    async query(from, to) {
+      const { calls } = await callLog.query({ from: from.getTime(), to: to.getTime() });
+      return calls.map((call) => {
+        const entry: CallLogEntry = { callType: callType(call), timestamp: call.date };
+        // Android writes "" as readily as null for a caller it does not know.
+        if (call.name) entry.name = call.name;
+        if (call.number) entry.number = call.number;
+        return entry;
+      });
+    },
+  };
+}
