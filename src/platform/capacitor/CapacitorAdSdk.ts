@@ -19,6 +19,9 @@ export class CapacitorAdSdk implements AdSdk {
   /** The plugin's calls, one after another, so that a removal never overtakes a showing. */
   private calls: Promise<void> = Promise.resolve();
   private readonly listening: Promise<unknown>;
+  /** Settles with the SDK's initialisation: the plugin cannot show a banner before it. */
+  private readonly ready: Promise<void>;
+  private initialized!: { resolve(): void; reject(error: unknown): void };
 
   constructor(
     private readonly admob: AdMobPlugin,
@@ -31,11 +34,20 @@ export class CapacitorAdSdk implements AdSdk {
       ),
       admob.addListener("bannerAdSizeChanged", (size) => onBannerHeight(size.height)),
     ]);
+    this.ready = new Promise((resolve, reject) => (this.initialized = { resolve, reject }));
+    // A failed initialisation reaches its caller; banners hear it as their failure.
+    this.ready.catch(() => {});
   }
 
   async initialize(): Promise<void> {
-    await this.listening;
-    await this.admob.initialize({});
+    try {
+      await this.listening;
+      await this.admob.initialize({});
+      this.initialized.resolve();
+    } catch (error) {
+      this.initialized.reject(error);
+      throw error;
+    }
   }
 
   async setRequestConfiguration(config: { testDeviceIds: string[] }): Promise<void> {
@@ -91,6 +103,9 @@ export class CapacitorAdSdk implements AdSdk {
     }
     if (banner === null || this.wanted !== banner) return;
     try {
+      await this.ready;
+      // The banner may have ended, or a newer one come, while the SDK got ready.
+      if (this.wanted !== banner) return;
       await this.admob.showBanner({
         adId: banner.adUnitId,
         adSize: "BANNER",
