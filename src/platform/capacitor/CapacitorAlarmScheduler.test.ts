@@ -28,14 +28,16 @@ async function scheduler(phone: AndroidPhone) {
   return { alarms, inMinutes, advance };
 }
 
-async function android(sdk = 33) {
+/** A phone whose user allowed the app's notifications when it asked, unless told otherwise. */
+async function android(sdk = 33, notifications = true) {
   const phone = await startAndroid({ sdk });
+  if (sdk >= 33) phone.android.permissions.set(POST_NOTIFICATIONS, notifications);
+  else phone.android.settings.notifications = notifications;
   return { phone, ...(await scheduler(phone)) };
 }
 
 it("rings a reminder with its looping sound rising over 3 s to 0.8, vibration and its texts", async () => {
   const { phone, alarms, inMinutes, advance } = await android();
-  phone.android.permissions.set(POST_NOTIFICATIONS, true);
   await alarms.setAlarm(inMinutes(42, 1));
   await advance(MINUTE);
   const [ringing] = phone.alarms.rung;
@@ -158,12 +160,12 @@ it("warns when the task is swiped away only for alarms that ask for it", async (
 it.each([
   ["Android 10, notifications turned off", 29],
   ["Android 13, notifications never allowed", 33],
-])("rings with no notification on %s", async (_, sdk) => {
-  const { phone, alarms, inMinutes, advance } = await android(sdk);
-  phone.android.settings.notifications = false;
+])("rings once with no notification on %s: there is no stop button", async (_, sdk) => {
+  const { phone, alarms, inMinutes, advance } = await android(sdk, false);
   await alarms.setAlarm(inMinutes(42, 1));
   await advance(MINUTE);
   expect(phone.alarms.rung.map((r) => r.notificationShown)).toEqual([false]);
+  expect((await Alarms.list()).alarms).toEqual([]);
 });
 
 it.each([

@@ -103,8 +103,10 @@ describe.each([29, 33, 34])("on API level %i", (sdk) => {
     cases.filter((c) => sdk >= 31 || !c.refusesExactAlarms);
 
   it.each(exactAlarmsRefusable(alarmSchedulerCases))("alarms: $name", async ({ run }) => {
+    // As after the notification set-up's requests, allowed.
     const phone = await startAndroid({ sdk });
     phone.android.settings.exactAlarms = true;
+    phone.android.permissions.set(POST_NOTIFICATIONS, true);
     await run(await alarmRun(phone));
   });
 

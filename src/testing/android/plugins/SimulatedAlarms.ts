@@ -19,7 +19,10 @@ export interface Ringing {
   icon: string;
   /** The full-screen intent went through; otherwise a heads-up notification shows. */
   fullScreen: boolean;
-  /** Notifications are off: the sound rings with no notification to stop it from. */
+  /**
+   * Notifications are off: with no stop button to end it, the sound plays once, unlooped, and
+   * the alarm ends with it.
+   */
   notificationShown: boolean;
 }
 
@@ -184,8 +187,10 @@ export class SimulatedAlarms implements SimulatedPlugin {
       fullScreen: alarm.fullScreen && this.android.canUseFullScreenIntent(),
       notificationShown: this.android.notificationsEnabled(),
     };
-    this.ringing.set(id, ringing);
     this.rung.push(ringing);
+    // With no notification there is no stop button: the sound plays once and the alarm ends.
+    if (ringing.notificationShown) this.ringing.set(id, ringing);
+    else this.remove(id);
     this.changed();
   }
 
