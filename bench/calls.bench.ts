@@ -1,7 +1,8 @@
 // The call list under a heavy caller: the main-thread cost of one 10-second tick (load and
 // redraw, from the timer firing until the frame is painted) and its longest task, with 5,000
-// calls in the simulated log against an empty log, in the same run; the first load of 5,000; the
-// JS heap; and the gzip size of each chunk the home screen loads.
+// calls in the simulated log and 1,000 of their callers with notes and follow-up marks, against
+// an empty log, in the same run; the first load of 5,000; one character typed in the search
+// field, until it is painted; the JS heap; and the gzip size of each chunk the home screen loads.
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,9 +12,19 @@ import { build } from "vite";
 import { postForm, startTestServer } from "../server/src/testServer";
 import type { CallLogEntry, CallType } from "../src/platform/CallLogReader";
 import { launchBrowser, newPhone } from "../e2e/browser";
+import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
+import { realClock } from "../src/platform/web/RealClock";
+import { BoxHome } from "../src/state/box/BoxHome";
+import { Callers } from "../src/state/callers/Callers";
+import { CallerStore } from "../src/state/callers/CallerStore";
+import { phoneNumberParser } from "../src/state/callers/phoneNumberParser";
 
 const CALLS = 5_000;
+/** Callers of the log with a note and follow-up marks. */
+const NOTED = 1_000;
 const TICKS = 15;
+/** Typed one key at a time: a number narrowing the list, then erased. */
+const SEARCHED = "9810000123";
 const WARMUP = 3;
 const OPENINGS = 3;
 // A main-thread task, as older and newer Chromium builds name it.
@@ -40,6 +51,12 @@ interface Window {
 
 const outDir = await mkdtemp(join(tmpdir(), "calls-bench-"));
 try {
+  const now = Date.now();
+  const log = callLog(CALLS, now);
+  const callerBox = await callersFile(log);
+  console.log(
+    `callers' records: ${NOTED} callers, ${(callerBox.length / 1024).toFixed(0)} KB of box file`,
+  );
   await build({ logLevel: "silent", build: { outDir, emptyOutDir: true } });
   const server = await startTestServer({ staticDir: outDir, logLevel: "warn" });
   const browser = await launchBrowser();
@@ -49,8 +66,16 @@ try {
     for (let round = 0; round < OPENINGS; round++) {
       if (round > 0)
         for (const phone of [opened.empty, opened.full]) await phone.at(-1)!.page.context().close();
-      opened.empty.push(await openPhone(browser, server.url, "empty call log", 0));
-      opened.full.push(await openPhone(browser, server.url, `${CALLS} calls`, CALLS));
+      opened.empty.push(await openPhone(browser, server.url, "empty call log", [], null));
+      opened.full.push(
+        await openPhone(
+          browser,
+          server.url,
+          `${CALLS} calls, ${NOTED} callers noted`,
+          log,
+          callerBox,
+        ),
+      );
     }
     const empty = opened.empty.at(-1)!;
     const full = opened.full.at(-1)!;
@@ -120,6 +145,21 @@ try {
         `${Math.max(...changed.map((t) => t.longest)).toFixed(1)} ms`,
     );
 
+    const typing = await measureTyping(browser, full.page, SEARCHED);
+    const typedBusy = typing.windows.map((t) => t.busy);
+    console.log(
+      `one character typed in the search over ${CALLS} calls, until painted: ` +
+        `${median(typedBusy).toFixed(1)} ms main thread (median of ${typedBusy.length}), ` +
+        `at most ${Math.max(...typedBusy).toFixed(1)} ms, longest task ` +
+        `${Math.max(...typing.windows.map((t) => t.longest)).toFixed(1)} ms (goal <= 50 ms)`,
+    );
+    console.log(
+      `one character typed, input to next paint as the browser times it: ` +
+        (typing.eventMs === null
+          ? "under 16 ms for every key"
+          : `at most ${typing.eventMs} ms (keys under 16 ms are not reported)`),
+    );
+
     for (const phone of [empty, full]) {
       const heap = await jsHeap(phone.page);
       console.log(`JS heap with ${phone.label}: ${(heap / 1024 / 1024).toFixed(1)} MB`);
@@ -132,13 +172,72 @@ try {
   await rm(outDir, { recursive: true, force: true });
 }
 
-/** A logged-in phone with this many calls of the last 30 days, on its home screen. */
+/** Calls of the last 23 days, newest first, each from a number of its own. */
+function callLog(count: number, now: number): CallLogEntry[] {
+  const types: CallType[] = ["incoming", "outgoing", "missed", "rejected"];
+  return Array.from({ length: count }, (_, i) => ({
+    name: i % 3 === 0 ? undefined : `Caller ${i}`,
+    number: `98${String(10_000_000 + i).padStart(8, "0")}`,
+    callType: types[i % types.length]!,
+    timestamp: now - i * 400_000,
+    ...(i % 4 < 2 && { durationSeconds: 30 + (i % 600) }),
+  }));
+}
+
+/**
+ * The callers' box file as the app writes it: every fifth caller of the log with a note, a
+ * sent answer after the call, for half of them a tick taken back, and a reminder.
+ */
+async function callersFile(calls: CallLogEntry[]): Promise<Uint8Array> {
+  const directory = await mkdtemp(join(tmpdir(), "calls-bench-callers-"));
+  try {
+    const files = new NodeFileSystem(async () => directory);
+    const log = { write: () => {} };
+    const home = new BoxHome(() => ({ files, log }));
+    home.init(directory);
+    const callers = new Callers(
+      await CallerStore.open({ home, files, directory, log }),
+      phoneNumberParser,
+      realClock,
+    );
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < NOTED; i++) {
+      const call = calls[i * 5]!;
+      const number = call.number!;
+      writes.push(
+        callers.setNote(number, `Caller ${i * 5}: wants a quote for ${i % 7} rooms\nafter 6 pm`),
+        callers.addContact(number, {
+          kind: "answer",
+          at: call.timestamp + 60_000,
+          text: "On my way",
+        }),
+        callers.addReminder(number, {
+          at: call.timestamp + 86_400_000,
+          setAt: call.timestamp,
+          message: "Call back",
+        }),
+      );
+      if (i % 2 === 0) {
+        writes.push(callers.addContact(number, { kind: "unticked", at: call.timestamp + 120_000 }));
+      }
+    }
+    await Promise.all(writes);
+    await home.box("callers").close();
+    return await readFile(join(directory, "callers.box"));
+  } finally {
+    await rm(directory, { recursive: true, force: true });
+  }
+}
+
+/** A logged-in phone with these calls of the last 30 days and callers' records, at home. */
 async function openPhone(
   browser: Browser,
   base: string,
   label: string,
-  count: number,
+  calls: CallLogEntry[],
+  callerBox: Uint8Array | null,
 ): Promise<Phone> {
+  const count = calls.length;
   const deviceId = `bench-${count}-${Date.now()}`;
   const { body } = await postForm({ url: base }, "registerUser", {
     username: "Bench",
@@ -151,14 +250,6 @@ async function openPhone(
   if (body.success !== "true") throw new Error("Registration refused: " + JSON.stringify(body));
   const user = body.data as Record<string, string | null>;
   const { page } = await newPhone(browser);
-  const types: CallType[] = ["incoming", "outgoing", "missed", "rejected"];
-  const now = Date.now();
-  const calls: CallLogEntry[] = Array.from({ length: count }, (_, i) => ({
-    name: i % 3 === 0 ? undefined : `Caller ${i}`,
-    number: `98${String(10_000_000 + i).padStart(8, "0")}`,
-    callType: types[i % types.length]!,
-    timestamp: now - i * 400_000,
-  }));
   const prefs = {
     userId: user.id ?? "",
     login: true,
@@ -180,6 +271,20 @@ async function openPhone(
       `localStorage.setItem("pref." + key, JSON.stringify(value));` +
       `localStorage.setItem("phone.state", ${JSON.stringify(JSON.stringify(phoneState))});`,
   );
+  if (callerBox !== null) {
+    // Where the app's file system keeps its documents.
+    await page.evaluate(
+      `(async () => {` +
+        `const bytes = Uint8Array.from(atob(${JSON.stringify(Buffer.from(callerBox).toString("base64"))}), (c) => c.charCodeAt(0));` +
+        `const root = await navigator.storage.getDirectory();` +
+        `const documents = await root.getDirectoryHandle("documents", { create: true });` +
+        `const file = await documents.getFileHandle("callers.box", { create: true });` +
+        `const writable = await file.createWritable();` +
+        `await writable.write(bytes);` +
+        `await writable.close();` +
+        `})()`,
+    );
+  }
   const chunks: string[] = [];
   page.on("response", (response) => {
     const path = new URL(response.url()).pathname.slice(1);
@@ -209,6 +314,37 @@ async function measureTick(browser: Browser, page: Page): Promise<Window> {
   );
   await painted(page);
   return mainThread(await browser.stopTracing());
+}
+
+/**
+ * Each key typed into the search field, traced until its frame has been painted; and the
+ * longest input-to-paint time the browser's event timing reports for them (it reports only
+ * those of 16 ms or more).
+ */
+async function measureTyping(
+  browser: Browser,
+  page: Page,
+  text: string,
+): Promise<{ windows: Window[]; eventMs: number | null }> {
+  const field = page.getByLabel("Search calls", { exact: true });
+  await field.click();
+  await page.evaluate(
+    `window.benchEvents = [];` +
+      `new PerformanceObserver((list) => { for (const e of list.getEntries()) ` +
+      `window.benchEvents.push(e.duration); }).observe({ type: "event", durationThreshold: 16 });`,
+  );
+  const windows: Window[] = [];
+  const keys = [...text, ...[...text].map(() => "Backspace")];
+  for (const key of keys) {
+    await browser.startTracing(page, { categories: ["toplevel", "devtools.timeline"] });
+    await page.keyboard.press(key);
+    await painted(page);
+    windows.push(mainThread(await browser.stopTracing()));
+  }
+  if ((await field.inputValue()) !== "") throw new Error("The search field was not emptied");
+  await painted(page);
+  const events = (await page.evaluate("window.benchEvents")) as number[];
+  return { windows, eventMs: events.length === 0 ? null : Math.max(...events) };
 }
 
 /** Waits until a frame after everything so far has been painted. */

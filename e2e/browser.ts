@@ -24,13 +24,20 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context: its own storage, as a newly installed app. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized context: its own storage, as a newly installed app; in the browser's time
+ * zone unless one is given.
+ */
+export async function newPhone(
+  browser: Browser,
+  { timezoneId }: { timezoneId?: string } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,
+    ...(timezoneId !== undefined && { timezoneId }),
   });
   const page = await context.newPage();
   return { context, page };

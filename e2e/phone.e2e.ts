@@ -232,6 +232,57 @@ describe("the phone simulator", () => {
     await page.context().close();
   });
 
+  it("hands addresses to the app named, and answers no for an app that is not installed", async () => {
+    const page = await openHarness();
+    const chat = "whatsapp://send?phone=91&text=Hi";
+    const launch = (url: string, app?: string) =>
+      page.evaluate(
+        ([url, app]) => window.ports.launcher.launch(url, "platformDefault", app ?? undefined),
+        [url, app ?? null] as const,
+      );
+    expect(await launch(chat, "com.whatsapp.w4b")).toBe(true);
+    await page.evaluate(() => window.phone.apps.setInstalled("com.whatsapp.w4b", false));
+    expect(await launch(chat, "com.whatsapp.w4b")).toBe(false);
+    expect(await launch(chat)).toBe(true);
+
+    // The switches show the phone's apps and change them as the API does.
+    await openControls(page);
+    const apps = page.getByRole("region", { name: "Installed apps" });
+    expect(await apps.getByRole("checkbox", { name: /WhatsApp Business/ }).isChecked()).toBe(false);
+    await apps.getByRole("checkbox", { name: /Messages/ }).uncheck();
+    expect(await launch("sms:+4412345?body=Hi")).toBe(false);
+    await apps.getByRole("checkbox", { name: /WhatsApp Business/ }).check();
+    expect(await launch(chat, "com.whatsapp.w4b")).toBe(true);
+    const handoffs = page.getByRole("region", { name: "Hand-offs" });
+    await expect
+      .poll(() => handoffs.getByRole("listitem").allTextContents())
+      .toEqual([
+        `${chat} to com.whatsapp.w4b`,
+        `${chat} to com.whatsapp.w4b`,
+        chat,
+        "sms:+4412345?body=Hi",
+        `${chat} to com.whatsapp.w4b`,
+      ]);
+    await page.screenshot({ path: "screenshots/phone-installed-apps.png" });
+    await closeControls(page);
+    expect(await page.evaluate(() => window.phone.handoffs())).toEqual([
+      { address: chat, app: "com.whatsapp.w4b" },
+      { address: chat, app: "com.whatsapp.w4b" },
+      { address: chat, app: null },
+      { address: "sms:+4412345?body=Hi", app: null },
+      { address: chat, app: "com.whatsapp.w4b" },
+    ]);
+
+    // The phone keeps its apps over a restart of the app.
+    await page.reload();
+    await page.getByRole("heading", { name: "Test app" }).waitFor();
+    expect(await launch("sms:+4412345?body=Hi")).toBe(false);
+    expect(await page.evaluate(() => window.phone.handoffs())).toEqual([
+      { address: "sms:+4412345?body=Hi", app: null },
+    ]);
+    await page.context().close();
+  });
+
   it("loads banners while the ad network is online and fails them while offline", async () => {
     const page = await openHarness();
     const loadBanner = () =>

@@ -116,6 +116,7 @@ describe("a call-back reminder", () => {
     expect(await armed(page)).toEqual([
       {
         ...exampleAlarm(42, time, "Asha (9876543210) - call  back"),
+        payload: '{"name":"Asha","number":"9876543210","message":"call  back"}',
         time: time.getTime(),
         ringing: false,
       },
@@ -126,7 +127,7 @@ describe("a call-back reminder", () => {
     await scheduled.getByRole("button", { name: "OK" }).click();
     await atHome(page);
 
-    // A second reminder, for a caller without a name, replaces the first.
+    // A second reminder, for a caller without a name, comes beside the first.
     const second = await openReminder(page, 1);
     picker = await openPicker(page, second);
     await wheel(picker, "Hour").focus();
@@ -138,9 +139,10 @@ describe("a call-back reminder", () => {
       .getByRole("alertdialog", { name: "Notification Scheduled" })
       .getByRole("button", { name: "OK" })
       .click();
-    const replaced = await armed(page);
-    expect(replaced.map((a) => [a.id, a.notification.body, a.time])).toEqual([
-      [42, " (+4412345) - ", new Date(2026, 2, 7, 10, 5).getTime()],
+    const both = await armed(page);
+    expect(both.map((a) => [a.id, a.notification.body, a.time])).toEqual([
+      [43, " (+4412345) - ", new Date(2026, 2, 7, 10, 5).getTime()],
+      [42, "Asha (9876543210) - call  back", time.getTime()],
     ]);
 
     // Its time comes: the alarm sheet and the notification, until it is stopped.
@@ -149,14 +151,17 @@ describe("a call-back reminder", () => {
     await alarm.getByText("TaVo Reminder!").waitFor();
     await alarm.getByText(" (+4412345) - ").waitFor();
     await shoot(page, "reminder-alarm");
-    expect((await armed(page)).map((a) => a.ringing)).toEqual([true]);
+    expect((await armed(page)).map((a) => [a.id, a.ringing])).toEqual([
+      [43, true],
+      [42, false],
+    ]);
     await page.getByRole("button", { name: "Phone controls" }).click();
     const shade = page.getByRole("region", { name: "Notifications" });
     await shade.getByText(" (+4412345) - ").waitFor();
     await page.getByRole("button", { name: "Back to the app" }).click();
     await alarm.getByRole("button", { name: "Stop the alarm" }).click();
     await alarm.waitFor({ state: "detached" });
-    expect(await armed(page)).toEqual([]);
+    expect((await armed(page)).map((a) => a.id)).toEqual([42]);
     expect(problems).toEqual([]);
     await page.context().close();
   });

@@ -9,7 +9,9 @@ import {
   ChangePasswordState,
   type PasswordKey,
 } from "./changePassword/ChangePasswordState";
-import { ForgotPasswordState, RESET_SENT } from "./forgotPassword/ForgotPasswordState";
+import { ForgotPasswordState } from "./forgotPassword/ForgotPasswordState";
+
+const RESET_SENT = "New Password sent on registered email, please login again with new password";
 
 let server: RecordingServer;
 let test: TestPlatform;

@@ -7,7 +7,9 @@ import { openScreen } from "../testing/screenStates";
 import { json, withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";
 import { MenuState } from "./menu/MenuState";
-import { ProfileState, UPDATE_FAILED, type ProfileField } from "./profile/ProfileState";
+import { ProfileState, type ProfileField } from "./profile/ProfileState";
+
+const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
 
 let server: RecordingServer;
 let test: TestPlatform;
@@ -166,6 +168,11 @@ describe("the menu", () => {
   it("opens the change password screen on top", async () => {
     (await openMenu()).openChangePassword();
     expect(screens.stack()).toEqual(["p", "MenuPage", "ChangePasswordPage"]);
+  });
+
+  it("opens the reminders on top", async () => {
+    (await openMenu()).openReminders();
+    expect(screens.stack()).toEqual(["p", "MenuPage", "RemindersPage"]);
   });
 
   it.each([

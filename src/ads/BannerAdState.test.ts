@@ -4,7 +4,7 @@ import type { ScreenContext } from "../shell/ScreenContext";
 import { ScreenState } from "../shell/ScreenState";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../testing/testScreens";
-import { BANNER_SIZE, BannerAdState } from "./BannerAdState";
+import { BannerAdState } from "./BannerAdState";
 
 /** A hosting screen as the call list and the answers editor make theirs. */
 class HostState extends ScreenState {
@@ -38,7 +38,10 @@ describe("a screen's banner", () => {
     banner.initBannerAd();
     expect(test.ads.banners).toHaveLength(1);
     const [requested] = test.ads.banners;
-    expect(requested!.options).toMatchObject({ adUnitId: "unit-under-test", size: BANNER_SIZE });
+    expect(requested!.options).toMatchObject({
+      adUnitId: "unit-under-test",
+      size: { width: 320, height: 50 },
+    });
     expect(requested!.loads).toBe(1);
     expect(banner.adLoaded).toBe(false);
     requested!.succeed();
@@ -46,16 +49,18 @@ describe("a screen's banner", () => {
     expect(banner.bannerAd?.creative()).not.toBeNull();
   });
 
-  it("is released, logged and never asked again when it fails to load", () => {
+  it("is released once, logged and never asked again when it fails to load", () => {
     const host = visit();
     const [requested] = test.ads.banners;
     requested!.fail(new Error("Ad request failed: no fill"));
-    expect(requested!.disposed).toBe(true);
+    expect(requested!.disposals).toBe(1);
     expect(host.banner.adLoaded).toBe(false);
     expect(test.lines).toEqual(["Error: Ad request failed: no fill"]);
     host.banner.initBannerAd();
     screens.navigator.pop();
     expect(test.ads.banners).toHaveLength(1);
+    // The screen's end does not release the failed banner a second time.
+    expect(requested!.disposals).toBe(1);
   });
 
   it.each([
@@ -67,7 +72,7 @@ describe("a screen's banner", () => {
     banner.subscribe(() => redraws++);
     leave();
     const [requested] = test.ads.banners;
-    expect(requested!.disposed).toBe(true);
+    expect(requested!.disposals).toBe(1);
     // A network that answers anyway, against the port's promise.
     requested!.options.listener.onLoaded(requested!);
     expect([banner.adLoaded, redraws]).toEqual([false, 0]);

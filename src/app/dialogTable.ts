@@ -5,6 +5,11 @@ import {
   DeleteAnswerDialog,
   EditAnswerDialog,
 } from "../answers/editor/AnswersEditorDialogs";
+import {
+  AnswersMenu,
+  ImportResultDialog,
+  PlaceholderDialog,
+} from "../answers/editor/AnswersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
 import { ReminderDialog } from "../reminders/reminder/ReminderDialog";
@@ -27,6 +32,9 @@ export const dialogTable: DialogTable = {
   AnswerAddedDialog,
   EditAnswerDialog,
   DeleteAnswerDialog,
+  PlaceholderDialog,
+  AnswersMenu,
+  ImportResultDialog,
   DateTimePicker,
   ReminderDialog,
 };

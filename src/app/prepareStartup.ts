@@ -1,3 +1,4 @@
+import { undoUnfinishedImport } from "../state/answerImportJournal";
 import { logFailure } from "../lib/logFailure";
 import type { ScreenServices } from "../shell/ScreenContext";
 import { AnswerAdapter, type Answer } from "../state/Answer";
@@ -18,7 +19,11 @@ export async function prepareStartup(
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
-  await BoxStore.openBox<Answer>(answersBoxName);
+  const answers = await BoxStore.openBox<Answer>(answersBoxName);
+  // Left over, it is tried again at the next start; the answers can be shown meanwhile.
+  await undoUnfinishedImport(answers, platform.preferences).catch((error: unknown) =>
+    logFailure(platform.log, error),
+  );
   boxOpened();
   void services.api.fetchAppConfig();
   await platform.ads.initialize();

@@ -15,5 +15,7 @@ export const screenTable: ScreenTable = {
     import("../calls/sendMessage/SendMessagePage").then((m) => m.SendMessagePage),
   AnswersEditorPage: () =>
     import("../answers/editor/AnswersEditorPage").then((m) => m.AnswersEditorPage),
+  CallHistoryPage: () => import("../calls/history/CallHistoryPage").then((m) => m.CallHistoryPage),
   ReminderPage: () => import("../reminders/reminder/ReminderPage").then((m) => m.ReminderPage),
+  RemindersPage: () => import("../reminders/list/RemindersPage").then((m) => m.RemindersPage),
 };

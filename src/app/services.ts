@@ -5,16 +5,20 @@ import type { Platform } from "../platform/platform";
 import { NotificationService } from "../reminders/NotificationService";
 import type { ScreenServices } from "../shell/ScreenContext";
 import { SessionStore } from "../state/SessionStore";
+import type { Callers } from "../state/callers/Callers";
 import { answerBox } from "./boxStore";
+import { openCallers } from "./openCallers";
 
 /** The one wiring of the screens' services: each gets the ports and settings it uses. */
 export function createServices(platform: Platform, settings: Settings): ScreenServices {
   const prefs = new SessionStore(platform.preferences);
   const backend = new BackendClient(platform.fetch, settings.backendBaseUrl);
+  let callers: Promise<Callers> | undefined;
   return {
     prefs,
     api: new ApiService(backend, prefs, platform),
     answers: answerBox,
+    callers: () => (callers ??= openCallers(platform)),
     clock: platform.clock,
     platform,
     settings,

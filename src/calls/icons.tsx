@@ -45,3 +45,28 @@ export function DropDownIcon() {
     </svg>
   );
 }
+
+export function HistoryIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg className="calls-icon" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <path
+        d="M4.6 13a7.5 7.5 0 1 0 1.6-6.2"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
+      <path d="M4.5 3.8v3.6h3.6" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      <path d="M12 8v4.4l3 1.8" fill="none" stroke="currentColor" strokeWidth="1.8" />
+    </svg>
+  );
+}
+
+export function SearchIcon({ size = 20 }: { size?: number }) {
+  return (
+    <svg className="calls-icon" viewBox="0 0 24 24" width={size} height={size} aria-hidden="true">
+      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M15 15l5 5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}

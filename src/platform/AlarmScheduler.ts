@@ -26,6 +26,13 @@ export interface AlarmSettings {
   /** When yes, the alarm turns the screen on and shows itself over everything. */
   fullScreen: boolean;
   notification: AlarmNotification;
+  /** Text the app keeps with the alarm and reads back from the stored alarms; never shown. */
+  payload?: string;
+}
+
+/** An alarm the scheduler keeps, and whether it rings now. */
+export interface StoredAlarm extends AlarmSettings {
+  ringing: boolean;
 }
 
 export interface AlarmScheduler {
@@ -38,4 +45,11 @@ export interface AlarmScheduler {
   setAlarm(alarm: AlarmSettings): Promise<void>;
   /** Silences and removes the alarm with this id, ringing or not; an unknown id does nothing. */
   stop(id: number): Promise<void>;
+  /** Every stored alarm, ringing or still to come, in time order. */
+  stored(): Promise<StoredAlarm[]>;
+  /**
+   * Calls the listener after each change of the stored alarms, and when one starts ringing;
+   * answers what stops the calls.
+   */
+  listen(listener: () => void): () => void;
 }

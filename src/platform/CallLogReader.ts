@@ -17,6 +17,8 @@ export interface CallLogEntry {
   callType: CallType;
   /** When the call was made, in milliseconds since the epoch. */
   timestamp: number;
+  /** How long it lasted, where the platform says. */
+  durationSeconds?: number;
 }
 
 export interface CallLogReader {

@@ -2,6 +2,9 @@
 export type LaunchMode = "platformDefault" | "externalApplication";
 
 export interface UrlLauncher {
-  /** Hands the address to the app registered for its scheme; yes when something opened it. */
-  launch(url: string, mode: LaunchMode): Promise<boolean>;
+  /**
+   * Hands the address to the app registered for its scheme, or only to the app with the package
+   * name `app` when one is given; yes when something opened it.
+   */
+  launch(url: string, mode: LaunchMode, app?: string): Promise<boolean>;
 }

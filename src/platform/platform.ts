@@ -11,6 +11,7 @@ import type { Permissions } from "./Permissions";
 import type { PreferenceStore } from "./PreferenceStore";
 import type { ProcessControl } from "./ProcessControl";
 import type { UrlLauncher } from "./UrlLauncher";
+import type { UserFiles } from "./UserFiles";
 
 /** One implementation of every port; filled by main.tsx, replaced by tests. */
 export interface Platform {
@@ -28,6 +29,7 @@ export interface Platform {
   ads: AdSdk;
   process: ProcessControl;
   files: FileSystem;
+  userFiles: UserFiles;
 }
 
 export const platform = {} as Platform;

@@ -1,18 +1,21 @@
 import { format } from "date-fns";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
-
-/** Every reminder has this id, so a new one replaces the one pending. */
-export const REMINDER_ALARM_ID = 42;
+import { reminderPayload, type Caller } from "./pendingReminders";
 
 /** The notification's text: name, " (", number, ") - ", then the message, each as given. */
 export function reminderBody(name: string, number: string, message: string): string {
   return `${name} (${number}) - ${message}`;
 }
 
-/** The call-back alarm handed to the scheduler. */
-export function reminderAlarm(time: Date, body: string): AlarmSettings {
+/** The call-back alarm handed to the scheduler, keeping its caller and message to be listed. */
+export function reminderAlarm(
+  id: number,
+  time: Date,
+  caller: Caller,
+  message: string,
+): AlarmSettings {
   return {
-    id: REMINDER_ALARM_ID,
+    id,
     time,
     sound: "assets/noti.mp3",
     loopSound: true,
@@ -22,7 +25,12 @@ export function reminderAlarm(time: Date, body: string): AlarmSettings {
     fadeInMs: 3000,
     warnWhenKilled: false,
     fullScreen: true,
-    notification: { title: "TaVo Reminder!", body, stopButton: "Stop the alarm" },
+    notification: {
+      title: "TaVo Reminder!",
+      body: reminderBody(caller.name, caller.number, message),
+      stopButton: "Stop the alarm",
+    },
+    payload: reminderPayload(caller, message),
   };
 }
 

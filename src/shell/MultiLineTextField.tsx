@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type RefObject } from "react";
 import "./multiLineTextField.css";
 
 export interface MultiLineTextFieldProps {
@@ -10,6 +10,8 @@ export interface MultiLineTextFieldProps {
   onChange: (text: string) => void;
   className?: string;
   autoFocus?: boolean;
+  /** Given the field, for an owner that works with its caret. */
+  fieldRef?: RefObject<HTMLTextAreaElement | null>;
 }
 
 /**
@@ -19,7 +21,8 @@ export interface MultiLineTextFieldProps {
  * composition.
  */
 export function MultiLineTextField(props: MultiLineTextFieldProps) {
-  const ref = useRef<HTMLTextAreaElement>(null);
+  const own = useRef<HTMLTextAreaElement>(null);
+  const ref = props.fieldRef ?? own;
   const edit = useRef<{ length: number; caret: number } | null>(null);
   const [composing, setComposing] = useState<string | null>(null);
   useLayoutEffect(() => {

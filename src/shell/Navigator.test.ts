@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "./Navigator";
+import { settle } from "../testing/settle";
 
 const page = (name: string) => createElement("p", { key: name }, name);
 const names = (nav: Navigator) =>
@@ -10,7 +11,7 @@ const names = (nav: Navigator) =>
 async function state(promise: Promise<unknown>): Promise<unknown> {
   let seen: unknown = "pending";
   void promise.then((settled) => (seen = { settled }));
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   return seen;
 }
 

@@ -6,6 +6,8 @@ export interface PageFrameProps {
   body: ReactNode;
   /** Drawn before the title; 20 units of space when absent. */
   leading?: ReactNode;
+  /** Drawn after the title, at the header's end. */
+  trailing?: ReactNode;
   /** Floats at the bottom right over the body. */
   floatingButton?: ReactNode;
 }
@@ -15,7 +17,7 @@ export interface PageFrameProps {
  * bottom decoration. Its height is the screen's, so an on-screen keyboard covers it instead of
  * shrinking it.
  */
-export function PageFrame({ title, body, leading, floatingButton }: PageFrameProps) {
+export function PageFrame({ title, body, leading, trailing, floatingButton }: PageFrameProps) {
   return (
     <div className="page-frame">
       <img className="page-frame-top" src={assetUrl("assets/img/appbar_top.svg")} alt="" />
@@ -24,6 +26,7 @@ export function PageFrame({ title, body, leading, floatingButton }: PageFramePro
         <h1 className="page-frame-title" tabIndex={-1}>
           {title}
         </h1>
+        {trailing}
       </header>
       <main className="page-frame-body">
         <div className="page-frame-content">{body}</div>

@@ -4,6 +4,7 @@ import type { Settings } from "../config/settings";
 import type { Clock } from "../platform/Clock";
 import type { Platform } from "../platform/platform";
 import type { Box } from "../state/box/Box";
+import type { Callers } from "../state/callers/Callers";
 import type { Answer } from "../state/Answer";
 import type { SessionStore } from "../state/SessionStore";
 import type { DialogName, DialogParams } from "./dialogs";
@@ -73,6 +74,8 @@ export interface ScreenServices {
   readonly api: ApiService;
   /** The open answer box; an error until start-up has opened it. */
   answers(): Box<Answer>;
+  /** The user's records of callers, opened on first use; fails when they cannot be opened. */
+  callers(): Promise<Callers>;
   readonly clock: Clock;
   readonly platform: Platform;
   /** The deployment's settings, every address filled in. */

@@ -6,6 +6,7 @@ import { FormFields } from "./form/FormFields";
 import { runWithProgress } from "./runWithProgress";
 import type { ScreenContext } from "./ScreenContext";
 import { ScreenState } from "./ScreenState";
+import { settle } from "../testing/settle";
 
 class TickingState extends ScreenState {
   ticks = 0;
@@ -19,6 +20,11 @@ class TickingState extends ScreenState {
   async load(task: Promise<string>): Promise<void> {
     this.outcome = await this.alive(task);
     this.notify();
+  }
+
+  /** Registers a release, as work that starts late (a listener, a banner) does. */
+  keep(release: () => void): void {
+    this.onDispose(release);
   }
 }
 
@@ -64,13 +70,25 @@ describe("a screen's state", () => {
     expect(told).toBe(0);
   });
 
+  it("runs a release registered after the screen has ended at once, and only once", () => {
+    const state = pushTicking();
+    const released: string[] = [];
+    state.keep(() => released.push("before"));
+    screens.navigator.pop();
+    expect(released).toEqual(["before"]);
+    state.keep(() => released.push("after"));
+    expect(released).toEqual(["before", "after"]);
+    state.dispose();
+    expect(released).toEqual(["before", "after"]);
+  });
+
   it("drops the outcome of work that ends after the screen has left", async () => {
     const state = pushTicking();
     let finish!: (text: string) => void;
     const loading = state.load(new Promise((resolve) => (finish = resolve)));
     screens.navigator.pop();
     finish("late");
-    await Promise.race([loading, new Promise((resolve) => setImmediate(resolve))]);
+    await Promise.race([loading, settle()]);
     expect(state.outcome).toBeUndefined();
   });
 

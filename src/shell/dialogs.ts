@@ -35,6 +35,12 @@ export interface DialogParams {
     cancel(): void;
   };
   DeleteAnswerDialog: { confirm(): void; cancel(): void };
+  /** The placeholders an answer may hold; the one chosen ("{name}") goes in at the caret. */
+  PlaceholderDialog: { choose(placeholder: string): void; cancel(): void };
+  /** The answers editor's "More options". */
+  AnswersMenu: { exportAnswers(): void; importAnswers(): void };
+  /** How an import ended: refused with the reason, or what it added. */
+  ImportResultDialog: { title: string; message: string; ok(): void };
   /** The reminder's day, hour and minute wheels in a bottom sheet. */
   DateTimePicker: {
     /** The present moment: the wheels open on its day, hour and minute. */

@@ -13,6 +13,7 @@ import {
   whatsappChatAddress,
   whatsappMessageAddress,
 } from "./handoff";
+import { settle } from "../testing/settle";
 
 describe("WhatsApp number", () => {
   it.each([
@@ -106,7 +107,7 @@ describe("handOff", () => {
       launcher: { launch: () => Promise.reject(new Error("no app for sms:")) },
     });
     handOff(test, "sms:1");
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
   });
 });

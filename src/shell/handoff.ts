@@ -34,6 +34,11 @@ export function smsAddress(number: string): string {
   return "sms:" + number;
 }
 
+/** An SMS with the text ready to send: the number as the call log gives it, the text as a URI component. */
+export function smsMessageAddress(number: string, message: string): string {
+  return smsAddress(number) + "?body=" + encodeURIComponent(wellFormed(message));
+}
+
 /** The number as the call log gives it. */
 export function telAddress(number: string): string {
   return "tel:" + number;
@@ -72,15 +77,16 @@ export async function launchAddress(
 }
 
 /**
- * Hands an address over without waiting for the answer. Nothing is shown when no app opens it;
- * a failure of the platform reaches the debug log only.
+ * Hands an address over; nobody needs to wait. Nothing is shown when no app opens it; a failure
+ * of the platform reaches the debug log only. Settles with whether an app opened it.
  */
 export function handOff(
   platform: Pick<Platform, "launcher" | "log">,
   address: string,
   mode: LaunchMode = "platformDefault",
-): void {
-  platform.launcher.launch(address, mode).catch((error: unknown) => {
+): Promise<boolean> {
+  return platform.launcher.launch(address, mode).catch((error: unknown) => {
     platform.log.write("Error: " + String(error));
+    return false;
   });
 }

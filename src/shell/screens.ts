@@ -9,9 +9,12 @@ export interface ScreenParams {
   ProfilePage: Record<string, never>;
   MenuPage: Record<string, never>;
   HomePage: Record<string, never>;
-  SendMessagePage: { entryNumber: string };
+  /** With the call when a call row opens it: its name and time fill an answer's placeholders. */
+  SendMessagePage: { entryNumber: string; call?: { name: string; at: number } };
   AnswersEditorPage: Record<string, never>;
   ReminderPage: { title: string; name: string; number: string };
+  RemindersPage: Record<string, never>;
+  CallHistoryPage: { name: string; number: string };
 }
 
 export type ScreenName = keyof ScreenParams;

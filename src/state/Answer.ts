@@ -10,16 +10,19 @@ import { textType, type ValueCodec } from "./box/ValueCodec";
 export class Answer extends BoxObject {
   /** Order given by the answers editor while reordering; never stored. */
   position: number | undefined;
+  /** The answer a quick reply sends; at most one answer of the box is marked. */
+  isDefault: boolean;
   private text: string;
 
-  constructor(message: string) {
+  constructor(message: string, isDefault = false) {
     super();
     this.text = wellFormed(message);
+    this.isDefault = isDefault;
   }
 
   /** An answer read from the file, whose text is well-formed already. */
-  static stored(message: string): Answer {
-    const answer = new Answer("");
+  static stored(message: string, isDefault: boolean): Answer {
+    const answer = new Answer("", isDefault);
     answer.text = message;
     return answer;
   }
@@ -38,8 +41,12 @@ export class Answer extends BoxObject {
 }
 
 const messageField = 0;
+const defaultField = 1;
 
-/** Writes an answer as one field, its message at index 0. */
+/**
+ * Writes an answer as its message at index 0 and, only when it is the default answer, yes at
+ * index 1: an answer that is not stays the one field it always was.
+ */
 export class AnswerAdapter implements TypeAdapter<Answer> {
   readonly typeId = 0;
 
@@ -48,18 +55,23 @@ export class AnswerAdapter implements TypeAdapter<Answer> {
   }
 
   write(writer: ByteWriter, value: Answer, values: ValueCodec): void {
-    writer.uint8(1);
+    writer.uint8(value.isDefault ? 2 : 1);
     writer.uint8(messageField);
     values.write(writer, value.message);
+    if (value.isDefault) {
+      writer.uint8(defaultField);
+      values.write(writer, true);
+    }
   }
 
-  /** Fields other than the message are read and ignored. */
+  /** Fields other than the message and the default mark are read and ignored. */
   read(reader: ByteReader, values: ValueCodec): Answer {
-    return Answer.stored(messageOf(reader, values, true) as string);
+    const { message, isDefault } = fieldsOf(reader, values, true);
+    return Answer.stored(message as string, isDefault);
   }
 
   check(reader: ByteReader, values: ValueCodec): void {
-    messageOf(reader, values, false);
+    fieldsOf(reader, values, false);
   }
 
   equals(other: unknown): boolean {
@@ -72,18 +84,25 @@ export class AnswerAdapter implements TypeAdapter<Answer> {
 }
 
 /**
- * Reads or, with `build` false, checks the fields of a record; answers the last value at index 0,
- * or when checking its type byte.
+ * Reads or, with `build` false, checks the fields of a record; answers the last value at index 0
+ * (when checking, its type byte), and whether index 1 holds yes (only when reading). Any other
+ * value at index 1 counts as no.
  */
-function messageOf(reader: ByteReader, values: ValueCodec, build: boolean): unknown {
+function fieldsOf(
+  reader: ByteReader,
+  values: ValueCodec,
+  build: boolean,
+): { message: unknown; isDefault: boolean } {
   let message: unknown = undefined;
+  let isDefault = false;
   for (let count = reader.uint8(); count > 0; count--) {
     const index = reader.uint8();
     const value = build ? values.read(reader) : values.check(reader);
     if (index === messageField) message = value;
+    else if (index === defaultField) isDefault = value === true;
   }
   if (build ? typeof message !== "string" : message !== textType) {
     throw new BoxReadError("invalid-record", "An answer record has no text at field 0.");
   }
-  return message;
+  return { message, isDefault };
 }

@@ -20,6 +20,8 @@ export const PreferenceKey = {
   consentDialog: "consentDialog",
   consentAccepted: "consentAccepted",
   appConfig: "appConfig",
+  sendWith: "sendWith",
+  pendingImport: "pendingImport",
 } as const;
 
 const K = PreferenceKey;
@@ -164,6 +166,24 @@ export class SessionStore {
 
   async setAppConfig(config: AppConfig): Promise<void> {
     void this.store.set(K.appConfig, JSON.stringify(config.toJson()));
+  }
+
+  /** The user's own first name; "" when none is stored (an absent one is kept as "null"). */
+  async getFirstName(): Promise<string> {
+    const name = await this.getString(K.userFirstName);
+    return name === "null" ? "" : name;
+  }
+
+  /** The messenger the send screen last used; "" before the first choice. */
+  async getSendWith(): Promise<string> {
+    return this.getString(K.sendWith);
+  }
+
+  /** Fails when the choice could not be kept. */
+  async setSendWith(messenger: string): Promise<void> {
+    if (!(await this.store.set(K.sendWith, messenger))) {
+      throw new Error("The messenger choice was not stored");
+    }
   }
 
   /** Log-out: the user id, the picture and the login flag go; everything else stays. */

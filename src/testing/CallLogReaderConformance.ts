@@ -15,7 +15,13 @@ function expectSame(actual: CallLogEntry[], expected: CallLogEntry[]): void {
     JSON.stringify(
       [...list]
         .sort((a, b) => a.timestamp - b.timestamp)
-        .map((c) => [c.name ?? null, c.number ?? null, c.callType, c.timestamp]),
+        .map((c) => [
+          c.name ?? null,
+          c.number ?? null,
+          c.callType,
+          c.timestamp,
+          c.durationSeconds ?? null,
+        ]),
     );
   if (key(actual) !== key(expected)) {
     throw new Error(`expected ${key(expected)}, got ${key(actual)}`);
@@ -28,7 +34,13 @@ export const callLogReaderCases: CallLogReaderCase[] = [
     name: "answers the calls of the range, both ends included",
     async run(readerOf) {
       const inside = [
-        { name: "Start", number: "1", callType: "incoming", timestamp: NOW - MONTH },
+        {
+          name: "Start",
+          number: "1",
+          callType: "incoming",
+          timestamp: NOW - MONTH,
+          durationSeconds: 240,
+        },
         { number: "2", callType: "missed", timestamp: NOW - 1 },
         { name: "End", callType: "outgoing", timestamp: NOW },
       ] satisfies CallLogEntry[];

@@ -3,7 +3,8 @@ import type { AdSdk, BannerAd, BannerCreative, BannerOptions } from "../platform
 /** A banner whose outcome the test decides with `succeed` or `fail`. */
 export class FakeBanner implements BannerAd {
   loads = 0;
-  disposed = false;
+  /** How many times the banner was released; a banner is released once. */
+  disposals = 0;
   private shown: BannerCreative | null = null;
 
   constructor(readonly options: BannerOptions) {}
@@ -24,8 +25,12 @@ export class FakeBanner implements BannerAd {
     return this.shown;
   }
 
+  get disposed(): boolean {
+    return this.disposals > 0;
+  }
+
   dispose(): void {
-    this.disposed = true;
+    this.disposals++;
     this.shown = null;
   }
 

@@ -12,6 +12,8 @@ export class FakeClock implements Clock {
   private time: number;
   private seq = 0;
   private timers = new Set<Timer>();
+  /** The phone's time zone; a test moves the phone by setting it. */
+  zone = "UTC";
 
   constructor(start = new Date("2024-03-07T09:05:01.250Z")) {
     this.time = start.getTime();
@@ -19,6 +21,10 @@ export class FakeClock implements Clock {
 
   now(): Date {
     return new Date(this.time);
+  }
+
+  timeZone(): string {
+    return this.zone;
   }
 
   setTimeout(callback: () => void, ms: number): Cancel {

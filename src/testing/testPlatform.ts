@@ -5,6 +5,7 @@ import type { AlarmSettings } from "../platform/AlarmScheduler";
 import type { CallLogEntry } from "../platform/CallLogReader";
 import type { PermissionName, PermissionStatus } from "../platform/Permissions";
 import type { LaunchMode } from "../platform/UrlLauncher";
+import type { ChosenFile } from "../platform/UserFiles";
 import { installPlatform, type Platform } from "../platform/platform";
 import { createStoredAlarms } from "../platform/web/StoredAlarms";
 import { WebAlarmScheduler } from "../platform/web/WebAlarmScheduler";
@@ -18,8 +19,8 @@ export interface TestPlatform extends Platform {
   clock: FakeClock;
   /** Debug log lines, oldest first. */
   lines: string[];
-  /** Addresses handed to other apps, oldest first. */
-  launches: { url: string; mode: LaunchMode }[];
+  /** Addresses handed to other apps, oldest first, with the target app when one was named. */
+  launches: { url: string; mode: LaunchMode; app?: string }[];
   /** What the launcher answers. */
   launchAnswer: boolean;
   androidId: string | null | Error;
@@ -39,6 +40,30 @@ export interface TestPlatform extends Platform {
   /** The exit code the app ended with, or null while it runs. */
   exitCode: number | null;
   taskClosed: boolean;
+  /** Files the app offered the user, oldest first. */
+  saved: { name: string; mimeType: string; text: string }[];
+  /** What the user chooses at the next file choice; null chooses none. */
+  fileToChoose: ChosenFile | null;
+  /** The accepted types of each file choice, oldest first. */
+  choices: string[];
+}
+
+/** A file to choose, from its bytes or its text; it counts how often it is read. */
+export function chosenFile(
+  name: string,
+  contents: Uint8Array | string,
+): ChosenFile & { reads: number } {
+  const bytes = typeof contents === "string" ? new TextEncoder().encode(contents) : contents;
+  const file = {
+    name,
+    size: bytes.length,
+    reads: 0,
+    read: async () => {
+      file.reads++;
+      return bytes.slice();
+    },
+  };
+  return file;
 }
 
 /** Installs in-memory ports for one test; pass overrides for the ports a test replaces. */
@@ -59,8 +84,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     },
     appInfo: { fromPlatform: async () => ({ buildNumber: "1", packageName: "com.tavo.app" }) },
     launcher: {
-      launch: async (url, mode) => {
-        test.launches.push({ url, mode });
+      launch: async (url, mode, app) => {
+        test.launches.push(app === undefined ? { url, mode } : { url, mode, app });
         return test.launchAnswer;
       },
     },
@@ -73,6 +98,16 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     notificationSetups: [],
     exitCode: null,
     taskClosed: false,
+    saved: [],
+    fileToChoose: null,
+    choices: [],
+    userFiles: {
+      save: async (name, mimeType, text) => void test.saved.push({ name, mimeType, text }),
+      choose: async (accept) => {
+        test.choices.push(accept);
+        return test.fileToChoose;
+      },
+    },
     callLog: {
       query: async (from, to) =>
         test.calls.filter((c) => c.timestamp >= from.getTime() && c.timestamp <= to.getTime()),
@@ -88,6 +123,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       // Whichever clock the test ends up with.
       {
         now: () => test.clock.now(),
+        timeZone: () => test.clock.timeZone(),
         setTimeout: (callback, ms) => test.clock.setTimeout(callback, ms),
         setInterval: (callback, ms) => test.clock.setInterval(callback, ms),
       },

@@ -7,6 +7,8 @@ import { Navigator } from "../shell/Navigator";
 import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
 import { pageName } from "../shell/ScreenPage";
 import { SnackBarQueue } from "../shell/SnackBarQueue";
+import type { Callers } from "../state/callers/Callers";
+import { openTestCallers } from "./testCallers";
 import { platform } from "../platform/platform";
 import { testSettings } from "./testSettings";
 
@@ -23,7 +25,8 @@ export interface TestScreens {
 /**
  * A screen context over a real stack and snack bar host, with the app's services on the
  * installed (test) platform and `testSettings()` unless a test hands in its own; services built
- * by the app (the backend client among them) use the settings handed in.
+ * by the app (the backend client among them) use the settings handed in. The callers' records
+ * are a fresh set of each context's own.
  */
 export function createTestScreens(services: Partial<ScreenServices> = {}): TestScreens {
   const navigator = new Navigator(createElement("p", null, "below"));
@@ -34,11 +37,13 @@ export function createTestScreens(services: Partial<ScreenServices> = {}): TestS
     snacks.push({ message, top: options?.top === true });
     show(message, options);
   };
+  let callers: Promise<Callers> | undefined;
   const { context } = connectShell(
     { navigator, snackBars },
     { screens: screenTable, dialogs: dialogTable },
     {
       ...createServices(platform, services.settings ?? testSettings()),
+      callers: () => (callers ??= openTestCallers()),
       ...services,
     },
   );

@@ -4,8 +4,7 @@ import { showErrorDialog } from "../../shell/dialogs";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required } from "../validators";
 
-export const RESET_SENT =
-  "New Password sent on registered email, please login again with new password";
+const RESET_SENT = "New Password sent on registered email, please login again with new password";
 
 export class ForgotPasswordState extends FormScreenState<"email"> {
   readonly form = new FormFields<"email">({

@@ -6,7 +6,10 @@ import { openScreen, topProps } from "../../testing/screenStates";
 import { json, withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import { postForm, startTestServer, type TestServer } from "../../../server/src/testServer";
-import { LOGIN_FAILED, LoginState, WRONG_LOGIN } from "./LoginState";
+import { LoginState } from "./LoginState";
+
+const LOGIN_FAILED = "An error occurred!! Please try again later.";
+const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
 
 let server: RecordingServer;
 let backend: TestServer;

@@ -8,8 +8,8 @@ import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { required } from "../validators";
 
-export const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
-export const LOGIN_FAILED = "An error occurred!! Please try again later.";
+const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
+const LOGIN_FAILED = "An error occurred!! Please try again later.";
 
 export type LoginField = "email" | "password";
 

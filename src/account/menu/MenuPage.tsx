@@ -5,7 +5,7 @@ import { PageFrame } from "../../shell/PageFrame";
 import { PolicyPage } from "../../shell/handoff";
 import { useScreenContext } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
-import { logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";
+import { bellIcon, logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
 
@@ -33,6 +33,7 @@ export function MenuPage() {
               icon={passwordIcon}
               action={() => state.openChangePassword()}
             />
+            <MenuTile text="Reminders" icon={bellIcon} action={() => state.openReminders()} />
             <MenuTile
               text="Privacy Policy"
               icon={policyIcon}

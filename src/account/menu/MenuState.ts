@@ -31,6 +31,10 @@ export class MenuState extends ScreenState {
     void this.context.stack.push(this.context.page("ChangePasswordPage", {}));
   }
 
+  openReminders(): void {
+    void this.context.stack.push(this.context.page("RemindersPage", {}));
+  }
+
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
     launchAddress(this.context.platform, policyPageAddress(this.context.settings, page)).catch(

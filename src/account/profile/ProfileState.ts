@@ -5,7 +5,7 @@ import type { User } from "../../state/records/User";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, noDigits, required } from "../validators";
 
-export const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
+const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
 
 export type ProfileField = "firstName" | "lastName" | "companyName" | "city" | "country";
 

@@ -4,7 +4,10 @@ import type { TestScreens } from "../../testing/testScreens";
 import { openScreen } from "../../testing/screenStates";
 import { json, withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
-import { FILL_ALL_FIELDS, SIGNUP_FAILED, SignupState, type SignupField } from "./SignupState";
+import { SignupState, type SignupField } from "./SignupState";
+
+const FILL_ALL_FIELDS = "Warning! Please fill the all field";
+const SIGNUP_FAILED = "An error occurred! Please try again later.";
 
 let server: RecordingServer;
 let test: TestPlatform;

@@ -5,8 +5,8 @@ import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, isEmailAddress, noDigits, required, sameAs } from "../validators";
 
-export const FILL_ALL_FIELDS = "Warning! Please fill the all field";
-export const SIGNUP_FAILED = "An error occurred! Please try again later.";
+const FILL_ALL_FIELDS = "Warning! Please fill the all field";
+const SIGNUP_FAILED = "An error occurred! Please try again later.";
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 

@@ -108,6 +108,7 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
     () => ({
       edit: (id) => state.openEdit(shown.current.get(id)!),
       remove: (id) => state.openDelete(shown.current.get(id)!),
+      toggleDefault: (id) => state.logged(state.toggleDefault(shown.current.get(id)!)),
     }),
     [state],
   );
@@ -143,7 +144,14 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
             const id = ids[i]!;
             const Row = near.has(id) || id === lifted ? SortableRow : PlainRow;
             return (
-              <Row key={id} id={id} message={answer.message} actions={actions} watch={attach} />
+              <Row
+                key={id}
+                id={id}
+                message={answer.message}
+                isDefault={answer.isDefault}
+                actions={actions}
+                watch={attach}
+              />
             );
           })}
         </ul>
@@ -178,11 +186,14 @@ function HoldBack() {
 interface RowActions {
   edit(id: number): void;
   remove(id: number): void;
+  toggleDefault(id: number): void;
 }
 
 interface RowProps {
   id: number;
   message: string;
+  /** Whether this is the answer a quick reply sends. */
+  isDefault: boolean;
   actions: RowActions;
   /** Tells the list which rows are near its view. */
   watch: (row: Element | null) => (() => void) | undefined;
@@ -256,6 +267,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
 function RowMarkup({
   id,
   message,
+  isDefault,
   actions,
   attach,
   lifted,
@@ -281,6 +293,15 @@ function RowMarkup({
       <span className="answers-editor-text">{message}</span>
       <button
         type="button"
+        className="answers-editor-control answers-editor-default"
+        aria-label="Default answer"
+        aria-pressed={isDefault}
+        onClick={() => actions.toggleDefault(id)}
+      >
+        <StarIcon filled={isDefault} />
+      </button>
+      <button
+        type="button"
         className="answers-editor-control"
         aria-label="Edit answer"
         onClick={() => actions.edit(id)}
@@ -297,6 +318,20 @@ function RowMarkup({
       </button>
       {handle}
     </li>
+  );
+}
+
+function StarIcon({ filled }: { filled: boolean }) {
+  return (
+    <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+      <path
+        d="M12 3.2l2.7 5.6 6.1.8-4.5 4.2 1.1 6.1L12 17l-5.4 2.9 1.1-6.1-4.5-4.2 6.1-.8z"
+        fill={filled ? "currentColor" : "none"}
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { BannerAdView } from "../../ads/BannerAdView";
 import { BackButton } from "../../shell/BackButton";
 import { PageFrame } from "../../shell/PageFrame";
@@ -12,18 +13,55 @@ import "./answersEditor.css";
 export function AnswersEditorPage() {
   const context = useScreenContext();
   const state = useScreenState((context) => new AnswersEditorState(context));
+  const field = useRef<HTMLTextAreaElement>(null);
+  const insertPlaceholder = async () => {
+    const input = field.current;
+    const caret = await state.choosePlaceholder(
+      input?.selectionStart ?? state.answerText.length,
+      input?.selectionEnd ?? state.answerText.length,
+    );
+    if (caret === null || !input) return;
+    input.focus();
+    input.setSelectionRange(caret, caret);
+  };
   return (
     <PageFrame
       title="Add Answer"
       leading={<BackButton context={context} />}
+      trailing={
+        <button
+          type="button"
+          className="answers-editor-more"
+          aria-label="More options"
+          aria-haspopup="dialog"
+          onClick={() => state.openMoreOptions()}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <circle cx="12" cy="5" r="2" />
+            <circle cx="12" cy="12" r="2" />
+            <circle cx="12" cy="19" r="2" />
+          </svg>
+        </button>
+      }
       body={
         <div className="answers-editor">
-          <MultiLineTextField
-            label="Answer"
-            hint="Write Your Answer here"
-            value={state.answerText}
-            onChange={(text) => state.answerChanged(text)}
-          />
+          <div className="answers-editor-input">
+            <MultiLineTextField
+              label="Answer"
+              hint="Write Your Answer here"
+              value={state.answerText}
+              onChange={(text) => state.answerChanged(text)}
+              fieldRef={field}
+            />
+            <button
+              type="button"
+              className="answers-editor-insert"
+              aria-haspopup="dialog"
+              onClick={() => void insertPlaceholder()}
+            >
+              Insert placeholder
+            </button>
+          </div>
           <p className="answers-editor-note">
             <span className="answers-editor-note-title">Note:</span> Do not allow to writte &amp;
           </p>

@@ -30,7 +30,7 @@ export function reorderAnswers(
   arranged.splice(oldIndex < dropIndex ? dropIndex - 1 : dropIndex, 0, moved!);
   const formerKeys = arranged.map((answer) => answer.key!);
   const copies = arranged.map((answer, position) => {
-    const copy = new Answer(answer.message);
+    const copy = new Answer(answer.message, answer.isDefault);
     copy.position = position;
     return copy;
   });

@@ -1,9 +1,12 @@
 import { BannerAdState } from "../../ads/BannerAdState";
+import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import { importedText } from "../backup/answersBackup";
+import { exportAnswers, importAnswers } from "../backup/answersTransfer";
 import { reorderAnswers } from "./AnswersEditorReorder";
 
 /** The empty-text notice's light grey. */
@@ -125,6 +128,99 @@ export class AnswersEditorState extends ScreenState {
       for (const answer of arranged) this.leaving.delete(answer);
       this.notify();
     });
+  }
+
+  /**
+   * Opens the list of placeholders for the input field's selection; the one chosen replaces it.
+   * Settles with the caret just after the placeholder, or null when none was chosen.
+   */
+  choosePlaceholder(start: number, end: number): Promise<number | null> {
+    let caret: number | null = null;
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("PlaceholderDialog", {
+        choose: (placeholder) => {
+          caret = this.insertPlaceholder(placeholder, start, end);
+          dialog.close();
+        },
+        cancel: () => dialog.close(),
+      }),
+      { dismissible: true },
+    );
+    return dialog.closed.then(() => caret);
+  }
+
+  /** Puts the placeholder in place of the text from `start` to `end`; answers the caret after it. */
+  insertPlaceholder(placeholder: string, start: number, end: number): number {
+    const text = this.answerText;
+    const from = Math.min(Math.max(0, start), text.length);
+    const to = Math.min(Math.max(from, end), text.length);
+    this.answerText = text.slice(0, from) + placeholder + text.slice(to);
+    this.notify();
+    return from + placeholder.length;
+  }
+
+  /**
+   * Marks the answer as the one a quick reply sends, taking the mark from any other, or takes
+   * its mark away. Rejects when a write fails; that answer's mark is then as it was.
+   */
+  async toggleDefault(answer: Answer): Promise<void> {
+    const changes = answer.isDefault
+      ? [answer]
+      : [...this.box.values.filter((other) => other.isDefault), answer];
+    // The old mark goes first: a crash in between leaves no default rather than two.
+    const writes = changes.map((changed) => {
+      changed.isDefault = !changed.isDefault;
+      return this.box.replace(changed.key!, changed).catch((error: unknown) => {
+        changed.isDefault = !changed.isDefault;
+        this.notify();
+        throw error;
+      });
+    });
+    this.notify();
+    const failed = (await Promise.allSettled(writes)).find((write) => write.status === "rejected");
+    if (failed) throw failed.reason;
+  }
+
+  /** A task nobody waits for: its failure goes to the debug log. */
+  readonly logged = (task: Promise<unknown>): void => {
+    task.catch((error: unknown) => logFailure(this.context.platform.log, error));
+  };
+
+  /** The header's menu; each of its entries closes it first. */
+  openMoreOptions(): void {
+    const menu = this.context.stack.openDialog(
+      this.context.dialog("AnswersMenu", {
+        exportAnswers: () => {
+          menu.close();
+          this.logged(this.exportAnswers());
+        },
+        importAnswers: () => {
+          menu.close();
+          this.logged(this.importAnswers());
+        },
+      }),
+      { dismissible: true },
+    );
+  }
+
+  /** The answers, in the order listed, as a backup file. */
+  exportAnswers(): Promise<void> {
+    return exportAnswers(this.context, this.displayList);
+  }
+
+  /** A backup chosen by the user: refused with the reason, or added and counted. */
+  async importAnswers(): Promise<void> {
+    const outcome = await this.alive(importAnswers(this.context));
+    if (outcome.kind === "refused") this.showNotice("Answers not imported", outcome.reason);
+    if (outcome.kind === "imported")
+      this.showNotice("Answers imported", importedText(outcome.plan));
+  }
+
+  private showNotice(title: string, message: string): void {
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("ImportResultDialog", { title, message, ok: () => dialog.close() }),
+      { dismissible: true },
+    );
   }
 
   /** Stores the dialog's text, unchanged even when empty, as the answer's new message. */

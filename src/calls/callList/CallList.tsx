@@ -1,25 +1,35 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { BannerAdView } from "../../ads/BannerAdView";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../shell/DottedLine";
-import { CallRow } from "./CallRow";
+import { CALL_FILTERS } from "../callers/callFilter";
+import { SearchIcon } from "../icons";
+import { callRowHeight, CallRow } from "./CallRow";
 import type { CallListState, ListRow } from "./CallListState";
 import "./callList.css";
 
 // Fixed heights, so that only the rows near the viewport need drawing.
-const CALL_ROW = 72;
-const CALL_ACTIONS = 70;
 /** The banner's 50 with 8 free on each side. */
 const AD_ROW = 66;
 const SEPARATOR = 1;
 /** Rows drawn beyond each edge of the viewport, so that Tab and scrolling find them ready. */
 const OVERSCAN = 8;
 
-/** The calls of the last 30 days, refreshed every 10 seconds, the ad as the fourth row. */
-export function CallList({ state }: { state: CallListState }) {
+/**
+ * The calls of the last 30 days, refreshed every 10 seconds, the ad as the fourth row; above
+ * them the search and the filters, with `aside` beside the search.
+ */
+export function CallList({ state, aside }: { state: CallListState; aside?: ReactNode }) {
   useListenable(state);
   useListenable(state.banner);
   const scroller = useRef<HTMLDivElement>(null);
+  const filters = useRef<HTMLDivElement>(null);
+  // The pressed filter in view, also when the count's button chose it.
+  useLayoutEffect(() => {
+    filters.current
+      ?.querySelector('[aria-pressed="true"]')
+      ?.scrollIntoView({ block: "nearest", inline: "nearest" });
+  }, [state.filter]);
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
   useLayoutEffect(() => {
     const element = scroller.current!;
@@ -31,6 +41,7 @@ export function CallList({ state }: { state: CallListState }) {
   }, []);
 
   const rows = state.rows;
+  const quickReply = state.defaultAnswer !== undefined;
   const tops = new Array<number>(rows.length);
   let total = 0;
   rows.forEach((row, i) => {
@@ -58,7 +69,13 @@ export function CallList({ state }: { state: CallListState }) {
         aria-posinset={i + 1}
       >
         {row.kind === "call" ? (
-          <CallRow row={row.row} expanded={state.isExpanded(row.row)} actions={state} />
+          <CallRow
+            row={row.row}
+            expanded={state.isExpanded(row.row)}
+            today={state.today}
+            quickReply={quickReply}
+            actions={state}
+          />
         ) : (
           <div className="call-ad">
             <BannerAdView state={state.banner} />
@@ -73,27 +90,87 @@ export function CallList({ state }: { state: CallListState }) {
     );
   }
   return (
-    <div
-      className="call-list"
-      ref={scroller}
-      onScroll={(event) =>
-        setViewport({
-          top: event.currentTarget.scrollTop,
-          height: event.currentTarget.clientHeight,
-        })
-      }
-    >
-      <ul className="call-list-rows" aria-label="Calls" style={{ height: total }}>
-        {drawn}
-      </ul>
+    <div className="call-list-area">
+      <div className="call-tools">
+        <div className="call-search-row">
+          <label className="call-search">
+            <SearchIcon />
+            <input
+              type="search"
+              aria-label="Search calls"
+              placeholder="Search calls"
+              value={state.search}
+              onChange={(event) => state.setSearch(event.target.value)}
+            />
+          </label>
+          {aside}
+        </div>
+        <div className="call-filters" role="group" aria-label="Show" ref={filters}>
+          {CALL_FILTERS.map(({ filter, label }) => (
+            <button
+              key={filter}
+              type="button"
+              className="call-filter"
+              aria-pressed={state.filter === filter}
+              onClick={() => state.setFilter(filter)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <ListNotice state={state} />
+      <div
+        className="call-list"
+        ref={scroller}
+        onScroll={(event) =>
+          setViewport({
+            top: event.currentTarget.scrollTop,
+            height: event.currentTarget.clientHeight,
+          })
+        }
+      >
+        <ul className="call-list-rows" aria-label="Calls" style={{ height: total }}>
+          {drawn}
+        </ul>
+      </div>
     </div>
   );
+}
+
+/** Why the list shows no calls, or why it shows old ones. */
+function ListNotice({ state }: { state: CallListState }) {
+  switch (state.notice) {
+    case "refused":
+      return (
+        <div className="call-notice" role="status">
+          <p>TaVo needs access to your call log to list your calls</p>
+          <button type="button" className="call-notice-button" onClick={state.askAgain}>
+            Allow call log access
+          </button>
+        </div>
+      );
+    case "noCalls":
+      return (
+        <p className="call-notice" role="status">
+          No calls in the last 30 days
+        </p>
+      );
+    case "noMatch":
+      return (
+        <p className="call-notice" role="status">
+          No calls match
+        </p>
+      );
+    default:
+      return null;
+  }
 }
 
 /** The ad row has no height until its banner has loaded. */
 function rowHeight(row: ListRow, state: CallListState): number {
   if (row.kind === "ad") return state.banner.adLoaded ? AD_ROW : 0;
-  return CALL_ROW + (state.isExpanded(row.row) ? CALL_ACTIONS : 0);
+  return callRowHeight(row.row, state.isExpanded(row.row));
 }
 
 /** The index of the last row starting at or above the position; 0 for none. */

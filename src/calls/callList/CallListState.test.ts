@@ -5,7 +5,12 @@ import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
-import { CALL_LOG_SPAN_MS, CallListState } from "./CallListState";
+import { createTestScreens } from "../../testing/testScreens";
+import { temporaryAnswerBox } from "../../testing/answerBox";
+import type { Box } from "../../state/box/Box";
+import { CallListState } from "./CallListState";
+import { Answer } from "../../state/Answer";
+import { settle } from "../../testing/settle";
 
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
@@ -13,9 +18,14 @@ const OTHER_DEVICE =
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
+let box: Box<Answer>;
 
 withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
+  box = await temporaryAnswerBox();
+  screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
+  // Opened beforehand: the rows wait for the records.
+  await screens.context.callers();
   for (const [key, value] of [
     ["userId", "u1"],
     ["profile_pic", "p.png"],
@@ -37,9 +47,6 @@ function call(n: number, fields: Partial<CallLogEntry> = {}): CallLogEntry {
     ...fields,
   };
 }
-
-/** Lets started work run to its end (the fake platform answers at once). */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 async function startList(calls: CallLogEntry[] = []): Promise<CallListState> {
   test.calls = calls;
@@ -73,11 +80,19 @@ describe("the list's rows", () => {
   });
 
   it("keeps the reader's order and takes exactly the last 30 days", async () => {
+    const asked: [number, number][] = [];
+    const { query } = test.callLog;
+    test.callLog.query = (from, to) => {
+      asked.push([from.getTime(), to.getTime()]);
+      return query(from, to);
+    };
+    const thirtyDays = 2_592_000_000;
     const list = await startList([
-      call(2, { name: "Oldest kept", timestamp: now() - CALL_LOG_SPAN_MS }),
-      call(1, { name: "Too old", timestamp: now() - CALL_LOG_SPAN_MS - 1 }),
+      call(2, { name: "Oldest kept", timestamp: now() - thirtyDays }),
+      call(1, { name: "Too old", timestamp: now() - thirtyDays - 1 }),
       call(3, { name: "Newest" }),
     ]);
+    expect(asked).toEqual([[now() - 2_592_000_000, now()]]);
     expect(shape(list)).toEqual(["Oldest kept", "Newest"]);
   });
 
@@ -182,7 +197,10 @@ describe("the device check at every tick", () => {
     test.calls = [call(0), call(1)];
     await tick();
     expect(shape(list)).toEqual(["Caller 0", "Caller 1"]);
-    expect(screens.stack()).toHaveLength(1);
+    // The session stays: its keys are stored, nothing is said, no login screen opens.
+    expect(logIn()).toEqual(["u1", "p.png", true]);
+    expect(screens.snacks).toEqual([]);
+    expect(screens.stack()).toEqual(["p"]);
     expect(test.lines.filter((line) => line.includes(failure))).toHaveLength(2);
   });
 });
@@ -246,11 +264,84 @@ describe("a call row's actions", () => {
     list.sendAnswer(row.row);
     list.setReminder(row.row);
     const [, send, reminder] = screens.navigator.entries();
-    expect(pageParams(send!.page, "SendMessagePage")).toEqual({ entryNumber: number ?? "" });
+    expect(pageParams(send!.page, "SendMessagePage")).toEqual({
+      entryNumber: number ?? "",
+      call: { name: "Asha", at: now() },
+    });
     expect(pageParams(reminder!.page, "ReminderPage")).toEqual({
       title: "Reminder",
       name: "Asha",
       number: number ?? "",
     });
+  });
+});
+
+describe("a quick reply", () => {
+  async function rowOf(list: CallListState) {
+    const row = list.rows[0]!;
+    if (row.kind !== "call") throw new Error("not a call row");
+    return row.row;
+  }
+  const missed = () => call(5, { name: "Ravi Kumar", number: "+91 98765" });
+
+  it("is offered only while an answer is marked as the default", async () => {
+    const list = await startList([missed()]);
+    expect(list.defaultAnswer).toBeUndefined();
+    let redraws = 0;
+    list.subscribe(() => redraws++);
+    const marked = new Answer("Hi {first_name}", true);
+    await box.append(new Answer("Other"));
+    await box.append(marked);
+    await settle();
+    expect(list.defaultAnswer).toBe(marked);
+    expect(redraws).toBeGreaterThan(0);
+    await box.remove(marked.key!);
+    expect(list.defaultAnswer).toBeUndefined();
+  });
+
+  it.each([
+    [
+      undefined,
+      {
+        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20at%2009:00",
+        mode: "platformDefault",
+      },
+    ],
+    [
+      "whatsappBusiness",
+      {
+        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20at%2009:00",
+        mode: "platformDefault",
+        app: "com.whatsapp.w4b",
+      },
+    ],
+    ["sms", { url: "sms:+91 98765?body=Hi%20Ravi%2C%20at%2009%3A00", mode: "platformDefault" }],
+  ] as const)(
+    "with the messenger chosen last (%s) sends the default answer filled in for the caller",
+    async (messenger, launch) => {
+      if (messenger) await test.preferences.set("sendWith", messenger);
+      await box.append(new Answer("Hi {first_name}, at {time}", true));
+      const list = await startList([
+        { ...missed(), timestamp: new Date(2024, 2, 7, 9, 0).getTime() },
+      ]);
+      await list.quickReply(await rowOf(list));
+      expect(test.launches).toEqual([launch]);
+      expect(screens.stack()).toEqual(["p"]);
+    },
+  );
+
+  it("says so when the messenger is not installed", async () => {
+    await box.append(new Answer("Hi", true));
+    test.launchAnswer = false;
+    const list = await startList([missed()]);
+    await list.quickReply(await rowOf(list));
+    expect(screens.snacks).toEqual([{ message: "WhatsApp is not installed", top: false }]);
+  });
+
+  it("sends nothing without a default answer", async () => {
+    await box.append(new Answer("Hi"));
+    const list = await startList([missed()]);
+    await list.quickReply(await rowOf(list));
+    expect(test.launches).toEqual([]);
   });
 });

@@ -1,47 +1,106 @@
+import { logFailure } from "../../lib/logFailure";
 import { BannerAdState } from "../../ads/BannerAdState";
+import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { callKeys, sameCalls, toCallLogRow, type CallLogRow } from "./callLogRow";
+import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
+import { NumberFormCache } from "../../state/callers/numberForms";
+import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
+import { matchesSearch, searchQuery } from "../callers/callSearch";
+import { dayOf } from "../callers/callTime";
+import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callers/followUp";
+import { handOffAnswering } from "../../shell/recordFollowUp";
+import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
+import type { Answer } from "../../state/Answer";
 
 /** 30 days back from now: the calls the list shows. */
-export const CALL_LOG_SPAN_MS = 2_592_000_000;
+const CALL_LOG_SPAN_MS = 2_592_000_000;
 export const REFRESH_MS = 10_000;
 
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you " +
   "log out from the other device first.";
 
-/** The list's rows: the calls in the reader's order, the ad as the fourth from four calls on. */
+/** The list's rows: the calls shown in the reader's order, the ad as the fourth from four on. */
 export type ListRow = { kind: "call"; row: CallLogRow } | { kind: "ad" };
+
+/** One caller's calls among those loaded, the latest that wants an answer, and that answer. */
+interface Caller {
+  calls: CallLogEntry[];
+  lastWanting: CallLogEntry | null;
+  latest: LatestAnswer | null;
+}
+
+/** What the list says instead of, or over, its rows. */
+export type ListNotice = "refused" | "noCalls" | "noMatch" | null;
+
+/** The day the rows' times are told against; a new object only when the day or zone changes. */
+export interface Today {
+  /** A moment of the day. */
+  readonly now: number;
+  readonly zone: string;
+  readonly day: number;
+}
 
 const AD_ROW: ListRow = { kind: "ad" };
 
 /**
  * The call list of the home screen: loaded at start and every 10 seconds, each tick also
- * checking that the account is still bound to this device.
+ * checking that the account is still bound to this device. The user's records of the callers
+ * add each caller's note and each call's follow-up; a filter and a search choose the rows.
  */
 export class CallListState extends ScreenState {
   /** The calls of the last successful load; null before one. */
   entries: readonly CallLogEntry[] | null = null;
+  /** The rows shown: those the filter and the search let through. */
   rows: readonly ListRow[] = [];
+  /** Every call, marked, in the reader's order. */
+  calls: readonly CallLogRow[] = [];
+  /** Whether the last permission request was refused. */
+  refused = false;
+  filter: CallFilter;
+  search = "";
+  /** Callers whose latest missed or rejected call waits for an answer. */
+  waitingCount = 0;
+  today: Today;
   readonly banner: BannerAdState;
+  private callers: Callers | null = null;
+  /** The rows wait for the records, opened or failed, so that they are marked once. */
+  private callersSettled = false;
+  /** Each caller's latest call that wants an answer, while it waits. */
+  private waitingKeys = new Set<string>();
   private expandedKeys = new Set<string>();
   private loadsStarted = 0;
   private loadShown = 0;
+  private rebuildQueued = false;
+  private rebuilds = 0;
+  private readonly digitsOnly = new NumberFormCache(DEFAULT_COUNTRY, null);
 
   constructor(context: ScreenContext) {
     super(context);
+    this.filter = storedFilter(context.platform.preferences.get(CALL_FILTER_KEY));
+    this.today = this.todayNow();
     void this._getCallLogEntries();
     this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
+    void this.openCallers();
+    // "Quick reply" comes and goes with the default answer.
+    const subscription = context.answers().listen(() => this.notify());
+    this.onDispose(() => subscription.cancel());
+  }
+
+  /** The answer a quick reply sends; none while no answer is marked. */
+  get defaultAnswer(): Answer | undefined {
+    return this.context.answers().values.find((answer) => answer.isDefault);
   }
 
   startCallLogTimer(): void {
     const cancel = this.context.clock.setInterval(() => {
+      this.checkDay();
       void this._getCallLogEntries();
       void this.validateImei();
     }, REFRESH_MS);
@@ -53,7 +112,12 @@ export class CallListState extends ScreenState {
     const load = ++this.loadsStarted;
     const { permissions, callLog, log } = this.context.platform;
     try {
-      if ((await this.alive(permissions.request("phone"))) !== "granted") {
+      const refused = (await this.alive(permissions.request("phone"))) !== "granted";
+      if (refused !== this.refused) {
+        this.refused = refused;
+        this.notify();
+      }
+      if (refused) {
         log.write("Call log permission denied");
         return;
       }
@@ -71,6 +135,11 @@ export class CallListState extends ScreenState {
     }
   }
 
+  /** "Allow call log access": asks again, and lists the calls at once when it is granted. */
+  readonly askAgain = (): void => {
+    void this._getCallLogEntries();
+  };
+
   /** A single "no" from the backend logs out; a failed request is only logged. */
   async validateImei(): Promise<void> {
     let bound: boolean;
@@ -86,6 +155,30 @@ export class CallListState extends ScreenState {
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 
+  get notice(): ListNotice {
+    if (this.refused) return "refused";
+    if (this.entries === null) return null;
+    if (this.entries.length === 0) return "noCalls";
+    return this.rows.length === 0 ? "noMatch" : null;
+  }
+
+  /** Kept over a restart. */
+  readonly setFilter = (filter: CallFilter): void => {
+    if (filter === this.filter) return;
+    this.filter = filter;
+    this.context.platform.preferences.set(CALL_FILTER_KEY, filter).catch((error: unknown) => {
+      logFailure(this.context.platform.log, error);
+    });
+    this.choose();
+    this.notify();
+  };
+
+  readonly setSearch = (text: string): void => {
+    this.search = text;
+    this.choose();
+    this.notify();
+  };
+
   isExpanded(row: CallLogRow): boolean {
     return this.expandedKeys.has(row.key);
   }
@@ -99,7 +192,19 @@ export class CallListState extends ScreenState {
   };
 
   readonly sendAnswer = (row: CallLogRow): void => {
-    void this.context.stack.push(this.context.page("SendMessagePage", { entryNumber: row.number }));
+    const call = { name: row.name, at: row.at };
+    void this.context.stack.push(
+      this.context.page("SendMessagePage", { entryNumber: row.number, call }),
+    );
+  };
+
+  /** The default answer, filled in for the caller, to the messenger last chosen. */
+  readonly quickReply = async (row: CallLogRow): Promise<void> => {
+    const answer = this.defaultAnswer;
+    if (answer === undefined) return;
+    const messenger = await this.alive(chosenMessenger(this.context));
+    const recipient = { number: row.number, name: row.name, at: row.at };
+    await sendAnswer(this.context, recipient, answer.message, messenger);
   };
 
   readonly setReminder = (row: CallLogRow): void => {
@@ -111,24 +216,150 @@ export class CallListState extends ScreenState {
     void this.context.stack.push(page);
   };
 
-  readonly call = (row: CallLogRow): void => handOff(this.context.platform, telAddress(row.number));
+  readonly openHistory = (row: CallLogRow): void => {
+    const page = this.context.page("CallHistoryPage", { name: row.name, number: row.number });
+    void this.context.stack.push(page);
+  };
 
-  readonly message = (row: CallLogRow): void =>
-    handOff(this.context.platform, smsAddress(row.number));
+  readonly call = (row: CallLogRow): void => {
+    void handOffAnswering(
+      handOff(this.context.platform, telAddress(row.number)),
+      this.context,
+      row.number,
+      { kind: "call" },
+    );
+  };
+
+  readonly message = (row: CallLogRow): void => {
+    void handOffAnswering(
+      handOff(this.context.platform, smsAddress(row.number)),
+      this.context,
+      row.number,
+      { kind: "sms" },
+    );
+  };
+
+  /** The records come in beside the first load; without them the rows carry no marks. */
+  private async openCallers(): Promise<void> {
+    try {
+      this.callers = await this.alive(this.context.callers());
+      this.onDispose(this.callers.store.subscribe(() => this.rebuildSoon()));
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
+    this.callersSettled = true;
+    void this.rebuild();
+  }
+
+  /** A change of many records (a new country keys them all anew) is taken in once. */
+  private rebuildSoon(): void {
+    if (this.rebuildQueued) return;
+    this.rebuildQueued = true;
+    void Promise.resolve().then(() => {
+      this.rebuildQueued = false;
+      if (!this.disposed) void this.rebuild();
+    });
+  }
 
   /** Same calls as shown: nothing changes, so no row is drawn again. */
   private show(entries: readonly CallLogEntry[]): void {
     if (this.entries !== null && sameCalls(this.entries, entries)) return;
-    const known = new Map<string, CallLogRow>();
-    for (const row of this.rows) if (row.kind === "call") known.set(row.row.key, row.row);
-    const keys = callKeys(entries);
-    const calls: ListRow[] = entries.map((entry, i) => {
-      const key = keys[i]!;
-      return { kind: "call", row: known.get(key) ?? toCallLogRow(entry, key) };
-    });
     this.entries = entries;
-    this.rows = calls.length >= 4 ? [...calls.slice(0, 3), AD_ROW, ...calls.slice(3)] : calls;
-    this.expandedKeys = new Set(keys.filter((key) => this.expandedKeys.has(key)));
+    void this.rebuild();
+  }
+
+  /** At midnight, or in a new time zone, every row tells its time anew. */
+  private checkDay(): void {
+    const today = this.todayNow();
+    if (today.day === this.today.day && today.zone === this.today.zone) return;
+    this.today = today;
     this.notify();
+  }
+
+  private todayNow(): Today {
+    const now = this.context.clock.now().getTime();
+    const zone = this.context.clock.timeZone();
+    return { now, zone, day: dayOf(now, zone) };
+  }
+
+  /**
+   * Marks every call from the calls and the records, keeping the rows that did not change. The
+   * numbers' forms of a heavy log are made first, in slices that leave the thread free between
+   * them; a rebuild asked for meanwhile takes over.
+   */
+  private async rebuild(): Promise<void> {
+    if (!this.callersSettled) return;
+    const run = ++this.rebuilds;
+    const entries = this.entries ?? [];
+    const numbers = this.callers?.numbers ?? this.digitsOnly;
+    const prepared = await numbers.prepare(
+      entries.map((entry) => entry.number ?? ""),
+      this.context.clock,
+      () => run !== this.rebuilds || this.disposed,
+    );
+    if (!prepared) return;
+    const known = new Map<string, CallLogRow>();
+    for (const row of this.calls) known.set(row.key, row);
+    const keys = callKeys(entries);
+    const byCaller = new Map<string, Caller>();
+    const bases = entries.map((entry, i) => {
+      const key = keys[i]!;
+      const shown = known.get(key);
+      const forms = numbers.forms(entry.number ?? "");
+      const row =
+        shown !== undefined && shown.forms === forms ? shown : toCallLogRow(entry, key, forms);
+      let caller = byCaller.get(forms.key);
+      if (caller === undefined) {
+        caller = { calls: [], lastWanting: null, latest: null };
+        byCaller.set(forms.key, caller);
+      }
+      caller.calls.push(entry);
+      if (wantsAnswer(entry) && (caller.lastWanting?.timestamp ?? -Infinity) < entry.timestamp) {
+        caller.lastWanting = entry;
+      }
+      return row;
+    });
+    // Only a caller who owes an answer needs the latest answer.
+    for (const [key, caller] of byCaller) {
+      if (caller.lastWanting === null) continue;
+      const contacts = this.callers?.store.get(key)?.contacts ?? [];
+      caller.latest = latestAnswer(contacts, caller.calls);
+    }
+    const waiting = new Set<string>();
+    this.calls = bases.map((row) => {
+      const caller = byCaller.get(row.forms.key)!;
+      const marked = withMarks(row, this.noteOf(row), followUpOf(row.entry, caller.latest));
+      if (caller.lastWanting === row.entry && marked.followUp.state === "waiting") {
+        waiting.add(row.key);
+      }
+      return marked;
+    });
+    this.waitingKeys = waiting;
+    this.waitingCount = this.waitingKeys.size;
+    this.expandedKeys = new Set(keys.filter((key) => this.expandedKeys.has(key)));
+    this.choose();
+    this.notify();
+  }
+
+  private noteOf(row: CallLogRow): string {
+    return this.callers?.store.get(row.forms.key)?.note ?? "";
+  }
+
+  /** The rows the filter and the search let through, the ad as the fourth of them. */
+  private choose(): void {
+    const query = searchQuery(this.search, this.callers?.numbers.callingCode ?? "");
+    const shown: ListRow[] = [];
+    for (const row of this.calls) {
+      if (
+        this.filter === "followUp"
+          ? !this.waitingKeys.has(row.key)
+          : !typeMatches(this.filter, row.entry)
+      ) {
+        continue;
+      }
+      if (query !== null && !matchesSearch(query, row.searchName, row.forms)) continue;
+      shown.push({ kind: "call", row });
+    }
+    this.rows = shown.length >= 4 ? [...shown.slice(0, 3), AD_ROW, ...shown.slice(3)] : shown;
   }
 }

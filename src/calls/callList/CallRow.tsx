@@ -1,15 +1,36 @@
-import { memo, type MouseEvent } from "react";
+import { memo, useId, type MouseEvent } from "react";
 import { assetUrl } from "../../shell/assetUrl";
+import { callTimeText, durationText } from "../callers/callTime";
+import { followUpText } from "../callers/followUp";
+import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";
 import type { CallLogRow } from "./callLogRow";
-import type { CallListState } from "./CallListState";
-import { BellIcon, PersonOutlineIcon } from "../icons";
+import type { CallListState, Today } from "./CallListState";
 
-type RowActions = Pick<CallListState, "toggle" | "sendAnswer" | "setReminder" | "call" | "message">;
+type RowActions = Pick<
+  CallListState,
+  "toggle" | "sendAnswer" | "setReminder" | "call" | "message" | "openHistory" | "quickReply"
+>;
 
 interface CallRowProps {
   row: CallLogRow;
   expanded: boolean;
+  today: Today;
+  /** Whether "Quick reply" is offered: only while a default answer exists. */
+  quickReply: boolean;
   actions: RowActions;
+}
+
+// Fixed heights, so that the list can place rows it has not drawn.
+const ROW = 72;
+const EXTRA_LINE = 18;
+const ACTIONS = 70;
+
+/** The row's height: a line more for a note and one for a follow-up, the actions when open. */
+export function callRowHeight(row: CallLogRow, expanded: boolean): number {
+  let height = ROW;
+  if (row.note !== "") height += EXTRA_LINE;
+  if (row.followUp.state !== "none") height += EXTRA_LINE;
+  return height + (expanded ? ACTIONS : 0);
 }
 
 /** Runs the control's own action without opening or closing the row. */
@@ -20,20 +41,56 @@ function only(action: () => void) {
   };
 }
 
-/** One call: tapped, it opens to show "Call" and "Message". Drawn again only when it changes. */
-export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRowProps) {
+/**
+ * One call: who, the caller's note, what kind of call and when, and whether it still waits for
+ * an answer. Tapped, it opens to show "Call", "Message", "History" and, with a default answer,
+ * "Quick reply". Drawn again only when it changes, or when the day does.
+ */
+export const CallRow = memo(function CallRow({
+  row,
+  expanded,
+  today,
+  quickReply,
+  actions,
+}: CallRowProps) {
+  const detailsId = useId();
+  const { entry, followUp } = row;
+  const duration = durationText(entry.durationSeconds);
+  const status = followUpText(followUp, today.now, today.zone);
   return (
     <div className={`call-row${expanded ? " expanded" : ""}`}>
-      <div className="call-row-main" onClick={() => actions.toggle(row)}>
+      <div
+        className="call-row-main"
+        style={{ height: callRowHeight(row, false) }}
+        onClick={() => actions.toggle(row)}
+      >
         <PersonOutlineIcon size={28} />
         <button
           type="button"
           className="call-row-toggle"
           aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
+          aria-describedby={detailsId}
           aria-expanded={expanded}
         >
           <span className="call-title">{row.title}</span>
-          <span className="call-type">{row.callTypeText}</span>
+          <span id={detailsId} className="call-details">
+            {row.note !== "" && <span className="call-note">{row.note}</span>}
+            <span className="call-meta">
+              <span className="call-type">{row.callTypeText}</span>
+              {" · "}
+              <span className="call-when">
+                {callTimeText(entry.timestamp, today.now, today.zone)}
+              </span>
+              {duration !== "" && ` · ${duration}`}
+            </span>
+            {followUp.state === "waiting" && (
+              <span className="call-follow-up waiting">
+                <span className="call-follow-up-dot" aria-hidden="true" />
+                {status}
+              </span>
+            )}
+            {followUp.state === "done" && <span className="call-follow-up done">{status}</span>}
+          </span>
         </button>
         <button
           type="button"
@@ -63,6 +120,22 @@ export const CallRow = memo(function CallRow({ row, expanded, actions }: CallRow
             <img src={assetUrl("assets/img/spam.png")} width={30} height={30} alt="" />
             <span>Message</span>
           </button>
+          {row.number !== "" && (
+            <button type="button" className="call-action" onClick={() => actions.openHistory(row)}>
+              <HistoryIcon size={30} />
+              <span>History</span>
+            </button>
+          )}
+          {quickReply && (
+            <button
+              type="button"
+              className="call-action"
+              onClick={() => void actions.quickReply(row)}
+            >
+              <img src={assetUrl("assets/img/send.png")} width={30} height={30} alt="" />
+              <span>Quick reply</span>
+            </button>
+          )}
         </div>
       )}
     </div>

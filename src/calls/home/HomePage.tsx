@@ -2,6 +2,7 @@ import { assetUrl } from "../../shell/assetUrl";
 import { PageFrame } from "../../shell/PageFrame";
 import { useBackHandler } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
+import { useListenable } from "../../lib/useListenable";
 import { CallList } from "../callList/CallList";
 import { HomeState } from "./HomeState";
 import { AddAnswerButton } from "../AddAnswerButton";
@@ -34,10 +35,22 @@ export function HomePage() {
               <img src={assetUrl("assets/whatsapp.png")} width={35} height={35} alt="" />
             </button>
           </div>
-          <CallList state={state.callLogs} />
+          <CallList state={state.callLogs} aside={<WaitingButton state={state} />} />
         </div>
       }
       floatingButton={<AddAnswerButton onClick={state.addAnswer} />}
     />
+  );
+}
+
+/** "3 to follow up": shows the callers who still wait; absent while nobody does. */
+function WaitingButton({ state }: { state: HomeState }) {
+  useListenable(state.callLogs);
+  const count = state.callLogs.waitingCount;
+  if (count === 0) return null;
+  return (
+    <button type="button" className="home-waiting" onClick={state.showWaiting}>
+      {count} to follow up
+    </button>
   );
 }

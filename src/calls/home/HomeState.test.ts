@@ -4,11 +4,16 @@ import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
+import { createTestScreens } from "../../testing/testScreens";
+import { temporaryAnswerBox } from "../../testing/answerBox";
+import type { Box } from "../../state/box/Box";
+import type { Answer } from "../../state/Answer";
 import { HomeState } from "./HomeState";
 
 let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
+let box: Box<Answer>;
 let geo: Reply;
 let profile: Reply;
 
@@ -27,6 +32,8 @@ beforeEach(async () => {
         : { body: '{"success":"true"}' };
   geo = { body: '{"countryCode":"IN"}' };
   profile = { body: PROFILE };
+  box = await temporaryAnswerBox();
+  screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
   await test.preferences.set("userId", "u1");
   await test.preferences.set("profile_pic", "p.png");
   await test.preferences.set("login", true);
@@ -185,5 +192,29 @@ describe("the other controls", () => {
     await vi.waitFor(() => expect(asked("/json")).toBe(1));
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(home.countryCode).toBe("IN");
+  });
+});
+
+describe("the callers to follow up", () => {
+  it("shows them by the count's button", async () => {
+    const at = test.clock.now().getTime();
+    test.calls = [
+      { name: "Asha", number: "98765 43210", callType: "missed", timestamp: at },
+      { name: "Ravi", number: "98450 11111", callType: "incoming", timestamp: at },
+    ];
+    const home = await openHome();
+    await vi.waitFor(() => expect(home.callLogs.waitingCount).toBe(1));
+    home.showWaiting();
+    expect(home.callLogs.filter).toBe("followUp");
+    expect(home.callLogs.rows.map((row) => row.kind === "call" && row.row.title)).toEqual(["Asha"]);
+  });
+
+  it("compares their numbers under the country the detection found", async () => {
+    const callers = await screens.context.callers();
+    await callers.setNote("(415) 555-2671", "met at the fair");
+    geo = { body: '{"countryCode":"US"}' };
+    await openHome();
+    await vi.waitFor(() => expect(callers.country).toBe("US"));
+    expect([...callers.store.entries()].map(([key]) => key)).toEqual(["+14155552671"]);
   });
 });

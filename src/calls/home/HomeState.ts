@@ -1,3 +1,4 @@
+import { logFailure } from "../../lib/logFailure";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
@@ -43,10 +44,25 @@ export class HomeState extends ScreenState {
       if (typeof code !== "string") return;
       this.countryCode = code;
       this.redraw();
+      void this.useCountry(code);
     } catch {
       // Silent by design: the selector stays on its country.
     }
   }
+
+  /** Callers' numbers are compared under the phone's country once it is known. */
+  private async useCountry(code: string): Promise<void> {
+    try {
+      await (await this.alive(this.context.callers())).useCountry(code);
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
+  }
+
+  /** The "to follow up" button: the callers who still wait. */
+  readonly showWaiting = (): void => {
+    this.callLogs.setFilter("followUp");
+  };
 
   /** The update check, then the profile check when the build is up to date. */
   async startCheck(): Promise<void> {

@@ -6,14 +6,15 @@ import { useScreenContext } from "../../shell/ShellContext";
 import { BackButton } from "../../shell/BackButton";
 import { useScreenState } from "../../shell/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
-import { OpenWhatsAppButton } from "./OpenWhatsAppButton";
+import { OpenMessengerButton } from "./OpenMessengerButton";
 import { SendMessageState } from "./SendMessageState";
+import { SendWithChoice } from "./SendWithChoice";
 import "./sendMessage.css";
 
-/** Sends one of the stored answers to the number by WhatsApp. */
-export function SendMessagePage({ entryNumber }: ScreenParams["SendMessagePage"]) {
+/** Sends one of the stored answers, filled in for the caller, with the chosen messenger. */
+export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessagePage"]) {
   const context = useScreenContext();
-  const state = useScreenState((context) => new SendMessageState(context, entryNumber));
+  const state = useScreenState((context) => new SendMessageState(context, entryNumber, call));
   const answers = state.answers;
   return (
     <PageFrame
@@ -21,7 +22,15 @@ export function SendMessagePage({ entryNumber }: ScreenParams["SendMessagePage"]
       leading={<BackButton context={context} />}
       body={
         <div className="send-message">
-          <OpenWhatsAppButton action={state.openWhatsapp} />
+          <SendWithChoice
+            messengers={state.messengers}
+            chosen={state.messenger}
+            choose={state.chooseMessenger}
+          />
+          <OpenMessengerButton
+            messenger={state.messenger}
+            action={() => void state.openMessenger()}
+          />
           {answers.length > 0 ? (
             <ul className="answer-list" aria-label="Answers">
               {answers.map(([key, answer], i) => (
@@ -32,7 +41,7 @@ export function SendMessagePage({ entryNumber }: ScreenParams["SendMessagePage"]
                     className="answer-row"
                     onClick={() => state.sendAnswer(answer)}
                   >
-                    <span className="answer-text">{answer.message}</span>
+                    <span className="answer-text">{state.filled(answer)}</span>
                     <img src={assetUrl("assets/img/send.png")} width={40} height={40} alt="" />
                   </button>
                 </li>

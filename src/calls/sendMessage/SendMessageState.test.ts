@@ -4,9 +4,11 @@ import type { Box } from "../../state/box/Box";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { Answer } from "../../state/Answer";
 import { openScreen } from "../../testing/screenStates";
+import { FakeClock } from "../../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { SendMessageState } from "./SendMessageState";
+import { settle } from "../../testing/settle";
 
 let test: TestPlatform;
 let box: Box<Answer>;
@@ -30,7 +32,7 @@ const open = (entryNumber: string) =>
   );
 
 const launched = async () => {
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
   return test.launches.map((launch) => launch.url);
 };
 
@@ -58,11 +60,113 @@ describe("the plain hand-off", () => {
   it.each([
     ["+919876543210", "whatsapp://send?phone=919876543210"],
     ["", "whatsapp://send?phone=91"],
-  ])("closes the screen first, then opens the chat with %j", async (number, address) => {
+  ])("closes the screen, then opens the chat with %j", async (number, address) => {
     const state = open(number);
-    state.openWhatsapp();
+    const opened = state.openMessenger();
     expect(screens.stack()).toEqual(["p"]);
+    await opened;
     expect(await launched()).toEqual([address]);
+  });
+
+  it("says so on the screen below when the messenger is not installed", async () => {
+    test.launchAnswer = false;
+    const state = open("+4412345");
+    state.chooseMessenger("whatsappBusiness");
+    await state.openMessenger();
+    expect(test.launches).toEqual([
+      { url: "whatsapp://send?phone=4412345", mode: "platformDefault", app: "com.whatsapp.w4b" },
+    ]);
+    expect(screens.stack()).toEqual(["p"]);
+    expect(screens.snacks).toEqual([{ message: "WhatsApp Business is not installed", top: false }]);
+  });
+});
+
+describe("the messenger", () => {
+  const ravi = { name: "Ravi Kumar", at: new Date(2024, 2, 7, 14, 5).getTime() };
+  const openForCall = () =>
+    openScreen(
+      screens,
+      "SendMessagePage",
+      { entryNumber: "+91 98765", call: ravi },
+      (context) => new SendMessageState(context, "+91 98765", ravi),
+    );
+
+  it("is WhatsApp at first, and the choice is kept for the next opening", async () => {
+    const state = openForCall();
+    await settle();
+    expect(state.messenger).toBe("whatsapp");
+    state.chooseMessenger("sms");
+    expect(state.messenger).toBe("sms");
+    state.dispose();
+    const again = openForCall();
+    await settle();
+    expect(again.messenger).toBe("sms");
+    expect(test.preferences.get("sendWith")).toBe("sms");
+  });
+
+  it.each([
+    [
+      "whatsapp",
+      { url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi%20Kumar", mode: "platformDefault" },
+    ],
+    [
+      "whatsappBusiness",
+      {
+        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi%20Kumar",
+        mode: "platformDefault",
+        app: "com.whatsapp.w4b",
+      },
+    ],
+    ["sms", { url: "sms:+91 98765?body=Hi%20Ravi%20Kumar", mode: "platformDefault" }],
+  ] as const)("%s gets the answer filled in for the caller", async (messenger, launch) => {
+    const state = openForCall();
+    await settle();
+    state.chooseMessenger(messenger);
+    state.sendAnswer(new Answer("Hi {name}"));
+    await settle();
+    expect(test.launches).toEqual([launch]);
+    expect(screens.stack().at(-1)).toBe("SendMessagePage");
+  });
+
+  it.each([
+    ["whatsapp", "whatsapp://send?phone=91 98765"],
+    ["sms", "sms:+91 98765"],
+  ] as const)("%s opens without text", async (messenger, url) => {
+    const state = openForCall();
+    await settle();
+    state.chooseMessenger(messenger);
+    await state.openMessenger();
+    expect(test.launches.map((l) => l.url)).toEqual([url]);
+  });
+});
+
+describe("the answers shown", () => {
+  beforeEach(async () => {
+    test = installTestPlatform({ clock: new FakeClock(new Date(2024, 2, 8, 9, 0)) });
+    screens = createTestScreens({ answers: () => box });
+    await test.preferences.set("userFirstName", "Meera");
+  });
+  const text = "Hi {first_name}, you rang {day} at {time}. {my_name} {nme}";
+
+  it("are filled in for the call that opened the screen", async () => {
+    const call = { name: "Ravi Kumar", at: new Date(2024, 2, 7, 14, 5).getTime() };
+    const state = openScreen(
+      screens,
+      "SendMessagePage",
+      { entryNumber: "1", call },
+      (context) => new SendMessageState(context, "1", call),
+    );
+    await settle();
+    expect(state.filled(new Answer(text))).toBe(
+      "Hi Ravi, you rang yesterday at 14:05. Meera {nme}",
+    );
+  });
+
+  it("know only the number and the user's name for a typed number", async () => {
+    const state = open("+4412345");
+    await settle();
+    expect(state.filled(new Answer(text))).toBe("Hi, you rang at. Meera {nme}");
+    expect(state.filled(new Answer("Reply to {number}"))).toBe("Reply to +4412345");
   });
 
   it("has closed the screen when the chat is handed over", async () => {
@@ -77,7 +181,7 @@ describe("the plain hand-off", () => {
       },
     });
     screens = createTestScreens({ answers: () => box });
-    open("09876543210").openWhatsapp();
+    void open("09876543210").openMessenger();
     expect(await launched()).toEqual(["whatsapp://send?phone=9109876543210"]);
     expect(stackAtLaunch).toEqual(["p"]);
   });
@@ -102,6 +206,27 @@ describe("the answers", () => {
     const before = redraws;
     await box.remove(2);
     expect(redraws).toBe(before);
+  });
+
+  it("leave no listener on the box once the screen has ended", () => {
+    const listening = new Set<object>();
+    const listen = box.listen.bind(box);
+    box.listen = (listener) => {
+      const subscription = listen(listener);
+      const token = {};
+      listening.add(token);
+      return {
+        cancel: () => {
+          listening.delete(token);
+          subscription.cancel();
+        },
+      };
+    };
+    const state = open("1");
+    expect(listening.size).toBe(1);
+    screens.navigator.pop();
+    expect(state.disposed).toBe(true);
+    expect(listening.size).toBe(0);
   });
 
   it("are none in an empty box, and + opens the answers editor", () => {

@@ -1,18 +1,31 @@
-import { handOff, whatsappChatAddress, whatsappMessageAddress } from "../../shell/handoff";
+import { messengerIds, type Messenger } from "../../shell/messengers";
+import { fillPlaceholders, placeholderValues, type Recipient } from "../../state/placeholders";
+import { chosenMessenger, openChat, sendAnswer } from "../../shell/sendAnswer";
+import { logFailure } from "../../lib/logFailure";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 
-/** The send message screen: the stored answers, each a tap away from WhatsApp. */
+/** The send message screen: the stored answers, each a tap away from the chosen messenger. */
 export class SendMessageState extends ScreenState {
+  readonly messengers = messengerIds;
+  /** WhatsApp until the stored choice has been read. */
+  messenger: Messenger = "whatsapp";
+  private myName = "";
+  private chosenHere = false;
+  private readonly recipient: Recipient;
+
   constructor(
     context: ScreenContext,
     readonly entryNumber: string,
+    call?: { name: string; at: number },
   ) {
     super(context);
+    this.recipient = { number: entryNumber, ...call };
     const subscription = context.answers().listen(() => this.notify());
     this.onDispose(() => subscription.cancel());
+    void this.readChoices();
   }
 
   /** The stored answers with their keys, in ascending key order. */
@@ -21,18 +34,47 @@ export class SendMessageState extends ScreenState {
     return box.keys.map((key) => [key, box.get(key)!]);
   }
 
-  /** WhatsApp with the answer ready to send; the screen stays. */
-  readonly sendAnswer = (answer: Answer): void => {
-    handOff(this.context.platform, whatsappMessageAddress(this.entryNumber, answer.message));
+  /** The answer's text as it will be sent to this recipient. */
+  filled(answer: Answer): string {
+    const values = placeholderValues(this.recipient, this.myName, this.context.clock.now());
+    return fillPlaceholders(answer.message, values);
+  }
+
+  /** The choice is kept for the next time the screen opens. */
+  readonly chooseMessenger = (messenger: Messenger): void => {
+    this.messenger = messenger;
+    this.chosenHere = true;
+    this.notify();
+    this.context.prefs
+      .setSendWith(messenger)
+      .catch((error: unknown) => logFailure(this.context.platform.log, error));
   };
 
-  /** WhatsApp without text; this screen closes first. */
-  readonly openWhatsapp = (): void => {
+  /** The answer, filled in, to the chosen messenger; the screen stays. */
+  readonly sendAnswer = (answer: Answer): void => {
+    void sendAnswer(this.context, this.recipient, answer.message, this.messenger);
+  };
+
+  /**
+   * The messenger without text; this screen closes first, so that coming back from the
+   * messenger lands on the screen that opened it. Settles once the messenger has answered.
+   */
+  readonly openMessenger = async (): Promise<void> => {
     this.context.stack.pop();
-    handOff(this.context.platform, whatsappChatAddress(this.entryNumber));
+    await openChat(this.context, this.entryNumber, this.messenger);
   };
 
   readonly addAnswer = (): void => {
     void this.context.stack.push(this.context.page("AnswersEditorPage", {}));
   };
+
+  private async readChoices(): Promise<void> {
+    const [messenger, myName] = await this.alive(
+      Promise.all([chosenMessenger(this.context), this.context.prefs.getFirstName()]),
+    );
+    // A choice made while the stored one was read wins.
+    if (!this.chosenHere) this.messenger = messenger;
+    this.myName = myName;
+    this.notify();
+  }
 }

@@ -2,6 +2,7 @@ import type { Clock } from "../Clock";
 
 export const realClock: Clock = {
   now: () => new Date(),
+  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
   setTimeout(callback, ms) {
     const id = setTimeout(callback, ms);
     return () => clearTimeout(id);

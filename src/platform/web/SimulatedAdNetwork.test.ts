@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { BannerAd } from "../AdSdk";
 import { FakeClock } from "../../testing/FakeClock";
-import { AD_LOAD_DELAY_MS, SimulatedAdNetwork } from "./SimulatedAdNetwork";
+import { SimulatedAdNetwork } from "./SimulatedAdNetwork";
+
+/** How long the simulated network takes to answer a banner request. */
+const AD_LOAD_DELAY_MS = 400;
 
 function banner(online: boolean) {
   const clock = new FakeClock();

@@ -2,7 +2,7 @@ import type { AdSdk, BannerAd, BannerCreative, BannerOptions } from "../AdSdk";
 import type { Cancel, Clock } from "../Clock";
 
 /** How long the simulated network takes to answer a banner request. */
-export const AD_LOAD_DELAY_MS = 400;
+const AD_LOAD_DELAY_MS = 400;
 
 /**
  * A stand-in for the mobile ad network: banners load a placeholder creative after a short

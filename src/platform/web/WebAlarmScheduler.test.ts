@@ -4,7 +4,10 @@ import { exampleAlarm } from "../../testing/exampleAlarm";
 import { FakeClock } from "../../testing/FakeClock";
 import { MemoryStorage } from "../../testing/MemoryStorage";
 import { createStoredAlarms } from "./StoredAlarms";
-import { MAX_TIMER_MS, WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
+import { WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
+
+/** The longest wait a browser timer takes: 2^31 - 1 ms. */
+const MAX_TIMER_MS = 2_147_483_647;
 
 const START = new Date("2024-03-07T09:00:00.000Z");
 
@@ -138,6 +141,7 @@ describe("setting an alarm", () => {
     ["the volume is not between 0 and 1", { volume: 1.2 }],
     ["the fade-in is not a duration", { fadeInMs: -1 }],
     ["no stop button label", { notification: { title: "t", body: "b", stopButton: "" } }],
+    ["the payload is not a text", { payload: 5 as unknown as string }],
   ])("refuses settings with %s and changes nothing", async (reason, change) => {
     await run.scheduler.setAlarm(alarm(42, 60_000));
     await expect(run.scheduler.setAlarm(alarm(42, 60_000, change))).rejects.toThrow(reason);
@@ -157,6 +161,17 @@ describe("setting an alarm", () => {
 });
 
 describe("a new run of the app", () => {
+  it("finds the stored alarms with their payloads", async () => {
+    await run.scheduler.setAlarm(alarm(43, 60_000, { payload: '{"name":"Ravi"}' }));
+    await run.scheduler.setAlarm(alarm(42, 90_000));
+    const next = new Run(storage, clock);
+    await next.scheduler.initialize();
+    expect((await next.scheduler.stored()).map((a) => [a.id, a.payload])).toEqual([
+      [43, '{"name":"Ravi"}'],
+      [42, undefined],
+    ]);
+  });
+
   it("re-arms the stored alarms still to come and drops those that have passed", async () => {
     await run.scheduler.setAlarm(alarm(1, 60_000));
     await run.scheduler.setAlarm(alarm(2, 600_000));
@@ -195,5 +210,51 @@ describe("a new run of the app", () => {
     const next = new Run(storage, clock);
     await next.scheduler.initialize();
     expect(next.ids()).toEqual([2]);
+  });
+});
+
+describe("the stored alarms", () => {
+  it("are listed in time order with their ringing, and each change is told", async () => {
+    let changes = 0;
+    const stopListening = run.scheduler.listen(() => changes++);
+    await run.scheduler.setAlarm(alarm(43, 120_000));
+    await run.scheduler.setAlarm(alarm(42, 60_000));
+    await run.scheduler.setAlarm(alarm(44, 180_000));
+    expect(changes).toBe(3);
+    const listed = async () =>
+      (await run.scheduler.stored()).map((a) => [
+        a.id,
+        a.time.getTime() - START.getTime(),
+        a.ringing,
+      ]);
+    expect(await listed()).toEqual([
+      [42, 60_000, false],
+      [43, 120_000, false],
+      [44, 180_000, false],
+    ]);
+
+    clock.advance(60_000);
+    expect(changes).toBe(4);
+    await run.scheduler.stop(43);
+    expect(changes).toBe(5);
+    expect(await listed()).toEqual([
+      [42, 60_000, true],
+      [44, 180_000, false],
+    ]);
+
+    stopListening();
+    await run.scheduler.stop(44);
+    expect(changes).toBe(5);
+  });
+
+  it("are copies: changing one changes nothing stored", async () => {
+    await run.scheduler.setAlarm(alarm(42, 60_000));
+    const [copy] = await run.scheduler.stored();
+    copy!.time.setTime(0);
+    copy!.notification.body = "changed";
+    expect(run.scheduler.armed()[0]).toMatchObject({
+      time: alarm(42, 60_000).time,
+      notification: { body: alarm(42, 60_000).notification.body },
+    });
   });
 });

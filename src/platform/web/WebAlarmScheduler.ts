@@ -1,4 +1,4 @@
-import type { AlarmScheduler, AlarmSettings } from "../AlarmScheduler";
+import type { AlarmScheduler, AlarmSettings, StoredAlarm } from "../AlarmScheduler";
 import type { Cancel, Clock } from "../Clock";
 
 /** Where alarms are kept between runs of the app. */
@@ -12,12 +12,8 @@ export interface AlarmRinger {
   ring(alarm: AlarmSettings, stop: () => void): () => void;
 }
 
-export interface ArmedAlarm extends AlarmSettings {
-  ringing: boolean;
-}
-
 /** The longest delay a timer takes; later alarms are re-armed in steps of it. */
-export const MAX_TIMER_MS = 2 ** 31 - 1;
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /** Throws when the settings cannot make an alarm. */
 export function checkAlarm(alarm: AlarmSettings): void {
@@ -41,6 +37,9 @@ export function checkAlarm(alarm: AlarmSettings): void {
   if (typeof notification.stopButton !== "string" || notification.stopButton === "") {
     fail("no stop button label");
   }
+  if (alarm.payload !== undefined && typeof alarm.payload !== "string") {
+    fail("the payload is not a text");
+  }
 }
 
 function sameSecond(a: Date, b: Date): boolean {
@@ -55,6 +54,7 @@ export class WebAlarmScheduler implements AlarmScheduler {
   private readonly alarms = new Map<number, AlarmSettings>();
   private readonly timers = new Map<number, Cancel>();
   private readonly silencers = new Map<number, () => void>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly clock: Clock,
@@ -111,10 +111,26 @@ export class WebAlarmScheduler implements AlarmScheduler {
     this.ring(id);
   }
 
-  armed(): ArmedAlarm[] {
+  async stored(): Promise<StoredAlarm[]> {
+    return this.armed();
+  }
+
+  listen(listener: () => void): () => void {
+    const own = () => listener();
+    this.listeners.add(own);
+    return () => void this.listeners.delete(own);
+  }
+
+  /** The stored alarms in time order, each a copy. */
+  armed(): StoredAlarm[] {
     return [...this.alarms.values()]
       .sort((a, b) => a.time.getTime() - b.time.getTime())
-      .map((alarm) => ({ ...alarm, ringing: this.silencers.has(alarm.id) }));
+      .map((alarm) => ({
+        ...alarm,
+        time: new Date(alarm.time),
+        notification: { ...alarm.notification },
+        ringing: this.silencers.has(alarm.id),
+      }));
   }
 
   private arm(alarm: AlarmSettings): void {
@@ -141,7 +157,7 @@ export class WebAlarmScheduler implements AlarmScheduler {
       id,
       this.ringer.ring(alarm, () => void this.stop(id)),
     );
-    this.onChange();
+    this.announce();
   }
 
   private remove(id: number): void {
@@ -155,6 +171,11 @@ export class WebAlarmScheduler implements AlarmScheduler {
 
   private changed(): void {
     this.store.save([...this.alarms.values()]);
+    this.announce();
+  }
+
+  private announce(): void {
     this.onChange();
+    for (const listener of [...this.listeners]) listener();
   }
 }

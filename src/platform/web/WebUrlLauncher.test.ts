@@ -1,7 +1,14 @@
-import { expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../../testing/MemoryStorage";
 import { PhoneState } from "./phone/PhoneState";
 import { createWebUrlLauncher } from "./WebUrlLauncher";
+
+function phoneWithLauncher(storage: Storage = new MemoryStorage()) {
+  const phone = new PhoneState(storage, "1");
+  const tabs: string[] = [];
+  const launcher = createWebUrlLauncher(phone, "http://127.0.0.1:8080", (u) => tabs.push(u));
+  return { phone, tabs, launcher };
+}
 
 it.each([
   ["whatsapp://send?phone=919876543210&text=Hi%20&%20bye", true, false],
@@ -14,10 +21,49 @@ it.each([
   ["javascript:alert(1)", false, false],
   ["not an address", false, false],
 ])("records %s, answers %s, opens it in a tab: %s", async (url, answer, opened) => {
-  const phone = new PhoneState(new MemoryStorage(), "1");
-  const tabs: string[] = [];
-  const launcher = createWebUrlLauncher(phone, "http://127.0.0.1:8080", (u) => tabs.push(u));
+  const { phone, tabs, launcher } = phoneWithLauncher();
   expect(await launcher.launch(url, "platformDefault")).toBe(answer);
   expect(phone.launches).toEqual([url]);
+  expect(phone.handoffs).toEqual([{ address: url, app: null }]);
   expect(tabs.length === 1).toBe(opened);
+});
+
+describe("the phone's apps", () => {
+  const chat = "whatsapp://send?phone=91&text=Hi";
+  it.each([
+    // removed apps, address, target app, answer
+    [[], chat, undefined, true],
+    [[], chat, "com.whatsapp.w4b", true],
+    [[], chat, "com.whatsapp", true],
+    [["com.whatsapp"], chat, undefined, true],
+    [["com.whatsapp"], chat, "com.whatsapp", false],
+    [["com.whatsapp.w4b"], chat, "com.whatsapp.w4b", false],
+    [["com.whatsapp", "com.whatsapp.w4b"], chat, undefined, false],
+    [[], chat, "com.android.messaging", false],
+    [[], "sms:+4412345?body=Hi", undefined, true],
+    [["com.android.messaging"], "sms:+4412345?body=Hi", undefined, false],
+    [["com.android.messaging"], "tel:+4412345", undefined, true],
+    [[], "tel:+4412345", "com.whatsapp", false],
+  ])("without %j: %s for %s answers %s", async (removed, url, app, answer) => {
+    const { phone, launcher } = phoneWithLauncher();
+    for (const name of removed) phone.setInstalled(name, false);
+    expect(await launcher.launch(url, "platformDefault", app)).toBe(answer);
+    expect(phone.handoffs).toEqual([{ address: url, app: app ?? null }]);
+  });
+
+  it("are WhatsApp, WhatsApp Business and Messages at start, and stay as set across a reload", () => {
+    const storage = new MemoryStorage();
+    const { phone } = phoneWithLauncher(storage);
+    const names = ["com.whatsapp", "com.whatsapp.w4b", "com.android.messaging", "org.other"];
+    expect(names.map((name) => phone.installed(name))).toEqual([true, true, true, false]);
+    phone.setInstalled("com.whatsapp.w4b", false);
+    phone.setInstalled("org.other", true);
+    const again = new PhoneState(storage, "1");
+    expect(names.map((name) => again.installed(name))).toEqual([true, false, true, true]);
+  });
+
+  it("refuses an empty package name", () => {
+    const { phone } = phoneWithLauncher();
+    expect(() => phone.setInstalled(" ", false)).toThrow("Not a package name:  ");
+  });
 });

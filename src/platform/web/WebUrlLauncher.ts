@@ -1,12 +1,14 @@
 import type { UrlLauncher } from "../UrlLauncher";
 import type { PhoneState } from "./phone/PhoneState";
 
-/** Schemes the simulated phone has an app for. */
-const handled = new Set(["whatsapp:", "sms:", "tel:", "market:", "https:", "http:"]);
+/** Schemes the simulated phone always has an app for; others need one of its apps. */
+const alwaysHandled = new Set(["tel:", "market:", "https:", "http:"]);
 
 /**
  * Records every hand-off; web pages also open in a new tab: any https address, and plain http
  * only on the app's own origin (the reference backend serves the policy pages without TLS).
+ * Addresses for an app that is not installed, or for a named app that does not open them, are
+ * answered no.
  */
 export function createWebUrlLauncher(
   phone: PhoneState,
@@ -14,16 +16,20 @@ export function createWebUrlLauncher(
   open: (url: string) => void,
 ): UrlLauncher {
   return {
-    async launch(url) {
-      phone.recordLaunch(url);
+    async launch(url, _mode, app) {
+      phone.recordLaunch(url, app ?? null);
       let parsed: URL;
       try {
         parsed = new URL(url);
       } catch {
         return false;
       }
-      if (parsed.protocol === "https:" || parsed.origin === origin) open(parsed.href);
-      return handled.has(parsed.protocol);
+      const scheme = parsed.protocol;
+      if (app === undefined && alwaysHandled.has(scheme)) {
+        if (scheme === "https:" || parsed.origin === origin) open(parsed.href);
+        return true;
+      }
+      return phone.opens(scheme, app ?? null);
     },
   };
 }

@@ -4,6 +4,7 @@ import { createOpfsFileSystem } from "./OpfsFileSystem";
 import type { SimulatedPhone } from "./phone/startPhoneSimulator";
 import { createWebDeviceInfo } from "./WebDeviceInfo";
 import { realClock } from "./RealClock";
+import { createWebUserFiles } from "./WebUserFiles";
 
 /** The browser's own services, with the simulated phone standing in for the rest. */
 export function createWebPlatform(phone: SimulatedPhone): Platform {
@@ -15,5 +16,6 @@ export function createWebPlatform(phone: SimulatedPhone): Platform {
     clock: realClock,
     fetch: fetch.bind(globalThis),
     files: createOpfsFileSystem(),
+    userFiles: createWebUserFiles(document),
   };
 }

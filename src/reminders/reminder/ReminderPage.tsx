@@ -5,6 +5,7 @@ import { MultiLineTextField } from "../../shell/MultiLineTextField";
 import { useScreenContext } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
 import { DateTimeField } from "./DateTimeField";
+import { reminderPresets } from "./reminderPresets";
 import { ReminderState } from "./ReminderState";
 import { ScheduleButton } from "./ScheduleButton";
 import "./reminder.css";
@@ -19,6 +20,18 @@ export function ReminderPage({ name, number }: ScreenParams["ReminderPage"]) {
       leading={<BackButton context={context} />}
       body={
         <div className="reminder">
+          <div className="reminder-presets" role="group" aria-label="Quick choices">
+            {reminderPresets.map((preset) => (
+              <button
+                key={preset}
+                type="button"
+                className="reminder-preset"
+                onClick={() => state.choosePreset(preset)}
+              >
+                {preset}
+              </button>
+            ))}
+          </div>
           <DateTimeField dateTime={state.dateTime} onPressed={() => state.openPicker()} />
           <MultiLineTextField
             label="Reminder message"

@@ -1,12 +1,12 @@
 import { createElement } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
-import { exampleAlarm } from "../../testing/exampleAlarm";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { dayLabel, wheelsAt, wheelsValue } from "./dateTimeWheels";
 import type { DateTimePickerProps } from "./DateTimePicker";
-import { ReminderState, type Caller } from "./ReminderState";
+import type { Caller } from "../pendingReminders";
+import { ReminderState } from "./ReminderState";
 import { reminderBody } from "../reminderAlarm";
 import type { ReminderDialogProps } from "./ReminderDialog";
 
@@ -135,7 +135,25 @@ describe("the reminder alarm", () => {
     state.messageChanged("call & back");
     await state.schedule();
     expect(test.alarms.armed()).toEqual([
-      { ...exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back"), ringing: false },
+      {
+        id: 42,
+        time: at(1, 18, 30),
+        sound: "assets/noti.mp3",
+        loopSound: true,
+        vibrate: true,
+        volume: 0.8,
+        enforceVolume: false,
+        fadeInMs: 3000,
+        warnWhenKilled: false,
+        fullScreen: true,
+        notification: {
+          title: "TaVo Reminder!",
+          body: "Asha (9876543210) - call  back",
+          stopButton: "Stop the alarm",
+        },
+        payload: '{"name":"Asha","number":"9876543210","message":"call  back"}',
+        ringing: false,
+      },
     ]);
     expect(test.lines).toEqual(["Notification Scheduled for 2024-03-08 18:30:00.000"]);
     expect(dialogTitle()).toBe("Notification Scheduled");
@@ -145,17 +163,66 @@ describe("the reminder alarm", () => {
     expect(state.disposed).toBe(true);
   });
 
-  it("replaces the pending one, whoever it is for", async () => {
-    const first = openReminder({ name: "Asha", number: "1" });
-    pick(first, at(1, 8, 0)).cancel();
-    await first.schedule();
+  /** Schedules a reminder for the caller at the time, as the screen does, and confirms it. */
+  async function scheduled(caller: Caller, time: Date, message = ""): Promise<void> {
+    const state = openReminder(caller);
+    pick(state, time).cancel();
+    state.messageChanged(message);
+    await state.schedule();
     topProps<ReminderDialogProps>().ok();
-    const second = openReminder({ name: "Ravi", number: "2" });
-    pick(second, at(3, 20, 15)).cancel();
-    await second.schedule();
-    expect(
-      test.alarms.armed().map((alarm) => [alarm.id, alarm.time, alarm.notification.body]),
-    ).toEqual([[42, at(3, 20, 15), "Ravi (2) - "]]);
+  }
+
+  const armedNow = () =>
+    test.alarms.armed().map((alarm) => [alarm.id, alarm.time, alarm.notification.body]);
+
+  it("sits beside the pending ones, each with an id of its own from 42 on", async () => {
+    await scheduled({ name: "Asha", number: "1" }, at(1, 8, 0), "first");
+    await scheduled({ name: "Ravi", number: "2" }, at(3, 20, 15));
+    await scheduled({ name: "", number: "3" }, at(0, 23, 59), "third");
+    expect(armedNow()).toEqual([
+      [44, at(0, 23, 59), " (3) - third"],
+      [42, at(1, 8, 0), "Asha (1) - first"],
+      [43, at(3, 20, 15), "Ravi (2) - "],
+    ]);
+    await test.alarms.stop(42);
+    await scheduled({ name: "Meena", number: "4" }, at(2, 9, 0));
+    // 42 is free again once its reminder has gone.
+    expect(armedNow()).toEqual([
+      [44, at(0, 23, 59), " (3) - third"],
+      [42, at(2, 9, 0), "Meena (4) - "],
+      [43, at(3, 20, 15), "Ravi (2) - "],
+    ]);
+  });
+
+  it("set for the minute of another rings a second after it, and says so", async () => {
+    await scheduled({ name: "Asha", number: "1" }, at(1, 8, 0));
+    const state = openReminder({ name: "Ravi", number: "2" });
+    pick(state, at(1, 8, 0)).cancel();
+    await state.schedule();
+    expect(topProps<ReminderDialogProps>().message).toBe("Scheduled for 2024-03-08 08:00:01.000");
+    expect(armedNow()).toEqual([
+      [42, at(1, 8, 0), "Asha (1) - "],
+      [43, new Date(2024, 2, 8, 8, 0, 1), "Ravi (2) - "],
+    ]);
+  });
+
+  it("is kept in the caller's history, and one that failed is not", async () => {
+    const callers = await screens.context.callers();
+    const state = openReminder({ name: "Asha", number: "+91 98765 43210" });
+    pick(state, at(1, 8, 0)).cancel();
+    state.messageChanged("send the quote");
+    await state.schedule();
+    await vi.waitFor(() =>
+      expect(callers.record("9876543210")?.reminders).toEqual([
+        { at: at(1, 8, 0).getTime(), setAt: start.getTime(), message: "send the quote" },
+      ]),
+    );
+    test.permissionAnswers.exactAlarm = "denied";
+    const failing = openReminder({ name: "Asha", number: "9876543210" });
+    pick(failing, at(2, 8, 0)).cancel();
+    await failing.schedule();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(callers.record("9876543210")!.reminders).toHaveLength(1);
   });
 
   it("logs the scheduler's failure and shows nothing", async () => {
@@ -178,5 +245,24 @@ describe("the reminder alarm", () => {
     await Promise.all([state.schedule(), state.schedule()]);
     expect(screens.stack()).toEqual(["p", "p", "dialog"]);
     expect(test.lines).toHaveLength(1);
+  });
+});
+
+describe("the presets", () => {
+  it.each([
+    ["In 15 minutes", new Date(2024, 2, 7, 9, 21)],
+    ["In 1 hour", new Date(2024, 2, 7, 10, 6)],
+    ["This evening", new Date(2024, 2, 7, 18, 0)],
+    ["Tomorrow morning", new Date(2024, 2, 8, 9, 0)],
+  ] as const)("%s sets %s, and the reminder is scheduled for it", async (preset, time) => {
+    const state = openReminder();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    state.choosePreset(preset);
+    expect(state.dateTime).toEqual(time);
+    expect(redraws).toBe(1);
+    await state.schedule();
+    expect(dialogTitle()).toBe("Notification Scheduled");
+    expect(test.alarms.armed().map((alarm) => alarm.time)).toEqual([time]);
   });
 });

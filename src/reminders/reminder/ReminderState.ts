@@ -2,13 +2,9 @@ import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
-import { reminderAlarm, reminderBody, standardText } from "../reminderAlarm";
-
-/** The call-log entry the reminder is for; either text may be empty. */
-export interface Caller {
-  name: string;
-  number: string;
-}
+import { reminderSlot, type Caller } from "../pendingReminders";
+import { reminderAlarm, standardText } from "../reminderAlarm";
+import { presetTime, type ReminderPreset } from "./reminderPresets";
 
 /** The reminder screen: a date-time from the picker, a message, and the alarm they make. */
 export class ReminderState extends ScreenState {
@@ -28,6 +24,11 @@ export class ReminderState extends ScreenState {
   messageChanged(text: string): void {
     this.message = removeAmpersands(text);
     this.notify();
+  }
+
+  /** A preset sets the date-time as the picker would. */
+  choosePreset(preset: ReminderPreset): void {
+    this.dateTimeChanged(presetTime(preset, this.context.clock.now()));
   }
 
   /** Opens the picker on the present day, hour and minute. */
@@ -56,21 +57,25 @@ export class ReminderState extends ScreenState {
     // A second press while the first arms would stack a second dialog over the first.
     if (this.scheduling) return;
     const { log, alarms } = this.context.platform;
-    log.write("Notification Scheduled for " + standardText(time));
-    const body = reminderBody(this.caller.name, this.caller.number, this.message);
+    const message = this.message;
     this.scheduling = true;
+    let slot: { id: number; time: Date };
     try {
-      await this.alive(alarms.setAlarm(reminderAlarm(time, body)));
+      // Beside the reminders pending, never in place of one.
+      slot = reminderSlot(await this.alive(alarms.stored()), time);
+      log.write("Notification Scheduled for " + standardText(slot.time));
+      await this.alive(alarms.setAlarm(reminderAlarm(slot.id, slot.time, this.caller, message)));
     } catch (error) {
       logFailure(log, error);
       return;
     } finally {
       this.scheduling = false;
     }
+    void this.keepForCaller(time);
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
         title: "Notification Scheduled",
-        message: "Scheduled for " + standardText(time),
+        message: "Scheduled for " + standardText(slot.time),
         ok: () => {
           dialog.close();
           this.context.stack.pop();
@@ -78,6 +83,20 @@ export class ReminderState extends ScreenState {
       }),
       { dismissible: true },
     );
+  }
+
+  /** The caller's history lists the reminder; a failure goes to the debug log. */
+  private async keepForCaller(time: Date): Promise<void> {
+    try {
+      const callers = await this.context.callers();
+      await callers.addReminder(this.caller.number, {
+        at: time.getTime(),
+        setAt: this.context.clock.now().getTime(),
+        message: this.message,
+      });
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
   }
 
   private dateTimeChanged(value: Date): void {

@@ -12,6 +12,7 @@ export function CallLogControls({ phone }: { phone: PhoneState }) {
   const [number, setNumber] = useState("");
   const [type, setType] = useState<CallType>("missed");
   const [at, setAt] = useState("");
+  const [duration, setDuration] = useState("");
   const [error, setError] = useState("");
 
   const add = (event: FormEvent) => {
@@ -23,6 +24,7 @@ export function CallLogControls({ phone }: { phone: PhoneState }) {
         ...(number !== "" && { number }),
         // A datetime-local value is read in the browser's time zone.
         ...(at !== "" && { at: new Date(at).getTime() }),
+        ...(duration !== "" && { durationSeconds: Number(duration) }),
       });
       setError("");
     } catch (failure) {
@@ -57,6 +59,15 @@ export function CallLogControls({ phone }: { phone: PhoneState }) {
           Time (empty: now)
           <input type="datetime-local" value={at} onChange={(e) => setAt(e.target.value)} />
         </label>
+        <label>
+          Duration in seconds (empty: none)
+          <input
+            type="number"
+            min={0}
+            value={duration}
+            onChange={(e) => setDuration(e.target.value)}
+          />
+        </label>
         <div className="phone-row">
           <button type="submit">Add call</button>
           <button type="button" onClick={() => phone.clearCalls()} disabled={calls.length === 0}>
@@ -87,6 +98,7 @@ const CallList = memo(function CallList({ calls }: { calls: readonly CallLogEntr
           <li key={i}>
             <strong>{c.name ?? "(no name)"}</strong> {c.number ?? "(no number)"} · {c.callType} ·{" "}
             {whenFormat.format(c.timestamp)}
+            {c.durationSeconds !== undefined && ` · ${c.durationSeconds} s`}
           </li>
         ))}
       </ul>

@@ -8,7 +8,7 @@ import type { WebAlarmScheduler } from "../WebAlarmScheduler";
 import { CallLogControls } from "./CallLogControls";
 import type { PhoneFrame } from "./phoneFrame";
 import { PhoneOverlays } from "./PhoneOverlays";
-import { permissionNames, type PhoneState } from "./PhoneState";
+import { permissionNames, phoneApps, type PhoneState } from "./PhoneState";
 import "./panel.css";
 
 interface PanelProps {
@@ -119,12 +119,34 @@ function Handoffs({ phone }: { phone: PhoneState }) {
   return (
     <section className="phone-section" aria-label="Hand-offs">
       <h2>Hand-offs</h2>
-      {phone.launches.length === 0 && <p className="phone-empty">None</p>}
+      {phone.handoffs.length === 0 && <p className="phone-empty">None</p>}
       <ol className="phone-list phone-launches">
-        {phone.launches.map((url, i) => (
-          <li key={i}>{url}</li>
+        {phone.handoffs.map(({ address, app }, i) => (
+          <li key={i}>
+            {address}
+            {app !== null && <span className="phone-note"> to {app}</span>}
+          </li>
         ))}
       </ol>
+    </section>
+  );
+}
+
+function InstalledApps({ phone }: { phone: PhoneState }) {
+  return (
+    <section className="phone-section" aria-label="Installed apps">
+      <h2>Installed apps</h2>
+      {phoneApps.map(({ packageName, label }) => (
+        <label key={packageName} className="phone-switch">
+          <input
+            type="checkbox"
+            checked={phone.installed(packageName)}
+            onChange={(e) => phone.setInstalled(packageName, e.target.checked)}
+          />
+          {label}
+          <span className="phone-note">{packageName}</span>
+        </label>
+      ))}
     </section>
   );
 }
@@ -209,6 +231,7 @@ function PhonePanel({ phone, alarms, ads, frame }: PanelProps) {
       <Alarms alarms={alarms} />
       <Notifications phone={phone} />
       <Handoffs phone={phone} />
+      <InstalledApps phone={phone} />
       <Installed key={phone.build} phone={phone} />
       <AdNetwork phone={phone} ads={ads} />
       <DebugLog phone={phone} />

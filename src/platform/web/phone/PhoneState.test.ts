@@ -15,20 +15,34 @@ describe("the call log", () => {
   it("answers a range with its ends included, newest call first", async () => {
     const p = phone();
     p.addCall({ name: "Old", number: "1", type: "incoming", at: NOW - 30 * DAY - 1 });
-    p.addCall({ name: "Edge", number: "2", type: "outgoing", at: NOW - 30 * DAY });
+    p.addCall({
+      name: "Edge",
+      number: "2",
+      type: "outgoing",
+      at: NOW - 30 * DAY,
+      durationSeconds: 245,
+    });
     p.addCall({ number: "3", type: "missed" });
     p.addCall({ name: "Mid", type: "rejected", at: new Date(NOW - DAY).toISOString() });
     const calls = await createWebCallLogReader(p).query(new Date(NOW - 30 * DAY), new Date(NOW));
     expect(calls).toEqual([
       { number: "3", callType: "missed", timestamp: NOW },
       { name: "Mid", callType: "rejected", timestamp: NOW - DAY },
-      { name: "Edge", number: "2", callType: "outgoing", timestamp: NOW - 30 * DAY },
+      {
+        name: "Edge",
+        number: "2",
+        callType: "outgoing",
+        timestamp: NOW - 30 * DAY,
+        durationSeconds: 245,
+      },
     ]);
   });
 
   it.each([
     [{ type: "busy" }, "Unknown call type: busy"],
     [{ type: "missed", at: "yesterday" }, "Not a date-time: yesterday"],
+    [{ type: "incoming", durationSeconds: -1 }, "Not a duration in seconds: -1"],
+    [{ type: "incoming", durationSeconds: "4 min" }, "Not a duration in seconds: 4 min"],
   ])("refuses %j and keeps the log as it was", (call, message) => {
     const p = phone();
     p.addCall({ type: "missed" });
@@ -40,12 +54,16 @@ describe("the call log", () => {
     const storage = new MemoryStorage();
     const first = phone(storage);
     first.addCall({ name: "A", number: "1", type: "missed" });
+    first.addCall({ number: "2", type: "incoming", durationSeconds: 30 });
     first.setPermission("phone", false);
     first.setBuild(9);
     first.setOnline(false);
     first.recordLaunch("tel:1");
     const again = phone(storage);
-    expect(again.calls).toEqual(first.calls);
+    expect(again.calls).toEqual([
+      { name: "A", number: "1", callType: "missed", timestamp: NOW },
+      { number: "2", callType: "incoming", timestamp: NOW, durationSeconds: 30 },
+    ]);
     expect([again.granted("phone"), again.granted("notification")]).toEqual([false, true]);
     expect([again.build, again.online, again.launches]).toEqual(["9", false, []]);
   });

@@ -9,6 +9,8 @@ export interface SimulatedCall {
   type: CallType;
   /** Milliseconds since the epoch, or a date-time text. */
   at?: number | string;
+  /** How long the call lasted; none for a call that did not connect. */
+  durationSeconds?: number;
 }
 
 /** A notification in the phone's shade, with at most one action. */
@@ -33,6 +35,19 @@ export interface RingingAlarm {
 
 export const permissionNames: readonly PermissionName[] = ["phone", "notification", "exactAlarm"];
 
+/** An address handed to another app; `app` is the package it was handed to alone, or null. */
+export interface Handoff {
+  address: string;
+  app: string | null;
+}
+
+/** The apps the simulated phone has, by package name, each with the schemes it opens. */
+export const phoneApps: readonly { packageName: string; label: string; schemes: string[] }[] = [
+  { packageName: "com.whatsapp", label: "WhatsApp", schemes: ["whatsapp:"] },
+  { packageName: "com.whatsapp.w4b", label: "WhatsApp Business", schemes: ["whatsapp:"] },
+  { packageName: "com.android.messaging", label: "Messages", schemes: ["sms:"] },
+];
+
 const callTypes: readonly CallType[] = [
   "incoming",
   "outgoing",
@@ -53,16 +68,18 @@ interface Persisted {
   permissions: Record<PermissionName, boolean>;
   build: string | null;
   online: boolean;
+  /** Apps removed from or added to the phone; the others are as at start. */
+  apps: Record<string, boolean>;
 }
 
 /**
  * What the simulated phone holds besides the app: its call log, permission switches, the
- * installed build and the ad network's state survive a reload (they belong to the phone);
- * hand-offs, log lines, notifications and the exit code belong to one run of the app.
+ * installed build and apps and the ad network's state survive a reload (they belong to the
+ * phone); hand-offs, log lines, notifications and the exit code belong to one run of the app.
  */
 export class PhoneState extends Listenable {
   private persisted: Persisted;
-  readonly launches: string[] = [];
+  readonly handoffs: Handoff[] = [];
   readonly logLines: string[] = [];
   readonly permissionRequests: Record<PermissionName, number> = {
     phone: 0,
@@ -99,13 +116,47 @@ export class PhoneState extends Listenable {
     return this.persisted.permissions[name];
   }
 
+  /** The addresses handed to other apps, oldest first. */
+  get launches(): string[] {
+    return this.handoffs.map((handoff) => handoff.address);
+  }
+
+  /** The phone's own apps are installed at start; any other package is not. */
+  installed(packageName: string): boolean {
+    return (
+      this.persisted.apps[packageName] ?? phoneApps.some((app) => app.packageName === packageName)
+    );
+  }
+
+  setInstalled(packageName: string, installed: boolean): void {
+    if (typeof packageName !== "string" || packageName.trim() === "") {
+      throw new Error(`Not a package name: ${String(packageName)}`);
+    }
+    this.persist({ apps: { ...this.persisted.apps, [packageName]: installed } });
+  }
+
+  /** Whether an installed app opens the scheme; with `app`, whether that app does. */
+  opens(scheme: string, app: string | null): boolean {
+    return phoneApps.some(
+      (known) =>
+        (app === null || known.packageName === app) &&
+        known.schemes.includes(scheme) &&
+        this.installed(known.packageName),
+    );
+  }
+
   addCall(call: SimulatedCall): CallLogEntry {
     if (!callTypes.includes(call.type)) throw new Error(`Unknown call type: ${String(call.type)}`);
     const timestamp = call.at === undefined ? this.now() : new Date(call.at).getTime();
     if (Number.isNaN(timestamp)) throw new Error(`Not a date-time: ${String(call.at)}`);
+    const duration = call.durationSeconds;
+    if (duration !== undefined && !isDuration(duration)) {
+      throw new Error(`Not a duration in seconds: ${String(duration)}`);
+    }
     const entry: CallLogEntry = { callType: call.type, timestamp };
     if (call.name !== undefined) entry.name = call.name;
     if (call.number !== undefined) entry.number = call.number;
+    if (duration !== undefined) entry.durationSeconds = duration;
     this.persist({ calls: [...this.persisted.calls, entry] });
     return entry;
   }
@@ -134,8 +185,8 @@ export class PhoneState extends Listenable {
     this.persist({ online });
   }
 
-  recordLaunch(url: string): void {
-    this.launches.push(url);
+  recordLaunch(url: string, app: string | null = null): void {
+    this.handoffs.push({ address: url, app });
     this.notify();
   }
 
@@ -196,6 +247,7 @@ function readPersisted(storage: Storage): Persisted {
     permissions: { phone: true, notification: true, exactAlarm: true },
     build: null,
     online: true,
+    apps: {},
   };
   let stored: unknown;
   try {
@@ -213,7 +265,14 @@ function readPersisted(storage: Storage): Persisted {
       if (typeof granted === "boolean") permissions[name] = granted;
     }
   }
+  const apps: Record<string, boolean> = {};
+  if (typeof value.apps === "object" && value.apps !== null) {
+    for (const [name, installed] of Object.entries(value.apps)) {
+      if (typeof installed === "boolean") apps[name] = installed;
+    }
+  }
   return {
+    apps,
     calls: Array.isArray(value.calls) ? value.calls.filter(isCallLogEntry) : [],
     permissions,
     build: typeof value.build === "string" ? value.build : null,
@@ -228,6 +287,11 @@ function isCallLogEntry(value: unknown): value is CallLogEntry {
     callTypes.includes(entry.callType as CallType) &&
     typeof entry.timestamp === "number" &&
     (entry.name === undefined || typeof entry.name === "string") &&
-    (entry.number === undefined || typeof entry.number === "string")
+    (entry.number === undefined || typeof entry.number === "string") &&
+    (entry.durationSeconds === undefined || isDuration(entry.durationSeconds))
   );
+}
+
+function isDuration(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value) && value >= 0;
 }

@@ -1,6 +1,7 @@
 import type { PermissionName } from "../../Permissions";
-import type { ArmedAlarm, WebAlarmScheduler } from "../WebAlarmScheduler";
-import type { PhoneState, SimulatedCall } from "./PhoneState";
+import type { StoredAlarm } from "../../AlarmScheduler";
+import type { WebAlarmScheduler } from "../WebAlarmScheduler";
+import type { Handoff, PhoneState, SimulatedCall } from "./PhoneState";
 
 /** What tests (and a curious developer) drive the simulated phone with. */
 export interface PhoneApi {
@@ -8,8 +9,11 @@ export interface PhoneApi {
   permissions: { set(name: PermissionName, granted: boolean): void };
   /** Addresses handed to other apps, oldest first. */
   launches(): string[];
+  /** The same hand-offs with the package each was handed to alone, or null. */
+  handoffs(): Handoff[];
+  apps: { setInstalled(packageName: string, installed: boolean): void };
   /** Armed alarms with their settings. */
-  alarms(): ArmedAlarm[];
+  alarms(): StoredAlarm[];
   ads: { setOnline(online: boolean): void };
   app: {
     setBuild(buildNumber: string | number): void;
@@ -33,7 +37,9 @@ export function createPhoneApi(phone: PhoneState, alarms: WebAlarmScheduler): Ph
       clear: () => phone.clearCalls(),
     },
     permissions: { set: (name, granted) => phone.setPermission(name, granted) },
-    launches: () => [...phone.launches],
+    launches: () => phone.launches,
+    handoffs: () => phone.handoffs.map((handoff) => ({ ...handoff })),
+    apps: { setInstalled: (packageName, installed) => phone.setInstalled(packageName, installed) },
     alarms: () => alarms.armed(),
     ads: { setOnline: (online) => phone.setOnline(online) },
     app: {

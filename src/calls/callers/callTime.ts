@@ -1,0 +1,69 @@
+/**
+ * When a call was, as its row says it: "14:05" today, "Yesterday 18:05", "Mon 14 Dec, 09:15"
+ * before that; in the phone's time zone, on a 24-hour clock.
+ */
+
+interface LocalTime {
+  /** Days since 1970-01-01 in the zone. */
+  day: number;
+  month: number;
+  date: number;
+  time: string;
+}
+
+const WEEKDAYS = ["Thu", "Fri", "Sat", "Sun", "Mon", "Tue", "Wed"]; // 1970-01-01 was a Thursday
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(timeZone: string): Intl.DateTimeFormat {
+  let format = formats.get(timeZone);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      year: "numeric",
+      month: "numeric",
+      day: "numeric",
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+    });
+    formats.set(timeZone, format);
+  }
+  return format;
+}
+
+function localTime(at: number, timeZone: string): LocalTime {
+  const parts: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const part of formatIn(timeZone).formatToParts(at)) parts[part.type] = part.value;
+  const month = Number(parts.month);
+  const date = Number(parts.day);
+  return {
+    day: Date.UTC(Number(parts.year), month - 1, date) / 86_400_000,
+    month,
+    date,
+    time: `${parts.hour}:${parts.minute}`,
+  };
+}
+
+/** The calendar day of the moment in the zone, as days since 1970-01-01. */
+export function dayOf(at: number, timeZone: string): number {
+  return localTime(at, timeZone).day;
+}
+
+export function callTimeText(at: number, now: number, timeZone: string): string {
+  const call = localTime(at, timeZone);
+  const today = dayOf(now, timeZone);
+  if (call.day === today) return call.time;
+  if (call.day === today - 1) return `Yesterday ${call.time}`;
+  return `${WEEKDAYS[((call.day % 7) + 7) % 7]} ${call.date} ${MONTHS[call.month - 1]}, ${call.time}`;
+}
+
+/** "45 s", "4 min", "1 h 5 min"; "" for a call that did not last (a missed one). */
+export function durationText(seconds: number | undefined): string {
+  if (seconds === undefined || !(seconds > 0)) return "";
+  if (seconds < 60) return `${Math.round(seconds)} s`;
+  const minutes = Math.round(seconds / 60);
+  if (minutes < 60) return `${minutes} min`;
+  const rest = minutes % 60;
+  return `${Math.floor(minutes / 60)} h${rest > 0 ? ` ${rest} min` : ""}`;
+}

@@ -1,0 +1,152 @@
+import { BackButton } from "../../shell/BackButton";
+import { MultiLineTextField } from "../../shell/MultiLineTextField";
+import { PageFrame } from "../../shell/PageFrame";
+import type { ScreenParams } from "../../shell/screens";
+import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenState } from "../../shell/useScreenState";
+import type { Contact } from "../../state/callers/callerRecord";
+import { NOTE_LIMIT } from "../../state/callers/callerRecord";
+import { callTypeText } from "../callList/callLogRow";
+import { callTimeText, durationText } from "../callers/callTime";
+import { followUpText } from "../callers/followUp";
+import { CallHistoryState } from "./CallHistoryState";
+import "./callHistory.css";
+
+/** What was done, in the words of a history: "Answer sent by WhatsApp". */
+function doneText({ kind, via = "WhatsApp" }: Contact): string {
+  switch (kind) {
+    case "answer":
+      return `Answer sent by ${via}`;
+    case "chat":
+      return `${via} chat opened`;
+    case "call":
+      return "Called back";
+    case "sms":
+      return "SMS written";
+    default:
+      return "Ticked as followed up";
+  }
+}
+
+/** "Call history": one number's calls, follow-ups, reminders and note. */
+export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"]) {
+  const context = useScreenContext();
+  const state = useScreenState((context) => new CallHistoryState(context, { name, number }));
+  const now = context.clock.now().getTime();
+  const zone = context.clock.timeZone();
+  const when = (at: number) => callTimeText(at, now, zone);
+  const followUp = state.followUp;
+  return (
+    <PageFrame
+      title="Call history"
+      leading={<BackButton context={context} />}
+      body={
+        <div className="call-history">
+          <section className="history-caller" aria-labelledby="history-caller">
+            <h2 id="history-caller" className="history-name">
+              {state.title}
+            </h2>
+            {state.caller.name !== "" && <p className="history-number">{number}</p>}
+          </section>
+
+          {state.ready && followUp.state !== "none" && (
+            <div className="history-follow-up">
+              <label className="history-check">
+                <input
+                  type="checkbox"
+                  checked={followUp.state === "done"}
+                  onChange={(event) => state.setFollowedUp(event.target.checked)}
+                />
+                Followed up
+              </label>
+              <p className={`history-follow-up-text ${followUp.state}`}>
+                {followUpText(followUp, now, zone)}
+              </p>
+            </div>
+          )}
+
+          {state.ready && (
+            <div className="history-note">
+              {/* The field is named by its own label; this is the same word for the eye. */}
+              <p className="history-label" aria-hidden="true">
+                Note
+              </p>
+              <MultiLineTextField
+                label="Note"
+                hint="What to remember about this caller"
+                value={state.note}
+                onChange={state.noteChanged}
+                className="history-note-field"
+              />
+              <p className="history-note-count">
+                {state.note.length} / {NOTE_LIMIT}
+              </p>
+            </div>
+          )}
+
+          <section aria-labelledby="history-calls">
+            <h2 id="history-calls" className="history-heading">
+              Calls
+            </h2>
+            {state.calls !== null && state.calls.length === 0 && (
+              <p className="history-empty">No calls in the last 30 days</p>
+            )}
+            <ul className="history-list">
+              {(state.calls ?? []).map((call, i) => {
+                const duration = durationText(call.durationSeconds);
+                return (
+                  <li key={i} className="history-item">
+                    <span className="history-item-title">{callTypeText(call.callType)}</span>
+                    <span className="history-item-when">
+                      {when(call.timestamp)}
+                      {duration !== "" && ` · ${duration}`}
+                    </span>
+                  </li>
+                );
+              })}
+            </ul>
+          </section>
+
+          <section aria-labelledby="history-sent">
+            <h2 id="history-sent" className="history-heading">
+              Sent and done
+            </h2>
+            {state.ready && state.contacts.length === 0 && (
+              <p className="history-empty">Nothing sent yet</p>
+            )}
+            <ul className="history-list">
+              {state.contacts.map((contact, i) => (
+                <li key={i} className="history-item">
+                  <span className="history-item-title">{doneText(contact)}</span>
+                  <span className="history-item-when">{when(contact.at)}</span>
+                  {contact.text !== undefined && (
+                    <span className="history-item-text">{contact.text}</span>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </section>
+
+          <section aria-labelledby="history-reminders">
+            <h2 id="history-reminders" className="history-heading">
+              Reminders
+            </h2>
+            {state.ready && state.reminders.length === 0 && (
+              <p className="history-empty">No reminders</p>
+            )}
+            <ul className="history-list">
+              {state.reminders.map((reminder, i) => (
+                <li key={i} className="history-item">
+                  <span className="history-item-title">Reminder for {when(reminder.at)}</span>
+                  {reminder.message !== "" && (
+                    <span className="history-item-text">{reminder.message}</span>
+                  )}
+                </li>
+              ))}
+            </ul>
+          </section>
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { CallLogEntry } from "../../platform/CallLogReader";
+import type { Callers } from "../../state/callers/Callers";
+import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
+import { temporaryDirectory } from "../../state/box/testing/boxTesting";
+import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { openTestCallers } from "../../testing/testCallers";
+import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
+import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { followUpText } from "../callers/followUp";
+import { CallHistoryState } from "./CallHistoryState";
+
+let test: TestPlatform;
+let screens: TestScreens;
+let callers: Callers;
+
+const MINUTE = 60_000;
+const now = () => test.clock.now().getTime();
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+beforeEach(async () => {
+  test = installTestPlatform();
+  callers = await openTestCallers();
+  screens = createTestScreens({ callers: async () => callers });
+  test.calls = [
+    { name: "Asha", number: "+91 98765 43210", callType: "missed", timestamp: now() - 5 * MINUTE },
+    {
+      name: "Ravi",
+      number: "98450 11111",
+      callType: "incoming",
+      timestamp: now() - 7 * MINUTE,
+      durationSeconds: 60,
+    },
+    {
+      name: "Asha",
+      number: "09876543210",
+      callType: "incoming",
+      timestamp: now() - 60 * MINUTE,
+      durationSeconds: 240,
+    },
+    { number: "9876543210", callType: "outgoing", timestamp: now() - 90 * MINUTE },
+  ];
+});
+
+async function open(number = "9876543210", name = "Asha"): Promise<CallHistoryState> {
+  const state = new CallHistoryState(screens.context, { name, number });
+  await settle();
+  return state;
+}
+
+const said = (state: CallHistoryState) => followUpText(state.followUp, now(), "UTC");
+
+describe("a number's history", () => {
+  it("lists the number's calls in every form, newest first", async () => {
+    const state = await open();
+    expect(state.title).toBe("Asha");
+    expect(state.calls!.map((c: CallLogEntry) => [c.callType, c.number])).toEqual([
+      ["missed", "+91 98765 43210"],
+      ["incoming", "09876543210"],
+      ["outgoing", "9876543210"],
+    ]);
+  });
+
+  it("is titled by the number when the call log has no name", async () => {
+    expect((await open("98450 11111", "")).title).toBe("98450 11111");
+  });
+
+  it("lists what was done for the number, newest first, and its reminders", async () => {
+    await callers.addContact("9876543210", { kind: "answer", at: now() - MINUTE, text: "Hi" });
+    await callers.addContact("9876543210", { kind: "manual", at: now() - 30_000 });
+    await callers.addContact("9876543210", { kind: "unticked", at: now() - 20_000 });
+    await callers.addReminder("9876543210", {
+      at: now() + 3600_000,
+      setAt: now(),
+      message: "Quote",
+    });
+    const state = await open();
+    expect(state.contacts).toEqual([
+      { kind: "manual", at: now() - 30_000 },
+      { kind: "answer", at: now() - MINUTE, text: "Hi" },
+    ]);
+    expect(state.reminders).toEqual([{ at: now() + 3600_000, setAt: now(), message: "Quote" }]);
+  });
+
+  it("shows no calls while the permission is refused", async () => {
+    test.permissionAnswers.phone = "denied";
+    const state = await open();
+    expect(state.calls).toEqual([]);
+    expect(test.lines).toContain("Call log permission denied");
+  });
+});
+
+describe("the Followed up check box", () => {
+  it("follows the latest missed call: ticked, taken back, answered", async () => {
+    const state = await open();
+    expect(state.latestWanting!.number).toBe("+91 98765 43210");
+    expect(said(state)).toBe("To follow up");
+    state.setFollowedUp(true);
+    await settle();
+    expect(said(state)).toBe("Followed up 09:05");
+    test.clock.advance(MINUTE);
+    state.setFollowedUp(false);
+    await settle();
+    expect(said(state)).toBe("To follow up");
+    expect(callers.record("+919876543210")!.contacts.map((c) => c.kind)).toEqual([
+      "manual",
+      "unticked",
+    ]);
+  });
+
+  it("is not there for a number that wanted no answer", async () => {
+    const state = await open("98450 11111", "Ravi");
+    expect(state.latestWanting).toBeNull();
+    expect(state.followUp).toEqual({ state: "none" });
+  });
+});
+
+describe("the note", () => {
+  it("is saved as it is typed, at most 1,000 characters, and found again", async () => {
+    const state = await open();
+    expect([state.ready, state.note]).toEqual([true, ""]);
+    state.noteChanged("Call after 6");
+    await settle();
+    expect(callers.record("+91 98765 43210")!.note).toBe("Call after 6");
+    state.noteChanged("y".repeat(1001));
+    expect(state.note).toHaveLength(1000);
+    await settle();
+    state.dispose();
+    expect((await open("09876543210")).note).toBe("y".repeat(1000));
+  });
+
+  it("stays as typed when its write fails, and the failure is logged", async () => {
+    const directory = await temporaryDirectory();
+    const faulty = new FaultyFileSystem(new NodeFileSystem(async () => directory));
+    test = installTestPlatform({ files: faulty });
+    callers = await openTestCallers();
+    screens = createTestScreens({ callers: async () => callers });
+    const state = await open();
+    faulty.failAt = faulty.calls + 1;
+    state.noteChanged("lost?");
+    await vi.waitFor(() =>
+      expect(test.lines.filter((line) => line.startsWith("Exception occurred:"))).toEqual([
+        "Exception occurred: Error: injected fault in append",
+      ]),
+    );
+    expect(state.note).toBe("lost?");
+    expect(callers.record("9876543210")).toBeUndefined();
+  });
+});

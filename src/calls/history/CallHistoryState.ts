@@ -1,0 +1,144 @@
+import { logFailure } from "../../lib/logFailure";
+import { describeFailure } from "../../lib/describeFailure";
+import type { CallLogEntry } from "../../platform/CallLogReader";
+import type { ScreenContext } from "../../shell/ScreenContext";
+import { ScreenState } from "../../shell/ScreenState";
+import type { Callers } from "../../state/callers/Callers";
+import { NOTE_LIMIT, type Contact, type Reminder } from "../../state/callers/callerRecord";
+import { digitsOf } from "../../state/callers/numberForms";
+import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
+import { recordFollowUp } from "../../shell/recordFollowUp";
+
+/** 30 days back from now, as the call list. */
+const CALL_LOG_SPAN_MS = 2_592_000_000;
+
+export interface Caller {
+  name: string;
+  number: string;
+}
+
+/**
+ * One number's history: its calls of the last 30 days, what the user did for it, its reminders,
+ * the follow-up of its latest missed call, and the note, saved as it is typed.
+ */
+export class CallHistoryState extends ScreenState {
+  /** The number's calls, newest first; null until they are read. */
+  calls: readonly CallLogEntry[] | null = null;
+  /** The note as typed, at most 1,000 characters. */
+  note = "";
+  /** Whether the records are in: the note and the tick wait for them. */
+  ready = false;
+  private callers: Callers | null = null;
+  private allCalls: readonly CallLogEntry[] | null = null;
+
+  constructor(
+    context: ScreenContext,
+    readonly caller: Caller,
+  ) {
+    super(context);
+    void this.load();
+  }
+
+  get title(): string {
+    return this.caller.name !== "" ? this.caller.name : this.caller.number;
+  }
+
+  /** Newest first; "unticked" is the tick taken back, not something done. */
+  get contacts(): Contact[] {
+    return (this.record?.contacts ?? []).filter((c) => c.kind !== "unticked").toReversed();
+  }
+
+  /** Newest first. */
+  get reminders(): Reminder[] {
+    return (this.record?.reminders ?? []).toReversed();
+  }
+
+  /** The latest call that wanted an answer; null when none did. */
+  get latestWanting(): CallLogEntry | null {
+    let latest: CallLogEntry | null = null;
+    for (const call of this.calls ?? []) {
+      if (wantsAnswer(call) && (latest === null || call.timestamp > latest.timestamp))
+        latest = call;
+    }
+    return latest;
+  }
+
+  /** The follow-up of the latest call that wanted an answer. */
+  get followUp(): FollowUp {
+    const call = this.latestWanting;
+    if (call === null) return { state: "none" };
+    return followUpOf(call, latestAnswer(this.record?.contacts ?? [], this.calls ?? []));
+  }
+
+  /** The "Followed up" check box: a tick, or its taking back, is a follow-up of its own. */
+  readonly setFollowedUp = (followedUp: boolean): void => {
+    void recordFollowUp(this.context, this.caller.number, {
+      kind: followedUp ? "manual" : "unticked",
+    });
+  };
+
+  /** Saved at every change: there is no save button. */
+  readonly noteChanged = (text: string): void => {
+    this.note = text.slice(0, NOTE_LIMIT);
+    this.notify();
+    const callers = this.callers;
+    if (callers === null) return;
+    callers.setNote(this.caller.number, this.note).catch((error: unknown) => {
+      logFailure(this.context.platform.log, error);
+    });
+  };
+
+  private get record() {
+    return this.callers?.record(this.caller.number);
+  }
+
+  private async load(): Promise<void> {
+    await Promise.all([this.loadCalls(), this.loadRecords()]);
+  }
+
+  private async loadRecords(): Promise<void> {
+    try {
+      this.callers = await this.alive(this.context.callers());
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+      return;
+    }
+    this.note = this.record?.note ?? "";
+    this.ready = true;
+    this.onDispose(this.callers.store.subscribe(() => this.notify()));
+    this.pickCalls();
+  }
+
+  /** A refused permission or a failing log leaves the calls empty. */
+  private async loadCalls(): Promise<void> {
+    const { permissions, callLog, log } = this.context.platform;
+    this.allCalls = [];
+    try {
+      if ((await this.alive(permissions.request("phone"))) === "granted") {
+        const now = this.context.clock.now();
+        this.allCalls = await this.alive(
+          callLog.query(new Date(now.getTime() - CALL_LOG_SPAN_MS), now),
+        );
+      } else {
+        log.write("Call log permission denied");
+      }
+    } catch (error) {
+      log.write("Error getting call log entries: " + describeFailure(error));
+    }
+    this.pickCalls();
+  }
+
+  /** The calls of this caller in their normal form, once both the calls and the forms are in. */
+  private pickCalls(): void {
+    if (this.allCalls === null) return;
+    const key = this.keyOf(this.caller.number);
+    this.calls = this.allCalls
+      .filter((call) => key !== "" && this.keyOf(call.number ?? "") === key)
+      .toSorted((a, b) => b.timestamp - a.timestamp);
+    this.notify();
+  }
+
+  private keyOf(number: string): string {
+    return this.callers?.keyOf(number) ?? digitsOf(number);
+  }
+}

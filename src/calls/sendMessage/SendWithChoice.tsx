@@ -1,0 +1,32 @@
+import { messengerLabels, type Messenger } from "../../shell/messengers";
+
+/** The "Send with" radio group: the messenger every answer and "Open" go to. */
+export function SendWithChoice({
+  messengers,
+  chosen,
+  choose,
+}: {
+  messengers: readonly Messenger[];
+  chosen: Messenger;
+  choose: (messenger: Messenger) => void;
+}) {
+  return (
+    <fieldset className="send-with">
+      <legend>Send with</legend>
+      <div className="send-with-options">
+        {messengers.map((messenger) => (
+          <label key={messenger} className="send-with-option">
+            <input
+              type="radio"
+              name="send-with"
+              value={messenger}
+              checked={chosen === messenger}
+              onChange={() => choose(messenger)}
+            />
+            <span>{messengerLabels[messenger].choice}</span>
+          </label>
+        ))}
+      </div>
+    </fieldset>
+  );
+}

@@ -1,0 +1,133 @@
+import { describeFailure } from "../../lib/describeFailure";
+import { Listenable } from "../../lib/Listenable";
+import type { DebugLog } from "../../platform/DebugLog";
+import type { FileSystem } from "../../platform/FileSystem";
+import type { Box } from "../box/Box";
+import { boxPaths } from "../box/BoxFiles";
+import type { BoxHome } from "../box/BoxHome";
+import { BoxReadError } from "../box/BoxReadError";
+import { decodeRecord, encodeRecord, type CallerRecord } from "./callerRecord";
+
+export const callersBoxName = "callers";
+/** The store's own settings; callers are under text keys. */
+const settingsKey = 0;
+
+export interface CallerStoreEnvironment {
+  home: BoxHome;
+  files: FileSystem;
+  /** The directory the home keeps its boxes in. */
+  directory: string;
+  log: DebugLog;
+}
+
+/**
+ * The callers' records in a box of their own, keyed by the number's normal form. Each change
+ * shows at once and is written crash-safely by the box; a write that fails rejects, and what
+ * it changed goes back to what the box still holds.
+ */
+export class CallerStore extends Listenable {
+  private readonly records = new Map<string, CallerRecord>();
+  private storedCountry: string | null = null;
+
+  private constructor(
+    private readonly box: Box<unknown>,
+    private readonly log: DebugLog,
+  ) {
+    super();
+    for (const key of box.keys) this.read(key);
+  }
+
+  /**
+   * Opens the box. A file whose frames cannot be read at all is set aside under another name,
+   * kept for support, and the store starts empty; nothing else stops the app.
+   */
+  static async open(environment: CallerStoreEnvironment): Promise<CallerStore> {
+    const { home, files, directory, log } = environment;
+    let box: Box<unknown>;
+    try {
+      box = await home.openBox<unknown>(callersBoxName);
+    } catch (error) {
+      if (!(error instanceof BoxReadError)) throw error;
+      log.write("Caller data unreadable, set aside: " + describeFailure(error));
+      const { data } = boxPaths(directory, callersBoxName);
+      await files.rename(data, data + ".unreadable");
+      box = await home.openBox<unknown>(callersBoxName);
+    }
+    return new CallerStore(box, log);
+  }
+
+  get(key: string): CallerRecord | undefined {
+    return this.records.get(key);
+  }
+
+  get size(): number {
+    return this.records.size;
+  }
+
+  entries(): IterableIterator<[string, CallerRecord]> {
+    return this.records.entries();
+  }
+
+  /** The country the records' keys were made with; null before one was stored. */
+  get country(): string | null {
+    return this.storedCountry;
+  }
+
+  /** Stores the record under the key, or removes the key for null. */
+  put(key: string, record: CallerRecord | null): Promise<void> {
+    if (record === null) this.records.delete(key);
+    else this.records.set(key, record);
+    this.notify();
+    return this.written(key, () =>
+      record === null ? this.box.remove(key) : this.box.replace(key, encodeRecord(record)),
+    );
+  }
+
+  setCountry(country: string): Promise<void> {
+    this.storedCountry = country;
+    this.notify();
+    return this.written(settingsKey, () =>
+      this.box.replace(settingsKey, JSON.stringify({ country })),
+    );
+  }
+
+  /** A refused or failed write leaves memory as the box holds it, then rejects. */
+  private async written(key: string | number, write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch (error) {
+      this.read(key);
+      this.notify();
+      throw error;
+    }
+  }
+
+  /** Takes the key's value from the box; a damaged one is skipped and logged. */
+  private read(key: string | number): void {
+    const value = this.box.get(key);
+    if (key === settingsKey) {
+      this.storedCountry = storedCountry(value);
+      return;
+    }
+    if (typeof key === "number") {
+      this.log.write(`Caller entry skipped: ${key}: not a caller's key`);
+      return;
+    }
+    this.records.delete(key);
+    if (value === undefined) return;
+    const decoded = decodeRecord(value);
+    if ("damage" in decoded) this.log.write(`Caller entry skipped: ${key}: ${decoded.damage}`);
+    else this.records.set(key, decoded.record);
+  }
+}
+
+/** The settings' country; a damaged value counts as none, and the next detection stores one. */
+function storedCountry(value: unknown): string | null {
+  if (typeof value !== "string") return null;
+  try {
+    const { country } = JSON.parse(value) as { country?: unknown };
+    return typeof country === "string" ? country : null;
+  } catch {
+    return null;
+  }
+}

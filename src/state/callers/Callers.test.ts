@@ -1,0 +1,314 @@
+import { readFile, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { describe, expect, it, vi } from "vitest";
+import type { FileSystem } from "../../platform/FileSystem";
+import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { FakeClock } from "../../testing/FakeClock";
+import { SlowFileSystem } from "../../testing/SlowFileSystem";
+import { BoxHome } from "../box/BoxHome";
+import { FaultyFileSystem, InjectedFault } from "../box/testing/FaultyFileSystem";
+import { temporaryDirectory } from "../box/testing/boxTesting";
+import { Callers } from "./Callers";
+import { CallerStore } from "./CallerStore";
+import { NumberFormCache } from "./numberForms";
+import { phoneNumberParser } from "./phoneNumberParser";
+
+const DAY = 24 * 3600 * 1000;
+const NOW = Date.parse("2024-03-07T09:05:00Z");
+const nodeFiles = new NodeFileSystem(async () => "");
+
+/** A store on the directory, as the app opens it; its log lines are kept. */
+async function openCallers(directory: string, files: FileSystem = new SlowFileSystem(nodeFiles)) {
+  const lines: string[] = [];
+  const log = { write: (line: string) => void lines.push(line) };
+  const home = new BoxHome(() => ({ files, log }));
+  home.init(directory);
+  const store = await CallerStore.open({ home, files, directory, log });
+  return { callers: new Callers(store, phoneNumberParser, new FakeClock()), home, lines };
+}
+
+/** Opens the callers box as a plain box, to put values there that the app would not write. */
+async function writeRaw(directory: string, values: [string | number, unknown][]): Promise<void> {
+  const home = new BoxHome(() => ({ files: nodeFiles, log: { write: () => {} } }));
+  home.init(directory);
+  const box = await home.openBox<unknown>("callers");
+  for (const [key, value] of values) await box.replace(key, value);
+  await box.close();
+}
+
+const close = (home: BoxHome) => home.box("callers").close();
+
+describe("the normal form of a number", () => {
+  it.each([
+    ["+91 98765 43210", "IN", "+919876543210"],
+    ["09876543210", "IN", "+919876543210"],
+    ["9876543210", "IN", "+919876543210"],
+    ["919876543210", "IN", "+919876543210"],
+    ["0091 98765-43210", "IN", "+919876543210"],
+    ["+1 (415) 555-2671", "IN", "+14155552671"],
+    ["(415) 555-2671", "US", "+14155552671"],
+    ["9876543210", "US", "+19876543210"],
+    ["0123", "IN", "0123"],
+    ["*121#", "IN", "121"],
+    ["", "IN", ""],
+    ["9876543210", "ZZ", "9876543210"],
+  ])("%s under %s is %s", (number, country, key) => {
+    expect(new NumberFormCache(country, phoneNumberParser).key(number)).toBe(key);
+  });
+
+  it("is the digits when the phone-number service could not be loaded", () => {
+    const forms = new NumberFormCache("IN", null);
+    expect(forms.key("+91 98765-43210")).toBe("919876543210");
+    expect(forms.forms("+91 98765-43210").digits).toEqual(["919876543210"]);
+    expect(forms.callingCode).toBe("");
+  });
+
+  it.each([
+    [false, true, 10],
+    [true, false, 3],
+  ])("of a heavy log is made in slices, told to stop: %s", async (stop, finished, made) => {
+    // Each reading of the clock finds 5 ms gone: a slice ends at its third number.
+    let time = 0;
+    const breaks: (() => void)[] = [];
+    const clock = {
+      now: () => new Date((time += 5)),
+      setTimeout: (resolve: () => void) => {
+        breaks.push(resolve);
+        return () => {};
+      },
+    };
+    const forms = new NumberFormCache("IN", phoneNumberParser);
+    const numbers = Array.from({ length: 10 }, (_, i) => `98765432${10 + i}`);
+    let result: boolean | undefined;
+    void forms.prepare(numbers, clock, () => stop).then((done) => (result = done));
+    for (let i = 0; result === undefined && i < 20; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      breaks.shift()?.();
+    }
+    expect(result).toBe(finished);
+    expect(breaks).toEqual([]);
+    const parse = vi.spyOn(phoneNumberParser, "parse");
+    numbers.forEach((number) => forms.key(number));
+    expect(parse).toHaveBeenCalledTimes(10 - made);
+    parse.mockRestore();
+  });
+
+  it("gives a search the digits as written and the national number", () => {
+    const forms = new NumberFormCache("IN", phoneNumberParser);
+    expect(forms.forms("+91 98765 43210").digits).toEqual(["919876543210", "9876543210"]);
+    expect(forms.forms("9876543210").digits).toEqual(["9876543210"]);
+    expect(forms.callingCode).toBe("91");
+  });
+});
+
+describe("the callers' records", () => {
+  it("are one caller's for every form of the number, and are there again after a restart", async () => {
+    const directory = await temporaryDirectory();
+    const first = await openCallers(directory);
+    await Promise.all([
+      first.callers.setNote("+91 98765 43210", "Wants the blue one"),
+      first.callers.addContact("09876543210", { kind: "answer", at: NOW, text: "Hello" }),
+      first.callers.addContact("9876543210", { kind: "call", at: NOW + 1000 }),
+      first.callers.addReminder("9876543210", { at: NOW + DAY, setAt: NOW, message: "Quote" }),
+    ]);
+    await close(first.home);
+
+    const again = await openCallers(directory);
+    expect(again.callers.record("919876543210")).toEqual({
+      number: "+91 98765 43210",
+      note: "Wants the blue one",
+      contacts: [
+        { kind: "answer", at: NOW, text: "Hello" },
+        { kind: "call", at: NOW + 1000 },
+      ],
+      reminders: [{ at: NOW + DAY, setAt: NOW, message: "Quote" }],
+    });
+    expect(again.callers.store.size).toBe(1);
+    expect(again.lines).toEqual([]);
+  });
+
+  it("keep a note of at most 1,000 characters, and drop a record left with nothing", async () => {
+    const { callers } = await openCallers(await temporaryDirectory());
+    await callers.setNote("9876543210", "x".repeat(1005));
+    expect(callers.record("9876543210")!.note).toHaveLength(1000);
+    await callers.setNote("9876543210", "");
+    expect(callers.record("9876543210")).toBeUndefined();
+    expect(callers.store.size).toBe(0);
+  });
+
+  it("are never kept for a call without a number", async () => {
+    const { callers } = await openCallers(await temporaryDirectory());
+    await callers.addContact("", { kind: "manual", at: NOW });
+    expect(callers.store.size).toBe(0);
+  });
+
+  it("skip and log damaged entries, keeping the others", async () => {
+    const directory = await temporaryDirectory();
+    const text = (value: unknown) => JSON.stringify(value);
+    await writeRaw(directory, [
+      [
+        "+919876543210",
+        text({
+          number: "9876543210",
+          note: "kept",
+          contacts: [{ kind: "sms", at: NOW }],
+          futureField: 7,
+        }),
+      ],
+      ["+911111111111", new Map([["number", "1111111111"]])],
+      ["+912222222222", "{ not json"],
+      ["+913333333333", text([1, 2])],
+      ["+914444444444", text({ note: "no number" })],
+      ["+915555555555", text({ number: "5555555555", note: 5 })],
+      ["+916666666666", text({ number: "6666666666", contacts: [{ kind: "pigeon", at: NOW }] })],
+      ["+917777777777", text({ number: "7777777777", reminders: [{ at: NOW }] })],
+      [7, text({ number: "7" })],
+    ]);
+    const { callers, lines } = await openCallers(directory);
+    expect([...callers.store.entries()]).toEqual([
+      [
+        "+919876543210",
+        {
+          number: "9876543210",
+          note: "kept",
+          contacts: [{ kind: "sms", at: NOW }],
+          reminders: [],
+        },
+      ],
+    ]);
+    expect(lines).toEqual([
+      "Caller entry skipped: 7: not a caller's key",
+      "Caller entry skipped: +911111111111: not a text",
+      "Caller entry skipped: +912222222222: not JSON",
+      "Caller entry skipped: +913333333333: not an object",
+      "Caller entry skipped: +914444444444: no number",
+      "Caller entry skipped: +915555555555: the note is not a text",
+      "Caller entry skipped: +916666666666: a damaged contact",
+      "Caller entry skipped: +917777777777: a damaged reminder",
+    ]);
+  });
+
+  it("write over a damaged entry when its caller is next written", async () => {
+    const directory = await temporaryDirectory();
+    await writeRaw(directory, [["+919876543210", "{ not json"]]);
+    const first = await openCallers(directory);
+    await first.callers.setNote("9876543210", "fresh");
+    await close(first.home);
+    const again = await openCallers(directory);
+    expect(again.callers.record("9876543210")!.note).toBe("fresh");
+    expect(again.lines).toEqual([]);
+  });
+
+  it("set an unreadable file aside, start empty, and keep working", async () => {
+    const directory = await temporaryDirectory();
+    // A frame with a good checksum whose value has a type byte no version wrote.
+    const unreadable = Buffer.from([0x0f, 0, 0, 0, 0x01, 0x01, 0x61, 0xfe, 0, 0, 0, 0, 0, 0, 0]);
+    const { crc32 } = await import("node:zlib");
+    unreadable.writeUInt32LE(crc32(unreadable.subarray(0, 11)), 11);
+    await writeFile(join(directory, "callers.box"), unreadable.subarray(0, 15));
+    const { callers, lines, home } = await openCallers(directory);
+    expect(lines).toEqual([
+      "Caller data unreadable, set aside: BoxReadError: Cannot read, unknown typeId: 254",
+    ]);
+    expect(await readFile(join(directory, "callers.box.unreadable"))).toEqual(
+      unreadable.subarray(0, 15),
+    );
+    await callers.setNote("9876543210", "new");
+    await close(home);
+    expect((await openCallers(directory)).callers.record("9876543210")!.note).toBe("new");
+  });
+
+  it("reject a write that fails, and hold what the file holds", async () => {
+    const directory = await temporaryDirectory();
+    const faulty = new FaultyFileSystem(nodeFiles);
+    const { callers, home } = await openCallers(directory, faulty);
+    await callers.setNote("9876543210", "first");
+    faulty.failAt = faulty.calls + 1;
+    let notified = 0;
+    callers.store.subscribe(() => notified++);
+    const failed = callers.setNote("9876543210", "second");
+    expect(callers.record("9876543210")!.note).toBe("second");
+    await expect(failed).rejects.toThrow(InjectedFault);
+    expect(callers.record("9876543210")!.note).toBe("first");
+    expect(notified).toBe(2);
+    await close(home);
+    expect((await openCallers(directory)).callers.record("9876543210")!.note).toBe("first");
+  });
+});
+
+describe("a new country of the phone", () => {
+  it("keys the records anew from their first numbers, merging those that become one", async () => {
+    const directory = await temporaryDirectory();
+    const { callers, home } = await openCallers(directory);
+    expect(callers.country).toBe("IN");
+    await callers.setNote("(415) 555-2671", "local");
+    await callers.addContact("+1 415 555 2671", { kind: "chat", at: NOW });
+    await callers.setNote("+1 415 555 2671", "international");
+    await callers.setNote("09876543210", "Indian");
+    expect([...callers.store.entries()].map(([key]) => key).sort()).toEqual([
+      "+14155552671",
+      "+914155552671",
+      "+919876543210",
+    ]);
+
+    await callers.useCountry("US");
+    expect(callers.country).toBe("US");
+    expect(callers.keyOf("(415) 555-2671")).toBe("+14155552671");
+    expect(Object.fromEntries(callers.store.entries())).toEqual({
+      "+14155552671": {
+        number: "+1 415 555 2671",
+        note: "international\nlocal",
+        contacts: [{ kind: "chat", at: NOW }],
+        reminders: [],
+      },
+      "09876543210": { number: "09876543210", note: "Indian", contacts: [], reminders: [] },
+    });
+    await close(home);
+    const again = await openCallers(directory);
+    expect(again.callers.country).toBe("US");
+    expect(again.callers.record("(415) 555-2671")!.note).toBe("international\nlocal");
+  });
+
+  it("finishes at opening a move that a crash cut short, doubling nothing", async () => {
+    const directory = await temporaryDirectory();
+    const record = (note: string) =>
+      JSON.stringify({ number: "09876543210", note, contacts: [{ kind: "sms", at: NOW }] });
+    // The record under its new key was written; its old key was not removed yet.
+    await writeRaw(directory, [
+      [0, JSON.stringify({ country: "IN" })],
+      ["09876543210", record("moved")],
+      ["+919876543210", record("moved")],
+    ]);
+    const { callers, lines } = await openCallers(directory);
+    await callers.useCountry(callers.country);
+    expect(lines).toEqual([]);
+    expect(Object.fromEntries(callers.store.entries())).toEqual({
+      "+919876543210": {
+        number: "09876543210",
+        note: "moved",
+        contacts: [{ kind: "sms", at: NOW }],
+        reminders: [],
+      },
+    });
+  });
+});
+
+describe("dropping stale records at start", () => {
+  it("drops only those with no note, no call and nothing done in 90 days", async () => {
+    const { callers } = await openCallers(await temporaryDirectory());
+    const old = NOW - 91 * DAY;
+    await callers.addContact("1111111111", { kind: "sms", at: old });
+    await callers.addContact("2222222222", { kind: "sms", at: old });
+    await callers.addContact("3333333333", { kind: "sms", at: NOW - 89 * DAY });
+    await callers.addContact("4444444444", { kind: "sms", at: old });
+    await callers.setNote("4444444444", "keep me");
+    await callers.addReminder("5555555555", { at: NOW + DAY, setAt: old, message: "" });
+    await callers.dropStale(["+91 22222 22222"], NOW);
+    expect([...callers.store.entries()].map(([key]) => key)).toEqual([
+      "+912222222222",
+      "+913333333333",
+      "+914444444444",
+      "+915555555555",
+    ]);
+  });
+});
