@@ -144,6 +144,71 @@ export const alarmSchedulerCases: AlarmSchedulerCase[] = [
     },
   },
   {
+    name: "lists the stored alarms in time order, with their ringing and their payloads",
+    async run(subject) {
+      await subject.scheduler.setAlarm({
+        ...alarmAt(subject, 43, 120_000),
+        payload: '{"name":"Ravi"}',
+      });
+      await subject.scheduler.setAlarm(alarmAt(subject, 42, 60_000));
+      await subject.advance(60_000);
+      const listed = (await subject.scheduler.stored()).map((a) => [
+        a.id,
+        a.time.getTime() - subject.start,
+        a.ringing,
+        a.payload ?? null,
+      ]);
+      expectEqual(
+        listed,
+        [
+          [42, 60_000, true, null],
+          [43, 120_000, false, '{"name":"Ravi"}'],
+        ],
+        "stored",
+      );
+    },
+  },
+  {
+    name: "a new run lists the stored alarms with every setting they were given",
+    async run(subject) {
+      const settings = { ...alarmAt(subject, 43, 600_000), payload: "kept" };
+      await subject.scheduler.setAlarm(settings);
+      const next = await subject.restart(60_000);
+      expectEqual(await next.scheduler.stored(), [{ ...settings, ringing: false }], "stored");
+    },
+  },
+  {
+    name: "the stored alarms it lists are copies",
+    async run(subject) {
+      await subject.scheduler.setAlarm(alarmAt(subject, 42, 60_000));
+      const [copy] = await subject.scheduler.stored();
+      copy!.time.setTime(subject.start);
+      copy!.notification.body = "changed";
+      const [stored] = await subject.scheduler.stored();
+      expectEqual(
+        [stored!.time.getTime() - subject.start, stored!.notification.body],
+        [60_000, "alarm 42"],
+        "stored",
+      );
+    },
+  },
+  {
+    name: "tells its listeners of each change and each ringing, until they stop listening",
+    async run(subject) {
+      let changes = 0;
+      const stopListening = subject.scheduler.listen(() => changes++);
+      await subject.scheduler.setAlarm(alarmAt(subject, 42, 60_000));
+      await subject.scheduler.setAlarm(alarmAt(subject, 43, 120_000));
+      await subject.advance(60_000);
+      await subject.scheduler.stop(42);
+      expectEqual(changes, 4, "two alarms set, one rung, one stopped");
+      stopListening();
+      await subject.scheduler.stop(43);
+      await subject.advance(0);
+      expectEqual(changes, 4, "after it stopped listening");
+    },
+  },
+  {
     name: "a ringing alarm keeps ringing when the scheduler is initialised again",
     async run(subject) {
       await subject.scheduler.setAlarm(alarmAt(subject, 42, 1_000));

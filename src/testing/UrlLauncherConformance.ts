@@ -48,4 +48,17 @@ export const urlLauncherCases: UrlLauncherCase[] = [
       expectEqual(await launcher.launch("tavo-unknown:1", "platformDefault"), false, "answer");
     },
   },
+  {
+    name: "hands an address for one app to that app, and answers no when it cannot take it",
+    async run({ launcher, handedOff }) {
+      const chat = "whatsapp://send?phone=919876543210&text=Hi";
+      const answers = [
+        await launcher.launch(chat, "platformDefault", "com.whatsapp.w4b"),
+        await launcher.launch(chat, "platformDefault", "org.example.missing"),
+        await launcher.launch("tel:+4420794609", "platformDefault", "com.whatsapp"),
+      ];
+      expectEqual(answers, [true, false, false], "answers");
+      expectEqual(handedOff(), [chat, chat, "tel:+4420794609"], "addresses handed off");
+    },
+  },
 ];

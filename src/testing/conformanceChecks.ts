@@ -1,9 +1,23 @@
 // Checks for the conformance suites, which also run in browser pages without a test runner.
 
+/** JSON with every object's keys sorted: equal values give equal texts, whatever their order. */
+function canonical(value: unknown): string {
+  if (value === undefined) return "undefined";
+  const sorted = (item: unknown): unknown => {
+    if (Array.isArray(item)) return item.map(sorted);
+    if (item === null || typeof item !== "object") return item;
+    return Object.fromEntries(
+      Object.entries(item)
+        .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+        .map(([key, entry]) => [key, sorted(entry)]),
+    );
+  };
+  return JSON.stringify(sorted(JSON.parse(JSON.stringify(value))));
+}
+
 export function expectEqual(actual: unknown, expected: unknown, what: string): void {
-  const text = (value: unknown) => JSON.stringify(value) ?? String(value);
-  if (text(actual) !== text(expected)) {
-    throw new Error(`${what}: expected ${text(expected)}, got ${text(actual)}`);
+  if (canonical(actual) !== canonical(expected)) {
+    throw new Error(`${what}: expected ${canonical(expected)}, got ${canonical(actual)}`);
   }
 }
 

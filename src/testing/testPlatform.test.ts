@@ -8,7 +8,8 @@ import type { FakeBanner } from "./FakeAdSdk";
 import { exampleAlarm } from "./exampleAlarm";
 import { permissionsCases } from "./PermissionsConformance";
 import { processControlCases } from "./ProcessControlConformance";
-import { installTestPlatform } from "./testPlatform";
+import { chosenFile, installTestPlatform } from "./testPlatform";
+import { userFilesCases } from "./UserFilesConformance";
 
 it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
   await run((entries) => {
@@ -76,4 +77,15 @@ it.each(processControlCases)("process: $name", async ({ run }) => {
 it.each(debugLogCases)("debug log: $name", async ({ run }) => {
   const test = installTestPlatform();
   await run(test.log, () => test.lines);
+});
+
+it.each(userFilesCases)("user files: $name", async ({ run }) => {
+  const test = installTestPlatform();
+  await run({
+    userFiles: test.userFiles,
+    saved: () => test.saved,
+    willChoose(file) {
+      test.fileToChoose = file && chosenFile(file.name, file.bytes);
+    },
+  });
 });

@@ -1,7 +1,7 @@
-import type { AlarmScheduler, AlarmSettings } from "../AlarmScheduler";
+import type { AlarmScheduler, AlarmSettings, StoredAlarm } from "../AlarmScheduler";
 import { checkAlarm } from "../web/WebAlarmScheduler";
 import { nativeCode } from "./nativeErrors";
-import type { AlarmsPlugin, NativeAlarm } from "./plugins/AlarmsPlugin";
+import type { AlarmsPlugin, NativeAlarm, StoredNativeAlarm } from "./plugins/AlarmsPlugin";
 
 function toNative(alarm: AlarmSettings): NativeAlarm {
   const { notification } = alarm;
@@ -20,8 +20,28 @@ function toNative(alarm: AlarmSettings): NativeAlarm {
     body: notification.body,
     stopButton: notification.stopButton,
     icon: notification.icon ?? null,
-    payload: null,
+    payload: alarm.payload ?? null,
   };
+}
+
+function fromNative(stored: StoredNativeAlarm): StoredAlarm {
+  const alarm: StoredAlarm = {
+    id: stored.id,
+    time: new Date(stored.at),
+    sound: stored.sound,
+    loopSound: stored.loop,
+    vibrate: stored.vibrate,
+    volume: stored.volume,
+    enforceVolume: stored.enforceVolume,
+    fadeInMs: stored.fadeInMs,
+    warnWhenKilled: stored.warnWhenKilled,
+    fullScreen: stored.fullScreen,
+    notification: { title: stored.title, body: stored.body, stopButton: stored.stopButton },
+    ringing: stored.ringing,
+  };
+  if (stored.icon !== null) alarm.notification.icon = stored.icon;
+  if (stored.payload !== null) alarm.payload = stored.payload;
+  return alarm;
 }
 
 /**
@@ -29,7 +49,7 @@ function toNative(alarm: AlarmSettings): NativeAlarm {
  * app is not running, and the plugin re-arms them after a reboot.
  */
 export class CapacitorAlarmScheduler implements AlarmScheduler {
-  constructor(private readonly alarms: Pick<AlarmsPlugin, "restore" | "set" | "stop">) {}
+  constructor(private readonly alarms: AlarmsPlugin) {}
 
   initialize(): Promise<void> {
     return this.alarms.restore();
@@ -49,5 +69,21 @@ export class CapacitorAlarmScheduler implements AlarmScheduler {
 
   stop(id: number): Promise<void> {
     return this.alarms.stop({ id });
+  }
+
+  async stored(): Promise<StoredAlarm[]> {
+    return (await this.alarms.list()).alarms.map(fromNative);
+  }
+
+  listen(listener: () => void): () => void {
+    // Events already on their way when the caller stops listening are dropped here.
+    let listening = true;
+    const handle = this.alarms.addListener("alarmsChanged", () => {
+      if (listening) listener();
+    });
+    return () => {
+      listening = false;
+      void handle.then((registered) => registered.remove());
+    };
   }
 }

@@ -33,6 +33,8 @@ export function createCapacitorCallLogReader(callLog: CallLogPlugin): CallLogRea
         // Android writes "" as readily as null for a caller it does not know.
         if (call.name) entry.name = call.name;
         if (call.number) entry.number = call.number;
+        // Android logs 0 for a call that never connected: it lasted no time worth telling.
+        if (call.duration > 0) entry.durationSeconds = call.duration;
         return entry;
       });
     },

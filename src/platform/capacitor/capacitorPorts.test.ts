@@ -25,6 +25,7 @@ import { permissionsCases } from "../../testing/PermissionsConformance";
 import { preferenceStoreCases } from "../../testing/PreferenceStoreConformance";
 import { processControlCases } from "../../testing/ProcessControlConformance";
 import { urlLauncherCases } from "../../testing/UrlLauncherConformance";
+import { userFilesCases } from "../../testing/UserFilesConformance";
 import { CapacitorAdSdk } from "./CapacitorAdSdk";
 import { CapacitorAlarmScheduler } from "./CapacitorAlarmScheduler";
 import { createCapacitorAppInfo } from "./CapacitorAppInfo";
@@ -36,11 +37,14 @@ import { createCapacitorPermissions } from "./CapacitorPermissions";
 import { createCapacitorPreferences } from "./CapacitorPreferences";
 import { createCapacitorProcessControl } from "./CapacitorProcessControl";
 import { createCapacitorUrlLauncher } from "./CapacitorUrlLauncher";
+import { createCapacitorUserFiles } from "./CapacitorUserFiles";
 import { consoleDebugLog } from "./ConsoleDebugLog";
 import { AdMob } from "./plugins/AdMobPlugin";
 import { Alarms } from "./plugins/AlarmsPlugin";
 import { AppFiles } from "./plugins/AppFilesPlugin";
 import { CallLog } from "./plugins/CallLogPlugin";
+import { Handoff } from "./plugins/HandoffPlugin";
+import { UserFiles } from "./plugins/UserFilesPlugin";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -138,8 +142,8 @@ describe.each([29, 33, 34])("on API level %i", (sdk) => {
 it.each(urlLauncherCases)("launcher: $name", async ({ run }) => {
   const phone = await startAndroid();
   await run({
-    launcher: createCapacitorUrlLauncher(AppLauncher),
-    handedOff: () => phone.launcher.asked,
+    launcher: createCapacitorUrlLauncher(AppLauncher, Handoff),
+    handedOff: () => phone.android.handoffs.map((handoff) => handoff.address),
   });
 });
 
@@ -155,6 +159,22 @@ it.each(adSdkCases)("ads: $name", async ({ run }) => {
       await phone.android.settle();
       phone.android.clock.advance(AD_ANSWER_MS);
       await phone.android.settle();
+    },
+  });
+});
+
+it.each(userFilesCases)("user files: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  await run({
+    userFiles: createCapacitorUserFiles(UserFiles),
+    saved: () =>
+      phone.userFiles.saved.map(({ name, mimeType, bytes }) => ({
+        name,
+        mimeType,
+        text: new TextDecoder().decode(bytes),
+      })),
+    willChoose(file) {
+      phone.userFiles.userPicks = file && { ...file, mimeType: "application/json" };
     },
   });
 });

@@ -17,12 +17,15 @@ import { createCapacitorPermissions } from "./CapacitorPermissions";
 import { createCapacitorPreferences } from "./CapacitorPreferences";
 import { createCapacitorProcessControl } from "./CapacitorProcessControl";
 import { createCapacitorUrlLauncher } from "./CapacitorUrlLauncher";
+import { createCapacitorUserFiles } from "./CapacitorUserFiles";
 import { consoleDebugLog } from "./ConsoleDebugLog";
 import type { NativeScreen } from "./NativeScreen";
 import { AdMob } from "./plugins/AdMobPlugin";
 import { Alarms } from "./plugins/AlarmsPlugin";
 import { AppFiles } from "./plugins/AppFilesPlugin";
 import { CallLog } from "./plugins/CallLogPlugin";
+import { Handoff } from "./plugins/HandoffPlugin";
+import { UserFiles } from "./plugins/UserFilesPlugin";
 
 /**
  * Every port over Capacitor's plugins and the app's own, for the Android shell. HTTP is the web
@@ -38,7 +41,7 @@ export async function createCapacitorPlatform(screen: NativeScreen): Promise<Pla
     preferences: await createCapacitorPreferences(Preferences),
     device: createCapacitorDeviceInfo(Device),
     appInfo: createCapacitorAppInfo(App),
-    launcher: createCapacitorUrlLauncher(AppLauncher),
+    launcher: createCapacitorUrlLauncher(AppLauncher, Handoff),
     log: consoleDebugLog,
     clock: realClock,
     fetch: fetch.bind(globalThis),
@@ -49,6 +52,7 @@ export async function createCapacitorPlatform(screen: NativeScreen): Promise<Pla
     ads: new CapacitorAdSdk(AdMob, screen.setBannerHeight),
     process: createCapacitorProcessControl(App),
     files: createCapacitorFileSystem(AppFiles),
+    userFiles: createCapacitorUserFiles(UserFiles),
   };
 }
 

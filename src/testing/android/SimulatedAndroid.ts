@@ -1,6 +1,7 @@
 import type { FileSystem } from "../../platform/FileSystem";
 import type { FakeClock } from "../FakeClock";
 import { AndroidPermissions } from "./AndroidPermissions";
+import { stockApps, type InstalledApp } from "./installedApps";
 import type { BridgeCall, BridgeResult, PluginHeader } from "./webView";
 
 export type Json = Record<string, unknown>;
@@ -77,6 +78,12 @@ export class SimulatedAndroid {
    * Android 14, which keeps them for calling and alarm-clock apps.
    */
   readonly settings: { notifications: boolean; exactAlarms: boolean; fullScreenIntents: boolean };
+  /** The installed apps besides this one. */
+  readonly apps: InstalledApp[] = stockApps.map((app) => ({ ...app, schemes: [...app.schemes] }));
+  /** Each address the app handed to Android, oldest first, with the one app it named. */
+  readonly handoffs: { address: string; app: string | null }[] = [];
+  /** Each activity another app started for the app's hand-offs: the address and the app. */
+  readonly started: { url: string; packageName: string }[] = [];
   /** Every call the page made, oldest first, as "Plugin.method". */
   readonly calls: string[] = [];
   private readonly plugins = new Map<string, SimulatedPlugin>();
@@ -113,6 +120,11 @@ export class SimulatedAndroid {
   /** `NotificationManager.canUseFullScreenIntent()`, always yes before Android 14. */
   canUseFullScreenIntent(): boolean {
     return this.sdk < 34 || this.settings.fullScreenIntents;
+  }
+
+  uninstall(packageName: string): void {
+    const index = this.apps.findIndex((app) => app.packageName === packageName);
+    if (index !== -1) this.apps.splice(index, 1);
   }
 
   headers(): PluginHeader[] {

@@ -66,6 +66,8 @@ export class SimulatedCallLog implements SimulatedPlugin {
       type,
       features,
       date: entry.timestamp,
+      // Android logs 0 for a call that did not connect.
+      duration: entry.durationSeconds ?? 0,
     });
   }
 
