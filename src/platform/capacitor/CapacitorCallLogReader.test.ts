@@ -10,13 +10,13 @@ import { CallLog } from "./plugins/CallLogPlugin";
 const NOW = Date.parse("2024-03-07T09:00:00.000Z");
 const range = [new Date(NOW - 60_000), new Date(NOW)] as const;
 
-it("reads Android's rows: type codes, Wi-Fi calls, durations, no empty names or numbers, newest first", async () => {
+it("reads Android's rows: type codes, durations, no empty names or numbers, newest first", async () => {
   const phone = await startAndroid();
   phone.android.permissions.set(READ_CALL_LOG, true);
   const rows = [
-    { type: 1, features: 8, number: "+4420794609", name: "Ravi", date: NOW - 7, duration: 95 },
-    { type: 2, features: 8, number: "0987", name: "", date: NOW - 6 },
-    { type: 2, features: 1, number: "5", name: null, date: NOW - 5 },
+    { type: 1, number: "+4420794609", name: "Ravi", date: NOW - 7, duration: 95 },
+    { type: 2, number: "0987", name: "", date: NOW - 6 },
+    { type: 2, number: "5", name: null, date: NOW - 5 },
     { type: 3, number: "", name: "Asha", date: NOW - 4 },
     { type: 4, number: null, date: NOW - 3 },
     { type: 7, number: "6", date: NOW - 2 },
@@ -30,11 +30,11 @@ it("reads Android's rows: type codes, Wi-Fi calls, durations, no empty names or 
     { callType: "voicemail", timestamp: NOW - 3 },
     { name: "Asha", callType: "missed", timestamp: NOW - 4 },
     { number: "5", callType: "outgoing", timestamp: NOW - 5 },
-    { number: "0987", callType: "wifiOutgoing", timestamp: NOW - 6 },
+    { number: "0987", callType: "outgoing", timestamp: NOW - 6 },
     {
       name: "Ravi",
       number: "+4420794609",
-      callType: "wifiIncoming",
+      callType: "incoming",
       timestamp: NOW - 7,
       durationSeconds: 95,
     },

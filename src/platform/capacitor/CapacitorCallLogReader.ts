@@ -1,7 +1,10 @@
 import type { CallLogEntry, CallLogReader, CallType } from "../CallLogReader";
-import type { CallLogPlugin, NativeCall } from "./plugins/CallLogPlugin";
+import type { CallLogPlugin } from "./plugins/CallLogPlugin";
 
-/** `CallLog.Calls.TYPE` codes. */
+/**
+ * `CallLog.Calls.TYPE` codes. Android has no types of its own for Wi-Fi calls: they are
+ * incoming or outgoing like any other, so the Wi-Fi kinds never come from this reader.
+ */
 const types: Record<number, CallType> = {
   1: "incoming",
   2: "outgoing",
@@ -12,24 +15,16 @@ const types: Record<number, CallType> = {
   7: "answeredExternally",
 };
 
-/** `CallLog.Calls.FEATURES_WIFI`. */
-const WIFI = 8;
-
-function callType({ type, features }: NativeCall): CallType {
-  if (features & WIFI) {
-    if (type === 1) return "wifiIncoming";
-    if (type === 2) return "wifiOutgoing";
-  }
-  return types[type] ?? "unknown";
-}
-
 /** Android's call log through the app's own plugin, newest call first as Android sorts it. */
 export function createCapacitorCallLogReader(callLog: CallLogPlugin): CallLogReader {
   return {
     async query(from, to) {
       const { calls } = await callLog.query({ from: from.getTime(), to: to.getTime() });
       return calls.map((call) => {
-        const entry: CallLogEntry = { callType: callType(call), timestamp: call.date };
+        const entry: CallLogEntry = {
+          callType: types[call.type] ?? "unknown",
+          timestamp: call.date,
+        };
         // Android writes "" as readily as null for a caller it does not know.
         if (call.name) entry.name = call.name;
         if (call.number) entry.number = call.number;

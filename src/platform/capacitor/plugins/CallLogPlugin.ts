@@ -8,11 +8,10 @@ export interface NativeCall {
   name: string | null;
   /**
    * `Calls.TYPE`: 1 incoming, 2 outgoing, 3 missed, 4 voicemail, 5 rejected, 6 blocked,
-   * 7 answered on another device; other values are unknown to the app.
+   * 7 answered on another device; other values are unknown to the app. A call over Wi-Fi has
+   * these types too (Android marks it in `Calls.FEATURES`, which the app does not read).
    */
   type: number;
-  /** `Calls.FEATURES`, a bit set; `Calls.FEATURES_WIFI` (8) marks a call over Wi-Fi. */
-  features: number;
   /** `Calls.DATE`: when the call began, in milliseconds since the epoch. */
   date: number;
   /** `Calls.DURATION`, in seconds; 0 for a call that did not connect. */

@@ -8,18 +8,16 @@ import {
   type SimulatedPlugin,
 } from "../SimulatedAndroid";
 
-/** `Calls.TYPE` and `Calls.FEATURES` of each kind of call; "unknown" is a type Android adds later. */
-const codes: Record<CallType, [type: number, features: number]> = {
-  incoming: [1, 0],
-  outgoing: [2, 0],
-  missed: [3, 0],
-  voicemail: [4, 0],
-  rejected: [5, 0],
-  blocked: [6, 0],
-  answeredExternally: [7, 0],
-  wifiIncoming: [1, 8],
-  wifiOutgoing: [2, 8],
-  unknown: [100, 0],
+/** `Calls.TYPE` of each kind of call Android logs; "unknown" stands for a type it adds later. */
+const codes: Partial<Record<CallType, number>> = {
+  incoming: 1,
+  outgoing: 2,
+  missed: 3,
+  voicemail: 4,
+  rejected: 5,
+  blocked: 6,
+  answeredExternally: 7,
+  unknown: 100,
 };
 
 /**
@@ -59,12 +57,12 @@ export class SimulatedCallLog implements SimulatedPlugin {
 
   /** A call of the port's kind, as Android would have logged it. */
   logEntry(entry: CallLogEntry): void {
-    const [type, features] = codes[entry.callType];
+    const type = codes[entry.callType];
+    if (type === undefined) throw new Error(`Android logs no ${entry.callType} calls`);
     this.log({
       name: entry.name ?? null,
       number: entry.number ?? null,
       type,
-      features,
       date: entry.timestamp,
       // Android logs 0 for a call that did not connect.
       duration: entry.durationSeconds ?? 0,
@@ -73,6 +71,6 @@ export class SimulatedCallLog implements SimulatedPlugin {
 
   /** A call as Android logs it; what is not given is as for a plain answered call. */
   log(call: Partial<NativeCall> & { date: number }): void {
-    this.calls.push({ number: null, name: null, type: 1, features: 0, duration: 0, ...call });
+    this.calls.push({ number: null, name: null, type: 1, duration: 0, ...call });
   }
 }
