@@ -1,7 +1,12 @@
 import type { AlarmScheduler, AlarmSettings, StoredAlarm } from "../AlarmScheduler";
 import { checkAlarm } from "../web/WebAlarmScheduler";
 import { nativeCode } from "./nativeErrors";
-import type { AlarmsPlugin, NativeAlarm, StoredNativeAlarm } from "./plugins/AlarmsPlugin";
+import type {
+  AlarmsErrorCode,
+  AlarmsPlugin,
+  NativeAlarm,
+  StoredNativeAlarm,
+} from "./plugins/AlarmsPlugin";
 
 function toNative(alarm: AlarmSettings): NativeAlarm {
   const { notification } = alarm;
@@ -60,7 +65,7 @@ export class CapacitorAlarmScheduler implements AlarmScheduler {
     try {
       await this.alarms.set(toNative(alarm));
     } catch (error) {
-      if (nativeCode(error) === "EXACT_ALARM_NOT_ALLOWED") {
+      if (nativeCode(error) === ("EXACT_ALARM_NOT_ALLOWED" satisfies AlarmsErrorCode)) {
         throw new Error("Cannot arm the alarm: exact alarms are not permitted", { cause: error });
       }
       throw error;
