@@ -118,20 +118,21 @@ async function benchOpen(dir: string): Promise<void> {
     for (let i = 0; i < count; i++) insert.run(i, message(i));
   })();
   database.close();
-  const sqlite = await best(3, () => {
+  const sqliteAnswers = () => {
     const db = new Database(join(dir, "answers.db"), { readonly: true });
     const rows = db.prepare("SELECT message FROM answers ORDER BY key").pluck().all() as string[];
     const answers = rows.map((text) => new Answer(text));
     db.close();
+    if (answers.length !== count) throw new Error("peer: wrong length");
     return answers;
-  });
+  };
 
   // What an open box holds, from an untimed opening with nothing else going on.
   const held = await heldByOpenBox(dir, count);
   // Each round times every contender once, so that a busy spell of the machine hits them all,
   // starting with another one each round, so that none always follows the same one; round 0
   // warms up.
-  const names = ["limit", "open", "values", "floor", "eager"] as const;
+  const names = ["limit", "open", "values", "both", "floor", "eager", "sqlite"] as const;
   type Name = (typeof names)[number];
   const rounds = new Map(names.map((name) => [name, [] as number[]]));
   const openAndRead = async (round: Map<Name, number>) => {
@@ -141,6 +142,7 @@ async function benchOpen(dir: string): Promise<void> {
     if (box?.length !== count) throw new Error("open: wrong length");
     const opened = box;
     round.set("values", await time(() => opened.values));
+    round.set("both", round.get("open")! + round.get("values")!);
     await box.close();
   };
   const contenders: ((round: Map<Name, number>) => Promise<void>)[] = [
@@ -148,6 +150,7 @@ async function benchOpen(dir: string): Promise<void> {
     openAndRead,
     async (round) => void round.set("floor", await time(floor)),
     async (round) => void round.set("eager", await time(eager)),
+    async (round) => void round.set("sqlite", await time(sqliteAnswers)),
   ];
   for (let i = 0; i < 8; i++) {
     const round = new Map<Name, number>();
@@ -157,7 +160,9 @@ async function benchOpen(dir: string): Promise<void> {
     if (i > 0) for (const [name, elapsed] of round) rounds.get(name)!.push(elapsed);
   }
   const fastest = (name: Name) => Math.min(...rounds.get(name)!);
-  const [limit, openTime, values, floorTime, eagerTime] = names.map(fastest) as [
+  const [limit, openTime, values, both, floorTime, eagerTime, sqlite] = names.map(fastest) as [
+    number,
+    number,
     number,
     number,
     number,
@@ -170,16 +175,22 @@ async function benchOpen(dir: string): Promise<void> {
   figure("open: heap held by the open box", held.heap / 2 ** 20, "MiB");
   figure("open: file bytes held outside the heap by the open box", held.outside / 2 ** 20, "MiB");
   figure("open: then the first values, every answer built", values, "ms");
-  figure("open + first values", openTime + values, "ms");
+  figure("open + first values, in one round", both, "ms");
   figure("limit: one read of the file + zlib.crc32", limit, "ms");
   figure("floor: one string and one object kept per answer", floorTime, "ms");
   figure("eager: one read, each frame checked and its answer built and kept", eagerTime, "ms");
-  figure("peer: better-sqlite3, messages only, into answers", sqlite, "ms");
+  figure(
+    "peer: better-sqlite3 building the same answers (open, query, one answer per row)",
+    sqlite,
+    "ms",
+  );
   ratio("open / (one read + crc32)", openTime / limit, "<= 2");
-  ratio("open / better-sqlite3", openTime / sqlite, "< 1");
+  // An open alone builds no answer: this is not the figure to set beside SQLite's.
+  ratio("open alone / better-sqlite3 building answers", openTime / sqlite, "for reference");
+  ratio("(open + first values) / better-sqlite3 building answers", both / sqlite, "< 1");
   ratio("first values / eager open", values / eagerTime, "<= 1");
-  ratio("(open + first values) / eager open", (openTime + values) / eagerTime, "<= 1");
-  ratio("(open + first values) / floor", (openTime + values) / floorTime, "for reference");
+  ratio("(open + first values) / eager open", both / eagerTime, "<= 1");
+  ratio("(open + first values) / floor", both / floorTime, "for reference");
 }
 
 /** The heap and the bytes outside it that an open box of `count` answers holds. */
@@ -319,51 +330,60 @@ async function benchCompaction(dir: string): Promise<void> {
     // Each key written twice in a row: live and dead frames alternate, as edits leave them.
     ["interleaved", (i: number) => i >> 1, "<= 1.5"],
   ] as const;
+  // Opened and compacted at once, the frames unread; or every answer built first, as the answers
+  // editor does before its edits start a compaction.
+  const readings = [
+    ["values unread", false],
+    ["every value built", true],
+  ] as const;
   for (const [layout, key, goal] of layouts) {
-    const sub = await mkdtemp(join(dir, "compaction-"));
-    const path = join(sub, "messages.box");
-    const content = dataFile(2 * live, key);
-    await writeFile(path, content);
-    const liveBytes = await (async () => {
-      const box = await store(sub).openBox<Answer>("messages");
-      await box.compact();
-      await box.close();
-      return readFile(path);
-    })();
-    // Each round measures the limit and compacts, each on a fresh copy of the file, in turns
-    // first; round 0 warms up.
-    const limits: number[] = [];
-    const compactions: number[] = [];
-    const measureLimit = async () => {
+    for (const [reading, readFirst] of readings) {
+      const sub = await mkdtemp(join(dir, "compaction-"));
+      const path = join(sub, "messages.box");
+      const content = dataFile(2 * live, key);
       await writeFile(path, content);
-      return time(() => durableLimit(path, liveBytes));
-    };
-    const measureCompaction = async () => {
-      await writeFile(path, content);
-      const box = await store(sub).openBox<Answer>("messages");
-      const elapsed = await time(() => box.compact());
-      if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
-      await box.close();
-      return elapsed;
-    };
-    for (let i = 0; i < 7; i++) {
-      const first = i % 2 === 0;
-      const limit = first ? await measureLimit() : 0;
-      const compaction = await measureCompaction();
-      const later = first ? limit : await measureLimit();
-      if (i === 0) continue;
-      limits.push(later);
-      compactions.push(compaction);
+      const liveBytes = await (async () => {
+        const box = await store(sub).openBox<Answer>("messages");
+        await box.compact();
+        await box.close();
+        return readFile(path);
+      })();
+      // Each round measures the limit and compacts, each on a fresh copy of the file, in turns
+      // first; round 0 warms up.
+      const limits: number[] = [];
+      const compactions: number[] = [];
+      const measureLimit = async () => {
+        await writeFile(path, content);
+        return time(() => durableLimit(path, liveBytes));
+      };
+      const measureCompaction = async () => {
+        await writeFile(path, content);
+        const box = await store(sub).openBox<Answer>("messages");
+        if (readFirst && box.values.length !== live) throw new Error("compaction: wrong length");
+        const elapsed = await time(() => box.compact());
+        if (box.deadEntries !== 0) throw new Error("compaction: dead entries left");
+        await box.close();
+        return elapsed;
+      };
+      for (let i = 0; i < 7; i++) {
+        const first = i % 2 === 0;
+        const limit = first ? await measureLimit() : 0;
+        const compaction = await measureCompaction();
+        const later = first ? limit : await measureLimit();
+        if (i === 0) continue;
+        limits.push(later);
+        compactions.push(compaction);
+      }
+      const limit = Math.min(...limits);
+      const compaction = Math.min(...compactions);
+      figure(`compaction, ${layout}, ${reading}: 400,000 frames, half dead`, compaction, "ms");
+      figure(
+        `limit, ${layout}: read, one write of the live bytes, flush, rename, flush`,
+        limit,
+        "ms",
+      );
+      ratio(`compaction / durable limit, ${layout}, ${reading}`, compaction / limit, goal);
     }
-    const limit = Math.min(...limits);
-    const compaction = Math.min(...compactions);
-    figure(`compaction, ${layout}: 400,000 frames, half dead`, compaction, "ms");
-    figure(
-      `limit, ${layout}: read, one write of the live bytes, flush, rename, flush`,
-      limit,
-      "ms",
-    );
-    ratio(`compaction / durable limit, ${layout}`, compaction / limit, goal);
   }
 }
 

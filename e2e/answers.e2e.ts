@@ -114,6 +114,10 @@ describe("the answers editor", () => {
     await notice.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     await shoot(page, "answers-empty-notice");
     expect(await input(editor).inputValue()).toBe("  \n ");
+    // It sits below the header: the title shows and Back takes a tap at once.
+    const header = (await editor.locator(".page-frame-header").boundingBox())!;
+    expect((await notice.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height);
+    await editor.getByRole("button", { name: "Back" }).click({ trial: true, timeout: 1_000 });
 
     // Typed, pasted, and committed by an input method: every "&" goes, the caret stays.
     await input(editor).fill("");
@@ -219,6 +223,14 @@ describe("the answers editor", () => {
       .locator(".answers-editor-row-lifted")
       .evaluate((el) => getComputedStyle(el).boxShadow);
     expect(shadow).toContain("rgba(98, 91, 113");
+    // Pulled over the input above the list, the row stops at the list's edge, in sight.
+    const into = await centre(input(editor));
+    await page.mouse.move(from.x, into.y, { steps: 5 });
+    const listTop = (await editor.getByRole("list", { name: "Answers" }).boundingBox())!.y;
+    await expect
+      .poll(async () => (await editor.locator(".answers-editor-row-lifted").boundingBox())!.y)
+      .toBeGreaterThanOrEqual(listTop - 0.5);
+    await page.mouse.move(from.x, top.y - 10, { steps: 5 });
     await page.mouse.up();
     await expect.poll(() => listed(editor)).toEqual(["A", "D", "C", "B"]);
 
@@ -275,17 +287,54 @@ describe("the answers editor", () => {
     await announced("Moved to position 2 of 4.");
     await page.keyboard.press("Escape");
     await announced("Moving cancelled");
-    expect(await listed(editor)).toEqual(["C", "A", "B", "D"]);
+    // A row drawn anew shows its text from the next frame on (its content is skipped off view).
+    await expect.poll(() => listed(editor)).toEqual(["C", "A", "B", "D"]);
     // Escape took the drag, not the screen.
     expect(await editor.getByRole("heading", { name: "Add Answer" }).isVisible()).toBe(true);
+
+    // Keys at machine speed: each press counts, with no pause between them, also when they
+    // all come in one turn of the page.
+    await handle(3).focus();
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Space");
+    await expect.poll(() => listed(editor)).toEqual(["C", "A", "D", "B"]);
+    await handle(0).evaluate((control) => {
+      for (const key of [" ", "ArrowDown", "ArrowDown", "ArrowDown", "ArrowUp", " "]) {
+        control.dispatchEvent(
+          new KeyboardEvent("keydown", { key, bubbles: true, cancelable: true }),
+        );
+      }
+    });
+    await expect.poll(() => listed(editor)).toEqual(["A", "D", "C", "B"]);
+    await handle(0).focus();
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => listed(editor)).toEqual(["A", "D", "C", "B"]);
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Space");
+    await expect.poll(() => listed(editor)).toEqual(["D", "A", "C", "B"]);
+    await handle(1).focus();
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowUp");
+    await page.keyboard.press("Space");
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Space");
+    await expect.poll(() => listed(editor)).toEqual(["D", "C", "B", "A"]);
 
     // After a restart the editor lists the reverse of the arranged order; a new answer comes first.
     await page.reload();
     await atHome(page);
     const again = await openEditor(page);
-    expect(await listed(again)).toEqual(["D", "B", "A", "C"]);
+    expect(await listed(again)).toEqual(["A", "B", "C", "D"]);
     await save(page, again, "E");
-    expect(await listed(again)).toEqual(["E", "D", "B", "A", "C"]);
+    expect(await listed(again)).toEqual(["E", "A", "B", "C", "D"]);
     expect(problems).toEqual([]);
     await page.context().close();
   });

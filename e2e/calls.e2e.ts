@@ -137,7 +137,7 @@ describe("the home screen of a logged-in user", () => {
   });
 
   it("sends an answer from a row, and opens WhatsApp from it, closing the screen", async () => {
-    await button(callRow(page, "Asha, Missed"), "Send answer").tap();
+    await button(callRow(page, "Asha, Missed"), "Send answer more").tap();
     await heading(page, "Send Message").waitFor();
     await top(page).getByText("No Answer Found !").waitFor();
     await top(page).getByText("Click + to add your Answer").waitFor();
@@ -195,14 +195,25 @@ describe("the home screen of a logged-in user", () => {
     await page.keyboard.press("Enter");
     const sheet = page.getByRole("dialog", { name: "Select country" });
     await sheet.getByRole("searchbox", { name: "Search country" }).waitFor();
+    await sheet.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
+    const sheetHeight = (await sheet.boundingBox())!.height;
     await shoot(page, "country-sheet");
     await page.keyboard.type("united");
     await shoot(page, "country-sheet-search");
     expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
-      "🇦🇪\nUnited Arab Emirates\n+971",
-      "🇬🇧\nUnited Kingdom\n+44",
-      "🇺🇸\nUnited States\n+1",
+      "United Arab Emirates\n+971",
+      "United Kingdom\n+44",
+      "United States\n+1",
     ]);
+    // Each with its flag drawn, on a machine without an emoji font too.
+    const drawn = (flags: Locator) =>
+      flags.evaluateAll((images) =>
+        images.map((image) => image instanceof HTMLImageElement && image.naturalWidth > 0),
+      );
+    expect(await drawn(sheet.locator(".country-flag"))).toEqual([true, true, true]);
+    expect(await drawn(top(page).locator(".country-selector .country-flag"))).toEqual([true]);
+    // Searching keeps the sheet's height: the field stays where it was.
+    expect((await sheet.boundingBox())!.height).toBe(sheetHeight);
     for (let i = 0; i < 3; i++) await page.keyboard.press("ArrowDown");
     expect(await page.evaluate(() => document.activeElement?.textContent)).toMatch(/United States/);
     await page.keyboard.press("Enter");

@@ -196,7 +196,7 @@ describe("the call list as a list of callers to answer", () => {
       .toBe("Kiran | Missed · Mon 4 Mar, 09:15 | Answered by SMS 09:05");
     await button(top(page), "1 to follow up").waitFor();
 
-    await button(callRow(page, "Asha, Missed"), "Send answer").click();
+    await button(callRow(page, "Asha, Missed"), "Send answer more").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Open WhatsApp").click();
     await heading(page, "TaVo").waitFor();
@@ -229,7 +229,7 @@ describe("the call list as a list of callers to answer", () => {
     await tick(page);
     await button(top(page), "1 to follow up").waitFor();
     await page.clock.setFixedTime(NOW + 150_000);
-    await button(callRow(page, "Meena, Missed"), "Send answer").click();
+    await button(callRow(page, "Meena, Missed"), "Send answer more").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Add answer").click();
     await heading(page, "Add Answer").waitFor();

@@ -29,7 +29,7 @@ async function openHarness(): Promise<Page> {
 
 async function openControls(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Phone controls" }).click();
-  await page.getByRole("complementary", { name: "Phone simulator" }).waitFor();
+  await page.getByRole("complementary", { name: "Phone controls" }).waitFor();
 }
 
 async function closeControls(page: Page): Promise<void> {

@@ -46,7 +46,7 @@ async function openReminder(page: Page, caller: number): Promise<Locator> {
 }
 
 async function openPicker(page: Page, screen: Locator): Promise<Locator> {
-  await screen.getByRole("button", { name: "Choose date and time" }).click();
+  await screen.getByRole("button", { name: /^Please Select Date Time/ }).click();
   const picker = page.getByRole("dialog", { name: "Choose date and time" });
   await picker.waitFor();
   await picker.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));

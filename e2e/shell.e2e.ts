@@ -338,4 +338,28 @@ describe("the screen kit", () => {
     await expect.poll(() => opener.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.close();
   });
+
+  it("never leaves the focus on the page body: dialogs hand it back, a control gone gives it on", async () => {
+    const page = await openKit();
+    const has = (locator: Locator) =>
+      expect.poll(() => locator.evaluate((el) => el === document.activeElement)).toBe(true);
+    const control = (name: string) => topScreen(page).getByRole("button", { name });
+    // A dismissible dialog closed by Back, the progress dialog closed by its caller.
+    await control("Dismissible dialog").focus();
+    await page.keyboard.press("Enter");
+    await has(page.getByRole("alertdialog").getByRole("button", { name: "No" }));
+    await page.keyboard.press("Escape");
+    await has(control("Dismissible dialog"));
+    await control("Progress").focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("alertdialog", { name: "Please wait..." }).waitFor();
+    await page.evaluate(() => window.kit.closeLoading());
+    await has(control("Progress"));
+    // The focused control goes away: the screen's heading takes the focus.
+    await control("Gone when pressed").focus();
+    await page.keyboard.press("Enter");
+    await control("Gone when pressed").waitFor({ state: "detached" });
+    await has(topScreen(page).getByRole("heading", { name: "Kit" }));
+    await page.close();
+  });
 });

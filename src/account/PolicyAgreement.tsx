@@ -23,15 +23,17 @@ export function PolicyAgreement() {
   );
   return (
     <div className="policy-agreement">
-      <input
-        type="checkbox"
-        className="policy-check"
-        checked
-        readOnly
-        aria-readonly="true"
-        aria-labelledby={sentence}
-        onClick={(event) => event.preventDefault()}
-      />
+      <label className="policy-check-target">
+        <input
+          type="checkbox"
+          className="policy-check"
+          checked
+          readOnly
+          aria-readonly="true"
+          aria-labelledby={sentence}
+          onClick={(event) => event.preventDefault()}
+        />
+      </label>
       <p id={sentence} className="policy-sentence">
         By signing in, you are accepting our {link(PolicyPage.termsOfUse, "Terms and Conditions")}{" "}
         and {link(PolicyPage.privacyPolicy, "Privacy Policy")}

@@ -3,8 +3,12 @@ export type Color = number;
 
 export const AppColors = {
   greyColor: 0xffbdbdbd,
-  /** The forward-arrow button and the accent elements of the screens. */
+  /** The forward-arrow button and the accent fills and icons of the screens. */
   accent: 0xff17c9f3,
+  /** Text in the accent's hue: a shade of it that reads at 4.5:1 on white. */
+  accentText: 0xff087691,
+  /** The one focus ring of every control. */
+  focusRing: 0xff003399,
   /** Button texts of the error dialog, the log-out confirmation and the update prompt. */
   dialogButton: 0xff003399,
   appBlue: 0xff448aff,
@@ -22,6 +26,28 @@ export function hexToColor(text: string): Color {
     throw new Error(`Not a colour: "${text}" (expected "#" and six hexadecimal digits)`);
   }
   return 0xff000000 + parseInt(digits, 16);
+}
+
+/** WCAG's relative luminance of an opaque colour. */
+function luminance(color: Color): number {
+  const [r, g, b] = [16, 8, 0].map((shift) => {
+    const channel = (Math.floor(color / 2 ** shift) & 0xff) / 255;
+    return channel <= 0.03928 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+/** WCAG's contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
+/** White or black, whichever reads better on the background. */
+export function textColorOn(background: Color): Color {
+  const white = 0xffffffff;
+  const black = 0xff000000;
+  return contrastRatio(white, background) >= contrastRatio(black, background) ? white : black;
 }
 
 /** The colour in CSS notation. */

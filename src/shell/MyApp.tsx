@@ -11,17 +11,19 @@ import { SnackBarView } from "./SnackBarView";
 
 const colours = {
   "--accent": cssColor(AppColors.accent),
+  "--accent-text": cssColor(AppColors.accentText),
+  "--focus-ring": cssColor(AppColors.focusRing),
   "--dialog-button": cssColor(AppColors.dialogButton),
 } as CSSProperties;
 
-/** The root of the app: Montserrat throughout, the screen stack and the snack bars. */
+/** The root of the app, its main landmark: Montserrat throughout, the stack and the snack bars. */
 export function MyApp({ shell }: { shell: AppShell }) {
   return (
     <ShellReact value={shell}>
-      <div className="app" lang="en-US" style={colours}>
+      <main className="app" lang="en-US" style={colours}>
         <NavigatorView navigator={shell.navigator} />
         <SnackBarView snackBars={shell.snackBars} />
-      </div>
+      </main>
     </ShellReact>
   );
 }

@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DialogEntry, Navigator, ScreenEntry, StackEntry } from "./Navigator";
 import { EntryReact } from "./ShellContext";
+import { ENTRY_ATTRIBUTE, useStackFocus } from "./useStackFocus";
 
 /**
  * Draws the stack: every screen stays mounted, those below the top hidden and inert; dialogs
  * are native modal dialogs over the app's screen. Screens removed by a replace stay drawn under
- * the new one until it has slid in.
+ * the new one until it has slid in. Focus follows the stack (`useStackFocus`).
  */
 export function NavigatorView({ navigator }: { navigator: Navigator }) {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries, navigator.entries);
@@ -16,8 +17,10 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     setLeaving(coveredByReplace(seen, entries));
   }
   const top = entries.findLastIndex((e) => e.kind === "screen");
+  const root = useRef<HTMLDivElement>(null);
+  const focus = useStackFocus(root, entries);
   return (
-    <div className="stack">
+    <div ref={root} className="stack" onFocus={focus.onFocus}>
       {leaving.map((entry) => (
         <ScreenLayer key={entry.id} entry={entry} below={false} leaving />
       ))}
@@ -58,24 +61,9 @@ function ScreenLayer(props: {
 }) {
   const { entry, below, leaving = false } = props;
   const enter = entry.transition === "none" || leaving ? "" : ` enter-${entry.transition}`;
-  const ref = useRef<HTMLElement>(null);
-  const lastFocused = useRef<HTMLElement | null>(null);
-  const onTop = !below && !leaving;
-  useEffect(() => {
-    // A screen that comes on top takes the focus: back where it was, or its heading at first.
-    const section = ref.current;
-    if (!onTop || !section || section.contains(document.activeElement)) return;
-    const before = lastFocused.current;
-    const target =
-      before?.isConnected && section.contains(before)
-        ? before
-        : (section.querySelector<HTMLElement>("h1[tabindex]") ?? null);
-    target?.focus({ preventScroll: true });
-  }, [onTop]);
   return (
     <section
-      ref={ref}
-      onFocus={(event) => void (lastFocused.current = event.target as HTMLElement)}
+      {...{ [ENTRY_ATTRIBUTE]: leaving ? undefined : entry.id }}
       className={`screen${enter}${below ? " below" : ""}`}
       inert={below || leaving}
       aria-hidden={below || leaving}
@@ -121,6 +109,7 @@ function DialogLayer({ entry, navigator }: { entry: DialogEntry; navigator: Navi
   return (
     <dialog
       ref={ref}
+      {...{ [ENTRY_ATTRIBUTE]: entry.id }}
       className="dialog-layer"
       onCancel={(event) => {
         event.preventDefault();

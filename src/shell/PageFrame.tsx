@@ -28,10 +28,10 @@ export function PageFrame({ title, body, leading, trailing, floatingButton }: Pa
         </h1>
         {trailing}
       </header>
-      <main className="page-frame-body">
+      <div className="page-frame-body">
         <div className="page-frame-content">{body}</div>
         {floatingButton && <div className="page-frame-floating">{floatingButton}</div>}
-      </main>
+      </div>
       <img className="page-frame-bottom" src={assetUrl("assets/img/appbar_bottom.svg")} alt="" />
     </div>
   );

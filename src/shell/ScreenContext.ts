@@ -47,7 +47,7 @@ export interface SnackBarOptions {
   top?: boolean;
   title?: string;
   durationMs?: number;
-  /** Background colour, as CSS understands it. */
+  /** Background colour, "#rrggbb"; the text is white or black, whichever reads better on it. */
   color?: string;
 }
 

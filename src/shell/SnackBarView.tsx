@@ -1,4 +1,5 @@
 import { useListenable } from "../lib/useListenable";
+import { cssColor, hexToColor, textColorOn } from "./AppColors";
 import type { SnackBar, SnackBarQueue } from "./SnackBarQueue";
 
 export function SnackBarView({ snackBars }: { snackBars: SnackBarQueue }) {
@@ -18,10 +19,15 @@ function Bar({ bar, place }: { bar: SnackBar | null; place: "top" | "bottom" }) 
       key={bar.id}
       className={`snack-bar snack-bar-${place}`}
       role="status"
-      style={bar.color ? { background: bar.color } : undefined}
+      style={bar.color ? onBackground(bar.color) : undefined}
     >
       {bar.title && <strong className="snack-bar-title">{bar.title}</strong>}
       <span>{bar.message}</span>
     </div>
   );
+}
+
+/** A bar of its own colour keeps its text readable on it. */
+function onBackground(color: string) {
+  return { background: color, color: cssColor(textColorOn(hexToColor(color))) };
 }

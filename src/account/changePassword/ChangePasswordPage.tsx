@@ -6,11 +6,12 @@ import { Form } from "../../shell/form/Form";
 import { PasswordField } from "../../shell/form/PasswordField";
 import { useScreenContext } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
+import { NEW_PASSWORD_HINT } from "../validators";
 import { ChangePasswordState, type PasswordKey } from "./ChangePasswordState";
 
-const FIELDS: { key: PasswordKey; label: string; inputMode?: "email" }[] = [
+const FIELDS: { key: PasswordKey; label: string; inputMode?: "email"; hint?: string }[] = [
   { key: "oldPassword", label: "Old Password" },
-  { key: "newPassword", label: "New Password" },
+  { key: "newPassword", label: "New Password", hint: NEW_PASSWORD_HINT },
   { key: "confirm", label: "Confirm Password", inputMode: "email" },
 ];
 
@@ -26,10 +27,11 @@ export function ChangePasswordPage() {
       body={
         <div className="account-scroll">
           <Form validations={form.validations} onSubmit={submit}>
-            {FIELDS.map(({ key, label, inputMode }) => (
+            {FIELDS.map(({ key, label, inputMode, hint }) => (
               <PasswordField
                 key={key}
                 label={label}
+                hint={hint}
                 inputMode={inputMode}
                 autoComplete={key === "oldPassword" ? "current-password" : "new-password"}
                 value={form.text(key)}

@@ -9,6 +9,7 @@ import { popAction } from "../../shell/navigation";
 import { useScreenContext } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
 import { PolicyAgreement } from "../PolicyAgreement";
+import { NEW_PASSWORD_HINT } from "../validators";
 import { SignupState, type SignupField } from "./SignupState";
 
 export function SignupPage() {
@@ -46,6 +47,7 @@ export function SignupPage() {
               label="Password"
               inputMode="email"
               autoComplete="new-password"
+              hint={NEW_PASSWORD_HINT}
               hidden={state.hidden.password}
               onToggle={() => state.toggle("password")}
               {...field("password")}

@@ -1,6 +1,6 @@
 import { readFile, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { Answer } from "../../state/Answer";
@@ -24,8 +24,17 @@ beforeEach(async () => {
   dir = await temporaryDirectory();
 });
 
+// Every box a test opens is closed after it, so that no file is left open.
+let opened: Box<Answer>[] = [];
+afterEach(async () => {
+  await Promise.all(opened.map((box) => box.close().catch(() => {})));
+  opened = [];
+});
+
 async function openBox(through: FileSystem = slow): Promise<Box<Answer>> {
-  return answerStore(dir, through).store.openBox<Answer>("messages");
+  const box = await answerStore(dir, through).store.openBox<Answer>("messages");
+  opened.push(box);
+  return box;
 }
 
 const contextOf = (box: Box<Answer>) => createTestScreens({ answers: () => box }).context;

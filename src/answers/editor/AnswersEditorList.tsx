@@ -1,7 +1,6 @@
 import {
   closestCenter,
   DndContext,
-  KeyboardSensor,
   MeasuringStrategy,
   MouseSensor,
   TouchSensor,
@@ -12,12 +11,7 @@ import {
   type Modifier,
   type UniqueIdentifier,
 } from "@dnd-kit/core";
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from "@dnd-kit/sortable";
+import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
 import {
   memo,
   useCallback,
@@ -27,8 +21,11 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
   type ReactNode,
 } from "react";
+import { useKeyboardReorder } from "./AnswersEditorKeyboardReorder";
 import { useKeptFocus } from "./AnswersEditorKeptFocus";
 import { useRowsNearView } from "./AnswersEditorNearRows";
 import { useBackHandler } from "../../shell/ShellContext";
@@ -49,22 +46,37 @@ const pressToLift = {
 /** Rows that come near the view while one is lifted become places to drop on at once. */
 const measureAlways = { droppable: { strategy: MeasuringStrategy.Always } };
 
-/** Rows move up and down only. */
-const vertically: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+/** Rows move up and down only, and stay in the list's view: never under the input above it. */
+const vertically: Modifier = ({ transform, draggingNodeRect, scrollableAncestorRects }) => {
+  const view = scrollableAncestorRects[0];
+  if (!draggingNodeRect || !view) return { ...transform, x: 0 };
+  const highest = view.top - draggingNodeRect.top;
+  const lowest = view.bottom - draggingNodeRect.bottom;
+  return { ...transform, x: 0, y: Math.min(lowest, Math.max(highest, transform.y)) };
+};
 
 const instructions =
   "To pick up an answer, press Space on its Reorder button. " +
   "While it is lifted, the up and down arrow keys move it, Space drops it and Escape puts it back.";
 
-/** The answers in display order, reordered by dragging with a mouse, touch or the keyboard. */
+/**
+ * The answers in display order, reordered by dragging with a mouse or touch, and from the
+ * keyboard on each row's handle (`useKeyboardReorder`).
+ */
 export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
-  const answers = state.displayList;
-  const ids = answers.map((answer) => state.rowId(answer));
+  const stored = state.displayList;
+  const storedIds = stored.map((answer) => state.rowId(answer));
   const sensors = useSensors(
     useSensor(MouseSensor, pressToLift),
     useSensor(TouchSensor, pressToLift),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
+  const keyboard = useKeyboardReorder(
+    storedIds,
+    (id) => stored[storedIds.indexOf(id)]?.message ?? "",
+    (from, dropIndex) => void state.reorder(from, dropIndex),
+  );
+  const answers = keyboard.arrange(stored);
+  const ids = keyboard.arrange(storedIds);
   const place = (id: UniqueIdentifier) => ids.indexOf(id as number);
   const text = (id: UniqueIdentifier) => answers[place(id)]?.message ?? "";
   const of = ` of ${answers.length}`;
@@ -104,14 +116,26 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
   useLayoutEffect(() => {
     shown.current = new Map(answers.map((answer, i) => [ids[i]!, answer]));
   });
+  const { handle } = keyboard;
   const actions = useMemo<RowActions>(
     () => ({
       edit: (id) => state.openEdit(shown.current.get(id)!),
       remove: (id) => state.openDelete(shown.current.get(id)!),
+      handleKey: (id, event) => handle.onKeyDown(id, event),
+      handleBlur: (event) => handle.onBlur(event),
       toggleDefault: (id) => state.logged(state.toggleDefault(shown.current.get(id)!)),
     }),
-    [state],
+    [state, handle],
   );
+  // The lifted row's handle keeps the focus wherever the row is drawn.
+  const raised = keyboard.lifted?.id;
+  useLayoutEffect(() => {
+    if (raised === undefined) return;
+    const control = list.current?.querySelector<HTMLElement>(
+      `[data-row="${raised}"] .answers-editor-handle`,
+    );
+    if (control && control !== control.ownerDocument.activeElement) control.focus();
+  });
   const dropped = ({ active, over }: DragEndEvent) => {
     setLifted(null);
     if (!over) return;
@@ -131,7 +155,10 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
       onDragEnd={dropped}
       onDragCancel={() => setLifted(null)}
     >
-      {lifted !== null && <HoldBack />}
+      {(lifted !== null || raised !== undefined) && <HoldBack />}
+      <div className="visually-hidden" aria-live="assertive" aria-atomic="true">
+        {keyboard.announcement}
+      </div>
       <SortableContext items={ids} strategy={verticalListSortingStrategy}>
         <ul
           ref={list}
@@ -148,6 +175,7 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
                 key={id}
                 id={id}
                 message={answer.message}
+                raised={id === raised}
                 isDefault={answer.isDefault}
                 actions={actions}
                 watch={attach}
@@ -186,12 +214,16 @@ function HoldBack() {
 interface RowActions {
   edit(id: number): void;
   remove(id: number): void;
+  handleKey(id: number, event: KeyboardEvent): void;
+  handleBlur(event: FocusEvent): void;
   toggleDefault(id: number): void;
 }
 
 interface RowProps {
   id: number;
   message: string;
+  /** Lifted from the keyboard. */
+  raised: boolean;
   /** Whether this is the answer a quick reply sends. */
   isDefault: boolean;
   actions: RowActions;
@@ -226,7 +258,7 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
     <RowMarkup
       {...props}
       attach={ref}
-      lifted={isDragging}
+      lifted={isDragging || props.raised}
       style={style}
       rowProps={listeners}
       handle={
@@ -235,7 +267,10 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           ref={setActivatorNodeRef}
           className="answers-editor-control answers-editor-handle"
           {...attributes}
+          aria-pressed={isDragging || props.raised || undefined}
           aria-label="Reorder"
+          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
+          onBlur={props.actions.handleBlur}
         >
           <DragIndicator />
         </button>
@@ -250,12 +285,15 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
     <RowMarkup
       {...props}
       attach={props.watch}
-      lifted={false}
+      lifted={props.raised}
       handle={
         <button
           type="button"
           className="answers-editor-control answers-editor-handle"
+          aria-pressed={props.raised || undefined}
           aria-label="Reorder"
+          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
+          onBlur={props.actions.handleBlur}
         >
           <DragIndicator />
         </button>

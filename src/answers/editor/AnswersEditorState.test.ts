@@ -1,7 +1,7 @@
 import { readFile, stat, truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { createElement } from "react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
@@ -22,8 +22,17 @@ beforeEach(async () => {
 });
 
 /** The answer box in this test's directory, as start-up opens it. */
+// Every box a test opens is closed after it, so that no file is left open.
+let opened: Box<Answer>[] = [];
+afterEach(async () => {
+  await Promise.all(opened.map((box) => box.close().catch(() => {})));
+  opened = [];
+});
+
 async function openBox(through: FileSystem = files): Promise<Box<Answer>> {
-  return answerStore(dir, through).store.openBox<Answer>("messages");
+  const box = await answerStore(dir, through).store.openBox<Answer>("messages");
+  opened.push(box);
+  return box;
 }
 
 /** A restart: the box closed once its writes are done, then opened afresh from its file. */

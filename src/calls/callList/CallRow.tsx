@@ -65,15 +65,14 @@ export const CallRow = memo(function CallRow({
         onClick={() => actions.toggle(row)}
       >
         <PersonOutlineIcon size={28} />
-        <button
-          type="button"
-          className="call-row-toggle"
-          aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
-          aria-describedby={detailsId}
-          aria-expanded={expanded}
-        >
-          <span className="call-title">{row.title}</span>
-          <span id={detailsId} className="call-details">
+        {/* The text is shown under a button of no text of its own, laid over it: the button's
+            name ("Asha, Missed") and its description carry the text, which screen readers
+            would otherwise read twice. */}
+        <div className="call-row-text">
+          <span className="call-title" aria-hidden="true">
+            {row.title}
+          </span>
+          <span id={detailsId} className="call-details" aria-hidden="true">
             {row.note !== "" && <span className="call-note">{row.note}</span>}
             <span className="call-meta">
               <span className="call-type">{row.callTypeText}</span>
@@ -91,7 +90,14 @@ export const CallRow = memo(function CallRow({
             )}
             {followUp.state === "done" && <span className="call-follow-up done">{status}</span>}
           </span>
-        </button>
+          <button
+            type="button"
+            className="call-row-toggle"
+            aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
+            aria-describedby={detailsId}
+            aria-expanded={expanded}
+          />
+        </div>
         <button
           type="button"
           className="call-bell"
@@ -103,10 +109,9 @@ export const CallRow = memo(function CallRow({
         <button
           type="button"
           className="call-whatsapp"
-          aria-label="Send answer"
           onClick={only(() => actions.sendAnswer(row))}
         >
-          <img src={assetUrl("assets/whatsapp.png")} height={35} alt="" />
+          <img src={assetUrl("assets/whatsapp.png")} height={35} alt="Send answer" />
           <span className="call-more">more</span>
         </button>
       </div>

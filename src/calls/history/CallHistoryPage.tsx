@@ -9,7 +9,7 @@ import { NOTE_LIMIT } from "../../state/callers/callerRecord";
 import { callTypeText } from "../callList/callLogRow";
 import { callTimeText, durationText } from "../callers/callTime";
 import { followUpText } from "../callers/followUp";
-import { CallHistoryState } from "./CallHistoryState";
+import { CallHistoryState, type ReminderStatus } from "./CallHistoryState";
 import "./callHistory.css";
 
 /** What was done, in the words of a history: "Answer sent by WhatsApp". */
@@ -27,6 +27,12 @@ function doneText({ kind, via = "WhatsApp" }: Contact): string {
       return "Ticked as followed up";
   }
 }
+
+const reminderStatusText: Record<ReminderStatus, string> = {
+  pending: "Pending",
+  rang: "Rang",
+  cancelled: "Cancelled",
+};
 
 /** "Call history": one number's calls, follow-ups, reminders and note. */
 export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"]) {
@@ -138,6 +144,7 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
               {state.reminders.map((reminder, i) => (
                 <li key={i} className="history-item">
                   <span className="history-item-title">Reminder for {when(reminder.at)}</span>
+                  <span className="history-item-when">{reminderStatusText[reminder.status]}</span>
                   {reminder.message !== "" && (
                     <span className="history-item-text">{reminder.message}</span>
                   )}

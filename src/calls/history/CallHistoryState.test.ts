@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { AlarmSettings } from "../../platform/AlarmScheduler";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { Callers } from "../../state/callers/Callers";
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
@@ -44,6 +45,23 @@ beforeEach(async () => {
   ];
 });
 
+/** An alarm as the reminder screen arms one, at `at`. */
+function alarmAt(id: number, at: number): AlarmSettings {
+  return {
+    id,
+    time: new Date(at),
+    sound: "assets/noti.mp3",
+    loopSound: true,
+    vibrate: true,
+    volume: 0.8,
+    enforceVolume: false,
+    fadeInMs: 3000,
+    warnWhenKilled: false,
+    fullScreen: true,
+    notification: { title: "TaVo Reminder!", body: "Asha", stopButton: "Stop the alarm" },
+  };
+}
+
 async function open(number = "9876543210", name = "Asha"): Promise<CallHistoryState> {
   const state = new CallHistoryState(screens.context, { name, number });
   await settle();
@@ -67,21 +85,46 @@ describe("a number's history", () => {
     expect((await open("98450 11111", "")).title).toBe("98450 11111");
   });
 
-  it("lists what was done for the number, newest first, and its reminders", async () => {
+  it("lists what was done for the number, newest first", async () => {
     await callers.addContact("9876543210", { kind: "answer", at: now() - MINUTE, text: "Hi" });
     await callers.addContact("9876543210", { kind: "manual", at: now() - 30_000 });
     await callers.addContact("9876543210", { kind: "unticked", at: now() - 20_000 });
-    await callers.addReminder("9876543210", {
-      at: now() + 3600_000,
-      setAt: now(),
-      message: "Quote",
-    });
     const state = await open();
     expect(state.contacts).toEqual([
       { kind: "manual", at: now() - 30_000 },
       { kind: "answer", at: now() - MINUTE, text: "Hi" },
     ]);
-    expect(state.reminders).toEqual([{ at: now() + 3600_000, setAt: now(), message: "Quote" }]);
+  });
+
+  it("shows each reminder pending while its alarm is kept, then cancelled or rung", async () => {
+    const inAnHour = now() + 60 * MINUTE;
+    const inTwoHours = now() + 120 * MINUTE;
+    for (const [id, at] of [
+      [42, inAnHour],
+      [43, inTwoHours],
+    ]) {
+      await test.alarms.setAlarm(alarmAt(id!, at!));
+      await callers.addReminder("9876543210", { at: at!, setAt: now(), message: `At ${id}` });
+    }
+    await callers.addReminder("9876543210", {
+      at: now() - MINUTE,
+      setAt: now() - 10 * MINUTE,
+      message: "Earlier",
+    });
+    const state = await open();
+    const statuses = () => state.reminders.map((r) => [r.message, r.status]);
+    expect(statuses()).toEqual([
+      ["Earlier", "rang"],
+      ["At 43", "pending"],
+      ["At 42", "pending"],
+    ]);
+    await test.alarms.stop(43);
+    await settle();
+    expect(statuses()).toEqual([
+      ["Earlier", "rang"],
+      ["At 43", "cancelled"],
+      ["At 42", "pending"],
+    ]);
   });
 
   it("shows no calls while the permission is refused", async () => {

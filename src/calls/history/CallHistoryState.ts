@@ -12,6 +12,9 @@ import { recordFollowUp } from "../../shell/recordFollowUp";
 /** 30 days back from now, as the call list. */
 const CALL_LOG_SPAN_MS = 2_592_000_000;
 
+/** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
+export type ReminderStatus = "pending" | "rang" | "cancelled";
+
 export interface Caller {
   name: string;
   number: string;
@@ -29,6 +32,8 @@ export class CallHistoryState extends ScreenState {
   /** Whether the records are in: the note and the tick wait for them. */
   ready = false;
   private callers: Callers | null = null;
+  /** The times of the alarms the scheduler still keeps. */
+  private alarmTimes: ReadonlySet<number> = new Set();
   private allCalls: readonly CallLogEntry[] | null = null;
 
   constructor(
@@ -48,9 +53,17 @@ export class CallHistoryState extends ScreenState {
     return (this.record?.contacts ?? []).filter((c) => c.kind !== "unticked").toReversed();
   }
 
-  /** Newest first. */
-  get reminders(): Reminder[] {
-    return (this.record?.reminders ?? []).toReversed();
+  /** Newest first, each pending while the scheduler keeps its alarm, else rung or cancelled. */
+  get reminders(): (Reminder & { status: ReminderStatus })[] {
+    const now = this.context.clock.now().getTime();
+    return (this.record?.reminders ?? []).toReversed().map((reminder) => ({
+      ...reminder,
+      status: this.alarmTimes.has(reminder.at)
+        ? "pending"
+        : reminder.at > now
+          ? "cancelled"
+          : "rang",
+    }));
   }
 
   /** The latest call that wanted an answer; null when none did. */
@@ -93,7 +106,18 @@ export class CallHistoryState extends ScreenState {
   }
 
   private async load(): Promise<void> {
-    await Promise.all([this.loadCalls(), this.loadRecords()]);
+    this.onDispose(this.context.platform.alarms.listen(() => void this.loadAlarms()));
+    await Promise.all([this.loadCalls(), this.loadRecords(), this.loadAlarms()]);
+  }
+
+  private async loadAlarms(): Promise<void> {
+    try {
+      const alarms = await this.alive(this.context.platform.alarms.stored());
+      this.alarmTimes = new Set(alarms.map((alarm) => alarm.time.getTime()));
+      this.notify();
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
   }
 
   private async loadRecords(): Promise<void> {

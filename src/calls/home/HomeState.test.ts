@@ -127,7 +127,7 @@ describe("the WhatsApp button", () => {
     const home = await openHome();
     await home.sendToNumber();
     expect(show).toHaveBeenCalledWith("Please enter a valid phone number", {
-      color: "#f44336",
+      color: "#d32f2f",
       durationMs: 4000,
     });
     expect(screens.stack()).toHaveLength(1);

@@ -6,7 +6,8 @@ import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 
 /** The red background of the empty-number snack bar. */
-const RED = "#f44336";
+/** A red that white text reads on at 5:1. */
+const RED = "#d32f2f";
 
 /** The home screen: number entry, the call list, the menu, the answers editor, the exit prompt. */
 export class HomeState extends ScreenState {

@@ -1,9 +1,11 @@
 import { useRef, type KeyboardEvent } from "react";
 import type { StackContext } from "../../shell/ScreenContext";
 import { useScreenState } from "../../shell/useScreenState";
-import { countryFlag } from "./countryFlag";
+import { CountryFlag } from "./CountryFlag";
 import { CountrySheetState } from "./CountrySheetState";
 import type { Country } from "./phoneNumbers";
+
+export { CountryFlag };
 
 interface CountrySheetProps {
   context: StackContext;
@@ -53,9 +55,7 @@ export function CountrySheet({ context, countries, selected }: CountrySheetProps
               aria-current={country.code === selected ? "true" : undefined}
               onClick={() => pick(country)}
             >
-              <span className="country-flag" aria-hidden="true">
-                {countryFlag(country.code)}
-              </span>
+              <CountryFlag code={country.code} />
               <span className="country-name">{country.name}</span>
               <span className="country-dial">{country.dialCode}</span>
             </button>

@@ -1,20 +1,37 @@
-import { useId, useLayoutEffect, useRef } from "react";
+import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
+import { describeFailure } from "../../lib/describeFailure";
 import { useListenable } from "../../lib/useListenable";
 import { useScreenContext } from "../../shell/ShellContext";
-import { countryFlag } from "./countryFlag";
-import { CountrySheet } from "./CountrySheet";
 import { DropDownIcon } from "../icons";
 import { MAX_NUMBER_LENGTH } from "./numberText";
+import type * as SheetModule from "./CountrySheet";
 import type { PhoneNumberFieldState } from "./PhoneNumberFieldState";
 
-/** The international number field: a country selector, the number, and its validity. */
+type SheetCode = typeof SheetModule;
+
+/** The sheet's code, once the countries it lists are in. */
+const loadSheet = (state: PhoneNumberFieldState) =>
+  state.ready.then(() => import("./CountrySheet"));
+
+/**
+ * The international number field: a country selector, the number, and its validity. The
+ * country sheet and the flags come in a chunk of their own, once the phone-number service is in.
+ */
 export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
   useListenable(state);
   const context = useScreenContext();
   const id = useId();
   const input = useRef<HTMLInputElement>(null);
-  const selector = useRef<HTMLButtonElement>(null);
   const caret = useRef<number | null>(null);
+  const [sheet, setSheet] = useState<SheetCode | null>(null);
+  useEffect(() => {
+    let drawn = true;
+    loadSheet(state).then(
+      (code) => drawn && setSheet(code),
+      (error: unknown) => context.platform.log.write("Error: " + describeFailure(error)),
+    );
+    return () => void (drawn = false);
+  }, [state, context]);
   useLayoutEffect(() => {
     if (caret.current !== null && input.current === document.activeElement) {
       input.current?.setSelectionRange(caret.current, caret.current);
@@ -22,30 +39,27 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
     caret.current = null;
   });
   const selected = state.selected;
-  const openSheet = async () => {
-    await state.ready;
+  const openSheet = async (code: SheetCode) => {
     const picked = await context.stack.showDialog(
-      <CountrySheet context={context} countries={state.countries} selected={state.country} />,
+      <code.CountrySheet context={context} countries={state.countries} selected={state.country} />,
       { dismissible: true },
     );
     if (typeof picked === "string") state.pick(picked);
-    // The sheet leaves the page with the focus in it; the keyboard goes on from the selector,
-    // once the sheet's modal dialog is gone (until then nothing behind it takes the focus).
-    requestAnimationFrame(() => selector.current?.focus());
   };
   return (
     <div className="number-field">
       <div className="number-field-row">
         <button
-          ref={selector}
           type="button"
           className="country-selector"
           aria-label={selected ? `${selected.name} ${selected.dialCode}` : state.country}
-          onClick={() => void openSheet()}
+          onClick={() => void (sheet ? openSheet(sheet) : loadSheet(state).then(openSheet))}
         >
-          <span className="country-flag" aria-hidden="true">
-            {countryFlag(state.country)}
-          </span>
+          {sheet ? (
+            <sheet.CountryFlag code={state.country} />
+          ) : (
+            <span className="country-flag" aria-hidden="true" />
+          )}
           <span aria-hidden="true">{selected?.dialCode}</span>
           <DropDownIcon />
         </button>

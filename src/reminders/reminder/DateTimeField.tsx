@@ -1,7 +1,9 @@
-import { useId } from "react";
 import { formatDateTime } from "../../lib/formats";
 
-/** The date-time field: its heading, the chosen date-time once there is one, and a calendar. */
+/**
+ * The date-time field: its heading, the chosen date-time once there is one, and a calendar. Its
+ * name is what it shows, so that it can be asked for by what one sees.
+ */
 export function DateTimeField({
   dateTime,
   onPressed,
@@ -9,20 +11,11 @@ export function DateTimeField({
   dateTime: Date | null;
   onPressed(): void;
 }) {
-  const chosen = useId();
   return (
-    <button
-      type="button"
-      className="date-time-field"
-      aria-label="Choose date and time"
-      aria-describedby={dateTime ? chosen : undefined}
-      onClick={onPressed}
-    >
+    <button type="button" className="date-time-field" onClick={onPressed}>
       <span className="date-picker-heading">Please Select Date Time</span>
       <span className="date-picker-row">
-        <span id={chosen} className="date-picker-value">
-          {dateTime ? formatDateTime(dateTime) : ""}
-        </span>
+        <span className="date-picker-value">{dateTime ? formatDateTime(dateTime) : ""}</span>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
           <rect x="3.5" y="5" width="17" height="15.5" rx="2" />
           <path d="M3.5 10h17M8 3v4M16 3v4" />

@@ -71,7 +71,7 @@ export class ReminderState extends ScreenState {
     } finally {
       this.scheduling = false;
     }
-    void this.keepForCaller(time);
+    void this.keepForCaller(slot.time);
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
         title: "Notification Scheduled",

@@ -14,13 +14,17 @@ export interface TextFieldProps {
   disabled?: boolean;
   /** Drawn at the end of the field, such as a password's eye button. */
   trailing?: ReactNode;
+  /** A rule the text must follow, shown under the field from the start. */
+  hint?: string;
 }
 
 /** A labelled one-line field with its validation message tied to it. */
 export function TextField(props: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
+  const hintId = `${id}-hint`;
   const invalid = props.error !== null;
+  const described = [props.hint && hintId, invalid && errorId].filter(Boolean).join(" ");
   return (
     <div className={`field${invalid ? " field-invalid" : ""}`}>
       <label className="field-label" htmlFor={id}>
@@ -38,10 +42,15 @@ export function TextField(props: TextFieldProps) {
           value={props.value}
           onChange={(event) => props.onChange(event.target.value)}
           aria-invalid={invalid}
-          aria-describedby={invalid ? errorId : undefined}
+          aria-describedby={described || undefined}
         />
         {props.trailing}
       </div>
+      {props.hint && (
+        <p id={hintId} className="field-hint">
+          {props.hint}
+        </p>
+      )}
       {invalid && (
         <p id={errorId} className="field-error">
           {props.error}

@@ -113,6 +113,30 @@ describe("the form kit", () => {
     expect(field("Your Email").hasAttribute("aria-describedby")).toBe(false);
   });
 
+  it("ties a field's hint to it from the start, and its message beside it once it fails", async () => {
+    const hinted = (error: string | null) => (
+      <TextField
+        label="New Password"
+        hint="At least 8 characters"
+        value=""
+        error={error}
+        onChange={() => {}}
+      />
+    );
+    const described = ({ container }: MountedScreen) =>
+      container
+        .querySelector("input")!
+        .getAttribute("aria-describedby")!
+        .split(" ")
+        .map((id) => document.getElementById(id)?.textContent);
+    const fresh = await mountScreen(createTestScreens(), hinted(null));
+    expect(described(fresh)).toEqual(["At least 8 characters"]);
+    fresh.unmount();
+    const failed = await mountScreen(createTestScreens(), hinted("Please enter new password"));
+    expect(described(failed)).toEqual(["At least 8 characters", "Please enter new password"]);
+    failed.unmount();
+  });
+
   it("names the eye button after what it does and unmasks the password", () => {
     const eye = mounted.container.querySelector<HTMLButtonElement>(".field-eye")!;
     expect([eye.getAttribute("aria-label"), field("Password").type]).toEqual([

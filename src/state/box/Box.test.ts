@@ -2,6 +2,7 @@ import { readFile, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { Answer, AnswerAdapter } from "../Answer";
 import type { Box } from "./Box";
 import { BoxHome } from "./BoxHome";
@@ -103,6 +104,35 @@ describe("an answer box", () => {
     await Promise.resolve();
     expect(calls).toBe(0);
     expect((await stat(dataFile(directory))).size).toBe(0);
+    await box.close();
+  });
+
+  it("writes one frame and reports one change for a key listed twice", async () => {
+    const { box, directory } = await openAnswers();
+    await box.appendAll([new Answer("a"), new Answer("b")]);
+    let calls = 0;
+    box.listen(() => calls++);
+    await box.removeKeys([1, 1]);
+    expect(calls).toBe(1);
+    // Two answer frames of 22 bytes, then one deletion frame of 13.
+    expect((await stat(dataFile(directory))).size).toBe(2 * 22 + 13);
+    expect(messagesOf(box)).toEqual([[0, "a"]]);
+    await box.close();
+  });
+
+  it.each<[string, (box: Box<Answer>) => Promise<unknown>]>([
+    ["remove of an absent key", (box) => box.remove(9)],
+    ["removeKeys of absent keys", (box) => box.removeKeys([7, 8])],
+    ["an empty appendAll", (box) => box.appendAll([])],
+  ])("resolves %s only once every earlier write is on disk", async (_, write) => {
+    const directory = await temporaryDirectory();
+    const slow = new SlowFileSystem(files, { writeDelayMs: 5 });
+    const box = await answerStore(directory, slow).store.openBox<Answer>("messages");
+    const finished: string[] = [];
+    void box.append(new Answer("first")).then(() => finished.push("append"));
+    void box.replace(0, new Answer("second")).then(() => finished.push("replace"));
+    await write(box);
+    expect(finished).toEqual(["append", "replace"]);
     await box.close();
   });
 

@@ -161,7 +161,7 @@ export class Box<T> implements ObjectHolder {
     try {
       this.checkOpen();
       this.checkMembership(puts);
-      if (puts.length === 0) return Promise.resolve();
+      if (puts.length === 0) return this.queue.nothing();
       lengths = this.queue.encode((frames) =>
         puts.map(([key, value]) => writeFrame(frames, key, value, this.codec)),
       );

@@ -1,10 +1,10 @@
 import type { DebugLog } from "../../platform/DebugLog";
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../../platform/FileSystem";
+import { copyFrames } from "./FrameCopy";
 
 export const dataExtension = ".box";
 const compactionSuffix = "c";
 const lockExtension = ".lock";
-const copyBufferSize = 64000;
 
 export interface BoxPaths {
   data: string;
@@ -39,8 +39,15 @@ export class BoxFiles {
   /**
    * Takes the lock, then repairs an interrupted compaction and opens the data file. The lock
    * comes first so that no other process's running compaction is taken for an interrupted one.
+   * With `end`, a failed write's bytes that the last closing could not cut off lie past it: they
+   * are cut off before anything is read.
    */
-  static async open(files: FileSystem, paths: BoxPaths, log: DebugLog): Promise<BoxFiles> {
+  static async open(
+    files: FileSystem,
+    paths: BoxPaths,
+    log: DebugLog,
+    end?: number,
+  ): Promise<BoxFiles> {
     const opened = new BoxFiles(files, paths, await files.lock(paths.lock));
     try {
       if (await files.exists(paths.data)) {
@@ -48,6 +55,10 @@ export class BoxFiles {
       } else if (await files.exists(paths.compaction)) {
         log.write("Restoring compacted file.");
         await files.rename(paths.compaction, paths.data);
+      }
+      if (end !== undefined) {
+        opened.writeOffset = end;
+        opened.tornTail = true;
       }
       await opened.ready();
       return opened;
@@ -125,8 +136,18 @@ export class BoxFiles {
     return kept;
   }
 
+  /**
+   * Where the data file must be cut before it is read again: a failed write's bytes may lie past
+   * it, which neither that write nor the closing could cut off. null when none may.
+   */
+  get unfinishedCut(): number | null {
+    return this.tornTail ? this.writeOffset : null;
+  }
+
+  /** Cuts off a failed write's bytes where the device lets it, then lets go of every handle. */
   async close(): Promise<void> {
     try {
+      if (this.tornTail) await this.ready().catch(() => {});
       await this.closeDataHandles();
     } finally {
       await this.lock.release();
@@ -163,131 +184,5 @@ export class BoxFiles {
     } finally {
       await appender?.close();
     }
-  }
-}
-
-/**
- * Copies the bytes of the frames, in their order, through the 64000-byte buffers; adjacent
- * frames go as one piece. With `keep`, the size of the copy, answers the copy.
- */
-async function copyFrames(
-  reader: ReadHandle,
-  offsets: Float64Array,
-  lengths: Float64Array,
-  target: AppendHandle,
-  keep: number | null,
-): Promise<Uint8Array | null> {
-  const copier = new RangeCopier(reader, target, keep);
-  try {
-    let i = 0;
-    let from = offsets[0] ?? 0;
-    // One read per buffer of the file; every run of frames inside it is copied before the next.
-    while (i < offsets.length) {
-      await copier.readAt(from);
-      const windowEnd = copier.readStart + copier.readLength;
-      for (;;) {
-        let runEnd = offsets[i]! + lengths[i]!;
-        while (runEnd < windowEnd && i + 1 < offsets.length && offsets[i + 1] === runEnd) {
-          runEnd += lengths[++i]!;
-        }
-        const stop = runEnd < windowEnd ? runEnd : windowEnd;
-        copier.put(from, stop);
-        if (stop < runEnd) {
-          from = stop;
-          break;
-        }
-        if (++i === offsets.length) break;
-        from = offsets[i]!;
-        if (from >= windowEnd) break;
-      }
-    }
-    await copier.finish();
-    return copier.kept;
-  } finally {
-    await copier.settled();
-  }
-}
-
-/**
- * Streams byte ranges of the data file into the target through 64000-byte buffers: two for
- * reads, two for writes, in one array so that a piece is copied without a view made for it.
- * With `keep` bytes to keep, the writes gather in that array's tail instead and go out from
- * there, and no read waits for an append.
- */
-class RangeCopier {
-  /** Two read buffers, then two write buffers or the copy kept. */
-  private readonly space: Uint8Array;
-  readonly kept: Uint8Array | null;
-  private read = 0;
-  readStart = 0;
-  readLength = 0;
-  /** Where the write buffer in use starts in `space`. */
-  private sink = 2 * copyBufferSize;
-  // A write buffer is filled below 64000 bytes, then at most one read's worth more.
-  private filled = 0;
-  /** Bytes of the write buffer before this one are sent. */
-  private sent = 0;
-  private appending: Promise<void> = Promise.resolve();
-  /** Appends up to the one before the last: the write buffer filled now is free once they are. */
-  private freed: Promise<void> = Promise.resolve();
-
-  constructor(
-    private readonly reader: ReadHandle,
-    private readonly target: AppendHandle,
-    keep: number | null,
-  ) {
-    const sinks = keep ?? 4 * copyBufferSize;
-    this.space = new Uint8Array(2 * copyBufferSize + sinks);
-    this.kept = keep === null ? null : this.space.subarray(2 * copyBufferSize);
-  }
-
-  /** Copies bytes `start..end` of the file, which lie in the last read. */
-  put(start: number, end: number): void {
-    const from = this.read * copyBufferSize + start - this.readStart;
-    const length = end - start;
-    this.space.copyWithin(this.sink + this.filled, from, from + length);
-    this.filled += length;
-    if (this.filled - this.sent >= copyBufferSize) this.send();
-  }
-
-  async finish(): Promise<void> {
-    if (this.filled > this.sent) this.send();
-    await this.appending;
-  }
-
-  /** Waits for an append still going, so that the target is not closed under it. */
-  async settled(): Promise<void> {
-    await this.appending.catch(() => {});
-  }
-
-  async readAt(position: number): Promise<void> {
-    this.read ^= 1;
-    const buffer = this.space.subarray(
-      this.read * copyBufferSize,
-      (this.read + 1) * copyBufferSize,
-    );
-    // Reads and appends run on: only a write buffer about to be filled again waits for its append.
-    const [length] = await Promise.all([
-      this.reader.read(buffer, position),
-      this.kept === null ? this.freed : undefined,
-    ]);
-    if (length === 0) throw new Error("Could not compact box: Unexpected EOF.");
-    this.readStart = position;
-    this.readLength = length;
-  }
-
-  private send(): void {
-    this.flush(this.space.subarray(this.sink + this.sent, this.sink + this.filled));
-    if (this.kept !== null) this.sent = this.filled;
-    else {
-      this.sink = this.sink === 2 * copyBufferSize ? 4 * copyBufferSize : 2 * copyBufferSize;
-      this.filled = 0;
-    }
-  }
-
-  private flush(bytes: Uint8Array): void {
-    const previous = this.appending;
-    this.freed = previous;
-    this.appending = previous.then(() => this.target.append(bytes));
   }
 }

@@ -18,6 +18,11 @@ export class BoxHome {
   private readonly values = new ValueCodec(this.types);
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
+  /**
+   * For a box closed while a failed write's bytes could not be cut off, where its data file must
+   * be cut at the next opening, so that the refused write never comes back.
+   */
+  private readonly unfinishedCuts = new Map<string, number>();
 
   constructor(private readonly environment: () => BoxEnvironment) {}
 
@@ -55,6 +60,12 @@ export class BoxHome {
     return this.open.has(name.toLowerCase());
   }
 
+  private closed(name: string, files: BoxFiles): void {
+    this.open.delete(name);
+    const cut = files.unfinishedCut;
+    if (cut !== null) this.unfinishedCuts.set(name, cut);
+  }
+
   private async load(name: string): Promise<Box<unknown>> {
     const directory = this.directory;
     if (directory === undefined) {
@@ -62,9 +73,11 @@ export class BoxHome {
     }
     const { files, log } = this.environment();
     await files.mkdir(directory);
-    const opened = await BoxFiles.open(files, boxPaths(directory, name), log);
+    const end = this.unfinishedCuts.get(name);
+    const opened = await BoxFiles.open(files, boxPaths(directory, name), log, end);
+    this.unfinishedCuts.delete(name);
     try {
-      const box = new Box<unknown>(name, opened, this.values, log, () => this.open.delete(name));
+      const box = new Box<unknown>(name, opened, this.values, log, () => this.closed(name, opened));
       const damage = box.load(await opened.readAll());
       if (damage !== null) {
         log.write("Recovering corrupted box.");

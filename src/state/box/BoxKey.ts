@@ -9,6 +9,8 @@ export type BoxKey = number | string;
 export const largestIntegerKey = 0xffffffff;
 const integerKey = 0;
 const textKey = 1;
+/** The fewest bytes a key takes: an empty text key, its type byte and byte count. */
+export const smallestKeyBytes = 2;
 
 /** Integer keys numerically, then text keys by code unit. */
 export function compareKeys(a: BoxKey, b: BoxKey): number {

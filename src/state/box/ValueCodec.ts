@@ -1,8 +1,9 @@
-import { readKey, writeKey } from "./BoxKey";
+import { readKey, smallestKeyBytes, writeKey } from "./BoxKey";
 import { BoxReadError } from "./BoxReadError";
 import { BoxReferences, LocalDateTime } from "./BoxValues";
 import type { ByteReader } from "./ByteReader";
 import type { ByteWriter } from "./ByteWriter";
+import type { FieldValues } from "./TypeAdapter";
 import type { TypeRegistry } from "./TypeRegistry";
 
 // Value layout, every type byte and its payload: docs/box-format.md.
@@ -31,7 +32,7 @@ export const textType = kind.text;
 export const deepestNesting = 100;
 
 /** Writes and reads values with their type byte; user types come from the registry. */
-export class ValueCodec {
+export class ValueCodec implements FieldValues {
   /** Containers entered by the read, check or write under way. */
   private depth = 0;
 
@@ -98,6 +99,10 @@ export class ValueCodec {
   }
 
   private writeArray(writer: ByteWriter, items: unknown[]): void {
+    // A hole would read back as some value: refused rather than changed.
+    for (let i = 0; i < items.length; i++) {
+      if (!(i in items)) throw new Error(`Lists with holes cannot be stored: no item at ${i}.`);
+    }
     const all = (test: (item: unknown) => boolean) => items.length > 0 && items.every(test);
     if (all((item) => typeof item === "string")) {
       writer.uint8(kind.texts);
@@ -191,7 +196,7 @@ export class ValueCodec {
         const boxName = reader.utf8(reader.uint32());
         return new BoxReferences(
           boxName,
-          this.list(reader, 5, () => readKey(reader)),
+          this.list(reader, smallestKeyBytes, () => readKey(reader)),
         );
       }
       case kind.localDateTime:
@@ -248,7 +253,7 @@ export class ValueCodec {
         break;
       case kind.references:
         reader.checkUtf8(reader.uint32());
-        for (let i = this.count(reader, 5); i > 0; i--) readKey(reader);
+        for (let i = this.count(reader, smallestKeyBytes); i > 0; i--) readKey(reader);
         break;
       case kind.bigInteger:
         reader.skip(1);

@@ -34,6 +34,8 @@ interface Group<T> {
   exclusive: false;
   writes: Write<T>[];
   frames: ByteWriter;
+  /** Resolved once every write of the group is committed or undone. */
+  flushed: Deferred<void>;
 }
 
 interface Exclusive {
@@ -63,6 +65,8 @@ export class WriteQueue<T> {
   private draining = false;
   /** The group that takes the next write: queued, its append not yet started. */
   private open: Group<T> | undefined;
+  /** Settles once the job queued last has finished, whatever its outcome. */
+  private lastFinished: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly files: BoxFiles,
@@ -76,7 +80,7 @@ export class WriteQueue<T> {
    * behind. `add` must follow at once with the write's changes.
    */
   encode<R>(encode: (frames: ByteWriter) => R): R {
-    this.open ??= { exclusive: false, writes: [], frames: new ByteWriter() };
+    this.open ??= { exclusive: false, writes: [], frames: new ByteWriter(), flushed: deferred() };
     const frames = this.open.frames;
     const start = frames.length;
     try {
@@ -94,6 +98,11 @@ export class WriteQueue<T> {
     group.writes.push(write);
     if (group.writes.length === 1) this.enqueue(group);
     return quiet(write.done.promise);
+  }
+
+  /** A write that changes nothing: it resolves once every write queued before it has finished. */
+  nothing(): Promise<void> {
+    return this.lastFinished;
   }
 
   /** Runs `run` once every earlier write has finished, before any later one starts. */
@@ -114,6 +123,8 @@ export class WriteQueue<T> {
 
   private enqueue(job: Group<T> | Exclusive): void {
     this.jobs.push(job);
+    const finished = job.exclusive ? job.done.promise : job.flushed.promise;
+    this.lastFinished = finished.then(ignore, ignore);
     void this.drain();
   }
 
@@ -151,6 +162,7 @@ export class WriteQueue<T> {
     if (failure !== undefined) {
       await this.files.discardTail();
       this.undo(group.writes, failure.error);
+      group.flushed.resolve();
       return;
     }
     let offset = this.files.writeOffset;
@@ -169,6 +181,7 @@ export class WriteQueue<T> {
       );
     }
     for (const write of group.writes) write.done.resolve();
+    group.flushed.resolve();
   }
 
   /**
@@ -225,6 +238,8 @@ export class WriteQueue<T> {
     this.compactionMarked = false;
   }
 }
+
+const ignore = () => {};
 
 /** The app never waits for a write: its failure must not surface as an unhandled rejection. */
 export function quiet<R>(completion: Promise<R>): Promise<R> {

@@ -2,6 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { seededRandom } from "../../testing/seededRandom";
 import type { Answer } from "../Answer";
 import { BoxReadError } from "./BoxReadError";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
@@ -32,18 +33,6 @@ async function openDamaged(dir: string, frames: Buffer[], damaged: Buffer, first
   }
 }
 
-/** A small seeded generator, so that a failure can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 describe("a flipped bit", () => {
   it("anywhere in a small box keeps exactly the frames before it", async () => {
     const dir = await temporaryDirectory();
@@ -65,7 +54,7 @@ describe("a flipped bit", () => {
   ])(
     "at random places in a large box keeps exactly the frames before the first, seed %i (%s)",
     async (seed) => {
-      const next = random(seed);
+      const next = seededRandom(seed);
       const dir = await temporaryDirectory();
       const frames = answerFrames(3000);
       const intact = Buffer.concat(frames);

@@ -85,6 +85,32 @@ describe("a file system that fails its Nth call", () => {
     expect(injected).toBeGreaterThan(20);
   }, 60_000);
 
+  it("keeps a refused write refused after a reopening when its undoing fails too", async () => {
+    // The device fails from one call on, the truncation that undoes a failed write included,
+    // then works again; the same store opens the box again.
+    let injected = 0;
+    for (let failAt = 1; ; failAt++) {
+      const dir = await temporaryDirectory();
+      await writeFile(join(dir, "messages.box"), initialFile());
+      const faulty = new FaultyFileSystem(files);
+      const { store } = answerStore(dir, faulty);
+      const box = await store.openBox<Answer>("messages");
+      faulty.failAt = faulty.calls + failAt;
+      faulty.staysDown = true;
+      await Promise.all(startWrites(box).map((write) => write.done.catch(() => {})));
+      const held = contentOf(box);
+      await box.close().catch((error: unknown) => expect(error).toBeInstanceOf(InjectedFault));
+      faulty.staysDown = false;
+      faulty.failAt = 0;
+      const reopened = await store.openBox<Answer>("messages");
+      expect(contentOf(reopened), `reopened, device down from ${faulty.failed}`).toEqual(held);
+      await reopened.close();
+      if (faulty.failed === null) break;
+      injected++;
+    }
+    expect(injected).toBeGreaterThan(5);
+  }, 60_000);
+
   it("reports a change for every key a failed write restores", async () => {
     const dir = await temporaryDirectory();
     const faulty = new FaultyFileSystem(files);

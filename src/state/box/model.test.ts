@@ -1,12 +1,13 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { Answer } from "../Answer";
 import type { Box } from "./Box";
-import { answerStore, temporaryDirectory } from "./testing/boxTesting";
+import { answersInFile, answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { FaultyFileSystem } from "./testing/FaultyFileSystem";
 
-const files = new NodeFileSystem(async () => "");
+const node = new NodeFileSystem(async () => "");
 
 /** What the box must hold: answers by key, and the counters that follow from its file. */
 interface Model {
@@ -17,15 +18,20 @@ interface Model {
   inFile: Set<number>;
 }
 
+/**
+ * The box on a file system whose calls complete late and out of step, under one that can stop
+ * working at a chosen call, as a process that is killed would.
+ */
 interface Real {
   dir: string;
+  slow: SlowFileSystem;
   box: Box<Answer>;
   faulty: FaultyFileSystem;
 }
 
-async function openReal(dir: string): Promise<Pick<Real, "box" | "faulty">> {
-  const faulty = new FaultyFileSystem(files);
-  const box = await answerStore(dir, faulty).store.openBox<Answer>("messages");
+async function openReal(real: Pick<Real, "dir" | "slow">): Promise<Pick<Real, "box" | "faulty">> {
+  const faulty = new FaultyFileSystem(real.slow);
+  const box = await answerStore(real.dir, faulty).store.openBox<Answer>("messages");
   return { box, faulty };
 }
 
@@ -57,18 +63,39 @@ function reopened(model: Model): void {
 }
 
 const sortedKeys = (model: Model) => [...model.answers.keys()].sort((a, b) => a - b);
+const answersOfModel = (model: Model) =>
+  sortedKeys(model).map((key) => [key, model.answers.get(key)]);
 
-function expectSame(model: Model, box: Box<Answer>): void {
-  const keys = sortedKeys(model);
-  expect(box.values.map((a) => [a.key, a.message])).toEqual(
-    keys.map((key) => [key, model.answers.get(key)]),
-  );
-  expect(box.autoIncrement).toBe(model.counter);
-  expect(box.deadEntries).toBe(model.dead);
+/**
+ * After every step: the keys and counters, and the data file, read as an opening would read
+ * it, holding every answer of the model. Values are built only by the steps that read them, so
+ * that compaction runs both with and without the bytes read at opening.
+ */
+async function expectSame(model: Model, real: Real): Promise<void> {
+  expect(real.box.keys).toEqual(sortedKeys(model));
+  expect(real.box.autoIncrement).toBe(model.counter);
+  expect(real.box.deadEntries).toBe(model.dead);
+  expect(await answersInFile(real.dir), "the data file").toEqual(answersOfModel(model));
+  expect(real.slow.misuse, "buffers touched while a file call held them").toEqual([]);
+}
+
+/**
+ * After writes that were not waited for one by one: their grouping, and so where a compaction
+ * due on the way started, depends on timing. The answers are checked, memory and file, then an
+ * explicit compaction brings the counters back to what the model knows.
+ */
+async function expectAnswersThenCompact(model: Model, real: Real): Promise<void> {
+  expect(real.box.keys).toEqual(sortedKeys(model));
+  expect(await answersInFile(real.dir), "the data file").toEqual(answersOfModel(model));
+  await real.box.compact();
+  compact(model);
+  await expectSame(model, real);
 }
 
 type Command = fc.AsyncCommand<Model, Real>;
 const pick = (model: Model, n: number) => sortedKeys(model)[n % model.answers.size]!;
+/** Texts of 10 to 400 characters, so that a few hundred answers span several copy buffers. */
+const filler = (i: number, size: number) => `${i}:`.padEnd(10 + ((i * 7919 + size) % 391), "é_x");
 
 class Append implements Command {
   constructor(readonly message: string) {}
@@ -78,9 +105,26 @@ class Append implements Command {
     expect(key).toBe(model.counter + 1);
     store(model, key, this.message);
     afterWrite(model);
-    expectSame(model, real.box);
+    await expectSame(model, real);
   }
   toString = () => `append(${JSON.stringify(this.message)})`;
+}
+
+/** Many answers in one write, as an import would add them. */
+class Fill implements Command {
+  constructor(
+    readonly count: number,
+    readonly size: number,
+  ) {}
+  check = () => true;
+  async run(model: Model, real: Real) {
+    const messages = Array.from({ length: this.count }, (_, i) => filler(i, this.size));
+    const keys = await real.box.appendAll(messages.map((message) => new Answer(message)));
+    keys.forEach((key, i) => store(model, key, messages[i]!));
+    afterWrite(model);
+    await expectSame(model, real);
+  }
+  toString = () => `fill(${this.count}, ${this.size})`;
 }
 
 class Replace implements Command {
@@ -97,9 +141,29 @@ class Replace implements Command {
     await answer.save();
     store(model, key, this.message);
     afterWrite(model);
-    expectSame(model, real.box);
+    await expectSame(model, real);
   }
   toString = () => `replace(#${this.n}, ${JSON.stringify(this.message)})`;
+}
+
+/**
+ * Edits of every `stride`-th answer, none waited for before the next: a compaction due on the
+ * way starts while later edits are queued.
+ */
+class Burst implements Command {
+  constructor(
+    readonly stride: number,
+    readonly size: number,
+  ) {}
+  check = (model: Readonly<Model>) => model.answers.size > 0;
+  async run(model: Model, real: Real) {
+    const keys = sortedKeys(model).filter((_, i) => i % this.stride === 0);
+    const edits = keys.map((key) => real.box.replace(key, new Answer(filler(key, this.size))));
+    await Promise.all(edits);
+    for (const key of keys) store(model, key, filler(key, this.size));
+    await expectAnswersThenCompact(model, real);
+  }
+  toString = () => `burst(${this.stride}, ${this.size})`;
 }
 
 class Remove implements Command {
@@ -110,15 +174,30 @@ class Remove implements Command {
     await real.box.remove(key);
     removeKey(model, key);
     afterWrite(model);
-    expectSame(model, real.box);
+    await expectSame(model, real);
   }
   toString = () => `remove(#${this.n})`;
+}
+
+/** Several keys in one write, one of them twice and one never stored. */
+class RemoveKeys implements Command {
+  constructor(readonly ns: number[]) {}
+  check = (model: Readonly<Model>) => model.answers.size > 0;
+  async run(model: Model, real: Real) {
+    const keys = this.ns.map((n) => pick(model, n));
+    const absent = model.counter + 1000;
+    await real.box.removeKeys([...keys, keys[0]!, absent]);
+    for (const key of new Set(keys)) removeKey(model, key);
+    afterWrite(model);
+    await expectSame(model, real);
+  }
+  toString = () => `removeKeys(${this.ns.map((n) => `#${n}`).join(", ")})`;
 }
 
 /** Removes every answer's key, one call each, then stores all of them again in a new order. */
 class Reorder implements Command {
   constructor(readonly shift: number) {}
-  check = (model: Readonly<Model>) => model.answers.size > 1;
+  check = (model: Readonly<Model>) => model.answers.size > 1 && model.answers.size < 300;
   async run(model: Model, real: Real) {
     const answers = real.box.values;
     const at = this.shift % answers.length;
@@ -129,10 +208,31 @@ class Reorder implements Command {
     await Promise.all(removals);
     for (const key of oldKeys) removeKey(model, key);
     keys.forEach((key, i) => store(model, key, order[i]!.message));
-    afterWrite(model);
-    expectSame(model, real.box);
+    await expectAnswersThenCompact(model, real);
   }
   toString = () => `reorder(${this.shift})`;
+}
+
+/** Builds every value, as the lists of answers do. */
+class ReadAll implements Command {
+  check = () => true;
+  async run(model: Model, real: Real) {
+    expect(real.box.values.map((a) => [a.key, a.message])).toEqual(answersOfModel(model));
+    await expectSame(model, real);
+  }
+  toString = () => "values";
+}
+
+/** Builds one value: the rest stay unread. */
+class ReadOne implements Command {
+  constructor(readonly n: number) {}
+  check = (model: Readonly<Model>) => model.answers.size > 0;
+  async run(model: Model, real: Real) {
+    const key = pick(model, this.n);
+    expect(real.box.get(key)?.message).toBe(model.answers.get(key));
+    await expectSame(model, real);
+  }
+  toString = () => `get(#${this.n})`;
 }
 
 class Compact implements Command {
@@ -140,7 +240,7 @@ class Compact implements Command {
   async run(model: Model, real: Real) {
     await real.box.compact();
     compact(model);
-    expectSame(model, real.box);
+    await expectSame(model, real);
   }
   toString = () => "compact";
 }
@@ -149,9 +249,9 @@ class Reopen implements Command {
   check = () => true;
   async run(model: Model, real: Real) {
     await real.box.close();
-    Object.assign(real, await openReal(real.dir));
+    Object.assign(real, await openReal(real));
     reopened(model);
-    expectSame(model, real.box);
+    await expectSame(model, real);
   }
   toString = () => "reopen";
 }
@@ -172,7 +272,7 @@ class Crash implements Command {
       () => false,
     );
     await real.box.close().catch(() => {});
-    Object.assign(real, await openReal(real.dir));
+    Object.assign(real, await openReal(real));
     const survived = real.box.get(key)?.message === this.message;
     if (completed) expect(survived).toBe(true);
     if (survived) {
@@ -182,7 +282,7 @@ class Crash implements Command {
     reopened(model);
     // A compaction the stop cut short leaves its dead entries; count them from the file.
     model.dead = real.box.deadEntries;
-    expectSame(model, real.box);
+    await expectSame(model, real);
   }
   toString = () => `crash(${this.callsLeft}, ${JSON.stringify(this.message)})`;
 }
@@ -190,9 +290,14 @@ class Crash implements Command {
 const message = fc.string({ maxLength: 12, unit: "grapheme" });
 const commands = [
   message.map((m) => new Append(m)),
+  fc.tuple(fc.integer({ min: 50, max: 900 }), fc.nat()).map(([n, size]) => new Fill(n, size)),
   fc.tuple(fc.nat(), message).map(([n, m]) => new Replace(n, m)),
+  fc.tuple(fc.integer({ min: 1, max: 4 }), fc.nat()).map(([s, size]) => new Burst(s, size)),
   fc.nat().map((n) => new Remove(n)),
+  fc.array(fc.nat(), { minLength: 1, maxLength: 4 }).map((ns) => new RemoveKeys(ns)),
   fc.nat().map((n) => new Reorder(n)),
+  fc.constant(new ReadAll()),
+  fc.nat().map((n) => new ReadOne(n)),
   fc.constant(new Compact()),
   fc.constant(new Reopen()),
   fc.tuple(fc.nat({ max: 12 }), message).map(([n, m]) => new Crash(n, m)),
@@ -202,24 +307,41 @@ const commands = [
 const seeds = [1, 7, 42, 2024, 99_991].map((seed) => [seed, "fixed"] as const);
 const fresh = [Date.now() % 2 ** 31, "fresh"] as const;
 
-describe("the answer box against a plain map", () => {
+describe("the answer box against a plain map, on a slow file system", () => {
   it.each([...seeds, fresh])(
     "agrees after every step, seed %i (%s)",
     async (seed) => {
+      let run = 0;
       await fc.assert(
-        fc.asyncProperty(fc.commands(commands, { maxCommands: 60 }), async (steps) => {
-          const dir = await temporaryDirectory();
-          const real: Real = { dir, ...(await openReal(dir)) };
-          const model: Model = { answers: new Map(), counter: -1, dead: 0, inFile: new Set() };
-          try {
-            await fc.asyncModelRun(() => ({ model, real }), steps);
-          } finally {
-            await real.box.close().catch(() => {});
-          }
-        }),
-        { numRuns: 50, seed, verbose: 1 },
+        fc.asyncProperty(
+          fc.commands(commands, { maxCommands: 30, size: "medium" }),
+          async (steps) => {
+            const dir = await temporaryDirectory();
+            // Every other run, calls finish out of step in their own way, replayed by the seed;
+            // in the others, writes are slower than reads, as on a phone's flash.
+            const pace =
+              run % 2 === 0 ? { randomUpToMs: 2, seed: seed + run } : { writeDelayMs: 1 };
+            run++;
+            const slow = new SlowFileSystem(node, pace);
+            const real: Real = { dir, slow, ...(await openReal({ dir, slow })) };
+            const model: Model = { answers: new Map(), counter: -1, dead: 0, inFile: new Set() };
+            try {
+              await fc.asyncModelRun(() => ({ model, real }), steps);
+            } finally {
+              await real.box.close().catch(() => {});
+            }
+          },
+        ),
+        // Shrinking a failure stops after a minute, reporting the shortest steps found so far.
+        {
+          numRuns: 10,
+          seed,
+          verbose: 1,
+          interruptAfterTimeLimit: 60_000,
+          markInterruptAsFailure: true,
+        },
       );
     },
-    60_000,
+    120_000,
   );
 });

@@ -29,8 +29,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /**
  * Plain DOM, drawn before anything else so the app's first paint does not wait for the
- * controls: a phone frame with a status bar, and the empty panel beside it (on narrow screens
- * behind the status bar's button). The status bar's texts and button come once `textsAfter`
+ * controls: a phone frame with a status bar, and the empty panel beside it in the "Phone controls"
+ * landmark (on narrow screens behind a button drawn in the status bar). The status bar's texts and button come once `textsAfter`
  * has settled: the page's first text costs its layout the font set-up.
  */
 export function buildPhoneFrame(
@@ -41,18 +41,23 @@ export function buildPhoneFrame(
   const root = element("div", "phone-sim", host);
   const frame = element("div", "phone-frame", root);
   const statusBar = element("div", "phone-statusbar", frame);
+  // What it says, the panel says too: the controls' landmark is the simulator's one place.
+  statusBar.setAttribute("aria-hidden", "true");
   const time = element("span", "phone-time", statusBar);
   const network = element("span", "phone-network", statusBar);
   const screen = element("div", "phone-screen", frame);
   const appScreen = element("div", "phone-app", screen);
-  const panel = element("aside", "phone-panel", root);
-  panel.setAttribute("aria-label", "Phone simulator");
+  const controls = element("aside", "phone-controls", root);
+  controls.setAttribute("aria-label", "Phone controls");
 
   const toggle = document.createElement("button");
   toggle.className = "phone-panel-toggle";
   toggle.type = "button";
   toggle.textContent = "Phone controls";
   toggle.setAttribute("aria-expanded", "false");
+  toggle.hidden = true;
+  controls.append(toggle);
+  const panel = element("div", "phone-panel", controls);
   toggle.addEventListener("click", () => {
     const open = root.classList.toggle("panel-open");
     toggle.setAttribute("aria-expanded", String(open));
@@ -71,7 +76,7 @@ export function buildPhoneFrame(
     appScreen.hidden = phone.exitCode !== null;
   };
   void textsAfter.then(() => {
-    statusBar.append(toggle);
+    toggle.hidden = false;
     showStatus();
     setInterval(showStatus, 15_000);
     phone.subscribe(showStatus);

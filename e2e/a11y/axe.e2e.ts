@@ -1,0 +1,55 @@
+import { mkdir } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { launchBrowser } from "../browser";
+import { axeFindings, serious, type Finding } from "./axe";
+import { settle, tours } from "./tour";
+
+const shots = fileURLToPath(new URL("../../screenshots", import.meta.url));
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  await mkdir(shots, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("axe on every screen and dialog", () => {
+  it.each(tours)(
+    "finds nothing serious or critical on the $name screens",
+    async (tour) => {
+      const page = await tour.start(browser, inject("baseURL"));
+      const problems: string[] = [];
+      page.on("pageerror", (error) => problems.push(error.message));
+      const found: Record<string, Finding[]> = {};
+      const moderate: Record<string, Finding[]> = {};
+      // The app is the page's main landmark; the simulator's controls are beside it.
+      expect(await page.getByRole("main").evaluate((main) => main.matches(".app"))).toBe(true);
+      await page
+        .getByRole("complementary", { name: "Phone controls" })
+        .waitFor({ state: "attached" });
+      for (const [i, stop] of tour.stops.entries()) {
+        await stop.reach(page);
+        await settle(page);
+        const name = `a11y-${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
+        await page.screenshot({ path: join(shots, `${name}.png`) });
+        const findings = await axeFindings(page);
+        if (serious(findings).length > 0) found[stop.name] = serious(findings);
+        const rest = findings.filter((f) => !serious([f]).length);
+        if (rest.length > 0) moderate[stop.name] = rest;
+      }
+      // Kept in the run's output: what stays is listed with its reason where the work is noted.
+      if (Object.keys(moderate).length > 0) console.log(JSON.stringify(moderate, null, 1));
+      expect(found).toEqual({});
+      expect(problems).toEqual([]);
+      await page.context().close();
+    },
+    180_000,
+  );
+});

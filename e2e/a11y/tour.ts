@@ -1,0 +1,393 @@
+// Every screen and dialog of the app, reached one after the other on a phone of 390 x 844, for
+// the checks that must hold on each of them. A new screen or dialog is one more stop.
+import type { Browser, Locator, Page } from "playwright-core";
+import { createAccount, storeSession } from "../session";
+
+export const PHONE_SIZE = { width: 390, height: 844 };
+
+/** One screen or dialog to check, reached from the stop before it. */
+export interface Stop {
+  name: string;
+  reach(page: Page): Promise<void>;
+}
+
+export interface Tour {
+  name: string;
+  /** The phone the tour starts on, at its first screen. */
+  start(browser: Browser, baseURL: string): Promise<Page>;
+  stops: Stop[];
+}
+
+/** The screen on top. */
+export const top = (page: Page) => page.locator(".screen:not(.below)");
+/** The dialog on top, when one is open. */
+export const topDialog = (page: Page) => page.locator(".app dialog[open]").last();
+const heading = (page: Page, name: string) =>
+  top(page).getByRole("heading", { name, exact: true, level: 1 });
+const button = (scope: Locator | Page, name: string) =>
+  scope.getByRole("button", { name, exact: true });
+
+/** Waits until what was opened has come in: fonts, entrances and transitions over. */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const finite = document
+      .getAnimations()
+      .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(finite.map((a) => a.finished.catch(() => null)));
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+  });
+}
+
+export async function newPhoneOfSize(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE_SIZE,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  return context.newPage();
+}
+
+/** A new account, its session stored on a new phone whose clock stands at `time`. */
+export async function loggedInPhone(browser: Browser, baseURL: string, time: Date): Promise<Page> {
+  const account = await createAccount(baseURL, "a11y");
+  const page = await newPhoneOfSize(browser);
+  await storeSession(page.context(), account);
+  await page.clock.install({ time });
+  await page.goto(baseURL);
+  await heading(page, "TaVo").waitFor({ timeout: 15_000 });
+  return page;
+}
+
+/** Closes the dialog on top with one of its buttons; another may open in its place. */
+async function closeDialog(page: Page, name: string): Promise<void> {
+  const entry = await topDialog(page).getAttribute("data-entry");
+  await button(topDialog(page), name).click();
+  await page.locator(`dialog[data-entry="${entry}"]`).waitFor({ state: "detached" });
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await button(top(page), "Back").click();
+  await heading(page, to).waitFor();
+}
+
+/** A fresh install: the consent prompt, the login screen with its messages and the others. */
+export const accountTour: Tour = {
+  name: "account",
+  async start(browser, baseURL) {
+    await createAccount(baseURL, "a11y");
+    const page = await newPhoneOfSize(browser);
+    await page.goto(baseURL);
+    await heading(page, "Welcome").waitFor({ timeout: 15_000 });
+    return page;
+  },
+  stops: [
+    {
+      name: "consent dialog",
+      reach: (page) => page.getByRole("alertdialog", { name: /Terms of Use/ }).waitFor(),
+    },
+    {
+      name: "login",
+      reach: (page) => closeDialog(page, "Agree"),
+    },
+    {
+      name: "login with its messages",
+      async reach(page) {
+        await button(top(page), "Sign in").click();
+        await top(page).getByText("Please enter an Email").waitFor();
+      },
+    },
+    {
+      name: "error dialog",
+      async reach(page) {
+        await top(page).getByLabel("Your Email", { exact: true }).fill("nobody@example.com");
+        await top(page).getByLabel("Password", { exact: true }).fill("Wrong-password-1");
+        await button(top(page), "Sign in").click();
+        await page.getByRole("alertdialog").getByRole("button", { name: "Ok" }).waitFor();
+      },
+    },
+    {
+      name: "sign-up",
+      async reach(page) {
+        await closeDialog(page, "Ok");
+        await button(top(page), "Sign Up").click();
+        await heading(page, "Create Account").waitFor();
+      },
+    },
+    {
+      name: "sign-up with its messages",
+      async reach(page) {
+        await button(top(page), "Sign up").click();
+        await top(page).getByText("Please enter password").waitFor();
+      },
+    },
+    {
+      name: "reset password",
+      async reach(page) {
+        await back(page, "Welcome");
+        await button(top(page), "Forget Password ?").click();
+        await heading(page, "Reset Password").waitFor();
+      },
+    },
+    {
+      name: "update prompt",
+      async reach(page) {
+        await back(page, "Welcome");
+        await page.evaluate(() => window.phone.app.setBuild(0));
+        await page.reload();
+        await page.getByRole("alertdialog", { name: "Update!" }).waitFor({ timeout: 15_000 });
+      },
+    },
+  ],
+};
+
+// Saturday 7 March 2026, 09:05:30 on the phone's clock.
+const OPENED = new Date(2026, 2, 7, 9, 5, 30);
+
+/** A logged-in phone: every screen and dialog of the session. */
+export const sessionTour: Tour = {
+  name: "session",
+  start: (browser, baseURL) => loggedInPhone(browser, baseURL, OPENED),
+  stops: [
+    { name: "home without calls", reach: () => Promise.resolve() },
+    {
+      name: "menu",
+      async reach(page) {
+        await button(top(page), "Menu").click();
+        await heading(page, "Profile").waitFor();
+        await top(page).getByText("Meera Iyer").waitFor();
+      },
+    },
+    {
+      name: "profile",
+      async reach(page) {
+        await top(page).getByRole("button", { name: "Profile", exact: true }).click();
+        await top(page).getByLabel("First Name", { exact: true }).waitFor();
+      },
+    },
+    {
+      name: "change password",
+      async reach(page) {
+        await back(page, "Profile");
+        await button(top(page), "Change Password").click();
+        await heading(page, "Change Password").waitFor();
+      },
+    },
+    {
+      name: "change password with its messages",
+      async reach(page) {
+        await top(page).getByRole("button", { name: "Change Password" }).last().click();
+        await top(page).getByText("Please enter old password").waitFor();
+      },
+    },
+    {
+      name: "log-out question",
+      async reach(page) {
+        await back(page, "Profile");
+        await button(top(page), "Logout").click();
+        await page.getByRole("alertdialog", { name: "Logout" }).waitFor();
+      },
+    },
+    {
+      name: "home with calls",
+      async reach(page) {
+        await closeDialog(page, "Cancel");
+        await back(page, "TaVo");
+        await page.evaluate((at) => {
+          window.phone.calls.add({ name: "Asha", number: "9876543210", type: "missed", at });
+          window.phone.calls.add({ number: "+4412345", type: "incoming", at: at - 60_000 });
+          window.phone.calls.add({ name: "Ravi", number: "9876500001", type: "outgoing", at });
+          window.phone.calls.add({ name: "Uma", number: "9876500002", type: "rejected", at });
+        }, OPENED.getTime());
+        await page.clock.fastForward(10_000);
+        await button(top(page), "Asha, Missed").waitFor();
+      },
+    },
+    {
+      name: "home with a call opened",
+      async reach(page) {
+        await button(top(page), "Asha, Missed").click();
+        await button(top(page), "Call").waitFor();
+      },
+    },
+    {
+      name: "call history",
+      async reach(page) {
+        await button(top(page), "History").click();
+        await heading(page, "Call history").waitFor();
+      },
+    },
+    {
+      name: "country sheet",
+      async reach(page) {
+        await back(page, "TaVo");
+        await top(page).getByRole("button", { name: /\+91$/ }).click();
+        await page.getByRole("searchbox", { name: "Search country" }).waitFor();
+      },
+    },
+    {
+      name: "country sheet searched",
+      async reach(page) {
+        await page.getByRole("searchbox", { name: "Search country" }).fill("united");
+        await page.getByRole("button", { name: /United Kingdom/ }).waitFor();
+      },
+    },
+    {
+      name: "snack bar",
+      async reach(page) {
+        await page.keyboard.press("Escape");
+        await topDialog(page).waitFor({ state: "detached" });
+        await button(top(page), "WhatsApp").click();
+        await page.getByText("Please enter a valid phone number").waitFor();
+      },
+    },
+    {
+      name: "send message without answers",
+      async reach(page) {
+        await page.getByText("Please enter a valid phone number").waitFor({ state: "detached" });
+        await top(page)
+          .getByRole("button", { name: /^Send answer/ })
+          .first()
+          .click();
+        await heading(page, "Send Message").waitFor();
+      },
+    },
+    {
+      name: "answers editor",
+      async reach(page) {
+        await button(top(page), "Add answer").click();
+        await heading(page, "Add Answer").waitFor();
+      },
+    },
+    {
+      name: "placeholder list",
+      async reach(page) {
+        await button(top(page), "Insert placeholder").click();
+        await page.getByRole("dialog", { name: "Insert placeholder" }).waitFor();
+      },
+    },
+    {
+      name: "answers editor's menu",
+      async reach(page) {
+        await page.keyboard.press("Escape");
+        await topDialog(page).waitFor({ state: "detached" });
+        await button(top(page), "More options").click();
+        await page.getByRole("dialog", { name: "More options" }).waitFor();
+      },
+    },
+    {
+      name: "answers editor's notice",
+      async reach(page) {
+        await page.keyboard.press("Escape");
+        await topDialog(page).waitFor({ state: "detached" });
+        await button(top(page), "Save").click();
+        await page.locator(".snack-bar-top").waitFor();
+      },
+    },
+    {
+      name: "answer added",
+      async reach(page) {
+        await page.locator(".snack-bar-top").waitFor({ state: "detached", timeout: 6_000 });
+        for (const text of ["On my way", "Call you back in ten minutes"]) {
+          await top(page).getByRole("textbox", { name: "Answer" }).fill(text);
+          await button(top(page), "Save").click();
+          await page.getByRole("alertdialog", { name: "Answer Added Successfully" }).waitFor();
+          if (text === "On my way") await closeDialog(page, "OK");
+        }
+      },
+    },
+    {
+      name: "answers editor with answers",
+      reach: (page) => closeDialog(page, "OK"),
+    },
+    {
+      name: "edit dialog",
+      async reach(page) {
+        await button(top(page), "Edit answer").first().click();
+        await page.getByRole("dialog", { name: "Edit Templates" }).waitFor();
+      },
+    },
+    {
+      name: "delete dialog",
+      async reach(page) {
+        await closeDialog(page, "Cancel");
+        await button(top(page), "Delete answer").first().click();
+        await page.getByRole("alertdialog", { name: /delete Answer/ }).waitFor();
+      },
+    },
+    {
+      name: "send message with answers",
+      async reach(page) {
+        await closeDialog(page, "Cancel");
+        await back(page, "Send Message");
+        await top(page).getByRole("list", { name: "Answers" }).waitFor();
+      },
+    },
+    {
+      name: "reminder",
+      async reach(page) {
+        await back(page, "TaVo");
+        await button(top(page), "Set reminder").first().click();
+        await heading(page, "Reminder").waitFor();
+      },
+    },
+    {
+      name: "date and time picker",
+      async reach(page) {
+        await top(page)
+          .getByRole("button", { name: /^Please Select Date Time/ })
+          .click();
+        await page.getByRole("dialog", { name: "Choose date and time" }).waitFor();
+      },
+    },
+    {
+      name: "invalid date",
+      async reach(page) {
+        await closeDialog(page, "Done");
+        await page.getByRole("alertdialog", { name: "Invalid Date" }).waitFor();
+      },
+    },
+    {
+      name: "reminder with its date",
+      async reach(page) {
+        await closeDialog(page, "OK");
+        await top(page)
+          .getByRole("button", { name: /^Please Select Date Time/ })
+          .click();
+        const picker = page.getByRole("dialog", { name: "Choose date and time" });
+        await picker.getByRole("spinbutton", { name: "Day" }).focus();
+        await page.keyboard.press("ArrowDown");
+        await closeDialog(page, "Done");
+        await button(top(page), "Schedule Notifications").waitFor();
+      },
+    },
+    {
+      name: "reminder scheduled",
+      async reach(page) {
+        await button(top(page), "Schedule Notifications").click();
+        await page.getByRole("alertdialog", { name: "Notification Scheduled" }).waitFor();
+      },
+    },
+    {
+      name: "reminders",
+      async reach(page) {
+        await closeDialog(page, "OK");
+        await heading(page, "TaVo").waitFor();
+        await button(top(page), "Menu").click();
+        await top(page).getByRole("button", { name: "Reminders", exact: true }).click();
+        await top(page).getByRole("list", { name: "Pending reminders" }).waitFor();
+      },
+    },
+    {
+      name: "exit question",
+      async reach(page) {
+        await back(page, "Profile");
+        await back(page, "TaVo");
+        await page.keyboard.press("Escape");
+        await page.getByRole("alertdialog", { name: "Are you sure?" }).waitFor();
+      },
+    },
+  ],
+};
+
+export const tours = [accountTour, sessionTour];
