@@ -200,7 +200,7 @@ describe("the home screen of a logged-in user", () => {
     await shoot(page, "country-sheet");
     await page.keyboard.type("united");
     await shoot(page, "country-sheet-search");
-    expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
+    expect(await sheet.getByRole("list").getByRole("button").allInnerTexts()).toEqual([
       "United Arab Emirates\n+971",
       "United Kingdom\n+44",
       "United States\n+1",

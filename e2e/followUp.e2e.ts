@@ -184,7 +184,10 @@ describe("the call list as a list of callers to answer", () => {
     await search.fill("nobody");
     await top(page).getByText("No calls match").waitFor();
     await shoot(page, "no-match");
-    await search.fill("");
+    // The field's own clear button, by touch: the field empty, the focus kept in it.
+    await button(top(page), "Clear search").tap();
+    expect(await search.inputValue()).toBe("");
+    expect(await search.evaluate((field) => field === document.activeElement)).toBe(true);
     await expect.poll(async () => (await listed(page)).length).toBe(5);
   });
 
