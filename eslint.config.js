@@ -227,13 +227,14 @@ export default tseslint.config(
   {
     // Logic (not views, not the browser's own implementations) uses the ports.
     files: ["src/**/*.ts"],
-    // splashView draws the splash without React, before React has loaded: a view.
+    // splashView and appNoticeView draw without React, before React has loaded: views.
     ignores: [
       "src/platform/web/**",
       "src/platform/capacitor/**",
       "src/testing/**",
       "src/**/*.test.ts",
       "src/shell/splashView.ts",
+      "src/shell/appNoticeView.ts",
     ],
     rules: { "no-restricted-globals": ["error", ...browserGlobals] },
   },

@@ -12,6 +12,11 @@ import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
 import { SessionStore } from "./state/SessionStore";
+import { siteStorage } from "./platform/web/siteStorage";
+import { MemoryStorage } from "./platform/web/MemoryStorage";
+import { showAppNotice } from "./shell/appNoticeView";
+import { openElsewhereText, storageNeededText, useHereLabel } from "./shell/storageTexts";
+import { FileHandover } from "./app/FileHandover";
 
 /** Where the app runs: its ports, where it draws, and how the device's Back reaches it. */
 interface Device {
@@ -20,11 +25,20 @@ interface Device {
   listenForBack(navigator: Navigator): void;
 }
 
-/** The web build: the phone simulator plays the phone's services. */
-function simulatedPhone(appPainted: Promise<void>): Device {
-  const phone = startPhoneSimulator(document.body, appPainted);
+/**
+ * The web build: the phone simulator plays the phone's services. Null when the browser refuses
+ * the page its storage, once the notice that says so is shown.
+ */
+function simulatedPhone(appPainted: Promise<void>): Device | null {
+  const storage = siteStorage();
+  const phone = startPhoneSimulator(document.body, storage ?? new MemoryStorage(), appPainted);
+  if (storage === null) {
+    // Without site data the app can keep neither a session nor its answers: it goes no further.
+    showAppNotice(phone.appScreen, { text: storageNeededText });
+    return null;
+  }
   return {
-    platform: createWebPlatform(phone),
+    platform: createWebPlatform(phone, storage),
     appScreen: phone.appScreen,
     listenForBack: (navigator) => listenForBack(navigator, window),
   };
@@ -50,7 +64,21 @@ async function main(): Promise<void> {
   const painted = new Promise<void>((resolve) => (splashPainted = resolve));
   // The shell's web view is the one page with Capacitor's bridge to Android.
   const device = "androidBridge" in window ? await androidShell() : simulatedPhone(painted);
+  if (device === null) {
+    splashPainted();
+    return;
+  }
   installPlatform(device.platform);
+  new FileHandover(
+    platform.copies,
+    { closeAll: async () => (await import("./app/boxStore")).closeAllBoxes() },
+    platform.process,
+    (useHere) =>
+      showAppNotice(device.appScreen, {
+        text: openElsewhereText,
+        action: { label: useHereLabel, run: useHere },
+      }),
+  ).start();
   const appSettings = withOrigin(settings, location.origin);
   let services: Promise<ScreenServices> | undefined;
   const loadServices = () =>

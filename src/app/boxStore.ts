@@ -1,4 +1,5 @@
-import { platform } from "../platform/platform";
+import { StorageRefusedError } from "../lib/storageFailures";
+import { platform, type Platform } from "../platform/platform";
 import type { Answer } from "../state/Answer";
 import type { Box } from "../state/box/Box";
 import { BoxHome } from "../state/box/BoxHome";
@@ -9,7 +10,43 @@ export const answersBoxName = "messages";
 /** The app's box store, on the platform's files. */
 export const BoxStore = new BoxHome(() => platform);
 
-/** The open answer box; an error until start-up has opened it. */
+/** Every box home the app opens boxes in: another tab may ask for all of their files. */
+const homes = new Set<BoxHome>([BoxStore]);
+
+/** A box home of its own on the platform's files, closed with the others. */
+export function boxHome(on: Platform): BoxHome {
+  const home = new BoxHome(() => on);
+  homes.add(home);
+  return home;
+}
+
+/** Closes every box of the app, each once its writes are done. */
+export async function closeAllBoxes(): Promise<void> {
+  await Promise.all([...homes].map((home) => home.closeAll()));
+}
+
+/** Why the answer box stays closed, when the device refused the app its files. */
+let refusal: StorageRefusedError | null = null;
+
+/**
+ * The open answer box; fails with the refusal when the device refused the app its files, and
+ * with another error until start-up has opened it.
+ */
 export function answerBox(): Box<Answer> {
+  if (refusal !== null) throw refusal;
   return BoxStore.box<Answer>(answersBoxName);
+}
+
+/**
+ * Opens the answer box. A device that refuses the app its files leaves it closed (null): the
+ * refusal is kept for the screens that read it, and the app goes on without answers.
+ */
+export async function openAnswerBox(): Promise<Box<Answer> | null> {
+  try {
+    return await BoxStore.openBox<Answer>(answersBoxName);
+  } catch (error) {
+    if (!(error instanceof StorageRefusedError)) throw error;
+    refusal = error;
+    return null;
+  }
 }

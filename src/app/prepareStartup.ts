@@ -1,12 +1,13 @@
 import { undoUnfinishedImport } from "../state/answerImportJournal";
 import { logFailure } from "../lib/logFailure";
 import type { ScreenServices } from "../shell/ScreenContext";
-import { AnswerAdapter, type Answer } from "../state/Answer";
-import { answersBoxName, BoxStore } from "./boxStore";
+import { AnswerAdapter } from "../state/Answer";
+import { BoxStore, openAnswerBox } from "./boxStore";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
- * failure. The work it starts without waiting handles its own failures.
+ * failure, but a device that refuses the app its files leaves only the answers out. The work it
+ * starts without waiting handles its own failures.
  */
 export async function prepareStartup(
   boxOpened: () => void,
@@ -19,11 +20,13 @@ export async function prepareStartup(
   }
   BoxStore.init(directory);
   BoxStore.registerAdapter(new AnswerAdapter());
-  const answers = await BoxStore.openBox<Answer>(answersBoxName);
+  const answers = await openAnswerBox();
   // Left over, it is tried again at the next start; the answers can be shown meanwhile.
-  await undoUnfinishedImport(answers, platform.preferences).catch((error: unknown) =>
-    logFailure(platform.log, error),
-  );
+  if (answers !== null) {
+    await undoUnfinishedImport(answers, platform.preferences).catch((error: unknown) =>
+      logFailure(platform.log, error),
+    );
+  }
   boxOpened();
   void services.api.fetchAppConfig();
   await platform.ads.initialize();

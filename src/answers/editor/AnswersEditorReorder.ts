@@ -6,7 +6,7 @@ export interface Reorder {
   arranged: Answer[];
   /** The copy stored for each of them, with its position. */
   copies: Answer[];
-  /** Settles, never failing, once the reorder's writes are over. */
+  /** Settles once the reorder's writes are over; fails with the first that failed. */
   done: Promise<void>;
 }
 
@@ -34,14 +34,8 @@ export function reorderAnswers(
     copy.position = position;
     return copy;
   });
-  // The box undoes a failed write itself and nothing is reported on screen.
-  const done = box
-    .appendAll(copies)
-    .then(() => box.removeKeys(formerKeys))
-    .then(
-      () => {},
-      () => {},
-    );
+  // The box undoes a failed write itself: a failed first write leaves the stored order as it was.
+  const done = box.appendAll(copies).then(() => box.removeKeys(formerKeys));
   return { arranged, copies, done };
 }
 

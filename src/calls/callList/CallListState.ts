@@ -6,6 +6,7 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import { answersRefused } from "../../shell/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
 import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
@@ -88,13 +89,16 @@ export class CallListState extends ScreenState {
     this.banner.initBannerAd();
     this.startCallLogTimer();
     void this.openCallers();
-    // "Quick reply" comes and goes with the default answer.
-    const subscription = context.answers().listen(() => this.notify());
-    this.onDispose(() => subscription.cancel());
+    // "Quick reply" comes and goes with the default answer; there is none without the box.
+    if (!answersRefused(context)) {
+      const subscription = context.answers().listen(() => this.notify());
+      this.onDispose(() => subscription.cancel());
+    }
   }
 
   /** The answer a quick reply sends; none while no answer is marked. */
   get defaultAnswer(): Answer | undefined {
+    if (answersRefused(this.context)) return undefined;
     return this.context.answers().values.find((answer) => answer.isDefault);
   }
 

@@ -3,6 +3,7 @@ import { startAndroid } from "../../testing/android/startAndroid";
 import { expect, it } from "vitest";
 import { Answer, AnswerAdapter } from "../../state/Answer";
 import { BoxHome } from "../../state/box/BoxHome";
+import { isNoRoom } from "../../lib/storageFailures";
 import { createCapacitorFileSystem } from "./CapacitorFileSystem";
 import { AppFiles } from "./plugins/AppFilesPlugin";
 
@@ -47,15 +48,17 @@ it("keeps the answer box's answers across a new run of the app, compaction inclu
   expect(log).toEqual([]);
 });
 
-it("fails an append on a full disk with the kernel's ENOSPC, writing nothing", async () => {
+it("fails an append on a full disk with the kernel's ENOSPC, told as no room, writing nothing", async () => {
   const { phone, files, dir } = await phoneFiles();
   const handle = await files.openAppend(`${dir}/data`);
   await handle.append(bytes("kept"));
   phone.files.diskFull = true;
-  await expect(handle.append(bytes("lost"))).rejects.toMatchObject({
+  const refused = await handle.append(bytes("lost")).catch((error: unknown) => error);
+  expect(refused).toMatchObject({
     code: "ENOSPC",
     message: "write failed: ENOSPC (No space left on device)",
   });
+  expect(isNoRoom(refused)).toBe(true);
   phone.files.diskFull = false;
   await handle.close();
   expect(text(await files.readAll(`${dir}/data`))).toBe("kept");

@@ -3,11 +3,16 @@ import type { ProcessControl } from "../ProcessControl";
 
 /**
  * Android lets an app finish its activity but not choose its exit code: both end the task, and
- * the process ends when Android reclaims it.
+ * the process ends when Android reclaims it. Starting afresh loads the web view's page again;
+ * the phone's side keeps what it holds.
  */
-export function createCapacitorProcessControl(app: AppPlugin): ProcessControl {
+export function createCapacitorProcessControl(
+  app: Pick<AppPlugin, "exitApp">,
+  reload: () => void,
+): ProcessControl {
   return {
     exit: () => void app.exitApp(),
     closeTask: () => void app.exitApp(),
+    restart: reload,
   };
 }

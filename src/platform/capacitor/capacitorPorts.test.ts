@@ -192,7 +192,7 @@ it.each(appInfoCases)("installed app: $name", async ({ run }) => {
 it.each(processControlCases)("process: $name", async ({ run }) => {
   const phone = await startAndroid();
   await run({
-    process: createCapacitorProcessControl(App),
+    process: createCapacitorProcessControl(App, () => {}),
     async ended() {
       await phone.android.settle();
       return phone.app.finished;

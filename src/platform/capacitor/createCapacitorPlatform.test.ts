@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { startAndroid } from "../../testing/android/startAndroid";
 import { expect, it } from "vitest";
+import { App } from "@capacitor/app";
 import { createCapacitorPlatform, listenForBackButton } from "./createCapacitorPlatform";
+import { createCapacitorProcessControl } from "./CapacitorProcessControl";
 import { createNativeScreen } from "./NativeScreen";
 
 it("wires every port to the phone, with the stored preferences read before the first screen", async () => {
@@ -40,3 +42,11 @@ it.each([
     ]);
   },
 );
+
+it("starts afresh by loading the web view's page again, the activity left running", async () => {
+  const phone = await startAndroid();
+  let reloads = 0;
+  createCapacitorProcessControl(App, () => reloads++).restart();
+  await phone.android.settle();
+  expect([reloads, phone.app.finished]).toEqual([1, false]);
+});

@@ -19,6 +19,7 @@ import { createCapacitorProcessControl } from "./CapacitorProcessControl";
 import { createCapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { createCapacitorUserFiles } from "./CapacitorUserFiles";
 import { consoleDebugLog } from "./ConsoleDebugLog";
+import { singleCopy } from "./SingleCopy";
 import type { NativeScreen } from "./NativeScreen";
 import { AdMob } from "./plugins/AdMobPlugin";
 import { Alarms } from "./plugins/AlarmsPlugin";
@@ -50,9 +51,10 @@ export async function createCapacitorPlatform(screen: NativeScreen): Promise<Pla
     alarms: new CapacitorAlarmScheduler(Alarms),
     notifications: createCapacitorLocalNotifications(Alarms, permissions),
     ads: new CapacitorAdSdk(AdMob, screen.setBannerHeight),
-    process: createCapacitorProcessControl(App),
+    process: createCapacitorProcessControl(App, () => location.reload()),
     files: createCapacitorFileSystem(AppFiles),
     userFiles: createCapacitorUserFiles(UserFiles),
+    copies: singleCopy,
   };
 }
 
