@@ -1,4 +1,4 @@
-import { mkdir, mkdtemp, rm } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -8,10 +8,11 @@ import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/src/testServer";
 import { launchBrowser } from "./browser";
+import { screenshots } from "./screenshots";
 import type { AndroidSeed } from "./fixtures/android/androidShell";
 import { createAccount } from "./session";
 
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
+const shoot = screenshots("android-shell-");
 
 let browser: Browser;
 let outDir: string;
@@ -31,7 +32,6 @@ beforeAll(async () => {
   });
   server = await startTestServer({ staticDir: outDir, logLevel: "warn" });
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -65,7 +65,7 @@ it("starts in the Android shell on the phone's own services, with no simulator",
   expect(await page.locator(".phone-sim").count()).toBe(0);
   const app = await page.locator(".native-app").boundingBox();
   expect(app).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  await page.screenshot({ path: join(shots, "android-shell-login.png") });
+  await shoot(page, "login");
 
   const calls = await phone(page, () => window.androidPhone.android.calls);
   for (const call of [
@@ -137,7 +137,7 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
     "android.permission.POST_NOTIFICATIONS",
     "android.permission.READ_CALL_LOG",
   ]);
-  await page.screenshot({ path: join(shots, "android-shell-home.png") });
+  await shoot(page, "home");
 
   await asha.click();
   await page.getByRole("button", { name: "Call" }).first().click();
