@@ -1,4 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
+import { recentCalls } from "../callers/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
 import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
@@ -17,8 +18,6 @@ import { handOffAnswering } from "../../shell/recordFollowUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 
-/** 30 days back from now: the calls the list shows. */
-const CALL_LOG_SPAN_MS = 2_592_000_000;
 export const REFRESH_MS = 10_000;
 
 const OTHER_DEVICE =
@@ -126,9 +125,7 @@ export class CallListState extends ScreenState {
         return;
       }
       const now = this.context.clock.now();
-      const entries = await this.alive(
-        callLog.query(new Date(now.getTime() - CALL_LOG_SPAN_MS), now),
-      );
+      const entries = await this.alive(recentCalls(callLog, now));
       // Loads may overlap; one started earlier must not replace what a later one found.
       if (load < this.loadShown) return;
       this.loadShown = load;

@@ -1,4 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
+import { recentCalls } from "../callers/recentCalls";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../shell/ScreenContext";
@@ -9,9 +10,6 @@ import { digitsOf } from "../../state/callers/numberForms";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
 import { writeFollowUp } from "../../shell/recordFollowUp";
 import { waitForSave } from "../../shell/waitForSave";
-
-/** 30 days back from now, as the call list. */
-const CALL_LOG_SPAN_MS = 2_592_000_000;
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
@@ -160,9 +158,7 @@ export class CallHistoryState extends ScreenState {
     try {
       if ((await this.alive(permissions.request("phone"))) === "granted") {
         const now = this.context.clock.now();
-        this.allCalls = await this.alive(
-          callLog.query(new Date(now.getTime() - CALL_LOG_SPAN_MS), now),
-        );
+        this.allCalls = await this.alive(recentCalls(callLog, now));
       } else {
         log.write("Call log permission denied");
       }
