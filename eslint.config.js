@@ -28,7 +28,9 @@ const layerZone = (
   from: [
     ...froms,
     "testing",
-    ...(targets.includes("platform") ? [] : ["platform/web", "platform/node"]),
+    ...(targets.includes("platform")
+      ? []
+      : ["platform/web", "platform/node", "platform/capacitor"]),
   ].map(dir),
   message,
 });
@@ -48,7 +50,7 @@ const zones = [
   },
   {
     target: "./src/platform/*.ts",
-    from: ["./src/platform/web", "./src/platform/node"],
+    from: ["./src/platform/web", "./src/platform/node", "./src/platform/capacitor"],
     message: "A port is an interface: its implementations are wired in by main.tsx.",
   },
   {
@@ -63,13 +65,24 @@ const zones = [
   },
   {
     target: "./src/platform/node",
-    from: "./src/platform/web",
+    from: ["./src/platform/web", "./src/platform/capacitor"],
     message: "Node code cannot use the browser's implementations.",
+  },
+  {
+    target: "./src/platform/capacitor",
+    from: "./src/platform/node",
+    message: "The Android shell's web view cannot use Node's implementations.",
+  },
+  {
+    target: "./src/platform/web",
+    from: "./src/platform/capacitor",
+    message: "The web build's ports stand apart from the Android shell's.",
   },
 ];
 
 // Storage and the network are reached through a port everywhere; views may use the rest of the
-// browser (the document, the window's layout), logic none of it.
+// browser (the document, the window's layout), logic none of it. The ports' browser and Android
+// implementations are where the browser is reached.
 const storageAndNetwork = ["localStorage", "sessionStorage", "indexedDB", "fetch"];
 const portsOnly = "Logic reaches the browser through a platform port.";
 const storageGlobals = storageAndNetwork.map((name) => ({ name, message: portsOnly }));
@@ -200,7 +213,12 @@ export default tseslint.config(
   {
     // Storage and the network only through the ports, in views too.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/web/**", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    ignores: [
+      "src/platform/web/**",
+      "src/platform/capacitor/**",
+      "src/testing/**",
+      "src/**/*.test.{ts,tsx}",
+    ],
     rules: {
       "no-restricted-globals": ["error", ...storageGlobals],
       "no-restricted-properties": ["error", ...storageMembers],
@@ -209,12 +227,14 @@ export default tseslint.config(
   {
     // Logic (not views, not the browser's own implementations) uses the ports.
     files: ["src/**/*.ts"],
-    // splashView draws the splash without React, before React has loaded: a view.
+    // splashView and appNoticeView draw without React, before React has loaded: views.
     ignores: [
       "src/platform/web/**",
+      "src/platform/capacitor/**",
       "src/testing/**",
       "src/**/*.test.ts",
       "src/shell/splashView.ts",
+      "src/shell/appNoticeView.ts",
     ],
     rules: { "no-restricted-globals": ["error", ...browserGlobals] },
   },

@@ -1,12 +1,9 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { awaitTemporaryPassword, postForm, type TestServer } from "../server/src/testServer";
+import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 const PASSWORD = "Tavo-Secret-2026";
 const NEW_PASSWORD = "Tavo-Newer-2026";
 
@@ -16,7 +13,6 @@ const pageErrors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -28,11 +24,7 @@ afterEach(() => {
 /** A poll with room for a busy machine. */
 const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeout: 5_000 });
 
-const shoot = async (page: Page, name: string) => {
-  // Lets a dialog's or a screen's entrance finish first.
-  await page.waitForTimeout(350);
-  await page.screenshot({ path: join(shots, `account-${name}.png`) });
-};
+const shoot = screenshots("account-", 350);
 
 const top = (page: Page) => page.locator(".screen:not(.below)");
 const heading = (page: Page, name: string) =>

@@ -1,13 +1,9 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { serveFixturePage, type FixturePage } from "./fixturePage";
 import { atHome, loggedInPhone } from "./fixtures/answers/loggedInPhone";
-
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
 let browser: Browser;
 let home: FixturePage;
@@ -18,7 +14,6 @@ beforeAll(async () => {
     new URL("../public/", import.meta.url),
   );
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -26,7 +21,7 @@ afterAll(async () => {
   await home?.close();
 });
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const shoot = screenshots("");
 
 /** The app with a logged-in account on a fresh phone, at home, its page errors collected. */
 const openApp = (online = true) => loggedInPhone(browser, { baseURL: inject("baseURL"), online });

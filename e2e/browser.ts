@@ -1,11 +1,20 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { chromiumAdvice, locateChromium } from "../tools/chromium";
 
-function findChromium(): string {
+export function findChromium(): string {
   const path = locateChromium();
   if (path === null) throw new Error(`Chromium not found. ${chromiumAdvice}`);
   return path;
 }
+
+export const browserArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
 
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
@@ -13,16 +22,11 @@ export async function launchBrowser(): Promise<Browser> {
     headless: true,
     // The sandbox cannot run as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: browserArgs,
   });
 }
+
+export const phoneViewport = { width: 412, height: 915 };
 
 /**
  * A fresh phone-sized context: its own storage, as a newly installed app; in the browser's time
@@ -33,7 +37,7 @@ export async function newPhone(
   { timezoneId }: { timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport: phoneViewport,
     deviceScaleFactor: 1,
     isMobile: false,
     hasTouch: true,

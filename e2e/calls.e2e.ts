@@ -1,13 +1,10 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimulatedCall } from "../src/platform/web/phone/PhoneState";
+import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { createAccount, PASSWORD, storeSession, type Account } from "./session";
 
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
 
@@ -16,18 +13,13 @@ const phones: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 afterAll(async () => {
   for (const phone of phones) await phone.close();
   await browser?.close();
 });
 
-const shoot = async (page: Page, name: string) => {
-  // Lets a screen's or a sheet's entrance finish first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(shots, `calls-${name}.png`) });
-};
+const shoot = screenshots("calls-", 400);
 
 const top = (page: Page) => page.locator(".screen:not(.below)");
 const heading = (page: Page, name: string) =>
@@ -200,7 +192,7 @@ describe("the home screen of a logged-in user", () => {
     await shoot(page, "country-sheet");
     await page.keyboard.type("united");
     await shoot(page, "country-sheet-search");
-    expect(await sheet.getByRole("button").allInnerTexts()).toEqual([
+    expect(await sheet.getByRole("list").getByRole("button").allInnerTexts()).toEqual([
       "United Arab Emirates\n+971",
       "United Kingdom\n+44",
       "United States\n+1",

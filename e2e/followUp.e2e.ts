@@ -1,31 +1,22 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimulatedCall } from "../src/platform/web/phone/PhoneState";
+import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { createAccount, storeSession } from "./session";
-
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
 let browser: Browser;
 const phones: BrowserContext[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 afterAll(async () => {
   for (const phone of phones) await phone.close();
   await browser?.close();
 });
 
-const shoot = async (page: Page, name: string) => {
-  // Lets a screen's entrance finish first.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: join(shots, `follow-up-${name}.png`) });
-};
+const shoot = screenshots("follow-up-", 400);
 
 const top = (page: Page) => page.locator(".screen:not(.below)");
 const heading = (page: Page, name: string) =>
@@ -184,7 +175,10 @@ describe("the call list as a list of callers to answer", () => {
     await search.fill("nobody");
     await top(page).getByText("No calls match").waitFor();
     await shoot(page, "no-match");
-    await search.fill("");
+    // The field's own clear button, by touch: the field empty, the focus kept in it.
+    await button(top(page), "Clear search").tap();
+    expect(await search.inputValue()).toBe("");
+    expect(await search.evaluate((field) => field === document.activeElement)).toBe(true);
     await expect.poll(async () => (await listed(page)).length).toBe(5);
   });
 

@@ -1,26 +1,21 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { exampleAlarm } from "../src/testing/exampleAlarm";
+import { screenshots } from "./screenshots";
 import { launchBrowser } from "./browser";
 import { atHome, loggedInPhone } from "./fixtures/answers/loggedInPhone";
-
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const shoot = screenshots("");
 
 // Saturday 7 March 2026, 09:05:30 on the phone's clock (the browser shares this machine's zone).
 const opened = new Date(2026, 2, 7, 9, 5, 30);

@@ -1,13 +1,9 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { serveFixturePage, type FixturePage } from "./fixturePage";
 import { createAccount, storeSession } from "./session";
-
-const shots = fileURLToPath(new URL("../screenshots", import.meta.url));
 
 let browser: Browser;
 let kit: FixturePage;
@@ -20,7 +16,6 @@ beforeAll(async () => {
   );
   kitURL = kit.url;
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -28,7 +23,7 @@ afterAll(async () => {
   await kit?.close();
 });
 
-const shoot = (page: Page, name: string) => page.screenshot({ path: join(shots, `${name}.png`) });
+const shoot = screenshots("");
 
 /** The app's own screen inside the phone frame. */
 const app = (page: Page) => page.locator(".app");

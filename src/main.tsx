@@ -1,8 +1,9 @@
-import { installPlatform, platform } from "./platform/platform";
+import { installPlatform, platform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { startPhoneSimulator } from "./platform/web/phone/startPhoneSimulator";
 import { createShell } from "./shell/createShell";
 import { listenForBack } from "./shell/listenForBack";
+import type { Navigator } from "./shell/Navigator";
 import { logFailure } from "./lib/logFailure";
 import { settings, withOrigin } from "./config/settings";
 import { RoutingPage } from "./shell/RoutingPage";
@@ -11,12 +12,73 @@ import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
 import { SplashScreenState } from "./shell/SplashScreenState";
 import { drawSplash } from "./shell/splashView";
 import { SessionStore } from "./state/SessionStore";
+import { siteStorage } from "./platform/web/siteStorage";
+import { MemoryStorage } from "./platform/web/MemoryStorage";
+import { showAppNotice } from "./shell/appNoticeView";
+import { openElsewhereText, storageNeededText, useHereLabel } from "./shell/storageTexts";
+import { FileHandover } from "./app/FileHandover";
+
+/** Where the app runs: its ports, where it draws, and how the device's Back reaches it. */
+interface Device {
+  platform: Platform;
+  appScreen: HTMLElement;
+  listenForBack(navigator: Navigator): void;
+}
+
+/**
+ * The web build: the phone simulator plays the phone's services. Null when the browser refuses
+ * the page its storage, once the notice that says so is shown.
+ */
+function simulatedPhone(appPainted: Promise<void>): Device | null {
+  const storage = siteStorage();
+  const phone = startPhoneSimulator(document.body, storage ?? new MemoryStorage(), appPainted);
+  if (storage === null) {
+    // Without site data the app can keep neither a session nor its answers: it goes no further.
+    showAppNotice(phone.appScreen, { text: storageNeededText });
+    return null;
+  }
+  return {
+    platform: createWebPlatform(phone, storage),
+    appScreen: phone.appScreen,
+    listenForBack: (navigator) => listenForBack(navigator, window),
+  };
+}
+
+/** Capacitor's Android shell, whose web view carries the bridge to the phone's services. */
+async function androidShell(): Promise<Device> {
+  const [{ createNativeScreen }, { createCapacitorPlatform, listenForBackButton }] =
+    await Promise.all([
+      import("./platform/capacitor/NativeScreen"),
+      import("./platform/capacitor/createCapacitorPlatform"),
+    ]);
+  const screen = createNativeScreen(document.body);
+  return {
+    platform: await createCapacitorPlatform(screen),
+    appScreen: screen.appScreen,
+    listenForBack: (navigator) => listenForBackButton(() => navigator.back()),
+  };
+}
 
 async function main(): Promise<void> {
   let splashPainted!: () => void;
   const painted = new Promise<void>((resolve) => (splashPainted = resolve));
-  const phone = startPhoneSimulator(document.body, painted);
-  installPlatform(createWebPlatform(phone));
+  // The shell's web view is the one page with Capacitor's bridge to Android.
+  const device = "androidBridge" in window ? await androidShell() : simulatedPhone(painted);
+  if (device === null) {
+    splashPainted();
+    return;
+  }
+  installPlatform(device.platform);
+  new FileHandover(
+    platform.copies,
+    { closeAll: async () => (await import("./app/boxStore")).closeAllBoxes() },
+    platform.process,
+    (useHere) =>
+      showAppNotice(device.appScreen, {
+        text: openElsewhereText,
+        action: { label: useHereLabel, run: useHere },
+      }),
+  ).start();
   const appSettings = withOrigin(settings, location.origin);
   let services: Promise<ScreenServices> | undefined;
   const loadServices = () =>
@@ -40,11 +102,10 @@ async function main(): Promise<void> {
     { prefs: new SessionStore(platform.preferences), clock: platform.clock, log: platform.log },
   );
   const splashShown = drawSplash(view, splash);
-  phone.appScreen.append(view);
+  device.appScreen.append(view);
   await splashShown;
   splashPainted();
-  // A platform back key calls shell.navigator.back() the same way.
-  listenForBack(shell.navigator, window);
+  device.listenForBack(shell.navigator);
   try {
     await platform.alarms.initialize();
   } catch (error) {
@@ -53,7 +114,7 @@ async function main(): Promise<void> {
   }
   // React and the screens, behind the splash; the alarms are ready before any screen shows.
   const { startApp } = await import("./app/startApp");
-  screensReady(startApp(shell, phone.appScreen, await loadServices()));
+  screensReady(startApp(shell, device.appScreen, await loadServices()));
 }
 
 void main();

@@ -18,6 +18,26 @@ describe("the lint keeps the layers", () => {
     ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
+    [
+      "a port importing the Android ports",
+      "src/platform/x.ts",
+      'import "./capacitor/CapacitorFileSystem";',
+    ],
+    [
+      "a feature importing the Android ports",
+      "src/calls/home/x.ts",
+      'import "../../platform/capacitor/CapacitorFileSystem";',
+    ],
+    [
+      "the Android ports importing Node's",
+      "src/platform/capacitor/x.ts",
+      'import "../node/NodeFileSystem";',
+    ],
+    [
+      "the browser's ports importing the Android ones",
+      "src/platform/web/x.ts",
+      'import "../capacitor/CapacitorFileSystem";',
+    ],
     ["lib importing state", "src/lib/x.ts", 'import "../state/SessionStore";'],
     ["config importing lib", "src/config/x.ts", 'import "../lib/Listenable";'],
     ["banner ads importing a feature", "src/ads/x.ts", 'import "../calls/home/HomeState";'],
@@ -151,6 +171,16 @@ describe("the lint keeps the layers", () => {
       "storage in the browser's implementations",
       "src/platform/web/x.ts",
       "export const s = globalThis.localStorage;",
+    ],
+    [
+      "the page and fetch in the Android implementations",
+      "src/platform/capacitor/x.ts",
+      "export const s = [document.body, fetch.bind(globalThis)];",
+    ],
+    [
+      "the Android implementations using the browser's clock",
+      "src/platform/capacitor/x.ts",
+      'import "../web/RealClock";',
     ],
   ])("accepts %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual([]);

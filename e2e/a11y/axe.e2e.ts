@@ -1,19 +1,16 @@
-import { mkdir } from "node:fs/promises";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "../browser";
+import { screenshots } from "../screenshots";
 import { axeFindings, serious, type Finding } from "./axe";
 import { settle, tours } from "./tour";
 
-const shots = fileURLToPath(new URL("../../screenshots", import.meta.url));
+const shoot = screenshots("");
 
 let browser: Browser;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  await mkdir(shots, { recursive: true });
 });
 
 afterAll(async () => {
@@ -38,7 +35,7 @@ describe("axe on every screen and dialog", () => {
         await stop.reach(page);
         await settle(page);
         const name = `a11y-${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
-        await page.screenshot({ path: join(shots, `${name}.png`) });
+        await shoot(page, name);
         const findings = await axeFindings(page);
         if (serious(findings).length > 0) found[stop.name] = serious(findings);
         const rest = findings.filter((f) => !serious([f]).length);

@@ -2,9 +2,9 @@ import { logFailure } from "../lib/logFailure";
 import { describeFailure } from "../lib/describeFailure";
 import type { CallLogEntry } from "../platform/CallLogReader";
 import type { Platform } from "../platform/platform";
-import { BoxHome } from "../state/box/BoxHome";
 import { Callers, DEFAULT_COUNTRY, KEEP_MS } from "../state/callers/Callers";
 import { CallerStore } from "../state/callers/CallerStore";
+import { boxHome } from "./boxStore";
 import type { NumberParser } from "../state/callers/numberForms";
 
 /**
@@ -14,7 +14,7 @@ import type { NumberParser } from "../state/callers/numberForms";
  */
 export async function openCallers(platform: Platform): Promise<Callers> {
   const directory = await platform.files.documentsDirectory();
-  const home = new BoxHome(() => platform);
+  const home = boxHome(platform);
   home.init(directory);
   const [store, parser] = await Promise.all([
     CallerStore.open({ home, files: platform.files, directory, log: platform.log }),

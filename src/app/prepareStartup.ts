@@ -4,7 +4,8 @@ import { openAnswerBox } from "./answerBox";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
- * failure. The work it starts without waiting handles its own failures.
+ * failure, but a device that refuses the app its files leaves only the answers out. The work it
+ * starts without waiting handles its own failures.
  */
 export async function prepareStartup(
   boxOpened: () => void,

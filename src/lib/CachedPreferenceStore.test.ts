@@ -5,6 +5,7 @@ import type { PreferenceStore, PreferenceValue } from "../platform/PreferenceSto
 import { createMemoryPreferences, MemoryPreferenceBackend } from "../testing/MemoryPreferences";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
 import { createLocalStoragePreferences } from "../platform/web/LocalStoragePreferences";
+import { preferenceStoreCases } from "../testing/PreferenceStoreConformance";
 
 interface Subject {
   store: PreferenceStore;
@@ -45,59 +46,8 @@ describe.each([
     subject = make();
   });
 
-  it("shows a write or a removal to the next read at once", async () => {
-    const { store } = subject;
-    const written = store.set("k", "v");
-    expect(store.get("k")).toBe("v");
-    const removed = store.remove("k");
-    expect(store.get("k")).toBeUndefined();
-    await expect(Promise.all([written, removed])).resolves.toEqual([true, true]);
-  });
-
-  it("keeps texts and yes/no values apart, also after a restart", async () => {
-    const values: [string, PreferenceValue][] = [
-      ["text", "true"],
-      ["flag", true],
-      ["off", false],
-      ["empty", ""],
-      ["nullText", "null"],
-      ["json", '{"a":1}'],
-      ["unicode", "Grüße 👍"],
-    ];
-    await Promise.all(values.map(([key, value]) => subject.store.set(key, value)));
-    const reopened = subject.reopen();
-    for (const [key, value] of values) {
-      expect(subject.store.get(key)).toBe(value);
-      expect(reopened.get(key)).toBe(value);
-    }
-    expect(reopened.get("missing")).toBeUndefined();
-  });
-
-  it("lets the last started write of a key win, in memory and in storage", async () => {
-    const { store } = subject;
-    void store.set("k", "first");
-    void store.remove("k");
-    void store.set("k", true);
-    const last = store.set("k", "last");
-    void store.set("gone", "x");
-    const removed = store.remove("gone");
-    await Promise.all([last, removed]);
-    expect(store.get("k")).toBe("last");
-    const reopened = subject.reopen();
-    expect(reopened.get("k")).toBe("last");
-    expect(reopened.get("gone")).toBeUndefined();
-  });
-
-  it("settles the writes in the order they were started", async () => {
-    const settled: number[] = [];
-    await Promise.all(
-      [0, 1, 2, 3, 4].map((i) =>
-        (i % 2 ? subject.store.remove(`k${i}`) : subject.store.set(`k${i}`, "v")).then(() =>
-          settled.push(i),
-        ),
-      ),
-    );
-    expect(settled).toEqual([0, 1, 2, 3, 4]);
+  it.each(preferenceStoreCases)("$name", async ({ run }) => {
+    await run({ store: subject.store, reopen: async () => subject.reopen() });
   });
 
   it("answers no for a write the storage refuses and goes on with the next", async () => {

@@ -3,4 +3,6 @@ export interface ProcessControl {
   exit(code: number): void;
   /** Asks the platform to close the app's task (the app leaves the screen and ends). */
   closeTask(): void;
+  /** Starts the app afresh from its first screen. */
+  restart(): void;
 }

@@ -1,4 +1,5 @@
 import type { AdSdk } from "./AdSdk";
+import type { AppCopies } from "./AppCopies";
 import type { AlarmScheduler } from "./AlarmScheduler";
 import type { AppInfo } from "./AppInfo";
 import type { CallLogReader } from "./CallLogReader";
@@ -29,6 +30,7 @@ export interface Platform {
   ads: AdSdk;
   process: ProcessControl;
   files: FileSystem;
+  copies: AppCopies;
   userFiles: UserFiles;
 }
 

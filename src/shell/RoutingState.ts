@@ -1,4 +1,7 @@
 import { Listenable } from "../lib/Listenable";
+import { answersRefused } from "./answersRefused";
+import { showErrorDialog } from "./dialogs";
+import { storageNeededText } from "./storageTexts";
 import type { Page, ScreenContext } from "./ScreenContext";
 
 export type Route =
@@ -7,11 +10,19 @@ export type Route =
 /** Chooses the first real screen by the stored login flag: home when set, login otherwise. */
 export class RoutingState extends Listenable {
   route: Route = { status: "waiting" };
+  private readonly onScreen: Promise<void>;
+  private putOnScreen!: () => void;
 
   /** Starts reading the flag as soon as the screens' context is there. */
   constructor(boxSettled: Promise<void>, screens: Promise<ScreenContext>) {
     super();
+    this.onScreen = new Promise((resolve) => (this.putOnScreen = resolve));
     void this.open(screens, boxSettled);
+  }
+
+  /** The view calls this once it is on the stack: what it opens on top stays there. */
+  viewShown(): void {
+    this.putOnScreen();
   }
 
   private async open(screens: Promise<ScreenContext>, boxSettled: Promise<void>): Promise<void> {
@@ -23,6 +34,11 @@ export class RoutingState extends Listenable {
         status: "page",
         page: context.page(loggedIn === true ? "HomePage" : "LoginPage", {}),
       });
+      // The app works without its answers, but says at once why they are missing.
+      if (answersRefused(context)) {
+        await this.onScreen;
+        showErrorDialog(context, "", storageNeededText);
+      }
     } catch (error) {
       this.show({ status: "failed", text: "Error: " + describe(error) });
     }

@@ -72,7 +72,10 @@ export interface NotificationSetUp {
 export interface ScreenServices {
   readonly prefs: SessionStore;
   readonly api: ApiService;
-  /** The open answer box; an error until start-up has opened it. */
+  /**
+   * The open answer box; a `StorageRefusedError` when the device refused the app its files, and
+   * another error until start-up has opened it.
+   */
   answers(): Box<Answer>;
   /** The user's records of callers, opened on first use; fails when they cannot be opened. */
   callers(): Promise<Callers>;

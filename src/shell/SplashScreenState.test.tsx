@@ -3,9 +3,11 @@ import type { AddressInfo } from "node:net";
 import { isValidElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestPlatform } from "../testing/testPlatform";
+import type { TestScreens } from "../testing/testScreens";
 import type { Navigator } from "./Navigator";
 import type { RoutingState } from "./RoutingState";
 import type { Settings } from "../config/settings";
+import type { StorageRefusedError as StorageRefused } from "../lib/storageFailures";
 import type { SplashScreenState } from "./SplashScreenState";
 
 // A backend that answers the configuration fetch.
@@ -33,6 +35,8 @@ interface Launch {
   /** The preparation's steps as the ports saw them. */
   steps: string[];
   isBoxOpen: () => boolean;
+  /** The screens the routing view opens, on a stack of their own. */
+  screens: TestScreens;
 }
 
 beforeEach(() => {
@@ -44,7 +48,10 @@ beforeEach(() => {
  * `prepare` may change the platform before anything runs.
  */
 async function launch(
-  prepare: (test: TestPlatform, app: { settings: Settings }) => void = () => {},
+  prepare: (
+    test: TestPlatform,
+    app: { settings: Settings; StorageRefusedError: typeof StorageRefused },
+  ) => void = () => {},
 ): Promise<Launch> {
   vi.resetModules();
   const { installTestPlatform } = await import("../testing/testPlatform");
@@ -54,6 +61,7 @@ async function launch(
   const { RoutingPage } = await import("./RoutingPage");
   const { BoxStore } = await import("../app/boxStore");
   const { createServices } = await import("../app/services");
+  const { StorageRefusedError } = await import("../lib/storageFailures");
   const port = (server.address() as AddressInfo).port;
   const settings = testSettings({ backendBaseUrl: `http://127.0.0.1:${port}` });
   const steps: string[] = [];
@@ -79,22 +87,23 @@ async function launch(
     steps.push("ads");
     return initAds();
   };
-  prepare(test, { settings });
+  prepare(test, { settings, StorageRefusedError });
   const nav = new Navigator(<p>splash</p>);
   const { prepareStartup } = await import("../app/prepareStartup");
   const { createTestScreens } = await import("../testing/testScreens");
   const services = createServices(test, settings);
+  const screens = createTestScreens({ settings });
   const splash = new SplashScreenState(
     nav,
     {
       prepare: (boxOpened) => prepareStartup(boxOpened, services),
-      screens: Promise.resolve(createTestScreens({ settings }).context),
+      screens: Promise.resolve(screens.context),
       routingPage: (routing) => <RoutingPage state={routing} />,
     },
     { prefs: services.prefs, clock: test.clock, log: test.log },
   );
   await until(() => expect(splash.firstLaunch).toBeDefined());
-  return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages") };
+  return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages"), screens };
 }
 
 /** Runs the splash's time out and gives the routing view's state. */
@@ -232,6 +241,33 @@ describe("SplashScreenState", () => {
     expect(steps.filter((s) => s !== "ads")).toEqual(c.ran);
     expect(test.ads.testDeviceIds).toBeNull();
     expect(await routedTo(routeAway(launched))).toBe("HomePage");
+  });
+
+  it("goes on without the answer box when the device refuses the app its files, and says so", async () => {
+    const launched = await launch((test, { StorageRefusedError }) => {
+      void test.preferences.set("login", true);
+      test.files.mkdir = async () => {
+        throw new StorageRefusedError("The private file system is refused: denied");
+      };
+    });
+    const { test, steps, screens } = launched;
+    await until(() => expect(test.ads.testDeviceIds).not.toBeNull());
+    expect(steps).toEqual(["notifications", "documents", "fetch with the box closed", "ads"]);
+    const routing = routeAway(launched);
+    expect(await routedTo(routing)).toBe("HomePage");
+    // Said once the routing view is on the stack: the splash's move to it closes every dialog.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(screens.stack()).toEqual(["p"]);
+    routing.viewShown();
+    await until(() => expect(screens.stack()).toEqual(["p", "dialog"]));
+    const notice = screens.navigator.entries().at(-1)!;
+    expect(notice.kind).toBe("dialog");
+    expect(notice.page.props).toMatchObject({
+      title: "",
+      message:
+        "TaVo needs to store data on this device. Allow site data for this page, then open it again.",
+    });
+    expect(launched.isBoxOpen()).toBe(false);
   });
 
   it("keeps the routing view waiting until the answer box is open", async () => {

@@ -4,24 +4,30 @@ import type { Contact } from "../state/callers/callerRecord";
 
 export type FollowUpServices = Pick<ScreenServices, "callers" | "clock" | "platform">;
 
+/** Records that the user answered the number now; rejects when the write fails. */
+export async function writeFollowUp(
+  services: FollowUpServices,
+  number: string,
+  contact: Omit<Contact, "at">,
+): Promise<void> {
+  const at = services.clock.now().getTime();
+  await (await services.callers()).addContact(number, { ...contact, at });
+}
+
 /**
  * Records that the user answered the number now, for every way the app offers: an answer
- * sent, a WhatsApp chat opened, a call, an SMS, a tick by hand (or its taking back). A failure
- * goes to the debug log and the promise rejects with it; nobody has to wait for it.
+ * sent, a WhatsApp chat opened, a call, an SMS. A failure goes to the debug log and the promise
+ * rejects with it; nobody has to wait for it.
  */
 export function recordFollowUp(
   services: FollowUpServices,
   number: string,
   contact: Omit<Contact, "at">,
 ): Promise<void> {
-  const at = services.clock.now().getTime();
-  const recorded = services
-    .callers()
-    .then((callers) => callers.addContact(number, { ...contact, at }))
-    .catch((error: unknown) => {
-      logFailure(services.platform.log, error);
-      throw error;
-    });
+  const recorded = writeFollowUp(services, number, contact).catch((error: unknown) => {
+    logFailure(services.platform.log, error);
+    throw error;
+  });
   return quiet(recorded);
 }
 

@@ -21,7 +21,7 @@ export const PreferenceKey = {
   consentAccepted: "consentAccepted",
   appConfig: "appConfig",
   sendWith: "sendWith",
-  pendingImport: "pendingImport",
+  pendingAnswerWrite: "pendingAnswerWrite",
 } as const;
 
 const K = PreferenceKey;

@@ -1,7 +1,15 @@
 import { expect, it } from "vitest";
+import { adSdkCases } from "./AdSdkConformance";
+import { appInfoCases } from "./AppInfoConformance";
 import { callLogReaderCases } from "./CallLogReaderConformance";
+import { debugLogCases } from "./DebugLogConformance";
+import { deviceInfoCases } from "./DeviceInfoConformance";
+import type { FakeBanner } from "./FakeAdSdk";
 import { exampleAlarm } from "./exampleAlarm";
-import { installTestPlatform } from "./testPlatform";
+import { permissionsCases } from "./PermissionsConformance";
+import { processControlCases } from "./ProcessControlConformance";
+import { chosenFile, installTestPlatform } from "./testPlatform";
+import { userFilesCases } from "./UserFilesConformance";
 
 it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
   await run((entries) => {
@@ -21,4 +29,63 @@ it("rings test alarms on the test's clock and refuses them while exact alarms ar
 
   test.permissionAnswers.exactAlarm = "denied";
   await expect(test.alarms.setAlarm({ ...alarm, id: 43 })).rejects.toThrow("not permitted");
+});
+
+it.each(permissionsCases)("permissions: $name", async ({ run }) => {
+  const test = installTestPlatform();
+  await run({
+    permissions: test.permissions,
+    notifications: test.notifications,
+    answer: (name, grants) => void (test.permissionAnswers[name] = grants ? "granted" : "denied"),
+  });
+});
+
+it.each(adSdkCases)("ads: $name", async ({ run }) => {
+  const { ads } = installTestPlatform();
+  let online = true;
+  const answered = new Set<FakeBanner>();
+  await run({
+    ads,
+    setOnline: (value) => void (online = value),
+    // The test decides each banner's outcome, once.
+    answer: async () => {
+      for (const banner of ads.banners.filter((b) => b.loads > 0 && !answered.has(b))) {
+        answered.add(banner);
+        if (online) banner.succeed();
+        else banner.fail();
+      }
+    },
+  });
+});
+
+it.each(deviceInfoCases)("device: $name", async ({ run }) => {
+  await run(installTestPlatform().device);
+});
+
+it.each(appInfoCases)("installed app: $name", async ({ run }) => {
+  await run(installTestPlatform().appInfo, { buildNumber: "1", packageName: "com.tavo.app" });
+});
+
+it.each(processControlCases)("process: $name", async ({ run }) => {
+  const test = installTestPlatform();
+  await run({
+    process: test.process,
+    ended: async () => test.exitCode !== null || test.taskClosed,
+  });
+});
+
+it.each(debugLogCases)("debug log: $name", async ({ run }) => {
+  const test = installTestPlatform();
+  await run(test.log, () => test.lines);
+});
+
+it.each(userFilesCases)("user files: $name", async ({ run }) => {
+  const test = installTestPlatform();
+  await run({
+    userFiles: test.userFiles,
+    saved: () => test.saved,
+    willChoose(file) {
+      test.fileToChoose = file && chosenFile(file.name, file.bytes);
+    },
+  });
 });

@@ -11,7 +11,7 @@ import { createStoredAlarms } from "../platform/web/StoredAlarms";
 import { WebAlarmScheduler } from "../platform/web/WebAlarmScheduler";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
-import { MemoryStorage } from "./MemoryStorage";
+import { MemoryStorage } from "../platform/web/MemoryStorage";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";
 import { createMemoryPreferences } from "./MemoryPreferences";
 
@@ -40,6 +40,8 @@ export interface TestPlatform extends Platform {
   /** The exit code the app ended with, or null while it runs. */
   exitCode: number | null;
   taskClosed: boolean;
+  /** How many times the app was started afresh. */
+  restarts: number;
   /** Files the app offered the user, oldest first. */
   saved: { name: string; mimeType: string; text: string }[];
   /** What the user chooses at the next file choice; null chooses none. */
@@ -98,6 +100,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     notificationSetups: [],
     exitCode: null,
     taskClosed: false,
+    restarts: 0,
     saved: [],
     fileToChoose: null,
     choices: [],
@@ -147,8 +150,11 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     process: {
       exit: (code) => void (test.exitCode = code),
       closeTask: () => void (test.taskClosed = true),
+      restart: () => void test.restarts++,
     },
     files: new NodeFileSystem(temporaryDocuments()),
+    // One copy of the app, as on a phone.
+    copies: { listen: () => {}, useHere: () => {} },
   };
   Object.assign(test, overrides);
   installPlatform(test);

@@ -11,7 +11,7 @@ import { FakeClock } from "../../testing/FakeClock";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { chosenFile, installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens } from "../../testing/testScreens";
-import { undoUnfinishedImport } from "../../state/answerImportJournal";
+import { finishUnfinishedWrite } from "../../state/answerWriteJournal";
 import { exportAnswers, importAnswers } from "./answersTransfer";
 
 const files = new NodeFileSystem(async () => "");
@@ -255,13 +255,13 @@ describe("an import cut short", () => {
     await box.close().catch(() => {});
   }
 
-  /** The next start: the box opened and an unfinished import undone, as start-up does. */
+  /** The next start: the box opened and an unfinished write settled, as start-up does. */
   async function restarted(): Promise<"all" | "none"> {
     const box = await openBox(files);
-    await undoUnfinishedImport(box, test.preferences);
+    await finishUnfinishedWrite(box, test.preferences);
     const messages = box.values.map((a) => a.message);
     await box.close();
-    expect(test.preferences.get("pendingImport")).toBeUndefined();
+    expect(test.preferences.get("pendingAnswerWrite")).toBeUndefined();
     if (messages.length === 1) {
       expect(messages).toEqual(["Kept"]);
       return "none";
@@ -281,7 +281,7 @@ describe("an import cut short", () => {
       await writeFile(path, written);
       await truncate(path, length);
       // The note the import made before its write, still there after the crash.
-      await test.preferences.set("pendingImport", '{"after":0,"count":3}');
+      await test.preferences.set("pendingAnswerWrite", '[{"after":0,"count":3,"replaced":[]}]');
       expect(await restarted()).toBe("none");
     }
   }, 30_000);

@@ -1,6 +1,6 @@
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { Answer } from "../../state/Answer";
-import { appendAllOrNone } from "../../state/answerImportJournal";
+import { importAllOrNone } from "../../state/answerWriteJournal";
 import {
   checkBackupSize,
   planImport,
@@ -60,6 +60,6 @@ export async function importAnswers(context: TransferContext): Promise<ImportOut
   const added = plan.added
     .map((answer) => new Answer(answer.text, answer.default && keepsDefault))
     .reverse();
-  await appendAllOrNone(box, context.platform.preferences, added);
+  await importAllOrNone(box, context.platform.preferences, added);
   return { kind: "imported", plan };
 }

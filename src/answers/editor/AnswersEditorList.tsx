@@ -116,7 +116,7 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
       remove: (id) => state.openDelete(shown.current.get(id)!),
       handleKey: (id, event) => handle.onKeyDown(id, event),
       handleBlur: (event) => handle.onBlur(event),
-      toggleDefault: (id) => state.logged(state.toggleDefault(shown.current.get(id)!)),
+      toggleDefault: (id) => void state.toggleDefault(shown.current.get(id)!),
     }),
     [state, handle],
   );

@@ -8,6 +8,7 @@ import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTest
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
 import { FakeClock } from "../../testing/FakeClock";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
+import { TroubledFileSystem } from "../../testing/TroubledFileSystem";
 import { chosenFile, installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { AnswersEditorState } from "./AnswersEditorState";
@@ -32,10 +33,14 @@ function openEditor(box: Box<Answer>): { state: AnswersEditorState; screens: Tes
   return { state, screens };
 }
 
-function saveAll(state: AnswersEditorState, screens: TestScreens, ...texts: string[]): void {
+async function saveAll(
+  state: AnswersEditorState,
+  screens: TestScreens,
+  ...texts: string[]
+): Promise<void> {
   for (const text of texts) {
     state.answerChanged(text);
-    state.save();
+    await state.save();
     screens.navigator.pop();
   }
 }
@@ -90,7 +95,7 @@ describe("inserting a placeholder", () => {
     const { state, screens } = openEditor(box);
     state.answerChanged("Hi ");
     state.insertPlaceholder("{first_name}", 3, 3);
-    state.save();
+    await state.save();
     expect(listed(state)).toEqual([["Hi {first_name}", false]]);
     expect(screens.stack().at(-1)).toBe("dialog");
   });
@@ -101,7 +106,7 @@ describe("the default answer", () => {
     const dir = await temporaryDirectory();
     let box = await openBox(dir);
     const { state, screens } = openEditor(box);
-    saveAll(state, screens, "A", "B", "C");
+    await saveAll(state, screens, "A", "B", "C");
     expect(listed(state)).toEqual([
       ["C", false],
       ["B", false],
@@ -129,20 +134,24 @@ describe("the default answer", () => {
     expect((await openBox(dir)).values.map((a) => a.isDefault)).toEqual([false, false, false]);
   });
 
-  it("stays as it was, and the toggle rejects, when its write fails", async () => {
+  it('stays as it was, and says "Not saved", when its write fails', async () => {
     const dir = await temporaryDirectory();
     const faulty = new FaultyFileSystem(files);
     const box = await openBox(dir, faulty);
     const { state, screens } = openEditor(box);
-    saveAll(state, screens, "A", "B");
+    await saveAll(state, screens, "A", "B");
     await state.toggleDefault(state.displayList[0]!);
     faulty.failAt = faulty.calls + 1;
     faulty.staysDown = true;
-    await expect(state.toggleDefault(state.displayList[1]!)).rejects.toThrow("injected fault");
+    await state.toggleDefault(state.displayList[1]!);
     expect(listed(state)).toEqual([
       ["B", true],
       ["A", false],
     ]);
+    expect(dialog<{ title: string; message: string }>(screens)).toEqual({
+      title: "Not saved",
+      message: "This answer could not be saved. Please try again.",
+    });
   });
 });
 
@@ -150,7 +159,7 @@ describe('the menu "More options"', () => {
   it("exports the answers as listed, and an import into a fresh editor lists them alike", async () => {
     const first = await openBox(await temporaryDirectory());
     const { state, screens } = openEditor(first);
-    saveAll(state, screens, "A {name}", "B", "C");
+    await saveAll(state, screens, "A {name}", "B", "C");
     await state.toggleDefault(state.displayList[1]!);
     await state.reorder(2, 0);
     expect(listed(state)).toEqual([
@@ -189,7 +198,7 @@ describe('the menu "More options"', () => {
   it("refuses a file with a dialog that says why, and changes nothing", async () => {
     const box = await openBox(await temporaryDirectory());
     const { state, screens } = openEditor(box);
-    saveAll(state, screens, "Kept");
+    await saveAll(state, screens, "Kept");
     test.fileToChoose = chosenFile("notes.txt", "shopping list");
     state.openMoreOptions();
     dialog(screens).importAnswers!();
@@ -201,6 +210,33 @@ describe('the menu "More options"', () => {
     expect(listed(state)).toEqual([["Kept", false]]);
     dialog<{ ok(): void }>(screens).ok();
     expect(screens.stack()).toEqual(["p", "p"]);
+  });
+
+  it('says "Not saved" and adds nothing when the import finds the disk full', async () => {
+    const dir = await temporaryDirectory();
+    const trouble = new TroubledFileSystem(files);
+    const box = await openBox(dir, trouble);
+    const { state, screens } = openEditor(box);
+    await saveAll(state, screens, "Kept");
+    test.fileToChoose = chosenFile(
+      "tavo-answers-2024-03-07.json",
+      JSON.stringify({
+        format: "tavo-answers",
+        version: 1,
+        exportedAt: "2024-03-07T09:05:01.250Z",
+        answers: [{ text: "New one", position: 0, default: false }],
+      }),
+    );
+    trouble.failAppendsForGood();
+    await state.importAnswers();
+    expect(dialog<{ title: string; message: string }>(screens)).toEqual({
+      title: "Not saved",
+      message: "There is no room left to save these answers. Free some space and try again.",
+    });
+    expect(listed(state)).toEqual([["Kept", false]]);
+    trouble.heal();
+    await box.close();
+    expect((await openBox(dir)).values.map((answer) => answer.message)).toEqual(["Kept"]);
   });
 
   it("shows nothing when no file is chosen", async () => {

@@ -4,6 +4,7 @@ import { BackButton } from "../../shell/BackButton";
 import { PageFrame } from "../../shell/PageFrame";
 import { MultiLineTextField } from "../../shell/MultiLineTextField";
 import { useScreenContext } from "../../shell/ShellContext";
+import { storageNeededText } from "../../shell/storageTexts";
 import { useScreenState } from "../../shell/useScreenState";
 import { AnswersEditorList } from "./AnswersEditorList";
 import { AnswersEditorState } from "./AnswersEditorState";
@@ -71,7 +72,11 @@ export function AnswersEditorPage() {
               <path d="M4 12h15M12.5 5.5 19 12l-6.5 6.5" />
             </svg>
           </button>
-          <AnswersEditorList state={state} />
+          {state.storageRefused ? (
+            <p className="answers-editor-refused">{storageNeededText}</p>
+          ) : (
+            <AnswersEditorList state={state} />
+          )}
           <div className="answers-editor-banner">
             <BannerAdView state={state.banner} />
           </div>

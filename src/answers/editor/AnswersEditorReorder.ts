@@ -1,24 +1,26 @@
+import type { PreferenceStore } from "../../platform/PreferenceStore";
 import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
+import { reorderAllOrNone } from "../../state/answerWriteJournal";
 
 export interface Reorder {
   /** The shown answers in their new order. */
   arranged: Answer[];
   /** The copy stored for each of them, with its position. */
   copies: Answer[];
-  /** Settles, never failing, once the reorder's writes are over. */
+  /** Settles once the reorder's writes are over; fails with the first that failed. */
   done: Promise<void>;
 }
 
 /**
  * Moves the shown answer at `oldIndex` to `dropIndex` (counted among the rows before the move)
  * and keeps the new order by key: copies of every answer, given positions 0, 1, …, are stored
- * with fresh ascending keys in one write, and the former keys are removed in one more, only once
- * that write has succeeded. A crash or a failed write in between therefore leaves an
- * answer twice at worst, never lost.
+ * with fresh ascending keys, and the former keys are removed once they are. The two writes land
+ * whole or not at all, across a crash too: no answer is lost or kept twice.
  */
 export function reorderAnswers(
   box: Box<Answer>,
+  preferences: PreferenceStore,
   shown: readonly Answer[],
   oldIndex: number,
   dropIndex: number,
@@ -28,20 +30,13 @@ export function reorderAnswers(
   const arranged = [...shown];
   const [moved] = arranged.splice(oldIndex, 1);
   arranged.splice(oldIndex < dropIndex ? dropIndex - 1 : dropIndex, 0, moved!);
-  const formerKeys = arranged.map((answer) => answer.key!);
+  const formerKeys = arranged.map((answer) => answer.key as number);
   const copies = arranged.map((answer, position) => {
     const copy = new Answer(answer.message, answer.isDefault);
     copy.position = position;
     return copy;
   });
-  // The box undoes a failed write itself and nothing is reported on screen.
-  const done = box
-    .appendAll(copies)
-    .then(() => box.removeKeys(formerKeys))
-    .then(
-      () => {},
-      () => {},
-    );
+  const done = reorderAllOrNone(box, preferences, copies, formerKeys);
   return { arranged, copies, done };
 }
 

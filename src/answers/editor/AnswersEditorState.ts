@@ -5,6 +5,8 @@ import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import { answersRefused } from "../../shell/answersRefused";
+import { waitForSave } from "../../shell/waitForSave";
 import { importedText } from "../backup/answersBackup";
 import { exportAnswers, importAnswers } from "../backup/answersTransfer";
 import { reorderAnswers } from "./AnswersEditorReorder";
@@ -12,12 +14,22 @@ import { reorderAnswers } from "./AnswersEditorReorder";
 /** The empty-text notice's light grey. */
 const NOTICE_COLOR = "#e0e0e0";
 
-/** The answers editor: the input field, the list in display order, its dialogs and reorders. */
+/** The answer as the "Not saved" texts name it. */
+const WHAT = "this answer";
+
+/**
+ * The answers editor: the input field, the list in display order, its dialogs and reorders.
+ * Every change waits for its write: only what is on storage is said to be saved, and a failed
+ * write is told in the "Not saved" dialog with the typed text kept.
+ */
 export class AnswersEditorState extends ScreenState {
   /** The page's input field; the edit dialog edits the same text. */
   answerText = "";
   readonly banner: BannerAdState;
-  private readonly box: Box<Answer>;
+  /** Null when the device refused the app its files: the list is then a notice. */
+  private readonly box: Box<Answer> | null;
+  /** A save, edit or delete is being written: a second press does not write it again. */
+  private writing = false;
   /** Answers whose keys a reorder removes once their copies are stored: no longer listed. */
   private readonly leaving = new Set<Answer>();
   /** A row's identity for the list: a reorder's copy keeps its original's, so rows move. */
@@ -32,16 +44,16 @@ export class AnswersEditorState extends ScreenState {
 
   constructor(context: ScreenContext) {
     super(context);
-    this.box = context.answers();
-    const subscription = this.box.listen(() => this.notify());
-    this.onDispose(() => subscription.cancel());
+    this.box = answersRefused(context) ? null : context.answers();
+    const subscription = this.box?.listen(() => this.notify());
+    this.onDispose(() => subscription?.cancel());
     this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
   }
 
   /** Newest first, then by the order a reorder gave (an answer without one counts as 0). */
   get displayList(): Answer[] {
-    this.listed ??= this.box.values
+    this.listed ??= (this.box?.values ?? [])
       .toReversed()
       .filter((answer) => !this.leaving.has(answer))
       .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
@@ -60,6 +72,11 @@ export class AnswersEditorState extends ScreenState {
     return this.ids;
   }
 
+  /** Whether the list shows the notice that the app has no place to keep its answers. */
+  get storageRefused(): boolean {
+    return this.box === null;
+  }
+
   rowId(answer: Answer): number {
     let id = this.rows.get(answer);
     if (id === undefined) {
@@ -75,8 +92,10 @@ export class AnswersEditorState extends ScreenState {
     this.textChanged();
   }
 
-  save(): void {
-    const text = this.answerText.trim();
+  /** Settles once the answer is stored and said so, or the failure told. */
+  async save(): Promise<void> {
+    const typed = this.answerText;
+    const text = typed.trim();
     if (text === "") {
       this.context.snackBars.show("Please Enter message", {
         top: true,
@@ -86,10 +105,13 @@ export class AnswersEditorState extends ScreenState {
       });
       return;
     }
-    const answer = new Answer(text);
-    void this.box.append(answer);
-    void this.box.replace(answer.key!, answer);
-    this.answerText = "";
+    if (this.writing) return;
+    this.writing = true;
+    const saved = await waitForSave(this.context, this.storeNew(text), WHAT);
+    this.writing = false;
+    if (!saved || this.disposed) return;
+    // What the user typed while it was written stays.
+    if (this.answerText === typed) this.answerText = "";
     this.notify();
     void this.context.stack.showDialog(this.context.dialog("AnswerAddedDialog", {}), {
       dismissible: true,
@@ -103,9 +125,9 @@ export class AnswersEditorState extends ScreenState {
     const dialog = this.context.stack.openDialog(
       this.context.dialog("EditAnswerDialog", {
         text: this,
-        edit: () => {
-          this.edit(answer);
-          dialog.close();
+        // A failed edit leaves the dialog open on the typed text, under the "Not saved" one.
+        edit: async () => {
+          if (await this.edit(answer)) dialog.close();
         },
         cancel: () => dialog.close(),
       }),
@@ -116,10 +138,11 @@ export class AnswersEditorState extends ScreenState {
   openDelete(answer: Answer): void {
     const dialog = this.context.stack.openDialog(
       this.context.dialog("DeleteAnswerDialog", {
-        confirm: () => {
-          void this.box.remove(answer.key!);
-          // The box tells of it a turn later; the list is made anew at once.
-          this.notify();
+        confirm: async () => {
+          if (this.writing) return;
+          this.writing = true;
+          await waitForSave(this.context, this.stored().remove(answer.key!), WHAT);
+          this.writing = false;
           dialog.close();
         },
         cancel: () => dialog.close(),
@@ -131,11 +154,12 @@ export class AnswersEditorState extends ScreenState {
   /**
    * A row dropped at a new place: `dropIndex` counts among the rows before the move, from 0
    * (before the first row) to the number of rows (after the last). Settles once its writes
-   * are over.
+   * are over; when they failed, the rows are back as they are stored and the failure told.
    */
   reorder(oldIndex: number, dropIndex: number): Promise<void> {
     const { arranged, copies, done } = reorderAnswers(
-      this.box,
+      this.stored(),
+      this.context.platform.preferences,
       this.displayList,
       oldIndex,
       dropIndex,
@@ -145,7 +169,7 @@ export class AnswersEditorState extends ScreenState {
       this.leaving.add(answer);
     });
     this.notify();
-    return done.then(() => {
+    return waitForSave(this.context, done, WHAT).then(() => {
       for (const answer of arranged) this.leaving.delete(answer);
       this.notify();
     });
@@ -182,24 +206,29 @@ export class AnswersEditorState extends ScreenState {
 
   /**
    * Marks the answer as the one a quick reply sends, taking the mark from any other, or takes
-   * its mark away. Rejects when a write fails; that answer's mark is then as it was.
+   * its mark away. Settles once written; when a write failed, that answer's mark is as it was
+   * and the failure told.
    */
   async toggleDefault(answer: Answer): Promise<void> {
+    const box = this.stored();
     const changes = answer.isDefault
       ? [answer]
-      : [...this.box.values.filter((other) => other.isDefault), answer];
+      : [...box.values.filter((other) => other.isDefault), answer];
     // The old mark goes first: a crash in between leaves no default rather than two.
     const writes = changes.map((changed) => {
       changed.isDefault = !changed.isDefault;
-      return this.box.replace(changed.key!, changed).catch((error: unknown) => {
+      return box.replace(changed.key!, changed).catch((error: unknown) => {
         changed.isDefault = !changed.isDefault;
         this.notify();
         throw error;
       });
     });
     this.notify();
-    const failed = (await Promise.allSettled(writes)).find((write) => write.status === "rejected");
-    if (failed) throw failed.reason;
+    const written = Promise.allSettled(writes).then((outcomes) => {
+      const failed = outcomes.find((write) => write.status === "rejected");
+      if (failed) throw failed.reason;
+    });
+    await waitForSave(this.context, written, WHAT);
   }
 
   /** A task nobody waits for: its failure goes to the debug log. */
@@ -229,19 +258,17 @@ export class AnswersEditorState extends ScreenState {
     return exportAnswers(this.context, this.displayList);
   }
 
-  /** A backup chosen by the user: refused with the reason, or added and counted. */
+  /**
+   * A backup chosen by the user: refused with the reason, or added and counted; an import that
+   * could not be written is told, with nothing added.
+   */
   async importAnswers(): Promise<void> {
-    const outcome = await this.alive(importAnswers(this.context));
+    const imported = importAnswers(this.context);
+    if (!(await waitForSave(this.context, imported, "these answers")) || this.disposed) return;
+    const outcome = await imported;
     if (outcome.kind === "refused") this.showNotice("Answers not imported", outcome.reason);
     if (outcome.kind === "imported")
       this.showNotice("Answers imported", importedText(outcome.plan));
-  }
-
-  private showNotice(title: string, message: string): void {
-    const dialog = this.context.stack.openDialog(
-      this.context.dialog("ImportResultDialog", { title, message, ok: () => dialog.close() }),
-      { dismissible: true },
-    );
   }
 
   /** Any change but of the input field's text may change the list: it is made anew. */
@@ -254,11 +281,44 @@ export class AnswersEditorState extends ScreenState {
     super.notify();
   }
 
-  /** Stores the dialog's text, unchanged even when empty, as the answer's new message. */
-  private edit(answer: Answer): void {
+  private showNotice(title: string, message: string): void {
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("ImportResultDialog", { title, message, ok: () => dialog.close() }),
+      { dismissible: true },
+    );
+  }
+
+  /**
+   * Stores the dialog's text, unchanged even when empty, as the answer's new message; answers
+   * whether it was kept. A failed write gives the answer its stored text back.
+   */
+  private async edit(answer: Answer): Promise<boolean> {
+    if (this.writing) return false;
+    this.writing = true;
+    const stored = answer.message;
     answer.message = this.answerText;
-    void this.box.replace(answer.key!, answer);
-    this.answerText = "";
+    const saved = await waitForSave(this.context, this.stored().replace(answer.key!, answer), WHAT);
+    this.writing = false;
+    if (saved) this.answerText = "";
+    else answer.message = stored;
     this.notify();
+    return saved;
+  }
+
+  /**
+   * A new answer as the editor has always stored it: appended, then stored again under its new
+   * key. Either write holds the whole answer: it is kept when one of them reached storage.
+   */
+  private async storeNew(text: string): Promise<void> {
+    const box = this.stored();
+    const answer = new Answer(text);
+    const writes = await Promise.allSettled([box.append(answer), box.replace(answer.key!, answer)]);
+    const [first, second] = writes;
+    if (first.status === "rejected" && second.status === "rejected") throw first.reason;
+  }
+
+  /** The answer box; fails with the device's refusal when there is none. */
+  private stored(): Box<Answer> {
+    return this.box ?? this.context.answers();
   }
 }

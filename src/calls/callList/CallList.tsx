@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
+import { SearchField } from "../../shell/SearchField";
 import { BannerAdView } from "../../ads/BannerAdView";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../shell/DottedLine";
@@ -93,16 +94,14 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
     <div className="call-list-area">
       <div className="call-tools">
         <div className="call-search-row">
-          <label className="call-search">
+          <div className="call-search">
             <SearchIcon />
-            <input
-              type="search"
-              aria-label="Search calls"
-              placeholder="Search calls"
+            <SearchField
+              label="Search calls"
               value={state.search}
-              onChange={(event) => state.setSearch(event.target.value)}
+              onChange={(text) => state.setSearch(text)}
             />
-          </label>
+          </div>
           {aside}
         </div>
         <div className="call-filters" role="group" aria-label="Show" ref={filters}>

@@ -10,6 +10,7 @@ import { temporaryAnswerBox } from "../../testing/answerBox";
 import type { Box } from "../../state/box/Box";
 import { CallListState } from "./CallListState";
 import { Answer } from "../../state/Answer";
+import { StorageRefusedError } from "../../lib/storageFailures";
 import { settle } from "../../testing/settle";
 
 const OTHER_DEVICE =
@@ -336,6 +337,20 @@ describe("a quick reply", () => {
     const list = await startList([missed()]);
     await list.quickReply(await rowOf(list));
     expect(screens.snacks).toEqual([{ message: "WhatsApp is not installed", top: false }]);
+  });
+
+  it("is not offered when the device refused the app its files", async () => {
+    // The callers' records opened beforehand stay: they hold their box's lock.
+    screens = createTestScreens({
+      settings: screens.context.settings,
+      callers: screens.context.callers,
+      answers: () => {
+        throw new StorageRefusedError("The private file system is refused: denied");
+      },
+    });
+    const list = await startList([missed()]);
+    expect(shape(list)).toEqual(["Ravi Kumar"]);
+    expect(list.defaultAnswer).toBeUndefined();
   });
 
   it("sends nothing without a default answer", async () => {

@@ -1,4 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
+import { recentCalls } from "../callers/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
 import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
@@ -6,6 +7,7 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import { answersRefused } from "../../shell/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
 import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
@@ -16,8 +18,6 @@ import { handOffAnswering } from "../../shell/recordFollowUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 
-/** 30 days back from now: the calls the list shows. */
-const CALL_LOG_SPAN_MS = 2_592_000_000;
 export const REFRESH_MS = 10_000;
 
 const OTHER_DEVICE =
@@ -88,13 +88,16 @@ export class CallListState extends ScreenState {
     this.banner.initBannerAd();
     this.startCallLogTimer();
     void this.openCallers();
-    // "Quick reply" comes and goes with the default answer.
-    const subscription = context.answers().listen(() => this.notify());
-    this.onDispose(() => subscription.cancel());
+    // "Quick reply" comes and goes with the default answer; there is none without the box.
+    if (!answersRefused(context)) {
+      const subscription = context.answers().listen(() => this.notify());
+      this.onDispose(() => subscription.cancel());
+    }
   }
 
   /** The answer a quick reply sends; none while no answer is marked. */
   get defaultAnswer(): Answer | undefined {
+    if (answersRefused(this.context)) return undefined;
     return this.context.answers().values.find((answer) => answer.isDefault);
   }
 
@@ -122,9 +125,7 @@ export class CallListState extends ScreenState {
         return;
       }
       const now = this.context.clock.now();
-      const entries = await this.alive(
-        callLog.query(new Date(now.getTime() - CALL_LOG_SPAN_MS), now),
-      );
+      const entries = await this.alive(recentCalls(callLog, now));
       // Loads may overlap; one started earlier must not replace what a later one found.
       if (load < this.loadShown) return;
       this.loadShown = load;

@@ -6,6 +6,7 @@ import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
 import { temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { openTestCallers } from "../../testing/testCallers";
+import { TroubledFileSystem } from "../../testing/TroubledFileSystem";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { followUpText } from "../callers/followUp";
@@ -190,5 +191,76 @@ describe("the note", () => {
     );
     expect(state.note).toBe("lost?");
     expect(callers.record("9876543210")).toBeUndefined();
+    expect(topDialog()).toEqual({
+      title: "Not saved",
+      message: "This note could not be saved. Please try again.",
+    });
+  });
+
+  it('says "Not saved" once while the disk stays full, keeps the typed note, and again after a save went through', async () => {
+    const directory = await temporaryDirectory();
+    const trouble = new TroubledFileSystem(new NodeFileSystem(async () => directory));
+    test = installTestPlatform({ files: trouble });
+    callers = await openTestCallers();
+    screens = createTestScreens({ callers: async () => callers });
+    const state = await open();
+    /** Types the note and waits until its write has ended. */
+    const type = async (note: string) => {
+      const ended = trouble.appends + 1;
+      state.noteChanged(note);
+      await vi.waitFor(() => expect(trouble.appends).toBe(ended));
+      await settle();
+    };
+    await type("Kept");
+    trouble.failAppendsForGood();
+    for (const typed of ["Kept a", "Kept an", "Kept and"]) await type(typed);
+    const noRoom = {
+      title: "Not saved",
+      message: "There is no room left to save this note. Free some space and try again.",
+    };
+    await vi.waitFor(() => expect(topDialog()).toEqual(noRoom));
+    expect(screens.stack()).toEqual(["p", "dialog"]);
+    expect(state.note).toBe("Kept and");
+    expect(callers.record("9876543210")!.note).toBe("Kept");
+
+    screens.navigator.pop();
+    trouble.heal();
+    await type("Kept and saved");
+    trouble.failNextAppend();
+    await type("Kept and saved!");
+    await vi.waitFor(() => expect(topDialog()).toEqual(noRoom));
+    state.dispose();
+    expect((await open()).note).toBe("Kept and saved");
   });
 });
+
+describe("the tick", () => {
+  it('says "Not saved" and shows what is stored when its write fails', async () => {
+    const directory = await temporaryDirectory();
+    const trouble = new TroubledFileSystem(new NodeFileSystem(async () => directory));
+    const calls = test.calls;
+    test = installTestPlatform({ files: trouble });
+    test.calls = calls;
+    callers = await openTestCallers();
+    screens = createTestScreens({ callers: async () => callers });
+    const state = await open();
+    trouble.failNextAppend();
+    state.setFollowedUp(true);
+    await vi.waitFor(() =>
+      expect(topDialog()).toEqual({
+        title: "Not saved",
+        message: "There is no room left to save this follow-up. Free some space and try again.",
+      }),
+    );
+    expect(said(state)).toBe("To follow up");
+    expect(callers.record("9876543210")).toBeUndefined();
+  });
+});
+
+/** The title and message of the error dialog on top. */
+function topDialog(): unknown {
+  const entry = screens.navigator.entries().at(-1)!;
+  if (entry.kind !== "dialog") return "no dialog";
+  const { title, message } = entry.page.props as { title?: string; message?: string };
+  return { title, message };
+}

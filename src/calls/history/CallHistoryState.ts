@@ -1,4 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
+import { recentCalls } from "../callers/recentCalls";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../shell/ScreenContext";
@@ -7,10 +8,8 @@ import type { Callers } from "../../state/callers/Callers";
 import { NOTE_LIMIT, type Contact, type Reminder } from "../../state/callers/callerRecord";
 import { digitsOf } from "../../state/callers/numberForms";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
-import { recordFollowUp } from "../../shell/recordFollowUp";
-
-/** 30 days back from now, as the call list. */
-const CALL_LOG_SPAN_MS = 2_592_000_000;
+import { writeFollowUp } from "../../shell/recordFollowUp";
+import { waitForSave } from "../../shell/waitForSave";
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
@@ -32,6 +31,8 @@ export class CallHistoryState extends ScreenState {
   /** Whether the records are in: the note and the tick wait for them. */
   ready = false;
   private callers: Callers | null = null;
+  /** A write of the note failed and was told; later ones go to the log until one succeeds. */
+  private noteFailing = false;
   /** The times of the alarms the scheduler still keeps. */
   private alarmTimes: ReadonlySet<number> = new Set();
   private allCalls: readonly CallLogEntry[] | null = null;
@@ -83,21 +84,38 @@ export class CallHistoryState extends ScreenState {
     return followUpOf(call, latestAnswer(this.record?.contacts ?? [], this.calls ?? []));
   }
 
-  /** The "Followed up" check box: a tick, or its taking back, is a follow-up of its own. */
+  /**
+   * The "Followed up" check box: a tick, or its taking back, is a follow-up of its own. One that
+   * could not be written is told, and the box shows what is stored.
+   */
   readonly setFollowedUp = (followedUp: boolean): void => {
-    void recordFollowUp(this.context, this.caller.number, {
-      kind: followedUp ? "manual" : "unticked",
-    });
+    const kind = followedUp ? "manual" : "unticked";
+    void waitForSave(
+      this.context,
+      writeFollowUp(this.context, this.caller.number, { kind }),
+      "this follow-up",
+    );
   };
 
-  /** Saved at every change: there is no save button. */
+  /**
+   * Saved at every change: there is no save button. The note stays as typed when its write
+   * fails; that is told once, and again only after a write has gone through.
+   */
   readonly noteChanged = (text: string): void => {
     this.note = text.slice(0, NOTE_LIMIT);
     this.notify();
     const callers = this.callers;
     if (callers === null) return;
-    callers.setNote(this.caller.number, this.note).catch((error: unknown) => {
-      logFailure(this.context.platform.log, error);
+    const written = callers.setNote(this.caller.number, this.note);
+    if (this.noteFailing) {
+      written.then(
+        () => void (this.noteFailing = false),
+        (error: unknown) => logFailure(this.context.platform.log, error),
+      );
+      return;
+    }
+    void waitForSave(this.context, written, "this note").then((kept) => {
+      if (!kept) this.noteFailing = true;
     });
   };
 
@@ -140,9 +158,7 @@ export class CallHistoryState extends ScreenState {
     try {
       if ((await this.alive(permissions.request("phone"))) === "granted") {
         const now = this.context.clock.now();
-        this.allCalls = await this.alive(
-          callLog.query(new Date(now.getTime() - CALL_LOG_SPAN_MS), now),
-        );
+        this.allCalls = await this.alive(recentCalls(callLog, now));
       } else {
         log.write("Call log permission denied");
       }

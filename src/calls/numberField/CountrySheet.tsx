@@ -1,4 +1,5 @@
 import { useRef, type KeyboardEvent } from "react";
+import { SearchField } from "../../shell/SearchField";
 import type { StackContext } from "../../shell/ScreenContext";
 import { useScreenState } from "../../shell/useScreenState";
 import { CountryFlag } from "./CountryFlag";
@@ -33,14 +34,12 @@ export function CountrySheet({ context, countries, selected }: CountrySheetProps
   return (
     <div className="country-sheet" role="dialog" aria-label="Select country">
       <div className="country-sheet-handle" aria-hidden="true" />
-      <input
+      <SearchField
         className="country-search"
-        type="search"
-        aria-label="Search country"
-        placeholder="Search country"
+        label="Search country"
         autoFocus
         value={state.query}
-        onChange={(event) => state.search(event.target.value)}
+        onChange={(text) => state.search(text)}
         onKeyDown={(event) => {
           if (event.key === "Enter" && matches[0]) pick(matches[0]);
           else moveFocus(event, list.current);

@@ -3,6 +3,7 @@ import { PageFrame } from "../../shell/PageFrame";
 import { DottedLine } from "../../shell/DottedLine";
 import type { ScreenParams } from "../../shell/screens";
 import { useScreenContext } from "../../shell/ShellContext";
+import { storageNeededText } from "../../shell/storageTexts";
 import { BackButton } from "../../shell/BackButton";
 import { useScreenState } from "../../shell/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
@@ -31,7 +32,9 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
             messenger={state.messenger}
             action={() => void state.openMessenger()}
           />
-          {answers.length > 0 ? (
+          {state.storageRefused ? (
+            <p className="no-answers">{storageNeededText}</p>
+          ) : answers.length > 0 ? (
             <ul className="answer-list" aria-label="Answers">
               {answers.map(([key, answer], i) => (
                 <li key={key}>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { StorageRefusedError } from "../../lib/storageFailures";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
@@ -234,5 +235,16 @@ describe("the answers", () => {
     expect(state.answers).toEqual([]);
     state.addAnswer();
     expect(screens.stack()).toEqual(["p", "SendMessagePage", "AnswersEditorPage"]);
+  });
+
+  it("are none, a notice in their place, when the device refused the app its files", () => {
+    screens = createTestScreens({
+      answers: () => {
+        throw new StorageRefusedError("The private file system has no synchronous access.");
+      },
+    });
+    const state = open("1");
+    expect(state.storageRefused).toBe(true);
+    expect(state.answers).toEqual([]);
   });
 });

@@ -4,11 +4,14 @@ import { chosenMessenger, openChat, sendAnswer } from "../../shell/sendAnswer";
 import { logFailure } from "../../lib/logFailure";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
+import { answersRefused } from "../../shell/answersRefused";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 
 /** The send message screen: the stored answers, each a tap away from the chosen messenger. */
 export class SendMessageState extends ScreenState {
+  /** The device refused the app its files: the list is then a notice. */
+  readonly storageRefused: boolean;
   readonly messengers = messengerIds;
   /** WhatsApp until the stored choice has been read. */
   messenger: Messenger = "whatsapp";
@@ -23,13 +26,17 @@ export class SendMessageState extends ScreenState {
   ) {
     super(context);
     this.recipient = { number: entryNumber, ...call };
-    const subscription = context.answers().listen(() => this.notify());
-    this.onDispose(() => subscription.cancel());
+    this.storageRefused = answersRefused(context);
+    if (!this.storageRefused) {
+      const subscription = context.answers().listen(() => this.notify());
+      this.onDispose(() => subscription.cancel());
+    }
     void this.readChoices();
   }
 
   /** The stored answers with their keys, in ascending key order. */
   get answers(): [BoxKey, Answer][] {
+    if (this.storageRefused) return [];
     const box = this.context.answers();
     return box.keys.map((key) => [key, box.get(key)!]);
   }

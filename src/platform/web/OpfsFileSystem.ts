@@ -1,5 +1,7 @@
+import { StorageRefusedError } from "../../lib/storageFailures";
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../FileSystem";
 import type { OpfsReply, OpfsRequest } from "./opfsWorker";
+import type { TabCopies } from "./TabCopies";
 
 type Request = OpfsRequest extends infer R ? (R extends unknown ? Omit<R, "id"> : never) : never;
 
@@ -8,9 +10,9 @@ const lockPrefix = "file-lock:";
 
 /**
  * Files in the Origin Private File System, operated by a dedicated worker; the exclusive lock is
- * a Web Lock, which holds across the origin's tabs.
+ * a Web Lock, which holds across the origin's tabs, taken through the tabs' hand-over.
  */
-export function createOpfsFileSystem(): FileSystem {
+export function createOpfsFileSystem(tabs: TabCopies): FileSystem {
   const worker = new Worker(new URL("./opfsWorker.ts", import.meta.url), { type: "module" });
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   let nextId = 1;
@@ -21,6 +23,8 @@ export function createOpfsFileSystem(): FileSystem {
     if (call === undefined) return;
     waiting.delete(reply.id);
     if (reply.ok) call.resolve(reply.result);
+    else if (reply.name === "StorageRefusedError")
+      call.reject(new StorageRefusedError(reply.message));
     else call.reject(Object.assign(new Error(reply.message), { name: reply.name }));
   };
 
@@ -82,14 +86,7 @@ export function createOpfsFileSystem(): FileSystem {
     },
 
     async lock(path): Promise<FileLock> {
-      let letGo!: () => void;
-      const held = new Promise<void>((done) => (letGo = done));
-      await new Promise<void>((granted) => {
-        void navigator.locks.request(lockPrefix + path, { mode: "exclusive" }, () => {
-          granted();
-          return held;
-        });
-      });
+      const letGo = await tabs.acquire(lockPrefix + path);
       try {
         await ask({ op: "createEmpty", path });
       } catch (error) {

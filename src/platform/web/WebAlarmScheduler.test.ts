@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AlarmSettings } from "../AlarmScheduler";
 import { exampleAlarm } from "../../testing/exampleAlarm";
 import { FakeClock } from "../../testing/FakeClock";
-import { MemoryStorage } from "../../testing/MemoryStorage";
+import { MemoryStorage } from "./MemoryStorage";
 import { createStoredAlarms } from "./StoredAlarms";
 import { WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
 

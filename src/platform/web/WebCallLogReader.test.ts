@@ -1,6 +1,6 @@
 import { it } from "vitest";
 import { callLogReaderCases } from "../../testing/CallLogReaderConformance";
-import { MemoryStorage } from "../../testing/MemoryStorage";
+import { MemoryStorage } from "./MemoryStorage";
 import { PhoneState } from "./phone/PhoneState";
 import { createWebCallLogReader } from "./WebCallLogReader";
 

@@ -7,5 +7,7 @@ export function createWebProcessControl(phone: PhoneState): ProcessControl {
     exit: (code) => phone.exit(code),
     // Closing the task ends the process normally.
     closeTask: () => phone.exit(0),
+    // The page loads again, with the simulator: what the phone holds is kept.
+    restart: () => location.reload(),
   };
 }

@@ -4,18 +4,21 @@ import { createOpfsFileSystem } from "./OpfsFileSystem";
 import type { SimulatedPhone } from "./phone/startPhoneSimulator";
 import { createWebDeviceInfo } from "./WebDeviceInfo";
 import { realClock } from "./RealClock";
+import { createTabCopies } from "./TabCopies";
 import { createWebUserFiles } from "./WebUserFiles";
 
 /** The browser's own services, with the simulated phone standing in for the rest. */
-export function createWebPlatform(phone: SimulatedPhone): Platform {
-  const preferences = createLocalStoragePreferences(localStorage);
+export function createWebPlatform(phone: SimulatedPhone, storage: Storage): Platform {
+  const preferences = createLocalStoragePreferences(storage);
+  const copies = createTabCopies();
   return {
     ...phone.ports,
     preferences,
     device: createWebDeviceInfo(preferences),
     clock: realClock,
     fetch: fetch.bind(globalThis),
-    files: createOpfsFileSystem(),
+    files: createOpfsFileSystem(copies),
+    copies,
     userFiles: createWebUserFiles(document),
   };
 }

@@ -1,5 +1,6 @@
 // Dedicated worker that owns the Origin Private File System handles. Synchronous access handles
 // exist only in dedicated workers, and they let an append write just the appended bytes.
+import { StorageRefusedError } from "../../lib/storageFailures";
 
 interface SyncAccessHandle {
   getSize(): number;
@@ -46,8 +47,18 @@ function parts(path: string): string[] {
   return path.split("/").filter((part) => part !== "");
 }
 
+/** The private file system's root; a browser that refuses it refuses the app its files. */
+async function root(): Promise<FileSystemDirectoryHandle> {
+  try {
+    return await navigator.storage.getDirectory();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new StorageRefusedError(`The private file system is refused: ${reason}`);
+  }
+}
+
 async function directory(names: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let dir = await navigator.storage.getDirectory();
+  let dir = await root();
   for (const name of names) dir = await dir.getDirectoryHandle(name, { create });
   return dir;
 }
@@ -64,7 +75,11 @@ async function acquire(path: string): Promise<SyncAccessHandle> {
     shared.users++;
     return shared.handle;
   }
-  const handle = await (await file(path, true)).createSyncAccessHandle();
+  const fileHandle = await file(path, true);
+  if (typeof fileHandle.createSyncAccessHandle !== "function") {
+    throw new StorageRefusedError("The private file system has no synchronous access.");
+  }
+  const handle = await fileHandle.createSyncAccessHandle();
   access.set(path, { handle, users: 1 });
   return handle;
 }
@@ -144,7 +159,13 @@ async function run(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
       const { data } = request;
       const start = handle.getSize();
       for (let done = 0; done < data.length;) {
-        done += handle.write(data.subarray(done), { at: start + done });
+        const written = handle.write(data.subarray(done), { at: start + done });
+        // Out of quota, Chromium answers a count that is no count (its error code, unsigned)
+        // or nothing at all instead of throwing.
+        if (!(written > 0 && written <= data.length - done)) {
+          throw new DOMException("No space available for this operation", "QuotaExceededError");
+        }
+        done += written;
       }
       return [null, []];
     }

@@ -60,6 +60,12 @@ export class BoxHome {
     return this.open.has(name.toLowerCase());
   }
 
+  /** Closes every box, those still opening once they are open, each after its writes. */
+  async closeAll(): Promise<void> {
+    await Promise.allSettled(this.opening.values());
+    await Promise.all([...this.open.values()].map((box) => box.close()));
+  }
+
   private closed(name: string, files: BoxFiles): void {
     this.open.delete(name);
     const cut = files.unfinishedCut;

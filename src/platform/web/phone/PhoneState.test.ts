@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MemoryStorage } from "../../../testing/MemoryStorage";
+import { MemoryStorage } from "../MemoryStorage";
 import { createWebCallLogReader } from "../WebCallLogReader";
 import { createWebPermissions } from "../WebPermissions";
 import { PhoneState } from "./PhoneState";

@@ -37,15 +37,16 @@ export interface SimulatedPhone {
 }
 
 /**
- * Puts the phone simulator into `host` and gives the ports that run on it. The controls beside
- * the phone and the status bar's texts wait until `appPainted` has settled: the app's first
- * paint needs neither.
+ * Puts the phone simulator into `host` and gives the ports that run on it; what the phone holds
+ * is kept in `storage`. The controls beside the phone and the status bar's texts wait until
+ * `appPainted` has settled: the app's first paint needs neither.
  */
 export function startPhoneSimulator(
   host: HTMLElement,
+  storage: Storage,
   appPainted: Promise<unknown> = Promise.resolve(),
 ): SimulatedPhone {
-  const phone = new PhoneState(localStorage, settings.buildNumber);
+  const phone = new PhoneState(storage, settings.buildNumber);
   const frame = buildPhoneFrame(host, phone, appPainted);
   const permissions = createWebPermissions(phone);
   const ads = new SimulatedAdNetwork(
@@ -55,7 +56,7 @@ export function startPhoneSimulator(
   );
   const alarms = new WebAlarmScheduler(
     realClock,
-    createStoredAlarms(localStorage),
+    createStoredAlarms(storage),
     createAlarmRinger(phone, realClock, document.baseURI),
     async () => phone.granted("exactAlarm"),
     () => phone.changed(),

@@ -1,4 +1,7 @@
-/** Web storage held in a Map, for running browser ports in Node. */
+/**
+ * Web storage held in a Map: for the simulated phone when the browser gives the page none, and
+ * for running browser ports in Node.
+ */
 export class MemoryStorage implements Storage {
   private readonly items = new Map<string, string>();
 

@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+// Every port's conformance suite against the Android implementations, through Capacitor's own
+// bridge code to the simulated phone.
+import { startAndroid } from "../../testing/android/startAndroid";
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Device } from "@capacitor/device";
+import { LocalNotifications } from "@capacitor/local-notifications";
+import { Preferences } from "@capacitor/preferences";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { AndroidPhone } from "../../testing/android/AndroidPhone";
+import { AD_ANSWER_MS } from "../../testing/android/plugins/SimulatedAdMob";
+import { POST_NOTIFICATIONS, READ_CALL_LOG } from "../../testing/android/SimulatedAndroid";
+import { adSdkCases } from "../../testing/AdSdkConformance";
+import {
+  alarmSchedulerCases,
+  type AlarmSchedulerSubject,
+} from "../../testing/AlarmSchedulerConformance";
+import { appInfoCases } from "../../testing/AppInfoConformance";
+import { callLogReaderCases } from "../../testing/CallLogReaderConformance";
+import { debugLogCases } from "../../testing/DebugLogConformance";
+import { deviceInfoCases } from "../../testing/DeviceInfoConformance";
+import { fileSystemCases } from "../../testing/FileSystemConformance";
+import { permissionsCases } from "../../testing/PermissionsConformance";
+import { preferenceStoreCases } from "../../testing/PreferenceStoreConformance";
+import { processControlCases } from "../../testing/ProcessControlConformance";
+import { urlLauncherCases } from "../../testing/UrlLauncherConformance";
+import { userFilesCases } from "../../testing/UserFilesConformance";
+import { CapacitorAdSdk } from "./CapacitorAdSdk";
+import { CapacitorAlarmScheduler } from "./CapacitorAlarmScheduler";
+import { createCapacitorAppInfo } from "./CapacitorAppInfo";
+import { createCapacitorCallLogReader } from "./CapacitorCallLogReader";
+import { createCapacitorDeviceInfo } from "./CapacitorDeviceInfo";
+import { createCapacitorFileSystem } from "./CapacitorFileSystem";
+import { createCapacitorLocalNotifications } from "./CapacitorLocalNotifications";
+import { createCapacitorPermissions } from "./CapacitorPermissions";
+import { createCapacitorPreferences } from "./CapacitorPreferences";
+import { createCapacitorProcessControl } from "./CapacitorProcessControl";
+import { createCapacitorUrlLauncher } from "./CapacitorUrlLauncher";
+import { createCapacitorUserFiles } from "./CapacitorUserFiles";
+import { consoleDebugLog } from "./ConsoleDebugLog";
+import { AdMob } from "./plugins/AdMobPlugin";
+import { Alarms } from "./plugins/AlarmsPlugin";
+import { AppFiles } from "./plugins/AppFilesPlugin";
+import { CallLog } from "./plugins/CallLogPlugin";
+import { Handoff } from "./plugins/HandoffPlugin";
+import { UserFiles } from "./plugins/UserFilesPlugin";
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+it.each(fileSystemCases)("file system: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  await run(createCapacitorFileSystem(AppFiles), phone.android.options.filesDir);
+});
+
+it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  phone.android.permissions.set(READ_CALL_LOG, true);
+  await run((entries) => {
+    for (const entry of entries) phone.callLog.logEntry(entry);
+    return createCapacitorCallLogReader(CallLog);
+  });
+});
+
+it.each(preferenceStoreCases)("preferences: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  await run({
+    store: await createCapacitorPreferences(Preferences),
+    async reopen() {
+      phone.android.endProcess();
+      return createCapacitorPreferences(Preferences);
+    },
+  });
+});
+
+async function alarmRun(phone: AndroidPhone): Promise<AlarmSchedulerSubject> {
+  const scheduler = new CapacitorAlarmScheduler(Alarms);
+  await scheduler.initialize();
+  const { android, alarms } = phone;
+  const before = alarms.rung.length;
+  return {
+    scheduler,
+    start: android.clock.now().getTime(),
+    async advance(ms) {
+      android.clock.advance(ms);
+      await android.settle();
+    },
+    rung: () => alarms.rung.slice(before).map((ringing) => ringing.alarm.id),
+    async pressStop(id) {
+      alarms.pressStop(id);
+      await android.settle();
+    },
+    allowExactAlarms: (allowed) => void (android.settings.exactAlarms = allowed),
+    async restart(laterMs) {
+      android.endProcess();
+      android.clock.advance(laterMs);
+      return alarmRun(phone);
+    },
+  };
+}
+
+describe.each([29, 33, 34])("on API level %i", (sdk) => {
+  // Android 10 has no exact-alarm setting: arming always works there.
+  const exactAlarmsRefusable = <C extends { refusesExactAlarms?: boolean }>(cases: C[]) =>
+    cases.filter((c) => sdk >= 31 || !c.refusesExactAlarms);
+
+  it.each(exactAlarmsRefusable(alarmSchedulerCases))("alarms: $name", async ({ run }) => {
+    // As after the notification set-up's requests, allowed.
+    const phone = await startAndroid({ sdk });
+    phone.android.settings.exactAlarms = true;
+    phone.android.permissions.set(POST_NOTIFICATIONS, true);
+    await run(await alarmRun(phone));
+  });
+
+  it.each(exactAlarmsRefusable(permissionsCases))("permissions: $name", async ({ run }) => {
+    const phone = await startAndroid({ sdk });
+    const permissions = createCapacitorPermissions(CallLog, LocalNotifications);
+    await run({
+      permissions,
+      notifications: createCapacitorLocalNotifications(Alarms, permissions),
+      answer(name, grants) {
+        const { android, notifications } = phone;
+        const answer = grants ? "allow" : "deny";
+        if (name === "phone") android.permissions.answer(READ_CALL_LOG, answer);
+        if (name === "notification") {
+          // Before Android 13 there is no prompt: the user's switch in the settings.
+          if (sdk >= 33) android.permissions.answer(POST_NOTIFICATIONS, answer);
+          else android.settings.notifications = grants;
+        }
+        if (name === "exactAlarm") {
+          notifications.userAllowsExactAlarms = grants;
+          // Until Android 13 the setting is on at install: refusing means the user turned it off.
+          if (!grants) android.settings.exactAlarms = false;
+        }
+      },
+    });
+  });
+});
+
+it.each(urlLauncherCases)("launcher: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  await run({
+    launcher: createCapacitorUrlLauncher(AppLauncher, Handoff),
+    handedOff: () => phone.android.handoffs.map((handoff) => handoff.address),
+  });
+});
+
+it.each(adSdkCases)("ads: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  const ads = new CapacitorAdSdk(AdMob, () => {});
+  await ads.initialize();
+  await ads.setRequestConfiguration({ testDeviceIds: ["33BE2250B43518CCDA7DE426D04EE231"] });
+  await run({
+    ads,
+    setOnline: (online) => void (phone.ads.online = online),
+    async answer() {
+      await phone.android.settle();
+      phone.android.clock.advance(AD_ANSWER_MS);
+      await phone.android.settle();
+    },
+  });
+});
+
+it.each(userFilesCases)("user files: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  await run({
+    userFiles: createCapacitorUserFiles(UserFiles),
+    saved: () =>
+      phone.userFiles.saved.map(({ name, mimeType, bytes }) => ({
+        name,
+        mimeType,
+        text: new TextDecoder().decode(bytes),
+      })),
+    willChoose(file) {
+      phone.userFiles.userPicks = file && { ...file, mimeType: "application/json" };
+    },
+  });
+});
+
+it.each(deviceInfoCases)("device: $name", async ({ run }) => {
+  await startAndroid();
+  await run(createCapacitorDeviceInfo(Device));
+});
+
+it.each(appInfoCases)("installed app: $name", async ({ run }) => {
+  await startAndroid({ packageName: "com.tavo.app", versionCode: "12" });
+  await run(createCapacitorAppInfo(App), { buildNumber: "12", packageName: "com.tavo.app" });
+});
+
+it.each(processControlCases)("process: $name", async ({ run }) => {
+  const phone = await startAndroid();
+  await run({
+    process: createCapacitorProcessControl(App, () => {}),
+    async ended() {
+      await phone.android.settle();
+      return phone.app.finished;
+    },
+  });
+});
+
+it.each(debugLogCases)("debug log: $name", async ({ run }) => {
+  const lines: string[] = [];
+  vi.spyOn(console, "debug").mockImplementation((line: string) => void lines.push(line));
+  await run(consoleDebugLog, () => lines);
+});
+
+it("makes every one of these calls through the bridge, none through a web fallback", async () => {
+  const phone = await startAndroid();
+  await createCapacitorDeviceInfo(Device).getAndroidId();
+  await createCapacitorPreferences(Preferences);
+  expect(phone.android.calls).toEqual(["Device.getId", "Preferences.keys"]);
+});

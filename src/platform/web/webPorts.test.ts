@@ -1,0 +1,129 @@
+// The conformance suites of the phone's services against the web build's implementations, on
+// the simulated phone.
+import { afterEach, it, vi } from "vitest";
+import { adSdkCases } from "../../testing/AdSdkConformance";
+import {
+  alarmSchedulerCases,
+  type AlarmSchedulerSubject,
+} from "../../testing/AlarmSchedulerConformance";
+import { appInfoCases } from "../../testing/AppInfoConformance";
+import { debugLogCases } from "../../testing/DebugLogConformance";
+import { deviceInfoCases } from "../../testing/DeviceInfoConformance";
+import { FakeClock } from "../../testing/FakeClock";
+import { createMemoryPreferences } from "../../testing/MemoryPreferences";
+import { permissionsCases } from "../../testing/PermissionsConformance";
+import { processControlCases } from "../../testing/ProcessControlConformance";
+import { urlLauncherCases } from "../../testing/UrlLauncherConformance";
+import { MemoryStorage } from "./MemoryStorage";
+import { PhoneState } from "./phone/PhoneState";
+import { SimulatedAdNetwork } from "./SimulatedAdNetwork";
+import { createStoredAlarms } from "./StoredAlarms";
+import { WebAlarmScheduler } from "./WebAlarmScheduler";
+import { createWebAppInfo } from "./WebAppInfo";
+import { createWebDebugLog } from "./WebDebugLog";
+import { createWebDeviceInfo } from "./WebDeviceInfo";
+import { createWebLocalNotifications } from "./WebLocalNotifications";
+import { createWebPermissions } from "./WebPermissions";
+import { createWebProcessControl } from "./WebProcessControl";
+import { createWebUrlLauncher } from "./WebUrlLauncher";
+
+const phone = () => new PhoneState(new MemoryStorage(), "1");
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** One run of the app in a tab: its timers stop with it, the storage stays. */
+async function alarmRun(storage: Storage, clock: FakeClock): Promise<AlarmSchedulerSubject> {
+  const rung: number[] = [];
+  const stops = new Map<number, () => void>();
+  let allowed = true;
+  const scheduler = new WebAlarmScheduler(
+    clock,
+    createStoredAlarms(storage),
+    {
+      ring(alarm, stop) {
+        rung.push(alarm.id);
+        stops.set(alarm.id, stop);
+        return () => stops.delete(alarm.id);
+      },
+    },
+    async () => allowed,
+  );
+  await scheduler.initialize();
+  return {
+    scheduler,
+    start: clock.now().getTime(),
+    advance: async (ms) => clock.advance(ms),
+    rung: () => rung,
+    async pressStop(id) {
+      const stop = stops.get(id);
+      if (!stop) throw new Error(`Alarm ${id} is not ringing`);
+      stop();
+      await Promise.resolve();
+    },
+    allowExactAlarms: (value) => void (allowed = value),
+    restart: (laterMs) =>
+      alarmRun(storage, new FakeClock(new Date(clock.now().getTime() + laterMs))),
+  };
+}
+
+it.each(alarmSchedulerCases)("alarms: $name", async ({ run }) => {
+  await run(await alarmRun(new MemoryStorage(), new FakeClock()));
+});
+
+it.each(urlLauncherCases)("launcher: $name", async ({ run }) => {
+  const simulated = phone();
+  await run({
+    launcher: createWebUrlLauncher(simulated, "http://127.0.0.1:8080", () => {}),
+    handedOff: () => simulated.launches,
+  });
+});
+
+it.each(permissionsCases)("permissions: $name", async ({ run }) => {
+  const simulated = phone();
+  const permissions = createWebPermissions(simulated);
+  await run({
+    permissions,
+    notifications: createWebLocalNotifications(simulated, permissions),
+    answer: (name, grants) => simulated.setPermission(name, grants),
+  });
+});
+
+it.each(adSdkCases)("ads: $name", async ({ run }) => {
+  const clock = new FakeClock();
+  let online = true;
+  const ads = new SimulatedAdNetwork(clock, () => online);
+  await ads.initialize();
+  await ads.setRequestConfiguration({ testDeviceIds: ["33BE2250B43518CCDA7DE426D04EE231"] });
+  await run({
+    ads,
+    setOnline: (value) => void (online = value),
+    // The network's answer comes 400 ms after the request.
+    answer: async () => clock.advance(400),
+  });
+});
+
+it.each(deviceInfoCases)("device: $name", async ({ run }) => {
+  await run(createWebDeviceInfo(createMemoryPreferences().store));
+});
+
+it.each(appInfoCases)("installed app: $name", async ({ run }) => {
+  const simulated = phone();
+  simulated.setBuild(12);
+  await run(createWebAppInfo(simulated), { buildNumber: "12", packageName: "com.tavo.app" });
+});
+
+it.each(processControlCases)("process: $name", async ({ run }) => {
+  const simulated = phone();
+  await run({
+    process: createWebProcessControl(simulated),
+    ended: async () => simulated.exitCode !== null,
+  });
+});
+
+it.each(debugLogCases)("debug log: $name", async ({ run }) => {
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  const simulated = phone();
+  await run(createWebDebugLog(simulated), () => simulated.logLines);
+});

@@ -1,0 +1,77 @@
+import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
+
+/** The error Node gives for a write to a full disk. */
+export function fullDisk(): Error {
+  return Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC" });
+}
+
+/**
+ * Passes every call to `inner`, with appends slowed down (so that a write is still running when
+ * a test looks) and, when told, failing: the next one only, or every one from now on.
+ */
+export class TroubledFileSystem implements FileSystem {
+  /** How long each append takes on top of the real one. */
+  delayMs = 2;
+  /** Appends that have ended, written or failed: a test waits for the count to move on. */
+  appends = 0;
+  private failure: { error: () => Error; forGood: boolean } | null = null;
+
+  constructor(private readonly inner: FileSystem) {}
+
+  failNextAppend(error: () => Error = fullDisk): void {
+    this.failure = { error, forGood: false };
+  }
+
+  failAppendsForGood(error: () => Error = fullDisk): void {
+    this.failure = { error, forGood: true };
+  }
+
+  heal(): void {
+    this.failure = null;
+  }
+
+  documentsDirectory(): Promise<string> {
+    return this.inner.documentsDirectory();
+  }
+  exists(path: string): Promise<boolean> {
+    return this.inner.exists(path);
+  }
+  mkdir(path: string): Promise<void> {
+    return this.inner.mkdir(path);
+  }
+  readAll(path: string): Promise<Uint8Array> {
+    return this.inner.readAll(path);
+  }
+  openRead(path: string): Promise<ReadHandle> {
+    return this.inner.openRead(path);
+  }
+  rename(from: string, to: string): Promise<void> {
+    return this.inner.rename(from, to);
+  }
+  delete(path: string): Promise<void> {
+    return this.inner.delete(path);
+  }
+  lock(path: string): Promise<FileLock> {
+    return this.inner.lock(path);
+  }
+
+  async openAppend(path: string): Promise<AppendHandle> {
+    const handle = await this.inner.openAppend(path);
+    return {
+      append: async (data) => {
+        try {
+          await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+          const failure = this.failure;
+          if (failure === null) return await handle.append(data);
+          if (!failure.forGood) this.failure = null;
+          throw failure.error();
+        } finally {
+          this.appends++;
+        }
+      },
+      sync: () => handle.sync(),
+      truncate: (length) => handle.truncate(length),
+      close: () => handle.close(),
+    };
+  }
+}
