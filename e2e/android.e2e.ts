@@ -68,15 +68,11 @@ it("starts in the Android shell on the phone's own services, with no simulator",
   await shoot(page, "login");
 
   const calls = await phone(page, () => window.androidPhone.android.calls);
-  for (const call of [
-    "Preferences.keys",
-    "Alarms.restore",
-    "AppFiles.documentsDirectory",
-    "AppFiles.lock",
-    "AdMob.initialize",
-  ]) {
+  for (const call of ["Preferences.keys", "Alarms.restore", "AdMob.initialize"]) {
     expect(calls).toContain(call);
   }
+  // No screen before the login reads the answers: their file waits for the first screen behind it.
+  expect(calls).not.toContain("AppFiles.lock");
 
   // Back closes the consent prompt first; then, on the first screen, it sends the app to the
   // background, as Android's own back does.
@@ -131,6 +127,9 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
   });
   const asha = page.getByRole("button", { name: "Asha, Missed" });
   await asha.waitFor();
+  const calls = await phone(page, () => window.androidPhone.android.calls);
+  for (const call of ["AppFiles.documentsDirectory", "AppFiles.lock"])
+    expect(calls).toContain(call);
   const permissions = () => phone(page, () => window.androidPhone.android.permissions.prompts);
   // The notification set-up at start, then the call list's first load.
   expect(await permissions()).toEqual([

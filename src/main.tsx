@@ -90,12 +90,8 @@ async function main(): Promise<void> {
   const splash = new SplashScreenState(
     shell.navigator,
     {
-      // Its code and work would hold up the splash's image.
-      prepare: async (boxOpened) => {
-        await painted;
-        const { prepareStartup } = await import("./app/prepareStartup");
-        return prepareStartup(boxOpened, await loadServices());
-      },
+      prepare: async (boxOpened) =>
+        (await import("./app/prepareStartup")).prepareStartup(boxOpened, await loadServices()),
       screens: new Promise((resolve) => (screensReady = resolve)),
       routingPage: (routing) => <RoutingPage state={routing} />,
     },
