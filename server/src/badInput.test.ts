@@ -1,6 +1,5 @@
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MAX_FIELD_LENGTH } from "./fields";
 import {
   encodeForm,
   postForm,
@@ -79,13 +78,7 @@ const malformed: [string, string, (field: string) => BodyInit, number, string][]
   ["an escape that is not UTF-8", form, (f) => `${f}=%C3%28`, 400, "not form data"],
   ["a raw non-ASCII byte", form, (f) => new Blob([`${f}=ä`]), 400, "not form data"],
   ["a field given twice", form, (f) => `${f}=a&${f}=b`, 400, "more than once"],
-  [
-    "an oversized field",
-    form,
-    (f) => `${f}=${"a".repeat(MAX_FIELD_LENGTH + 1)}`,
-    400,
-    `longer than ${MAX_FIELD_LENGTH}`,
-  ],
+  ["an oversized field", form, (f) => `${f}=${"a".repeat(257)}`, 400, "longer than 256"],
   ["an oversized body", form, (f) => `${f}=${"a".repeat(20_000)}`, 413, "too large"],
 ];
 
@@ -155,7 +148,7 @@ describe("values that only look dangerous", () => {
   });
 
   it("accepts a field of exactly the longest length in letters beyond ASCII", async () => {
-    const city = "ü".repeat(MAX_FIELD_LENGTH);
+    const city = "ü".repeat(256);
     const update = await postForm(server, "updateProfile", {
       id: account.id,
       name: "Meera",

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MAX_FIELD_LENGTH, readFields } from "./fields";
+import { readFields } from "./fields";
 
 describe("readFields", () => {
   it("gives every named field, empty when absent, and ignores the rest", () => {
@@ -8,13 +8,13 @@ describe("readFields", () => {
 
   // Characters beyond the first UTF-16 plane take two units each but count as one.
   it.each([
-    ["letters", "a", MAX_FIELD_LENGTH, true],
-    ["letters", "a", MAX_FIELD_LENGTH + 1, false],
-    ["emoji", "😀", MAX_FIELD_LENGTH, true],
-    ["emoji", "😀", MAX_FIELD_LENGTH + 1, false],
+    ["letters", "a", 256, true],
+    ["letters", "a", 257, false],
+    ["emoji", "😀", 256, true],
+    ["emoji", "😀", 257, false],
   ])("%s: %s × %i accepted: %s", (_kind, character, count, accepted) => {
     const read = () => readFields({ city: character.repeat(count) }, ["city"]);
     if (accepted) expect(read().city).toBe(character.repeat(count));
-    else expect(read).toThrow(`The field "city" is longer than ${MAX_FIELD_LENGTH} characters`);
+    else expect(read).toThrow(`The field "city" is longer than 256 characters`);
   });
 });

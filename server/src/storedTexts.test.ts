@@ -1,7 +1,6 @@
 // What the server stores and returns: texts without control, invisible or direction characters, profile
 // updates with every field, passwords that are not trivially guessed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { MIN_PASSWORD_LENGTH } from "./passwordRule";
 import { postForm, startTestServer, storedAccounts, type TestServer } from "./testServer";
 
 let server: TestServer;
@@ -164,7 +163,7 @@ describe("a profile update", () => {
 });
 
 describe("new passwords", () => {
-  const short = `Please choose a password of at least ${MIN_PASSWORD_LENGTH} characters.`;
+  const short = "Please choose a password of at least 8 characters.";
   const common =
     "This password is one of the most common ones. Please choose one that is harder to guess.";
   const refusals: [string, string][] = [
