@@ -1,14 +1,16 @@
-import { readFile, writeFile } from "node:fs/promises";
+import { cp, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { FakeClock } from "../../testing/FakeClock";
+import { KilledFileSystem } from "../../testing/KilledFileSystem";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { BoxHome } from "../box/BoxHome";
 import { FaultyFileSystem, InjectedFault } from "../box/testing/FaultyFileSystem";
 import { temporaryDirectory } from "../box/testing/boxTesting";
 import { Callers } from "./Callers";
+import { emptyRecord, mergeRecords } from "./callerRecord";
 import { CallerStore } from "./CallerStore";
 import { NumberFormCache } from "./numberForms";
 import { phoneNumberParser } from "./phoneNumberParser";
@@ -290,6 +292,118 @@ describe("a new country of the phone", () => {
         reminders: [],
       },
     });
+  });
+});
+
+describe("two records of one caller merged", () => {
+  const withNote = (note: string) => ({ ...emptyRecord("9876543210"), note });
+
+  it.each([
+    ["international", "local", "international\nlocal"],
+    ["international\nlocal", "local", "international\nlocal"],
+    ["local", "international\nlocal", "international\nlocal"],
+    ["local", "local", "local"],
+    ["", "local", "local"],
+    ["local", "", "local"],
+    ["loc", "local", "loc\nlocal"],
+    ["x".repeat(990), "y".repeat(20), "x".repeat(990) + "\n" + "y".repeat(9)],
+  ])("join the notes %j and %j as %j, and merged again change nothing", (first, second, note) => {
+    const merged = mergeRecords(withNote(first), withNote(second));
+    expect(merged.note).toBe(note);
+    expect(mergeRecords(merged, withNote(second))).toEqual(merged);
+  });
+});
+
+describe("a move to a new country killed at any point", () => {
+  /** Two records that become one caller in the US, and one that stays apart. */
+  async function earlierRun(directory: string): Promise<void> {
+    const { callers, home } = await openCallers(directory, nodeFiles);
+    await callers.useCountry("IN");
+    await callers.setNote("+1 415 555 2671", "international");
+    await callers.addContact("+1 415 555 2671", { kind: "chat", at: NOW });
+    await callers.addContact("+1 415 555 2671", { kind: "sms", at: NOW + 2000 });
+    await callers.addReminder("+1 415 555 2671", { at: NOW + DAY, setAt: NOW, message: "Quote" });
+    await callers.setNote("(415) 555-2671", "local");
+    await callers.addContact("(415) 555-2671", { kind: "call", at: NOW + 1000 });
+    await callers.addReminder("(415) 555-2671", { at: NOW + DAY, setAt: NOW, message: "Quote" });
+    await callers.setNote("09876543210", "Indian");
+    await close(home);
+  }
+
+  const moved = {
+    "+14155552671": {
+      number: "+1 415 555 2671",
+      note: "international\nlocal",
+      contacts: [
+        { kind: "chat", at: NOW },
+        { kind: "call", at: NOW + 1000 },
+        { kind: "sms", at: NOW + 2000 },
+      ],
+      reminders: [{ at: NOW + DAY, setAt: NOW, message: "Quote" }],
+    },
+    "09876543210": { number: "09876543210", note: "Indian", contacts: [], reminders: [] },
+  };
+
+  /**
+   * One run of the app: it opens the records, finishes a move left unfinished as the start
+   * does, and moves them to the US the phone is now in. Answers the points it passed.
+   */
+  async function run(directory: string, files: FileSystem, killed: KilledFileSystem) {
+    const started = killed.points;
+    try {
+      const { callers, home } = await openCallers(directory, files);
+      try {
+        await callers.useCountry(callers.store.country ?? "IN");
+        await callers.useCountry("US");
+      } finally {
+        await close(home);
+      }
+    } catch (error) {
+      if (!killed.killed) throw error;
+    }
+    return killed.points - started;
+  }
+
+  it.each([
+    ["the real file system", (files: FileSystem) => files],
+    [
+      "a slow file system",
+      (files: FileSystem) => new SlowFileSystem(files, { yieldPerCall: true }),
+    ],
+  ])("on %s never doubles a note, a contact or a reminder", async (_, through) => {
+    const before = await temporaryDirectory();
+    await earlierRun(before);
+    const copy = async () => {
+      const directory = await temporaryDirectory();
+      await cp(before, directory, { recursive: true });
+      return directory;
+    };
+    /** The records once a run of the app that nothing stops has moved them. */
+    const finished = async (directory: string) => {
+      const { callers, home } = await openCallers(directory, nodeFiles);
+      await callers.useCountry(callers.store.country ?? "IN");
+      await callers.useCountry("US");
+      await close(home);
+      return Object.fromEntries(callers.store.entries());
+    };
+    /** Whether a run of the app on the directory was killed at the point. */
+    const killedRun = async (directory: string, killAt: number) => {
+      const killed = new KilledFileSystem(nodeFiles);
+      killed.killAt = killAt;
+      await run(directory, through(killed), killed);
+      return killed.killed;
+    };
+    const unkilled = new KilledFileSystem(nodeFiles);
+    const whole = await copy();
+    const points = await run(whole, through(unkilled), unkilled);
+    expect(await finished(whole)).toEqual(moved);
+    for (let killAt = 1; killAt <= points; killAt++) {
+      const directory = await copy();
+      // Killed at the point, then again at the same point of the next run's own calls.
+      expect(await killedRun(directory, killAt)).toBe(true);
+      await killedRun(directory, killAt);
+      expect(await finished(directory), `killed at ${killAt}`).toEqual(moved);
+    }
   });
 });
 

@@ -144,15 +144,13 @@ export function withNote(record: CallerRecord, note: string): CallerRecord {
 
 /**
  * Two records of one caller made one: the first's number, both notes, every contact and
- * reminder once, in time order.
+ * reminder once, in time order. Merging a record into one that already holds it changes
+ * nothing, so that a re-keying cut short can run again.
  */
 export function mergeRecords(first: CallerRecord, second: CallerRecord): CallerRecord {
-  const notes = [first.note, second.note].filter(
-    (note, i, all) => note !== "" && all.indexOf(note) === i,
-  );
   return {
     number: first.number,
-    note: notes.join("\n").slice(0, NOTE_LIMIT),
+    note: joinNotes(first.note, second.note),
     contacts: unique([...first.contacts, ...second.contacts], (c) => [c.kind, c.at, c.text])
       .sort((a, b) => a.at - b.at)
       .slice(-CONTACT_LIMIT),
@@ -160,6 +158,14 @@ export function mergeRecords(first: CallerRecord, second: CallerRecord): CallerR
       .sort((a, b) => a.setAt - b.setAt)
       .slice(-REMINDER_LIMIT),
   };
+}
+
+/** Both notes, one per line; a note already among the other's lines is not repeated. */
+function joinNotes(first: string, second: string): string {
+  const holds = (note: string, part: string) => `\n${note}\n`.includes(`\n${part}\n`);
+  if (second === "" || holds(first, second)) return first;
+  if (first === "" || holds(second, first)) return second;
+  return `${first}\n${second}`.slice(0, NOTE_LIMIT);
 }
 
 function unique<T>(items: T[], identity: (item: T) => unknown[]): T[] {
