@@ -38,8 +38,8 @@ export class CallerStore extends Listenable {
   }
 
   /**
-   * Opens the box. A file whose frames cannot be read at all is set aside under another name,
-   * kept for support, and the store starts empty; nothing else stops the app.
+   * Opens the box. A file whose frames cannot be read at all is set aside under a name no file
+   * has yet, kept for support, and the store starts empty; nothing else stops the app.
    */
   static async open(environment: CallerStoreEnvironment): Promise<CallerStore> {
     const { home, files, directory, log } = environment;
@@ -50,7 +50,7 @@ export class CallerStore extends Listenable {
       if (!(error instanceof BoxReadError)) throw error;
       log.write("Caller data unreadable, set aside: " + describeFailure(error));
       const { data } = boxPaths(directory, callersBoxName);
-      await files.rename(data, data + ".unreadable");
+      await files.rename(data, await unusedName(files, data + ".unreadable"));
       box = await home.openBox<unknown>(callersBoxName);
     }
     return new CallerStore(box, log);
@@ -119,6 +119,13 @@ export class CallerStore extends Listenable {
     if ("damage" in decoded) this.log.write(`Caller entry skipped: ${key}: ${decoded.damage}`);
     else this.records.set(key, decoded.record);
   }
+}
+
+/** The name, or the first of "name.2", "name.3"... that no file has: rename replaces a file. */
+async function unusedName(files: FileSystem, name: string): Promise<string> {
+  let unused = name;
+  for (let n = 2; await files.exists(unused); n++) unused = `${name}.${n}`;
+  return unused;
 }
 
 /** The settings' country; a damaged value counts as none, and the next detection stores one. */

@@ -1,5 +1,6 @@
-import { cp, readFile, writeFile } from "node:fs/promises";
+import { cp, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
+import { crc32 } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
@@ -39,6 +40,66 @@ async function writeRaw(directory: string, values: [string | number, unknown][])
 }
 
 const close = (home: BoxHome) => home.box("callers").close();
+
+/** A callers file of one frame with a good checksum whose value has a type no version wrote. */
+function unreadableFile(typeId: number): Buffer {
+  const frame = Buffer.from([0x0f, 0, 0, 0, 0x01, 0x01, 0x61, typeId, 0, 0, 0, 0, 0, 0, 0]);
+  frame.writeUInt32LE(crc32(frame.subarray(0, 11)), 11);
+  return frame;
+}
+
+const unreadableHex = (typeId: number) => unreadableFile(typeId).toString("hex");
+
+/** The set-aside files of the directory by name, with what they hold in hex. */
+async function setAside(directory: string): Promise<Record<string, string>> {
+  const names = (await readdir(directory)).filter((name) => name.includes("unreadable"));
+  const held = await Promise.all(names.map((name) => readFile(join(directory, name))));
+  return Object.fromEntries(names.map((name, i) => [name, held[i]!.toString("hex")]));
+}
+
+const fileSystems = [
+  ["the real file system", (files: FileSystem) => files],
+  ["a slow file system", (files: FileSystem) => new SlowFileSystem(files, { yieldPerCall: true })],
+] as const;
+
+/**
+ * Runs `work` on a copy of the directory `before`, killed at each point that a run without a
+ * kill passes, and killed again at the same point of the next run's own calls; then `work`
+ * runs once more unkilled, and `check` looks at the directory.
+ */
+async function killedAtEveryPoint(
+  before: string,
+  through: (files: FileSystem) => FileSystem,
+  work: (directory: string, files: FileSystem) => Promise<void>,
+  check: (directory: string, when: string) => Promise<void>,
+): Promise<void> {
+  const copy = async () => {
+    const directory = await temporaryDirectory();
+    await cp(before, directory, { recursive: true });
+    return directory;
+  };
+  const runKilledAt = async (directory: string, killAt: number) => {
+    const killed = new KilledFileSystem(nodeFiles);
+    killed.killAt = killAt;
+    try {
+      await work(directory, through(killed));
+    } catch (error) {
+      if (!killed.killed) throw error;
+    }
+    return killed;
+  };
+  const whole = await copy();
+  const { points } = await runKilledAt(whole, Infinity);
+  await work(whole, nodeFiles);
+  await check(whole, "not killed");
+  for (let killAt = 1; killAt <= points; killAt++) {
+    const directory = await copy();
+    expect((await runKilledAt(directory, killAt)).killed).toBe(true);
+    await runKilledAt(directory, killAt);
+    await work(directory, nodeFiles);
+    await check(directory, `killed at ${killAt}`);
+  }
+}
 
 describe("the normal form of a number", () => {
   it.each([
@@ -203,22 +264,46 @@ describe("the callers' records", () => {
 
   it("set an unreadable file aside, start empty, and keep working", async () => {
     const directory = await temporaryDirectory();
-    // A frame with a good checksum whose value has a type byte no version wrote.
-    const unreadable = Buffer.from([0x0f, 0, 0, 0, 0x01, 0x01, 0x61, 0xfe, 0, 0, 0, 0, 0, 0, 0]);
-    const { crc32 } = await import("node:zlib");
-    unreadable.writeUInt32LE(crc32(unreadable.subarray(0, 11)), 11);
-    await writeFile(join(directory, "callers.box"), unreadable.subarray(0, 15));
+    await writeFile(join(directory, "callers.box"), unreadableFile(0xfe));
     const { callers, lines, home } = await openCallers(directory);
     expect(lines).toEqual([
       "Caller data unreadable, set aside: BoxReadError: Cannot read, unknown typeId: 254",
     ]);
-    expect(await readFile(join(directory, "callers.box.unreadable"))).toEqual(
-      unreadable.subarray(0, 15),
-    );
+    expect(await readFile(join(directory, "callers.box.unreadable"))).toEqual(unreadableFile(0xfe));
     await callers.setNote("9876543210", "new");
     await close(home);
     expect((await openCallers(directory)).callers.record("9876543210")!.note).toBe("new");
   });
+
+  it("never write over a file set aside before", async () => {
+    const directory = await temporaryDirectory();
+    for (const typeId of [0xfe, 0xfd, 0xfc]) {
+      await writeFile(join(directory, "callers.box"), unreadableFile(typeId));
+      await close((await openCallers(directory)).home);
+    }
+    expect(await setAside(directory)).toEqual({
+      "callers.box.unreadable": unreadableHex(0xfe),
+      "callers.box.unreadable.2": unreadableHex(0xfd),
+      "callers.box.unreadable.3": unreadableHex(0xfc),
+    });
+  });
+
+  it.each(fileSystems)(
+    "set a second unreadable file aside beside the first when killed at any point on %s",
+    async (_, through) => {
+      const before = await temporaryDirectory();
+      await writeFile(join(before, "callers.box.unreadable"), unreadableFile(0xfe));
+      await writeFile(join(before, "callers.box"), unreadableFile(0xfd));
+      const opening = async (directory: string, files: FileSystem) =>
+        close((await openCallers(directory, files)).home);
+      await killedAtEveryPoint(before, through, opening, async (directory, when) => {
+        expect(await setAside(directory), when).toEqual({
+          "callers.box.unreadable": unreadableHex(0xfe),
+          "callers.box.unreadable.2": unreadableHex(0xfd),
+        });
+      });
+    },
+  );
 
   it("reject a write that fails, and hold what the file holds", async () => {
     const directory = await temporaryDirectory();
@@ -345,66 +430,31 @@ describe("a move to a new country killed at any point", () => {
   };
 
   /**
-   * One run of the app: it opens the records, finishes a move left unfinished as the start
-   * does, and moves them to the US the phone is now in. Answers the points it passed.
+   * What a run of the app does with them: it opens the records, finishes a move left unfinished
+   * as the start does, and moves them to the US the phone is now in.
    */
-  async function run(directory: string, files: FileSystem, killed: KilledFileSystem) {
-    const started = killed.points;
+  async function moveToUS(directory: string, files: FileSystem): Promise<void> {
+    const { callers, home } = await openCallers(directory, files);
     try {
-      const { callers, home } = await openCallers(directory, files);
-      try {
-        await callers.useCountry(callers.store.country ?? "IN");
-        await callers.useCountry("US");
-      } finally {
-        await close(home);
-      }
-    } catch (error) {
-      if (!killed.killed) throw error;
-    }
-    return killed.points - started;
-  }
-
-  it.each([
-    ["the real file system", (files: FileSystem) => files],
-    [
-      "a slow file system",
-      (files: FileSystem) => new SlowFileSystem(files, { yieldPerCall: true }),
-    ],
-  ])("on %s never doubles a note, a contact or a reminder", async (_, through) => {
-    const before = await temporaryDirectory();
-    await earlierRun(before);
-    const copy = async () => {
-      const directory = await temporaryDirectory();
-      await cp(before, directory, { recursive: true });
-      return directory;
-    };
-    /** The records once a run of the app that nothing stops has moved them. */
-    const finished = async (directory: string) => {
-      const { callers, home } = await openCallers(directory, nodeFiles);
       await callers.useCountry(callers.store.country ?? "IN");
       await callers.useCountry("US");
+    } finally {
       await close(home);
-      return Object.fromEntries(callers.store.entries());
-    };
-    /** Whether a run of the app on the directory was killed at the point. */
-    const killedRun = async (directory: string, killAt: number) => {
-      const killed = new KilledFileSystem(nodeFiles);
-      killed.killAt = killAt;
-      await run(directory, through(killed), killed);
-      return killed.killed;
-    };
-    const unkilled = new KilledFileSystem(nodeFiles);
-    const whole = await copy();
-    const points = await run(whole, through(unkilled), unkilled);
-    expect(await finished(whole)).toEqual(moved);
-    for (let killAt = 1; killAt <= points; killAt++) {
-      const directory = await copy();
-      // Killed at the point, then again at the same point of the next run's own calls.
-      expect(await killedRun(directory, killAt)).toBe(true);
-      await killedRun(directory, killAt);
-      expect(await finished(directory), `killed at ${killAt}`).toEqual(moved);
     }
-  });
+  }
+
+  it.each(fileSystems)(
+    "on %s never doubles a note, a contact or a reminder",
+    async (_, through) => {
+      const before = await temporaryDirectory();
+      await earlierRun(before);
+      await killedAtEveryPoint(before, through, moveToUS, async (directory, when) => {
+        const { callers, home } = await openCallers(directory, nodeFiles);
+        expect(Object.fromEntries(callers.store.entries()), when).toEqual(moved);
+        await close(home);
+      });
+    },
+  );
 });
 
 describe("dropping stale records at start", () => {
