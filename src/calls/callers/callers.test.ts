@@ -213,6 +213,19 @@ describe("the follow-up of a call", () => {
     expect(text(missed, sameMoment)).toBe("To follow up");
   });
 
+  it("keeps a tick or its taking back over a call of the log at the same millisecond", () => {
+    const ticked = [contact("manual", "2024-03-07T10:00:00Z")];
+    const callBack = call("outgoing", "2024-03-07T10:00:00Z");
+    expect(stateOf(missed, ticked, [missed, callBack])).toEqual({
+      state: "done",
+      kind: "manual",
+      at: at("2024-03-07T10:00:00Z"),
+    });
+    const unticked = [...ticked, contact("unticked", "2024-03-07T10:01:00Z")];
+    const talked = call("incoming", "2024-03-07T10:01:00Z");
+    expect(stateOf(missed, unticked, [missed, talked])).toEqual({ state: "waiting" });
+  });
+
   it("says when on another day as a row does", () => {
     const contacts = [contact("answer", "2024-03-08T07:00:00Z")];
     const seen = followUpText(stateOf(missed, contacts), at("2024-03-09T10:00:00Z"), "UTC");

@@ -199,6 +199,28 @@ describe("the callers' records", () => {
     expect(callers.store.size).toBe(0);
   });
 
+  it("keep the newest 100 contacts and the newest 20 reminders", async () => {
+    const { callers } = await openCallers(await temporaryDirectory());
+    const times = Array.from({ length: 105 }, (_, i) => NOW + i * 1000);
+    await Promise.all(
+      times.flatMap((at) => [
+        callers.addContact("9876543210", { kind: "sms", at }),
+        callers.addReminder("9876543210", { at: at + DAY, setAt: at, message: "" }),
+      ]),
+    );
+    const { contacts, reminders } = callers.record("9876543210")!;
+    expect([contacts.length, contacts[0]!.at, contacts.at(-1)!.at]).toEqual([
+      100,
+      NOW + 5000,
+      NOW + 104_000,
+    ]);
+    expect([reminders.length, reminders[0]!.setAt, reminders.at(-1)!.setAt]).toEqual([
+      20,
+      NOW + 85_000,
+      NOW + 104_000,
+    ]);
+  });
+
   it("are never kept for a call without a number", async () => {
     const { callers } = await openCallers(await temporaryDirectory());
     await callers.addContact("", { kind: "manual", at: NOW });
@@ -329,7 +351,10 @@ describe("a new country of the phone", () => {
     const { callers, home } = await openCallers(directory);
     expect(callers.country).toBe("IN");
     await callers.setNote("(415) 555-2671", "local");
+    await callers.addContact("(415) 555-2671", { kind: "call", at: NOW - 1000 });
+    await callers.addReminder("(415) 555-2671", { at: NOW + DAY, setAt: NOW - 1000, message: "" });
     await callers.addContact("+1 415 555 2671", { kind: "chat", at: NOW });
+    await callers.addReminder("+1 415 555 2671", { at: NOW + DAY, setAt: NOW, message: "Quote" });
     await callers.setNote("+1 415 555 2671", "international");
     await callers.setNote("09876543210", "Indian");
     expect([...callers.store.entries()].map(([key]) => key).sort()).toEqual([
@@ -345,8 +370,15 @@ describe("a new country of the phone", () => {
       "+14155552671": {
         number: "+1 415 555 2671",
         note: "international\nlocal",
-        contacts: [{ kind: "chat", at: NOW }],
-        reminders: [],
+        // Oldest first, whichever record they came from.
+        contacts: [
+          { kind: "call", at: NOW - 1000 },
+          { kind: "chat", at: NOW },
+        ],
+        reminders: [
+          { at: NOW + DAY, setAt: NOW - 1000, message: "" },
+          { at: NOW + DAY, setAt: NOW, message: "Quote" },
+        ],
       },
       "09876543210": { number: "09876543210", note: "Indian", contacts: [], reminders: [] },
     });
