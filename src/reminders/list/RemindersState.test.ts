@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { AlarmScheduler } from "../../platform/AlarmScheduler";
 import { FakeClock } from "../../testing/FakeClock";
 import { openScreen } from "../../testing/screenStates";
@@ -72,9 +72,30 @@ describe("the reminders screen", () => {
   it("stops listening when it closes", async () => {
     const state = await openList();
     screens.navigator.pop();
+    const reads = vi.spyOn(test.alarms, "stored");
     await arm(42, at(18, 0), "Ravi", "98765", "");
     await settle();
     expect(state.reminders).toEqual([]);
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it("never shows a cancelled reminder again from a read that ends after a newer one", async () => {
+    await arm(42, at(18, 0), "Ravi", "98765", "");
+    await arm(43, at(10, 0), "Asha", "1", "");
+    const read = test.alarms.stored.bind(test.alarms);
+    let endFirstRead = () => {};
+    vi.spyOn(test.alarms, "stored").mockImplementationOnce(async () => {
+      const stored = await read();
+      await new Promise<void>((resolve) => (endFirstRead = resolve));
+      return stored;
+    });
+    const state = await openList();
+    await test.alarms.stop(42);
+    await settle();
+    expect(state.reminders!.map((r) => r.id)).toEqual([43]);
+    endFirstRead();
+    await settle();
+    expect(state.reminders!.map((r) => r.id)).toEqual([43]);
   });
 
   it("logs a scheduler that cannot list its alarms", async () => {

@@ -239,6 +239,17 @@ describe("the reminder alarm", () => {
     expect([state.dateTime, state.message]).toEqual([at(1, 8, 0), "later"]);
   });
 
+  it("arms on a press after one that failed", async () => {
+    test.permissionAnswers.exactAlarm = "denied";
+    const state = openReminder();
+    pick(state, at(1, 8, 0)).cancel();
+    await state.schedule();
+    test.permissionAnswers.exactAlarm = "granted";
+    await state.schedule();
+    expect(test.alarms.armed().map((alarm) => [alarm.id, alarm.time])).toEqual([[42, at(1, 8, 0)]]);
+    expect(dialogTitle()).toBe("Notification Scheduled");
+  });
+
   it("arms once and shows one dialog when pressed twice while arming", async () => {
     const state = openReminder();
     pick(state, at(1, 8, 0)).cancel();
