@@ -110,3 +110,33 @@ it("shows a banner asked for before the SDK is ready once it is, and fails banne
   await broken.answer();
   expect(broken.heard).toEqual([expect.stringMatching(/^unit-answers failed: /)]);
 });
+
+it("never shows a banner that ended while the SDK was getting ready", async () => {
+  const phone = await startAndroid();
+  const { ads, banner, heard, answer } = await sdk(phone);
+  const home = banner("unit-home");
+  home.load();
+  await answer();
+  home.dispose();
+  await ads.initialize();
+  await answer();
+  expect(phone.ads.views).toEqual([]);
+  expect(phone.ads.showing()).toBeNull();
+  expect(heard).toEqual([]);
+});
+
+it("leaves the newest banner's view alone when an older banner ends", async () => {
+  const phone = await startAndroid();
+  const { ads, banner, heard, answer } = await sdk(phone);
+  await ads.initialize();
+  const home = banner("unit-home");
+  home.load();
+  await answer();
+  banner("unit-answers").load();
+  await answer();
+  home.dispose();
+  await answer();
+  expect(phone.ads.views).toEqual(["unit-home", "unit-answers"]);
+  expect(phone.ads.showing()).toBe("unit-answers");
+  expect(heard).toEqual(["unit-home loaded", "unit-answers loaded"]);
+});

@@ -14,11 +14,13 @@ it("reads Android's rows: type codes, durations, no empty names or numbers, newe
   const phone = await startAndroid();
   phone.android.permissions.set(READ_CALL_LOG, true);
   const rows = [
-    { type: 1, number: "+4420794609", name: "Ravi", date: NOW - 7, duration: 95 },
-    { type: 2, number: "0987", name: "", date: NOW - 6 },
-    { type: 2, number: "5", name: null, date: NOW - 5 },
-    { type: 3, number: "", name: "Asha", date: NOW - 4 },
-    { type: 4, number: null, date: NOW - 3 },
+    { type: 1, number: "+4420794609", name: "Ravi", date: NOW - 9, duration: 95 },
+    { type: 2, number: "0987", name: "", date: NOW - 8 },
+    { type: 2, number: "5", name: null, date: NOW - 7 },
+    { type: 3, number: "", name: "Asha", date: NOW - 6 },
+    { type: 4, number: null, date: NOW - 5 },
+    { type: 5, number: "8", date: NOW - 4 },
+    { type: 6, number: "9", date: NOW - 3 },
     { type: 7, number: "6", date: NOW - 2 },
     { type: 9, number: "7", date: NOW - 1 },
   ];
@@ -27,15 +29,17 @@ it("reads Android's rows: type codes, durations, no empty names or numbers, newe
   expect(calls).toEqual([
     { number: "7", callType: "unknown", timestamp: NOW - 1 },
     { number: "6", callType: "answeredExternally", timestamp: NOW - 2 },
-    { callType: "voicemail", timestamp: NOW - 3 },
-    { name: "Asha", callType: "missed", timestamp: NOW - 4 },
-    { number: "5", callType: "outgoing", timestamp: NOW - 5 },
-    { number: "0987", callType: "outgoing", timestamp: NOW - 6 },
+    { number: "9", callType: "blocked", timestamp: NOW - 3 },
+    { number: "8", callType: "rejected", timestamp: NOW - 4 },
+    { callType: "voicemail", timestamp: NOW - 5 },
+    { name: "Asha", callType: "missed", timestamp: NOW - 6 },
+    { number: "5", callType: "outgoing", timestamp: NOW - 7 },
+    { number: "0987", callType: "outgoing", timestamp: NOW - 8 },
     {
       name: "Ravi",
       number: "+4420794609",
       callType: "incoming",
-      timestamp: NOW - 7,
+      timestamp: NOW - 9,
       durationSeconds: 95,
     },
   ]);
