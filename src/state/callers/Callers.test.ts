@@ -486,6 +486,8 @@ describe("a move to a new country killed at any point", () => {
         await close(home);
       });
     },
+    // Some 470 points, each opened four times on real files: seconds alone, more in a busy run.
+    120_000,
   );
 });
 
