@@ -68,7 +68,7 @@ export class SendMessageState extends ScreenState {
    */
   readonly openMessenger = async (): Promise<void> => {
     this.context.stack.pop();
-    await openChat(this.context, this.entryNumber, this.messenger);
+    await openChat(this.context, this.recipient, this.messenger);
   };
 
   readonly addAnswer = (): void => {
