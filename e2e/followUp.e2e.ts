@@ -204,7 +204,7 @@ describe("the call list as a list of callers to answer", () => {
     await rowAction(page, "Kiran, Missed", "Message");
     await button(top(page), "1 to follow up").waitFor();
 
-    await button(callRow(page, "Asha, Missed"), "Send answer more").click();
+    await button(callRow(page, "Asha, Missed"), "Send answer more to Asha").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Open WhatsApp").click();
     await heading(page, "TaVo").waitFor();
@@ -245,7 +245,7 @@ describe("the call list as a list of callers to answer", () => {
     await page.getByText("Messages is not installed").waitFor();
     await shoot(page, "no-messages-app");
     // WhatsApp Business is there, but "WhatsApp" means WhatsApp.
-    await button(callRow(page, "Dev, Missed"), "Send answer more").click();
+    await button(callRow(page, "Dev, Missed"), "Send answer more to Dev").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Open WhatsApp").click();
     await heading(page, "TaVo").waitFor();
@@ -272,7 +272,7 @@ describe("the call list as a list of callers to answer", () => {
     await tick(page);
     await button(top(page), "1 to follow up").waitFor();
     await page.clock.setFixedTime(NOW + 150_000);
-    await button(callRow(page, "Meena, Missed"), "Send answer more").click();
+    await button(callRow(page, "Meena, Missed"), "Send answer more to Meena").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Add answer").click();
     await heading(page, "Add Answer").waitFor();
