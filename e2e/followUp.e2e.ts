@@ -294,6 +294,14 @@ describe("the call list as a list of callers to answer", () => {
       .poll(async () => (await listed(page))[0])
       .toBe("Meena | Missed · 09:07 | WhatsApp opened 09:07");
     await expect.poll(() => button(top(page), "1 to follow up").count()).toBe(0);
+    // The history in the row's words, with the text handed over.
+    await rowAction(page, "Meena, Missed", "History");
+    await heading(page, "Call history").waitFor();
+    await top(page).getByText("WhatsApp opened 09:07", { exact: true }).waitFor();
+    const done = top(page).getByRole("region", { name: "Follow-ups" }).getByRole("listitem");
+    expect(await done.allInnerTexts()).toEqual(["WhatsApp opened\n09:07\nOn my way"]);
+    await button(top(page), "Back").click();
+    await heading(page, "TaVo").waitFor();
   });
 
   it("opens a caller's history, with a note and the Followed up tick", async () => {
