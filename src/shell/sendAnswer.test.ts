@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../testing/testScreens";
@@ -164,8 +164,14 @@ describe("what a hand-off records", () => {
     expect(await contacts(ravi.number)).toEqual([contact]);
     expect(screens.snacks).toEqual([]);
     test.resume();
-    await settle();
-    expect(screens.snacks).toEqual([{ message: "Ravi Kumar marked as followed up", top: false }]);
+    // Once the record is on storage.
+    await vi.waitFor(
+      () =>
+        expect(screens.snacks).toEqual([
+          { message: "Ravi Kumar marked as followed up", top: false },
+        ]),
+      { timeout: 2000 },
+    );
   });
 
   it("dials the number as the call log gives it, and says nothing when no dialer takes it", async () => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { pageParams } from "../../shell/ScreenPage";
 import type { Callers } from "../../state/callers/Callers";
@@ -61,6 +61,12 @@ async function startList(calls: CallLogEntry[]): Promise<CallListState> {
   await settle();
   return list;
 }
+
+/** The snack bars said once the record they tell of is on storage. */
+const storedAndSaid = (...messages: string[]) =>
+  vi.waitFor(() => expect(screens.snacks.map((snack) => snack.message)).toEqual(messages), {
+    timeout: 2000,
+  });
 
 /** The next refresh, and what it started. */
 async function tick(): Promise<void> {
@@ -211,8 +217,7 @@ describe("the follow-up marks", () => {
       await settle();
       expect(screens.snacks).toEqual([]);
       test.resume();
-      await settle();
-      expect(screens.snacks.map((snack) => snack.message)).toEqual(["Kiran marked as followed up"]);
+      await storedAndSaid("Kiran marked as followed up");
       const bar = screens.snackBars.current("bottom")!;
       expect(bar.action?.label).toBe("Undo");
       expect(list.waitingCount).toBe(1);
@@ -233,10 +238,7 @@ describe("the follow-up marks", () => {
     list.call(rowOf(list, "97000 44444"));
     await settle();
     test.resume();
-    await settle();
-    expect(screens.snacks.map((snack) => snack.message)).toEqual([
-      "97000 44444 marked as followed up",
-    ]);
+    await storedAndSaid("97000 44444 marked as followed up");
     screens.snackBars.runAction(screens.snackBars.current("bottom")!);
     await settle();
     expect(list.waitingCount).toBe(1);

@@ -22,6 +22,8 @@ beforeEach(async () => {
     "messages",
   );
   screens = createTestScreens({ answers: () => box });
+  // Open before any hand-off, which reads the number's normal form from them.
+  await screens.context.callers();
 });
 
 const open = (entryNumber: string) =>
@@ -32,9 +34,8 @@ const open = (entryNumber: string) =>
     (context) => new SendMessageState(context, entryNumber),
   );
 
-/** The addresses handed over once the hand-off's few steps (the number's forms among them) ran. */
 const launched = async () => {
-  for (let i = 0; i < 5; i++) await settle();
+  await settle();
   return test.launches.map((launch) => launch.url);
 };
 
@@ -153,6 +154,7 @@ describe("the answers shown", () => {
   beforeEach(async () => {
     test = installTestPlatform({ clock: new FakeClock(new Date(2024, 2, 8, 9, 0)) });
     screens = createTestScreens({ answers: () => box });
+    await screens.context.callers();
     await test.preferences.set("userFirstName", "Meera");
   });
   const text = "Hi {first_name}, you rang {day} at {time}. {my_name} {nme}";
@@ -190,6 +192,7 @@ describe("the answers shown", () => {
       },
     });
     screens = createTestScreens({ answers: () => box });
+    await screens.context.callers();
     void open("09876543210").openMessenger();
     expect(await launched()).toEqual(["whatsapp://send?phone=919876543210"]);
     expect(stackAtLaunch).toEqual(["p"]);
