@@ -90,7 +90,7 @@ describe("an answer with placeholders", () => {
     await page.keyboard.type(" {my_name} {nme}");
     await save(page, editor);
     await shoot(page, "editor-with-placeholders");
-    await editor.getByRole("button", { name: "Back" }).click();
+    await editor.getByRole("button", { name: "Back", exact: true }).click();
     await atHome(page);
 
     // The send screen shows the answer as it will go to Ravi.
@@ -113,8 +113,8 @@ describe("an answer with placeholders", () => {
     await expect
       .poll(() => lastHandoff(page))
       .toEqual({
-        address: `whatsapp://send?phone=91 98765 43210&text=${text}`,
-        app: null,
+        address: `whatsapp://send?phone=919876543210&text=${text}`,
+        app: "com.whatsapp",
       });
 
     await choice.getByRole("radio", { name: "WhatsApp Business" }).check();
@@ -123,7 +123,7 @@ describe("an answer with placeholders", () => {
     await expect
       .poll(() => lastHandoff(page))
       .toEqual({
-        address: `whatsapp://send?phone=91 98765 43210&text=${text}`,
+        address: `whatsapp://send?phone=919876543210&text=${text}`,
         app: "com.whatsapp.w4b",
       });
 
@@ -193,19 +193,25 @@ describe("an answer with placeholders", () => {
       "false",
     ]);
     await shoot(page, "editor-default-answer");
-    await editor.getByRole("button", { name: "Back" }).click();
+    await editor.getByRole("button", { name: "Back", exact: true }).click();
     await atHome(page);
 
     const quick = callRow(page).getByRole("button", { name: "Quick reply" });
     await quick.waitFor();
+    // Whom it sends what, in its description.
+    expect(
+      await quick.evaluate(
+        (button) => document.getElementById(button.getAttribute("aria-describedby")!)?.textContent,
+      ),
+    ).toBe('To Ravi Kumar · +91 98765 43210: "Call you back at noon"');
     await shoot(page, "quick-reply");
     // A tap, as a finger gives it.
     await quick.tap();
     await expect
       .poll(() => lastHandoff(page))
       .toEqual({
-        address: "whatsapp://send?phone=91 98765 43210&text=Call%20you%20back%20at%20noon",
-        app: null,
+        address: "whatsapp://send?phone=919876543210&text=Call%20you%20back%20at%20noon",
+        app: "com.whatsapp",
       });
     await atHome(page);
 
@@ -217,7 +223,7 @@ describe("an answer with placeholders", () => {
     await callRow(page).getByRole("button", { name: "Quick reply" }).waitFor();
     const again = await openEditor(page);
     await again.getByRole("button", { name: "Default answer", pressed: true }).click();
-    await again.getByRole("button", { name: "Back" }).click();
+    await again.getByRole("button", { name: "Back", exact: true }).click();
     await atHome(page);
     await callRow(page).getByRole("button", { name: "Call", exact: true }).waitFor();
     expect(await callRow(page).getByRole("button", { name: "Quick reply" }).count()).toBe(0);

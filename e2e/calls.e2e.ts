@@ -129,8 +129,9 @@ describe("the home screen of a logged-in user", () => {
   });
 
   it("sends an answer from a row, and opens WhatsApp from it, closing the screen", async () => {
-    await button(callRow(page, "Asha, Missed"), "Send answer more").tap();
+    await button(callRow(page, "Asha, Missed"), "Send answer more to Asha").tap();
     await heading(page, "Send Message").waitFor();
+    await top(page).getByText("To Asha · 98765 43210", { exact: true }).waitFor();
     await top(page).getByText("No Answer Found !").waitFor();
     await top(page).getByText("Click + to add your Answer").waitFor();
     await shoot(page, "send-message-empty");
@@ -151,17 +152,17 @@ describe("the home screen of a logged-in user", () => {
     await shoot(page, "send-message-answers");
     await answer.click();
     expect(await lastLaunch(page)).toBe(
-      "whatsapp://send?phone=9198765 43210&text=Hello%20world,%20call%20me%20back",
+      "whatsapp://send?phone=919876543210&text=Hello%20world,%20call%20me%20back",
     );
     await heading(page, "Send Message").waitFor();
 
     await button(top(page), "Open WhatsApp").click();
     await heading(page, "TaVo").waitFor();
-    expect(await lastLaunch(page)).toBe("whatsapp://send?phone=9198765 43210");
+    expect(await lastLaunch(page)).toBe("whatsapp://send?phone=919876543210");
   });
 
   it("opens the reminder screen from a row's bell", async () => {
-    await button(callRow(page, "Asha, Missed"), "Set reminder").click();
+    await button(callRow(page, "Asha, Missed"), "Set reminder for Asha").click();
     await heading(page, "Reminder").waitFor();
     await page.keyboard.press("Escape");
     await heading(page, "TaVo").waitFor();

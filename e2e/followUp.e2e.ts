@@ -29,6 +29,8 @@ const callRow = (page: Page, name: string) =>
 const filter = (page: Page, name: string) =>
   top(page).getByRole("group", { name: "Show" }).getByRole("button", { name, exact: true });
 const launches = (page: Page) => page.evaluate(() => window.phone.launches());
+/** The user comes back to the app from the one it handed the caller to. */
+const backToApp = (page: Page) => page.evaluate(() => window.phone.app.backToApp());
 
 /** Each call row as its title, note, when and follow-up say it, top to bottom. */
 const listed = (page: Page) =>
@@ -182,22 +184,35 @@ describe("the call list as a list of callers to answer", () => {
     await expect.poll(async () => (await listed(page)).length).toBe(5);
   });
 
-  it("clears callers as they are answered by SMS, call and WhatsApp", async () => {
+  it("clears callers handed to Messages, the dialer and WhatsApp, saying which app opened", async () => {
     await rowAction(page, "Kiran, Missed", "Message");
     expect((await launches(page)).at(-1)).toBe("sms:97000 33333");
     await expect
       .poll(async () => (await listed(page)).at(-1))
-      .toBe("Kiran | Missed · Mon 4 Mar, 09:15 | Answered by SMS 09:05");
+      .toBe("Kiran | Missed · Mon 4 Mar, 09:15 | Messages opened 09:05");
+    await button(top(page), "1 to follow up").waitFor();
+    await backToApp(page);
+    const snackBar = page.getByRole("status").filter({ hasText: "Kiran marked as followed up" });
+    await snackBar.waitFor();
+    await shoot(page, "marked-with-undo");
+    await button(snackBar, "Undo").click();
+    await expect
+      .poll(async () => (await listed(page)).at(-1))
+      .toBe("Kiran | Missed · Mon 4 Mar, 09:15 | To follow up");
+    await button(top(page), "2 to follow up").waitFor();
+    expect(await snackBar.count()).toBe(0);
+    await rowAction(page, "Kiran, Missed", "Message");
     await button(top(page), "1 to follow up").waitFor();
 
-    await button(callRow(page, "Asha, Missed"), "Send answer more").click();
+    await button(callRow(page, "Asha, Missed"), "Send answer more to Asha").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Open WhatsApp").click();
     await heading(page, "TaVo").waitFor();
-    expect((await launches(page)).at(-1)).toBe("whatsapp://send?phone=91 98765 43210");
+    // The number in its international form, as WhatsApp knows it.
+    expect((await launches(page)).at(-1)).toBe("whatsapp://send?phone=919876543210");
     await expect
       .poll(async () => (await listed(page))[0])
-      .toBe("Asha | Missed · 08:50 | WhatsApp chat opened 09:05");
+      .toBe("Asha | Missed · 08:50 | WhatsApp opened 09:05");
     await expect.poll(() => button(top(page), "1 to follow up").count()).toBe(0);
     await shoot(page, "answered");
 
@@ -214,7 +229,41 @@ describe("the call list as a list of callers to answer", () => {
     expect((await launches(page)).at(-1)).toBe("tel:9876543210");
     await expect
       .poll(async () => (await listed(page))[0])
-      .toBe("Asha | Missed · 09:06 | Called back 09:06");
+      .toBe("Asha | Missed · 09:06 | Dialer opened 09:06");
+  });
+
+  it("says when the app for Message or WhatsApp is not installed, and records nothing", async () => {
+    await page.clock.setFixedTime(NOW + 100_000);
+    await addCalls(page, [{ name: "Dev", number: "098450 77777", type: "missed" }]);
+    await tick(page);
+    await button(top(page), "1 to follow up").waitFor();
+    await page.evaluate(() => {
+      window.phone.apps.setInstalled("com.android.messaging", false);
+      window.phone.apps.setInstalled("com.whatsapp", false);
+    });
+    await rowAction(page, "Dev, Missed", "Message");
+    await page.getByText("Messages is not installed").waitFor();
+    await shoot(page, "no-messages-app");
+    // WhatsApp Business is there, but "WhatsApp" means WhatsApp.
+    await button(callRow(page, "Dev, Missed"), "Send answer more to Dev").click();
+    await heading(page, "Send Message").waitFor();
+    await button(top(page), "Open WhatsApp").click();
+    await heading(page, "TaVo").waitFor();
+    await page.getByText("WhatsApp is not installed").waitFor();
+    expect((await page.evaluate(() => window.phone.handoffs())).at(-1)).toEqual({
+      address: "whatsapp://send?phone=919845077777",
+      app: "com.whatsapp",
+    });
+    await tick(page);
+    expect((await listed(page))[0]).toBe("Dev | Missed · 09:06 | To follow up");
+    await button(top(page), "1 to follow up").waitFor();
+    await page.evaluate(() => {
+      window.phone.apps.setInstalled("com.android.messaging", true);
+      window.phone.apps.setInstalled("com.whatsapp", true);
+    });
+    await page.clock.setFixedTime(NOW + 110_000);
+    await rowAction(page, "Dev, Missed", "Message");
+    await expect.poll(() => button(top(page), "1 to follow up").count()).toBe(0);
   });
 
   it("clears a caller sent an answer", async () => {
@@ -223,7 +272,7 @@ describe("the call list as a list of callers to answer", () => {
     await tick(page);
     await button(top(page), "1 to follow up").waitFor();
     await page.clock.setFixedTime(NOW + 150_000);
-    await button(callRow(page, "Meena, Missed"), "Send answer more").click();
+    await button(callRow(page, "Meena, Missed"), "Send answer more to Meena").click();
     await heading(page, "Send Message").waitFor();
     await button(top(page), "Add answer").click();
     await heading(page, "Add Answer").waitFor();
@@ -243,8 +292,16 @@ describe("the call list as a list of callers to answer", () => {
     await heading(page, "TaVo").waitFor();
     await expect
       .poll(async () => (await listed(page))[0])
-      .toBe("Meena | Missed · 09:07 | Answered by WhatsApp 09:07");
+      .toBe("Meena | Missed · 09:07 | WhatsApp opened 09:07");
     await expect.poll(() => button(top(page), "1 to follow up").count()).toBe(0);
+    // The history in the row's words, with the text handed over.
+    await rowAction(page, "Meena, Missed", "History");
+    await heading(page, "Call history").waitFor();
+    await top(page).getByText("WhatsApp opened 09:07", { exact: true }).waitFor();
+    const done = top(page).getByRole("region", { name: "Follow-ups" }).getByRole("listitem");
+    expect(await done.allInnerTexts()).toEqual(["WhatsApp opened\n09:07\nOn my way"]);
+    await button(top(page), "Back").click();
+    await heading(page, "TaVo").waitFor();
   });
 
   it("opens a caller's history, with a note and the Followed up tick", async () => {
@@ -258,8 +315,12 @@ describe("the call list as a list of callers to answer", () => {
     await screen.getByRole("heading", { name: "Kiran", level: 2 }).waitFor();
     const calls = screen.getByRole("region", { name: "Calls" }).getByRole("listitem");
     expect(await calls.allInnerTexts()).toEqual(["Missed\n09:08", "Missed\nMon 4 Mar, 09:15"]);
-    const sent = screen.getByRole("region", { name: "Sent and done" }).getByRole("listitem");
-    expect(await sent.allInnerTexts()).toEqual(["SMS written\n09:05"]);
+    // The same words as the row, the tick taken back by Undo left out.
+    const done = screen.getByRole("region", { name: "Follow-ups" }).getByRole("listitem");
+    expect(await done.allInnerTexts()).toEqual([
+      "Messages opened\n09:05",
+      "Messages opened\n09:05",
+    ]);
 
     const followedUp = screen.getByRole("checkbox", { name: "Followed up" });
     expect(await followedUp.isChecked()).toBe(false);
@@ -290,9 +351,10 @@ describe("the call list as a list of callers to answer", () => {
     await expect.poll(() => listed(page)).toEqual(before);
     expect(before).toEqual([
       "Kiran | Wants the blue one | Missed · 09:08 | Followed up 09:08",
-      "Meena | Missed · 09:07 | Answered by WhatsApp 09:07",
-      "Asha | Missed · 09:06 | Called back 09:06",
-      "Asha | Missed · 08:50 | Called back 09:06",
+      "Meena | Missed · 09:07 | WhatsApp opened 09:07",
+      "Dev | Missed · 09:06 | Messages opened 09:06",
+      "Asha | Missed · 09:06 | Dialer opened 09:06",
+      "Asha | Missed · 08:50 | Dialer opened 09:06",
       "Kiran | Wants the blue one | Missed · Mon 4 Mar, 09:15 | Followed up 09:08",
     ]);
     await rowAction(page, "Kiran, Missed", "History");

@@ -60,6 +60,7 @@ describe("a call-back reminder", () => {
   it("is set from a call row with the picker's wheels, rings at its time and is stopped", async () => {
     const { page, problems } = await openApp();
     const screen = await openReminder(page, 0);
+    await screen.getByText("To Asha · 9876543210", { exact: true }).waitFor();
     await shoot(page, "reminder-screen");
     const schedule = screen.getByRole("button", { name: "Schedule Notifications" });
     expect(await schedule.count()).toBe(0);
@@ -97,6 +98,18 @@ describe("a call-back reminder", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
     await screen.getByText("08-03-2026 10:10 AM").waitFor();
 
+    // A refused value does not stay in the field: it shows the choice kept before it.
+    picker = await openPicker(page, screen);
+    await wheel(picker, "Minute").focus();
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => shown(wheel(picker, "Minute"))).toBe("04");
+    await picker.getByRole("button", { name: "Done" }).click();
+    await invalid.getByText("Please Select a Future Date.").waitFor();
+    await invalid.getByRole("button", { name: "OK" }).click();
+    await screen.getByText("08-03-2026 10:10 AM").waitFor();
+    expect(await screen.getByText("07-03-2026 09:04 AM").count()).toBe(0);
+    await shoot(page, "reminder-refused-kept");
+
     await screen
       .getByRole("textbox", { name: "Reminder message" })
       .pressSequentially("call & back");
@@ -124,6 +137,7 @@ describe("a call-back reminder", () => {
 
     // A second reminder, for a caller without a name, comes beside the first.
     const second = await openReminder(page, 1);
+    await second.getByText("To +4412345", { exact: true }).waitFor();
     picker = await openPicker(page, second);
     await wheel(picker, "Hour").focus();
     await page.keyboard.press("ArrowDown");

@@ -126,7 +126,7 @@ describe("the keyboard alone", () => {
     await expect.poll(listed).toEqual(["First", "Second"]);
     await expectFocusOn(page, "Reorder");
     // A closed dialog whose control has gone gives the focus to the screen's heading.
-    await tabTo(page, "Delete answer", 12, true);
+    await tabTo(page, "Delete answer First", 12, true);
     await page.keyboard.press("Enter");
     await expectFocusOn(page, "Cancel");
     await tabTo(page, "Delete");
@@ -137,7 +137,7 @@ describe("the keyboard alone", () => {
     await expectFocusOn(page, "Add answer");
 
     // Send an answer from the call's row.
-    await tabTo(page, "Send answer more", 12, true);
+    await tabTo(page, "Send answer more to Asha", 12, true);
     await page.keyboard.press("Enter");
     await expectFocusOn(page, "Send Message");
     await tabTo(page, "Second");
@@ -146,10 +146,10 @@ describe("the keyboard alone", () => {
       .poll(() => page.evaluate(() => window.phone.launches().at(-1)))
       .toBe("whatsapp://send?phone=919876543210&text=Second");
     await page.keyboard.press("Escape");
-    await expectFocusOn(page, "Send answer more");
+    await expectFocusOn(page, "Send answer more to Asha");
 
     // A reminder for tomorrow at this time.
-    await tabTo(page, "Set reminder", 12, true);
+    await tabTo(page, "Set reminder for Asha", 12, true);
     await page.keyboard.press("Enter");
     await expectFocusOn(page, "Reminder");
     await tabTo(page, /^Please Select Date Time/);
@@ -165,7 +165,7 @@ describe("the keyboard alone", () => {
     await expectFocusOn(page, "OK");
     await page.keyboard.press("Enter");
     await top(page).getByRole("heading", { name: "TaVo" }).waitFor();
-    await expectFocusOn(page, "Set reminder");
+    await expectFocusOn(page, "Set reminder for Asha");
     expect(await page.evaluate(() => window.phone.alarms().length)).toBe(1);
 
     // Log out from the menu.

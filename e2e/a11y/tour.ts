@@ -303,7 +303,10 @@ export const sessionTour: Tour = {
     {
       name: "edit dialog",
       async reach(page) {
-        await button(top(page), "Edit answer").first().click();
+        await top(page)
+          .getByRole("button", { name: /^Edit answer / })
+          .first()
+          .click();
         await page.getByRole("dialog", { name: "Edit Templates" }).waitFor();
       },
     },
@@ -311,7 +314,10 @@ export const sessionTour: Tour = {
       name: "delete dialog",
       async reach(page) {
         await closeDialog(page, "Cancel");
-        await button(top(page), "Delete answer").first().click();
+        await top(page)
+          .getByRole("button", { name: /^Delete answer / })
+          .first()
+          .click();
         await page.getByRole("alertdialog", { name: /delete Answer/ }).waitFor();
       },
     },
@@ -327,7 +333,10 @@ export const sessionTour: Tour = {
       name: "reminder",
       async reach(page) {
         await back(page, "TaVo");
-        await button(top(page), "Set reminder").first().click();
+        await top(page)
+          .getByRole("button", { name: /^Set reminder for / })
+          .first()
+          .click();
         await heading(page, "Reminder").waitFor();
       },
     },

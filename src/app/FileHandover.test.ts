@@ -27,6 +27,7 @@ function handover() {
       exit: () => {},
       closeTask: () => {},
       restart: () => void steps.push("restarted"),
+      onResume: () => () => {},
     },
     (run) => {
       steps.push("notice shown");

@@ -5,4 +5,9 @@ export interface ProcessControl {
   closeTask(): void;
   /** Starts the app afresh from its first screen. */
   restart(): void;
+  /**
+   * Calls the listener each time the app comes back to the front (from the app it handed an
+   * address to, say); returns what removes it.
+   */
+  onResume(listener: () => void): () => void;
 }

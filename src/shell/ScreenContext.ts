@@ -49,6 +49,13 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** Background colour, "#rrggbb"; the text is white or black, whichever reads better on it. */
   color?: string;
+  /** A button on the bar ("Undo"); pressing it runs `run` and takes the bar away. */
+  action?: SnackBarAction;
+}
+
+export interface SnackBarAction {
+  label: string;
+  run(): void;
 }
 
 export interface SnackBarHost {

@@ -23,4 +23,23 @@ describe("SnackBarQueue", () => {
     expect(bars.current("bottom")).toBeNull();
     expect(test.clock.pending()).toBe(0);
   });
+
+  it("runs a bar's action once, takes the bar away, and gives the next its full time", () => {
+    const bars = new SnackBarQueue(test.clock);
+    let undone = 0;
+    bars.show("Asha marked as followed up", { action: { label: "Undo", run: () => undone++ } });
+    bars.show("next");
+    const bar = bars.current("bottom")!;
+    test.clock.advance(3000);
+    bars.runAction(bar);
+    bars.runAction(bar);
+    expect(undone).toBe(1);
+    expect(bars.current("bottom")?.message).toBe("next");
+    // Past the first bar's own end.
+    test.clock.advance(3000);
+    expect(bars.current("bottom")?.message).toBe("next");
+    test.clock.advance(1000);
+    expect(bars.current("bottom")).toBeNull();
+    expect(test.clock.pending()).toBe(0);
+  });
 });

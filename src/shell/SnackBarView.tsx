@@ -6,13 +6,21 @@ export function SnackBarView({ snackBars }: { snackBars: SnackBarQueue }) {
   useListenable(snackBars);
   return (
     <>
-      <Bar bar={snackBars.current("top")} place="top" />
-      <Bar bar={snackBars.current("bottom")} place="bottom" />
+      <Bar bar={snackBars.current("top")} place="top" snackBars={snackBars} />
+      <Bar bar={snackBars.current("bottom")} place="bottom" snackBars={snackBars} />
     </>
   );
 }
 
-function Bar({ bar, place }: { bar: SnackBar | null; place: "top" | "bottom" }) {
+function Bar({
+  bar,
+  place,
+  snackBars,
+}: {
+  bar: SnackBar | null;
+  place: "top" | "bottom";
+  snackBars: SnackBarQueue;
+}) {
   if (!bar) return null;
   return (
     <div
@@ -23,6 +31,11 @@ function Bar({ bar, place }: { bar: SnackBar | null; place: "top" | "bottom" }) 
     >
       {bar.title && <strong className="snack-bar-title">{bar.title}</strong>}
       <span>{bar.message}</span>
+      {bar.action && (
+        <button type="button" className="snack-bar-action" onClick={() => snackBars.runAction(bar)}>
+          {bar.action.label}
+        </button>
+      )}
     </div>
   );
 }

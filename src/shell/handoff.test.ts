@@ -4,7 +4,6 @@ import {
   encodeWhatsappMessage,
   handOff,
   launchAddress,
-  normaliseWhatsappNumber,
   PolicyPage,
   policyPageAddress,
   smsAddress,
@@ -12,20 +11,25 @@ import {
   telAddress,
   whatsappChatAddress,
   whatsappMessageAddress,
+  whatsappNumber,
 } from "./handoff";
 import { settle } from "../testing/settle";
 
 describe("WhatsApp number", () => {
   it.each([
-    ["+919876543210", "919876543210"],
-    ["9876543210", "919876543210"],
-    ["09876543210", "9109876543210"],
-    ["919876543210", "91919876543210"],
-    ["+1 555-0100", "1 555-0100"],
-    ["++44", "+44"],
-    ["", "91"],
-  ])("%j becomes %j", (number, normalised) => {
-    expect(normaliseWhatsappNumber(number)).toBe(normalised);
+    // as given, its normal form, WhatsApp's number
+    ["09876501234", "+919876501234", "919876501234"],
+    ["+1 555-0100", "+15550100", "15550100"],
+    // Not read under the phone's country: the digits are its normal form, the old rule holds.
+    ["+919876543210", "919876543210", "919876543210"],
+    ["9876543210", "9876543210", "919876543210"],
+    ["09876543210", "09876543210", "9109876543210"],
+    ["919876543210", "919876543210", "91919876543210"],
+    ["+1 555-0100", "15550100", "1 555-0100"],
+    ["++44", "44", "+44"],
+    ["", "", "91"],
+  ])("%j with the normal form %j becomes %j", (number, normalForm, phone) => {
+    expect(whatsappNumber({ number, normalForm })).toBe(phone);
   });
 });
 
@@ -51,11 +55,11 @@ describe("hand-off addresses", () => {
   const site = { webSiteBaseUrl: "https://site.example" };
 
   it.each([
-    [whatsappChatAddress("+441234"), "whatsapp://send?phone=441234"],
-    [whatsappChatAddress("98765"), "whatsapp://send?phone=9198765"],
+    [whatsappChatAddress({ number: "+441234", normalForm: "" }), "whatsapp://send?phone=441234"],
+    [whatsappChatAddress({ number: "98765", normalForm: "" }), "whatsapp://send?phone=9198765"],
     [
-      whatsappMessageAddress("98765", "Hi & bye"),
-      "whatsapp://send?phone=9198765&text=Hi%20&%20bye",
+      whatsappMessageAddress({ number: "098765 01234", normalForm: "+919876501234" }, "Hi & bye"),
+      "whatsapp://send?phone=919876501234&text=Hi%20&%20bye",
     ],
     [smsAddress("+91 98765"), "sms:+91 98765"],
     [telAddress("098765"), "tel:098765"],

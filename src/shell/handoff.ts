@@ -8,8 +8,20 @@ import { wellFormed } from "../lib/wellFormed";
  * on the forms the other apps expect.
  */
 
-/** A leading "+" is dropped; otherwise India's calling code goes in front. Nothing else changes. */
-export function normaliseWhatsappNumber(number: string): string {
+/** A number as its source gives it, with its normal form under the phone's country. */
+export interface CallerNumber {
+  readonly number: string;
+  /** E.164 where the phone's country reads the number, else its digits, as the records key it. */
+  readonly normalForm: string;
+}
+
+/**
+ * WhatsApp's "phone": the international form without its "+" when the phone's country reads the
+ * number. Otherwise a leading "+" is dropped, or India's calling code goes in front, and nothing
+ * else changes.
+ */
+export function whatsappNumber({ number, normalForm }: CallerNumber): string {
+  if (normalForm.startsWith("+")) return normalForm.slice(1);
   return number.startsWith("+") ? number.slice(1) : "91" + number;
 }
 
@@ -21,11 +33,11 @@ export function encodeWhatsappMessage(message: string): string {
   return encodeURI(wellFormed(message));
 }
 
-export function whatsappChatAddress(number: string): string {
-  return "whatsapp://send?phone=" + normaliseWhatsappNumber(number);
+export function whatsappChatAddress(number: CallerNumber): string {
+  return "whatsapp://send?phone=" + whatsappNumber(number);
 }
 
-export function whatsappMessageAddress(number: string, message: string): string {
+export function whatsappMessageAddress(number: CallerNumber, message: string): string {
   return whatsappChatAddress(number) + "&text=" + encodeWhatsappMessage(message);
 }
 

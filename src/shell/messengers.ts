@@ -1,4 +1,5 @@
 import {
+  type CallerNumber,
   smsAddress,
   smsMessageAddress,
   whatsappChatAddress,
@@ -23,29 +24,34 @@ export interface Handoff {
   app?: string;
 }
 
+/**
+ * Each WhatsApp goes to its own app: with only the other one installed, Android would hand it
+ * there and the follow-up would name the wrong app.
+ */
+const WHATSAPP = "com.whatsapp";
 const WHATSAPP_BUSINESS = "com.whatsapp.w4b";
 
 /** The message ready to send to the number with the messenger. */
-export function messageHandoff(messenger: Messenger, number: string, text: string): Handoff {
+export function messageHandoff(messenger: Messenger, number: CallerNumber, text: string): Handoff {
   switch (messenger) {
     case "whatsapp":
-      return { address: whatsappMessageAddress(number, text) };
+      return { address: whatsappMessageAddress(number, text), app: WHATSAPP };
     case "whatsappBusiness":
       return { address: whatsappMessageAddress(number, text), app: WHATSAPP_BUSINESS };
     case "sms":
-      return { address: smsMessageAddress(number, text) };
+      return { address: smsMessageAddress(number.number, text) };
   }
 }
 
 /** A conversation with the number in the messenger, without text. */
-export function chatHandoff(messenger: Messenger, number: string): Handoff {
+export function chatHandoff(messenger: Messenger, number: CallerNumber): Handoff {
   switch (messenger) {
     case "whatsapp":
-      return { address: whatsappChatAddress(number) };
+      return { address: whatsappChatAddress(number), app: WHATSAPP };
     case "whatsappBusiness":
       return { address: whatsappChatAddress(number), app: WHATSAPP_BUSINESS };
     case "sms":
-      return { address: smsAddress(number) };
+      return { address: smsAddress(number.number) };
   }
 }
 

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../testing/testScreens";
-import { chosenMessenger, openChat, sendAnswer } from "./sendAnswer";
+import { settle } from "../testing/settle";
+import { chosenMessenger, openChat, openDialer, sendAnswer } from "./sendAnswer";
 
 let test: TestPlatform;
 let screens: TestScreens;
@@ -23,6 +24,7 @@ describe("an answer sent", () => {
       {
         url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20you%20rang%20at%2014:05%20today.%20Meera",
         mode: "platformDefault",
+        app: "com.whatsapp",
       },
     ],
     [
@@ -93,15 +95,100 @@ describe("an answer sent", () => {
 
 describe("a chat opened", () => {
   it.each([
-    ["whatsapp", { url: "whatsapp://send?phone=91 98765", mode: "platformDefault" }],
+    [
+      "whatsapp",
+      { url: "whatsapp://send?phone=91 98765", mode: "platformDefault", app: "com.whatsapp" },
+    ],
     [
       "whatsappBusiness",
       { url: "whatsapp://send?phone=91 98765", mode: "platformDefault", app: "com.whatsapp.w4b" },
     ],
     ["sms", { url: "sms:+91 98765", mode: "platformDefault" }],
   ] as const)("with %s", async (messenger, launch) => {
-    expect(await openChat(screens.context, "+91 98765", messenger)).toBe(true);
+    expect(await openChat(screens.context, { number: "+91 98765" }, messenger)).toBe(true);
     expect(test.launches).toEqual([launch]);
+  });
+});
+
+describe("the WhatsApp number, under the phone's country (India)", () => {
+  it.each([
+    ["national with its 0", "09876501234", "919876501234"],
+    ["national with spaces", "98765 01234", "919876501234"],
+    ["national with 0, brackets and a dash", "(0) 98765-01234", "919876501234"],
+    ["with the country code but no +", "919876501234", "919876501234"],
+    ["international", "+91 98765 01234", "919876501234"],
+    ["foreign", "+44 20 7946 0958", "442079460958"],
+    ["foreign by 00", "0044 20 7946 0958", "442079460958"],
+    ["unreadable", "12345", "9112345"],
+    ["unreadable with a +", "+1 23", "1 23"],
+    ["empty", "", "91"],
+  ])("%s %j goes to %j, for an answer and a chat alike", async (_, number, phone) => {
+    await sendAnswer(screens.context, { number }, "Hi", "whatsapp");
+    await openChat(screens.context, { number }, "whatsappBusiness");
+    expect(test.launches.map((launch) => launch.url)).toEqual([
+      `whatsapp://send?phone=${phone}&text=Hi`,
+      `whatsapp://send?phone=${phone}`,
+    ]);
+  });
+
+  it("keeps the plain rule when the callers' records cannot be opened", async () => {
+    screens = createTestScreens({ callers: () => Promise.reject(new Error("no records")) });
+    await sendAnswer(screens.context, { number: "09876501234" }, "Hi", "whatsapp");
+    expect(test.launches.map((launch) => launch.url)).toEqual([
+      "whatsapp://send?phone=9109876501234&text=Hi",
+    ]);
+  });
+});
+
+describe("what a hand-off records", () => {
+  const contacts = async (number: string) =>
+    (await screens.context.callers()).record(number)?.contacts;
+  const at = now.getTime();
+
+  it.each([
+    [
+      "an answer",
+      () => sendAnswer(screens.context, ravi, "Hi {first_name}", "sms"),
+      { kind: "answer", at, text: "Hi Ravi", via: "SMS" },
+    ],
+    [
+      "a chat",
+      () => openChat(screens.context, ravi, "whatsappBusiness"),
+      { kind: "chat", at, via: "WhatsApp Business" },
+    ],
+    ["the SMS app", () => openChat(screens.context, ravi, "sms"), { kind: "sms", at }],
+    ["the dialer", () => openDialer(screens.context, ravi), { kind: "call", at }],
+  ])("records %s handed over, and says so once the app is back", async (_, handOver, contact) => {
+    expect(await handOver()).toBe(true);
+    await settle();
+    expect(await contacts(ravi.number)).toEqual([contact]);
+    expect(screens.snacks).toEqual([]);
+    test.resume();
+    // Once the record is on storage.
+    await vi.waitFor(
+      () =>
+        expect(screens.snacks).toEqual([
+          { message: "Ravi Kumar marked as followed up", top: false },
+        ]),
+      { timeout: 2000 },
+    );
+  });
+
+  it("dials the number as the call log gives it, and says nothing when no dialer takes it", async () => {
+    test.launchAnswer = false;
+    expect(await openDialer(screens.context, { number: "098765 01234" })).toBe(false);
+    expect(test.launches).toEqual([{ url: "tel:098765 01234", mode: "platformDefault" }]);
+    expect(await contacts("098765 01234")).toBeUndefined();
+    expect(screens.snacks).toEqual([]);
+  });
+
+  it("says nothing at the return when the record could not be written", async () => {
+    screens = createTestScreens({ callers: () => Promise.reject(new Error("no records")) });
+    expect(await openDialer(screens.context, ravi)).toBe(true);
+    test.resume();
+    await settle();
+    expect(screens.snacks).toEqual([]);
+    expect(test.lines).toContain("Exception occurred: Error: no records");
   });
 });
 

@@ -1,5 +1,8 @@
 import { describeFailure } from "../lib/describeFailure";
+import { logFailure } from "../lib/logFailure";
 import type { ScreenContext } from "./ScreenContext";
+import type { CallerNumber } from "./handoff";
+import { telAddress } from "./handoff";
 import {
   chatHandoff,
   messageHandoff,
@@ -9,9 +12,12 @@ import {
   type Messenger,
 } from "./messengers";
 import { fillPlaceholders, placeholderValues, type Recipient } from "../state/placeholders";
-import { recordFollowUp } from "./recordFollowUp";
+import { recordHandoff, type Addressee } from "./recordFollowUp";
 
-type SendContext = Pick<ScreenContext, "prefs" | "clock" | "platform" | "snackBars" | "callers">;
+type SendContext = Pick<
+  ScreenContext,
+  "prefs" | "clock" | "platform" | "snackBars" | "callers" | "stack" | "dialog"
+>;
 
 /** The answer's text as it goes to the recipient, every placeholder filled in. */
 export async function filledAnswer(
@@ -31,7 +37,7 @@ export async function chosenMessenger(context: Pick<ScreenContext, "prefs">): Pr
 /**
  * The one way an answer is sent, from the send screen and by a quick reply: filled in for the
  * recipient and handed to the messenger. Settles with whether the messenger took it; when it is
- * not installed a snack bar says so. Once taken, the number counts as answered.
+ * not installed a snack bar says so. Once taken, the caller counts as followed up.
  */
 export async function sendAnswer(
   context: SendContext,
@@ -39,43 +45,61 @@ export async function sendAnswer(
   text: string,
   messenger: Messenger,
 ): Promise<boolean> {
-  const filled = await filledAnswer(context, recipient, text);
-  const opened = await handTo(
-    context,
-    messenger,
-    messageHandoff(messenger, recipient.number, filled),
-  );
+  const [filled, number] = await Promise.all([
+    filledAnswer(context, recipient, text),
+    callerNumber(context, recipient.number),
+  ]);
+  const opened = await handTo(context, messageHandoff(messenger, number, filled), messenger);
   if (opened) {
     const via = messengerLabels[messenger].choice;
-    void recordFollowUp(context, recipient.number, { kind: "answer", text: filled, via });
+    void recordHandoff(context, recipient, { kind: "answer", text: filled, via });
   }
   return opened;
 }
 
 /**
- * A conversation with the number in the messenger, without text; once open, the number counts
- * as answered.
+ * A conversation with the caller in the messenger, without text; once open, the caller counts as
+ * followed up.
  */
 export async function openChat(
   context: SendContext,
-  number: string,
+  caller: Addressee,
   messenger: Messenger,
 ): Promise<boolean> {
-  const opened = await handTo(context, messenger, chatHandoff(messenger, number));
+  const number = await callerNumber(context, caller.number);
+  const opened = await handTo(context, chatHandoff(messenger, number), messenger);
   if (opened) {
     const contact =
       messenger === "sms"
         ? ({ kind: "sms" } as const)
         : ({ kind: "chat", via: messengerLabels[messenger].choice } as const);
-    void recordFollowUp(context, number, contact);
+    void recordHandoff(context, caller, contact);
   }
   return opened;
 }
 
+/** The dialer with the caller's number; once open, the caller counts as followed up. */
+export async function openDialer(context: SendContext, caller: Addressee): Promise<boolean> {
+  const opened = await handTo(context, { address: telAddress(caller.number) }, null);
+  if (opened) void recordHandoff(context, caller, { kind: "call" });
+  return opened;
+}
+
+/** The number with its normal form; without the callers' records the number stands alone. */
+async function callerNumber(context: SendContext, number: string): Promise<CallerNumber> {
+  try {
+    return { number, normalForm: (await context.callers()).keyOf(number) };
+  } catch (error) {
+    logFailure(context.platform.log, error);
+    return { number, normalForm: "" };
+  }
+}
+
+/** A messenger that is not installed is told; a dialer that is not there is not. */
 async function handTo(
   context: SendContext,
-  messenger: Messenger,
   { address, app }: Handoff,
+  messenger: Messenger | null,
 ): Promise<boolean> {
   const { launcher, log } = context.platform;
   let opened: boolean;
@@ -85,6 +109,8 @@ async function handTo(
     log.write("Error: " + describeFailure(error));
     return false;
   }
-  if (!opened) context.snackBars.show(`${messengerLabels[messenger].app} is not installed`);
+  if (!opened && messenger !== null) {
+    context.snackBars.show(`${messengerLabels[messenger].app} is not installed`);
+  }
   return opened;
 }

@@ -6,6 +6,8 @@ export interface ProcessControlSubject {
   process: ProcessControl;
   /** Settles once the phone has done what it was asked. */
   ended(): Promise<boolean>;
+  /** The user brings the app back to the front; settles once the app can have heard it. */
+  resume(): Promise<void>;
 }
 
 export interface ProcessControlCase {
@@ -26,6 +28,19 @@ export const processControlCases: ProcessControlCase[] = [
     async run({ process, ended }) {
       process.exit(0);
       expectEqual(await ended(), true, "ended");
+    },
+  },
+  {
+    name: "tells each return to the front until the listener is removed",
+    async run({ process, resume }) {
+      let heard = 0;
+      const stop = process.onResume(() => heard++);
+      await resume();
+      await resume();
+      expectEqual(heard, 2, "returns heard");
+      stop();
+      await resume();
+      expectEqual(heard, 2, "returns heard after the listener was removed");
     },
   },
   {

@@ -71,6 +71,7 @@ it.each(processControlCases)("process: $name", async ({ run }) => {
   await run({
     process: test.process,
     ended: async () => test.exitCode !== null || test.taskClosed,
+    resume: async () => test.resume(),
   });
 });
 

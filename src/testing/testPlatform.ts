@@ -42,6 +42,8 @@ export interface TestPlatform extends Platform {
   taskClosed: boolean;
   /** How many times the app was started afresh. */
   restarts: number;
+  /** The app comes back to the front: every resume listener hears it. */
+  resume(): void;
   /** Files the app offered the user, oldest first. */
   saved: { name: string; mimeType: string; text: string }[];
   /** What the user chooses at the next file choice; null chooses none. */
@@ -71,6 +73,7 @@ export function chosenFile(
 /** Installs in-memory ports for one test; pass overrides for the ports a test replaces. */
 export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   const { store } = createMemoryPreferences();
+  const resumeListeners = new Set<() => void>();
   const test: TestPlatform = {
     preferences: store,
     clock: new FakeClock(),
@@ -151,6 +154,13 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       exit: (code) => void (test.exitCode = code),
       closeTask: () => void (test.taskClosed = true),
       restart: () => void test.restarts++,
+      onResume: (listener) => {
+        resumeListeners.add(listener);
+        return () => void resumeListeners.delete(listener);
+      },
+    },
+    resume: () => {
+      for (const listener of [...resumeListeners]) listener();
     },
     files: new NodeFileSystem(temporaryDocuments()),
     // One copy of the app, as on a phone.

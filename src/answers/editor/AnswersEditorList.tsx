@@ -12,6 +12,7 @@ import {
   type UniqueIdentifier,
 } from "@dnd-kit/core";
 import { SortableContext, useSortable, verticalListSortingStrategy } from "@dnd-kit/sortable";
+import { firstWords } from "../../lib/firstWords";
 import {
   memo,
   startTransition,
@@ -353,20 +354,20 @@ function RowMarkup({
       <button
         type="button"
         className="answers-editor-control answers-editor-default"
-        aria-label="Default answer"
+        aria-label={`Default answer ${firstWords(message)}`}
         aria-pressed={isDefault}
         onClick={() => actions.toggleDefault(id)}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-edit"
-        aria-label="Edit answer"
+        aria-label={`Edit answer ${firstWords(message)}`}
         onClick={() => actions.edit(id)}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-delete"
-        aria-label="Delete answer"
+        aria-label={`Delete answer ${firstWords(message)}`}
         onClick={() => actions.remove(id)}
       />
       {handle}

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
 import { SearchField } from "../../shell/SearchField";
 import { BannerAdView } from "../../ads/BannerAdView";
+import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../shell/DottedLine";
 import { CALL_FILTERS } from "../callers/callFilter";
@@ -42,7 +43,8 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
   }, []);
 
   const rows = state.rows;
-  const quickReply = state.defaultAnswer !== undefined;
+  const defaultAnswer = state.defaultAnswer;
+  const quickReply = defaultAnswer === undefined ? null : firstWords(defaultAnswer.message);
   const tops = new Array<number>(rows.length);
   let total = 0;
   rows.forEach((row, i) => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { pageParams } from "../../shell/ScreenPage";
 import type { Callers } from "../../state/callers/Callers";
@@ -62,6 +62,12 @@ async function startList(calls: CallLogEntry[]): Promise<CallListState> {
   return list;
 }
 
+/** The snack bars said once the record they tell of is on storage. */
+const storedAndSaid = (...messages: string[]) =>
+  vi.waitFor(() => expect(screens.snacks.map((snack) => snack.message)).toEqual(messages), {
+    timeout: 2000,
+  });
+
 /** The next refresh, and what it started. */
 async function tick(): Promise<void> {
   test.clock.advance(10_000);
@@ -110,9 +116,9 @@ describe("the follow-up marks", () => {
   });
 
   it.each([
-    ["Call", "call", "tel:97000 33333", "Called back 09:05"],
-    ["Message", "message", "sms:97000 33333", "Answered by SMS 09:05"],
-  ] as const)("clear a caller answered by %s", async (_, action, address, said) => {
+    ["Call", "call", "tel:97000 33333", "Dialer opened 09:05"],
+    ["Message", "message", "sms:97000 33333", "Messages opened 09:05"],
+  ] as const)("clear a caller handed to another app by %s", async (_, action, address, said) => {
     const list = await startList(LOG());
     list.setFilter("followUp");
     list[action](rowOf(list, "Kiran"));
@@ -125,8 +131,8 @@ describe("the follow-up marks", () => {
   });
 
   it.each([
-    ["an answer sent", "sendAnswer", "Answered by WhatsApp 09:05"],
-    ["a chat opened", "openMessenger", "WhatsApp chat opened 09:05"],
+    ["an answer handed over", "sendAnswer", "WhatsApp opened 09:05"],
+    ["a chat opened", "openMessenger", "WhatsApp opened 09:05"],
   ] as const)("clear a caller after %s from the send screen", async (_, action, said) => {
     const list = await startList(LOG());
     list.sendAnswer(rowOf(list, "Kiran"));
@@ -146,9 +152,9 @@ describe("the follow-up marks", () => {
   });
 
   it.each([
-    ["whatsapp", "Answered by WhatsApp 09:05"],
-    ["whatsappBusiness", "Answered by WhatsApp Business 09:05"],
-    ["sms", "Answered by SMS 09:05"],
+    ["whatsapp", "WhatsApp opened 09:05"],
+    ["whatsappBusiness", "WhatsApp Business opened 09:05"],
+    ["sms", "Messages opened 09:05"],
   ])("clear a caller sent a quick reply by %s", async (messenger, said) => {
     await answers.append(new Answer("Sorry I missed you", true));
     await test.preferences.set("sendWith", messenger);
@@ -164,8 +170,8 @@ describe("the follow-up marks", () => {
     list.call(rowOf(list, "Asha"));
     await settle();
     expect(shown(list).filter((row) => row.startsWith("Asha"))).toEqual([
-      "Asha: Called back 09:05",
-      "Asha: Called back 09:05",
+      "Asha: Dialer opened 09:05",
+      "Asha: Dialer opened 09:05",
     ]);
     expect(list.waitingCount).toBe(1);
     test.clock.advance(MINUTE);
@@ -173,19 +179,74 @@ describe("the follow-up marks", () => {
     await tick();
     expect(shown(list).filter((row) => row.startsWith("Asha"))).toEqual([
       "Asha: To follow up",
-      "Asha: Called back 09:05",
-      "Asha: Called back 09:05",
+      "Asha: Dialer opened 09:05",
+      "Asha: Dialer opened 09:05",
     ]);
     expect(list.waitingCount).toBe(2);
   });
 
-  it("count nothing when the hand-off found no app", async () => {
-    test.launchAnswer = false;
-    const list = await startList(LOG());
-    list.message(rowOf(list, "Kiran"));
+  it.each([
+    ["Message", "message", ["Messages is not installed"]],
+    ["Call", "call", []],
+  ] as const)(
+    "count nothing when %s found no app, and say so for a messenger",
+    async (_, action, snacks) => {
+      test.launchAnswer = false;
+      const list = await startList(LOG());
+      list[action](rowOf(list, "Kiran"));
+      await settle();
+      expect(list.waitingCount).toBe(2);
+      expect(callers.record("97000 33333")).toBeUndefined();
+      expect(screens.snacks.map((snack) => snack.message)).toEqual(snacks);
+      test.resume();
+      await settle();
+      expect(screens.snacks.map((snack) => snack.message)).toEqual(snacks);
+    },
+  );
+
+  it.each([
+    ["Call", "call"],
+    ["Message", "message"],
+    ["a quick reply", "quickReply"],
+  ] as const)(
+    "say a caller handed over by %s is marked once the app is back, and Undo takes it back",
+    async (_, action) => {
+      await answers.append(new Answer("Sorry I missed you", true));
+      const list = await startList(LOG());
+      await list[action](rowOf(list, "Kiran"));
+      await settle();
+      expect(screens.snacks).toEqual([]);
+      test.resume();
+      await storedAndSaid("Kiran marked as followed up");
+      const bar = screens.snackBars.current("bottom")!;
+      expect(bar.action?.label).toBe("Undo");
+      expect(list.waitingCount).toBe(1);
+      screens.snackBars.runAction(bar);
+      await settle();
+      expect(shown(list)).toContain("Kiran: To follow up");
+      expect(list.waitingCount).toBe(2);
+      expect(screens.snackBars.current("bottom")).toBeNull();
+      // Only the return after the hand-off says so.
+      test.resume();
+      await settle();
+      expect(screens.snacks).toHaveLength(1);
+    },
+  );
+
+  it("name a caller without a name by the number, and a later call in the log still counts", async () => {
+    const list = await startList([call("", "97000 44444", "missed", 40)]);
+    list.call(rowOf(list, "97000 44444"));
     await settle();
-    expect(list.waitingCount).toBe(2);
-    expect(callers.record("97000 33333")).toBeUndefined();
+    test.resume();
+    await storedAndSaid("97000 44444 marked as followed up");
+    screens.snackBars.runAction(screens.snackBars.current("bottom")!);
+    await settle();
+    expect(list.waitingCount).toBe(1);
+    test.clock.advance(MINUTE);
+    test.calls = [call("", "97000 44444", "incoming", 0, 60), ...test.calls];
+    await tick();
+    expect(shown(list)).toEqual(["97000 44444: -", "97000 44444: Talked on a call 09:06"]);
+    expect(list.waitingCount).toBe(0);
   });
 
   it("count a call back made outside the app, from the call log", async () => {

@@ -283,7 +283,8 @@ describe("a quick reply", () => {
     if (row.kind !== "call") throw new Error("not a call row");
     return row.row;
   }
-  const missed = () => call(5, { name: "Ravi Kumar", number: "+91 98765" });
+  // A national number as a call log gives it: WhatsApp gets its international form.
+  const missed = () => call(5, { name: "Ravi Kumar", number: "098765 01234" });
 
   it("is offered only while an answer is marked as the default", async () => {
     const list = await startList([missed()]);
@@ -304,19 +305,20 @@ describe("a quick reply", () => {
     [
       undefined,
       {
-        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20at%2009:00",
+        url: "whatsapp://send?phone=919876501234&text=Hi%20Ravi,%20at%2009:00",
         mode: "platformDefault",
+        app: "com.whatsapp",
       },
     ],
     [
       "whatsappBusiness",
       {
-        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20at%2009:00",
+        url: "whatsapp://send?phone=919876501234&text=Hi%20Ravi,%20at%2009:00",
         mode: "platformDefault",
         app: "com.whatsapp.w4b",
       },
     ],
-    ["sms", { url: "sms:+91 98765?body=Hi%20Ravi%2C%20at%2009%3A00", mode: "platformDefault" }],
+    ["sms", { url: "sms:098765 01234?body=Hi%20Ravi%2C%20at%2009%3A00", mode: "platformDefault" }],
   ] as const)(
     "with the messenger chosen last (%s) sends the default answer filled in for the caller",
     async (messenger, launch) => {

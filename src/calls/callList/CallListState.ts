@@ -1,10 +1,9 @@
 import { logFailure } from "../../lib/logFailure";
 import { recentCalls } from "../callers/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
-import { chosenMessenger, sendAnswer } from "../../shell/sendAnswer";
+import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../shell/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import { handOff, smsAddress, telAddress } from "../../shell/handoff";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { answersRefused } from "../../shell/answersRefused";
@@ -14,7 +13,6 @@ import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../
 import { matchesSearch, searchQuery } from "../callers/callSearch";
 import { dayOf } from "../callers/callTime";
 import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callers/followUp";
-import { handOffAnswering } from "../../shell/recordFollowUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 
@@ -223,21 +221,12 @@ export class CallListState extends ScreenState {
   };
 
   readonly call = (row: CallLogRow): void => {
-    void handOffAnswering(
-      handOff(this.context.platform, telAddress(row.number)),
-      this.context,
-      row.number,
-      { kind: "call" },
-    );
+    void openDialer(this.context, { number: row.number, name: row.name });
   };
 
+  /** The SMS app with the number; "Messages is not installed" when there is none. */
   readonly message = (row: CallLogRow): void => {
-    void handOffAnswering(
-      handOff(this.context.platform, smsAddress(row.number)),
-      this.context,
-      row.number,
-      { kind: "sms" },
-    );
+    void openChat(this.context, { number: row.number, name: row.name }, "sms");
   };
 
   /** The records come in beside the first load; without them the rows carry no marks. */

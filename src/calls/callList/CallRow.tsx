@@ -1,5 +1,6 @@
 import { memo, useId, type MouseEvent } from "react";
 import { assetUrl } from "../../shell/assetUrl";
+import { recipientLine } from "../../shell/recipientLine";
 import { callTimeText, durationText } from "../callers/callTime";
 import { followUpText } from "../callers/followUp";
 import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";
@@ -15,8 +16,8 @@ interface CallRowProps {
   row: CallLogRow;
   expanded: boolean;
   today: Today;
-  /** Whether "Quick reply" is offered: only while a default answer exists. */
-  quickReply: boolean;
+  /** The first words of the answer "Quick reply" sends; null while no answer is the default. */
+  quickReply: string | null;
   actions: RowActions;
 }
 
@@ -54,6 +55,10 @@ export const CallRow = memo(function CallRow({
   actions,
 }: CallRowProps) {
   const detailsId = useId();
+  const quickReplyId = useId();
+  // A row without a name or number names its buttons by what they do alone.
+  const forCaller = (action: string, word: string) =>
+    row.title === "" ? action : `${action} ${word} ${row.title}`;
   const { entry, followUp } = row;
   const duration = durationText(entry.durationSeconds);
   const status = followUpText(followUp, today.now, today.zone);
@@ -101,7 +106,7 @@ export const CallRow = memo(function CallRow({
         <button
           type="button"
           className="call-bell"
-          aria-label="Set reminder"
+          aria-label={forCaller("Set reminder", "for")}
           onClick={only(() => actions.setReminder(row))}
         >
           <BellIcon />
@@ -109,9 +114,10 @@ export const CallRow = memo(function CallRow({
         <button
           type="button"
           className="call-whatsapp"
+          aria-label={forCaller("Send answer more", "to")}
           onClick={only(() => actions.sendAnswer(row))}
         >
-          <img src={assetUrl("assets/whatsapp.png")} height={35} alt="Send answer" />
+          <img src={assetUrl("assets/whatsapp.png")} height={35} alt="" />
           <span className="call-more">more</span>
         </button>
       </div>
@@ -131,15 +137,22 @@ export const CallRow = memo(function CallRow({
               <span>History</span>
             </button>
           )}
-          {quickReply && (
-            <button
-              type="button"
-              className="call-action"
-              onClick={() => void actions.quickReply(row)}
-            >
-              <img src={assetUrl("assets/img/send.png")} width={30} height={30} alt="" />
-              <span>Quick reply</span>
-            </button>
+          {quickReply !== null && (
+            <>
+              <button
+                type="button"
+                className="call-action"
+                aria-describedby={quickReplyId}
+                onClick={() => void actions.quickReply(row)}
+              >
+                <img src={assetUrl("assets/img/send.png")} width={30} height={30} alt="" />
+                <span>Quick reply</span>
+              </button>
+              {/* Whom it sends what, for its description. */}
+              <span id={quickReplyId} hidden>
+                {`${recipientLine(row)}: "${quickReply}"`}
+              </span>
+            </>
           )}
         </div>
       )}

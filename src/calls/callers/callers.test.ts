@@ -161,14 +161,20 @@ describe("the follow-up of a call", () => {
   const text = (target: CallLogEntry, contacts: Contact[], calls?: CallLogEntry[]) =>
     followUpText(stateOf(target, contacts, calls), at("2024-03-07T15:00:00Z"), "UTC");
 
+  // A hand-off tells only which app opened; records before the choice of messenger name none.
   it.each([
-    ["answer", "Answered by WhatsApp 09:07"],
-    ["chat", "WhatsApp chat opened 09:07"],
-    ["call", "Called back 09:07"],
-    ["sms", "Answered by SMS 09:07"],
-    ["manual", "Followed up 09:07"],
-  ] as const)("a missed call answered by %s says %j", (kind, said) => {
-    expect(text(missed, [contact(kind, "2024-03-07T09:07:00Z")])).toBe(said);
+    ["answer", undefined, "WhatsApp opened 09:07"],
+    ["answer", "WhatsApp", "WhatsApp opened 09:07"],
+    ["answer", "WhatsApp Business", "WhatsApp Business opened 09:07"],
+    ["answer", "SMS", "Messages opened 09:07"],
+    ["chat", undefined, "WhatsApp opened 09:07"],
+    ["chat", "WhatsApp Business", "WhatsApp Business opened 09:07"],
+    ["call", undefined, "Dialer opened 09:07"],
+    ["sms", undefined, "Messages opened 09:07"],
+    ["manual", undefined, "Followed up 09:07"],
+  ] as const)("a missed call followed up by %s via %s says %j", (kind, via, said) => {
+    const done = { ...contact(kind, "2024-03-07T09:07:00Z"), ...(via && { via }) };
+    expect(text(missed, [done])).toBe(said);
   });
 
   it("waits until something is done, and a rejected call waits too", () => {
@@ -198,7 +204,7 @@ describe("the follow-up of a call", () => {
   it("waits again after a later missed call from the same number", () => {
     const later = call("missed", "2024-03-07T11:00:00Z");
     const contacts = [contact("sms", "2024-03-07T10:00:00Z")];
-    expect(text(missed, contacts, [missed, later])).toBe("Answered by SMS 10:00");
+    expect(text(missed, contacts, [missed, later])).toBe("Messages opened 10:00");
     expect(text(later, contacts, [missed, later])).toBe("To follow up");
   });
 
@@ -208,7 +214,7 @@ describe("the follow-up of a call", () => {
     const unticked = [...ticked, contact("unticked", "2024-03-07T10:01:00Z")];
     expect(text(missed, unticked)).toBe("To follow up");
     const answeredAfter = [...unticked, contact("answer", "2024-03-07T12:30:00Z")];
-    expect(text(missed, answeredAfter)).toBe("Answered by WhatsApp 12:30");
+    expect(text(missed, answeredAfter)).toBe("WhatsApp opened 12:30");
     const sameMoment = [...ticked, contact("unticked", "2024-03-07T10:00:00Z")];
     expect(text(missed, sameMoment)).toBe("To follow up");
   });
@@ -229,7 +235,7 @@ describe("the follow-up of a call", () => {
   it("says when on another day as a row does", () => {
     const contacts = [contact("answer", "2024-03-08T07:00:00Z")];
     const seen = followUpText(stateOf(missed, contacts), at("2024-03-09T10:00:00Z"), "UTC");
-    expect(seen).toBe("Answered by WhatsApp Yesterday 07:00");
+    expect(seen).toBe("WhatsApp opened Yesterday 07:00");
   });
 
   it.each<[string, CallLogEntry]>([

@@ -1,9 +1,13 @@
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
+import { messengerIds, messengerLabels } from "../../shell/messengers";
 import type { Contact, ContactKind } from "../../state/callers/callerRecord";
 import { callTimeText } from "./callTime";
 
-/** How a caller was answered: the user's own contacts, or a later call in the phone's log. */
-export type AnswerKind = Exclude<ContactKind, "unticked"> | "talked";
+/**
+ * How a caller was followed up: what the app did for the user (handed the caller to an app, or
+ * the tick by hand), or a later call in the phone's log ("calledBack", "talked").
+ */
+export type AnswerKind = Exclude<ContactKind, "unticked"> | "calledBack" | "talked";
 
 /** The latest thing that happened between the user and a caller. */
 export interface LatestAnswer {
@@ -28,8 +32,8 @@ export function wantsAnswer(call: CallLogEntry): boolean {
 
 /** Calls of the log that answer a caller by themselves: the user called or talked to them. */
 const ANSWERING_CALLS: Partial<Record<CallType, AnswerKind>> = {
-  outgoing: "call",
-  wifiOutgoing: "call",
+  outgoing: "calledBack",
+  wifiOutgoing: "calledBack",
   incoming: "talked",
   wifiIncoming: "talked",
   answeredExternally: "talked",
@@ -71,21 +75,31 @@ export function followUpOf(call: CallLogEntry, latest: LatestAnswer | null): Fol
 /** The app before any other could be chosen. */
 const FIRST_MESSENGER = "WhatsApp";
 
+/**
+ * The app a hand-off opened, from the messenger a record names as the send screen does ("SMS"
+ * is the Messages app). The app knows only that the other app opened, not what was sent there.
+ */
+function appOpened(via: string): string {
+  const messenger = messengerIds.find((id) => messengerLabels[id].choice === via);
+  return `${messenger === undefined ? via : messengerLabels[messenger].app} opened`;
+}
+
 const ANSWER_TEXTS: Record<AnswerKind, (via: string) => string> = {
-  answer: (via) => `Answered by ${via}`,
-  chat: (via) => `${via} chat opened`,
-  call: () => "Called back",
-  sms: () => "Answered by SMS",
+  answer: appOpened,
+  chat: appOpened,
+  sms: () => "Messages opened",
+  call: () => "Dialer opened",
   manual: () => "Followed up",
+  calledBack: () => "Called back",
   talked: () => "Talked on a call",
 };
 
-/** What was done, without when: "Answered by WhatsApp". */
+/** What was done, without when, in the words of the row and the history: "WhatsApp opened". */
 export function answerText(kind: AnswerKind, via = FIRST_MESSENGER): string {
   return ANSWER_TEXTS[kind](via);
 }
 
-/** "To follow up", or how and when it was answered ("Answered by WhatsApp 14:07"). */
+/** "To follow up", or how and when it was followed up ("WhatsApp opened 14:07"). */
 export function followUpText(followUp: FollowUp, now: number, timeZone: string): string {
   if (followUp.state === "none") return "";
   if (followUp.state === "waiting") return "To follow up";

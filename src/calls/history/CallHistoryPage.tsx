@@ -4,29 +4,12 @@ import { PageFrame } from "../../shell/PageFrame";
 import type { ScreenParams } from "../../shell/screens";
 import { useScreenContext } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
-import type { Contact } from "../../state/callers/callerRecord";
 import { NOTE_LIMIT } from "../../state/callers/callerRecord";
 import { callTypeText } from "../callList/callLogRow";
 import { callTimeText, durationText } from "../callers/callTime";
-import { followUpText } from "../callers/followUp";
+import { answerText, followUpText } from "../callers/followUp";
 import { CallHistoryState, type ReminderStatus } from "./CallHistoryState";
 import "./callHistory.css";
-
-/** What was done, in the words of a history: "Answer sent by WhatsApp". */
-function doneText({ kind, via = "WhatsApp" }: Contact): string {
-  switch (kind) {
-    case "answer":
-      return `Answer sent by ${via}`;
-    case "chat":
-      return `${via} chat opened`;
-    case "call":
-      return "Called back";
-    case "sms":
-      return "SMS written";
-    default:
-      return "Ticked as followed up";
-  }
-}
 
 const reminderStatusText: Record<ReminderStatus, string> = {
   pending: "Pending",
@@ -113,17 +96,19 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
             </ul>
           </section>
 
-          <section aria-labelledby="history-sent">
-            <h2 id="history-sent" className="history-heading">
-              Sent and done
+          <section aria-labelledby="history-done">
+            <h2 id="history-done" className="history-heading">
+              Follow-ups
             </h2>
             {state.ready && state.contacts.length === 0 && (
-              <p className="history-empty">Nothing sent yet</p>
+              <p className="history-empty">No follow-ups yet</p>
             )}
             <ul className="history-list">
               {state.contacts.map((contact, i) => (
                 <li key={i} className="history-item">
-                  <span className="history-item-title">{doneText(contact)}</span>
+                  <span className="history-item-title">
+                    {answerText(contact.kind, contact.via)}
+                  </span>
                   <span className="history-item-when">{when(contact.at)}</span>
                   {contact.text !== undefined && (
                     <span className="history-item-text">{contact.text}</span>

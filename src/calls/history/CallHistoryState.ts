@@ -5,7 +5,12 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import type { Callers } from "../../state/callers/Callers";
-import { NOTE_LIMIT, type Contact, type Reminder } from "../../state/callers/callerRecord";
+import {
+  NOTE_LIMIT,
+  type Contact,
+  type ContactKind,
+  type Reminder,
+} from "../../state/callers/callerRecord";
 import { digitsOf } from "../../state/callers/numberForms";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
 import { writeFollowUp } from "../../shell/recordFollowUp";
@@ -18,6 +23,9 @@ export interface Caller {
   name: string;
   number: string;
 }
+
+/** Something the app did for the caller, or the tick by hand. */
+export type DoneContact = Contact & { kind: Exclude<ContactKind, "unticked"> };
 
 /**
  * One number's history: its calls of the last 30 days, what the user did for it, its reminders,
@@ -50,8 +58,10 @@ export class CallHistoryState extends ScreenState {
   }
 
   /** Newest first; "unticked" is the tick taken back, not something done. */
-  get contacts(): Contact[] {
-    return (this.record?.contacts ?? []).filter((c) => c.kind !== "unticked").toReversed();
+  get contacts(): DoneContact[] {
+    return (this.record?.contacts ?? [])
+      .filter((c): c is DoneContact => c.kind !== "unticked")
+      .toReversed();
   }
 
   /** Newest first, each pending while the scheduler keeps its alarm, else rung or cancelled. */

@@ -23,6 +23,7 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
       leading={<BackButton context={context} />}
       body={
         <div className="send-message">
+          {state.recipientLine !== "" && <p className="recipient-line">{state.recipientLine}</p>}
           <SendWithChoice
             messengers={state.messengers}
             chosen={state.messenger}

@@ -22,6 +22,8 @@ beforeEach(async () => {
     "messages",
   );
   screens = createTestScreens({ answers: () => box });
+  // Open before any hand-off, which reads the number's normal form from them.
+  await screens.context.callers();
 });
 
 const open = (entryNumber: string) =>
@@ -38,16 +40,18 @@ const launched = async () => {
 };
 
 describe("the answer hand-off", () => {
+  // The number in its international form under the phone's country (India here).
   it.each([
     ["+919876543210", "Hello world", "whatsapp://send?phone=919876543210&text=Hello%20world"],
-    ["09876543210", "Hello world", "whatsapp://send?phone=9109876543210&text=Hello%20world"],
+    ["09876543210", "Hello world", "whatsapp://send?phone=919876543210&text=Hello%20world"],
     ["", "Hello world", "whatsapp://send?phone=91&text=Hello%20world"],
     ["9876543210", "Hi & bye", "whatsapp://send?phone=919876543210&text=Hi%20&%20bye"],
     [
       "919876543210",
       "Line one\nLine two",
-      "whatsapp://send?phone=91919876543210&text=Line%20one%0ALine%20two",
+      "whatsapp://send?phone=919876543210&text=Line%20one%0ALine%20two",
     ],
+    ["+44 20 7946 0958", "Grüße", "whatsapp://send?phone=442079460958&text=Gr%C3%BC%C3%9Fe"],
     ["+44 20-7946", "Grüße", "whatsapp://send?phone=44 20-7946&text=Gr%C3%BC%C3%9Fe"],
   ])("to %j with %j", async (number, message, address) => {
     const state = open(number);
@@ -60,6 +64,7 @@ describe("the answer hand-off", () => {
 describe("the plain hand-off", () => {
   it.each([
     ["+919876543210", "whatsapp://send?phone=919876543210"],
+    ["098765 01234", "whatsapp://send?phone=919876501234"],
     ["", "whatsapp://send?phone=91"],
   ])("closes the screen, then opens the chat with %j", async (number, address) => {
     const state = open(number);
@@ -108,7 +113,11 @@ describe("the messenger", () => {
   it.each([
     [
       "whatsapp",
-      { url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi%20Kumar", mode: "platformDefault" },
+      {
+        url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi%20Kumar",
+        mode: "platformDefault",
+        app: "com.whatsapp",
+      },
     ],
     [
       "whatsappBusiness",
@@ -124,7 +133,7 @@ describe("the messenger", () => {
     await settle();
     state.chooseMessenger(messenger);
     state.sendAnswer(new Answer("Hi {name}"));
-    await settle();
+    await launched();
     expect(test.launches).toEqual([launch]);
     expect(screens.stack().at(-1)).toBe("SendMessagePage");
   });
@@ -145,6 +154,7 @@ describe("the answers shown", () => {
   beforeEach(async () => {
     test = installTestPlatform({ clock: new FakeClock(new Date(2024, 2, 8, 9, 0)) });
     screens = createTestScreens({ answers: () => box });
+    await screens.context.callers();
     await test.preferences.set("userFirstName", "Meera");
   });
   const text = "Hi {first_name}, you rang {day} at {time}. {my_name} {nme}";
@@ -182,8 +192,9 @@ describe("the answers shown", () => {
       },
     });
     screens = createTestScreens({ answers: () => box });
+    await screens.context.callers();
     void open("09876543210").openMessenger();
-    expect(await launched()).toEqual(["whatsapp://send?phone=9109876543210"]);
+    expect(await launched()).toEqual(["whatsapp://send?phone=919876543210"]);
     expect(stackAtLaunch).toEqual(["p"]);
   });
 });

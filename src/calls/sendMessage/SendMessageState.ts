@@ -5,6 +5,7 @@ import { logFailure } from "../../lib/logFailure";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { answersRefused } from "../../shell/answersRefused";
+import { recipientLine } from "../../shell/recipientLine";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 
@@ -32,6 +33,11 @@ export class SendMessageState extends ScreenState {
       this.onDispose(() => subscription.cancel());
     }
     void this.readChoices();
+  }
+
+  /** Whom the answers go to: "To Asha · 98765 43210". */
+  get recipientLine(): string {
+    return recipientLine(this.recipient);
   }
 
   /** The stored answers with their keys, in ascending key order. */
@@ -68,7 +74,7 @@ export class SendMessageState extends ScreenState {
    */
   readonly openMessenger = async (): Promise<void> => {
     this.context.stack.pop();
-    await openChat(this.context, this.entryNumber, this.messenger);
+    await openChat(this.context, this.recipient, this.messenger);
   };
 
   readonly addAnswer = (): void => {

@@ -197,6 +197,11 @@ it.each(processControlCases)("process: $name", async ({ run }) => {
       await phone.android.settle();
       return phone.app.finished;
     },
+    async resume() {
+      await phone.android.settle();
+      phone.app.resume();
+      await phone.android.settle();
+    },
   });
 });
 

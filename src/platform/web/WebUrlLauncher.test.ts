@@ -11,21 +11,40 @@ function phoneWithLauncher(storage: Storage = new MemoryStorage()) {
 }
 
 it.each([
-  ["whatsapp://send?phone=919876543210&text=Hi%20&%20bye", true, false],
-  ["tel:", true, false],
-  ["sms:+91 98765", true, false],
-  ["market://details?id=com.tavo.app", true, false],
-  ["https://example.org/privacy-policy.html", true, true],
-  ["http://127.0.0.1:8080/terms-of-use.html", true, true],
-  ["http://elsewhere.test/page.html", true, false],
-  ["javascript:alert(1)", false, false],
-  ["not an address", false, false],
-])("records %s, answers %s, opens it in a tab: %s", async (url, answer, opened) => {
-  const { phone, tabs, launcher } = phoneWithLauncher();
-  expect(await launcher.launch(url, "platformDefault")).toBe(answer);
-  expect(phone.launches).toEqual([url]);
-  expect(phone.handoffs).toEqual([{ address: url, app: null }]);
-  expect(tabs.length === 1).toBe(opened);
+  ["whatsapp://send?phone=919876543210&text=Hi%20&%20bye", true, false, true],
+  ["tel:", true, false, true],
+  ["sms:+91 98765", true, false, true],
+  ["market://details?id=com.tavo.app", true, false, true],
+  ["https://example.org/privacy-policy.html", true, true, false],
+  ["http://127.0.0.1:8080/terms-of-use.html", true, true, false],
+  ["http://elsewhere.test/page.html", true, false, false],
+  ["javascript:alert(1)", false, false, false],
+  ["not an address", false, false, false],
+])(
+  "records %s, answers %s, opens it in a tab: %s, another app in front: %s",
+  async (url, answer, opened, inFront) => {
+    const { phone, tabs, launcher } = phoneWithLauncher();
+    expect(await launcher.launch(url, "platformDefault")).toBe(answer);
+    expect(phone.launches).toEqual([url]);
+    expect(phone.handoffs).toEqual([{ address: url, app: null }]);
+    expect(tabs.length === 1).toBe(opened);
+    expect(phone.inFront).toEqual(inFront ? { address: url, app: null } : null);
+  },
+);
+
+it("leaves the app behind the one that took a hand-off until the user goes back to it", async () => {
+  const { phone, launcher } = phoneWithLauncher();
+  const resumed: string[] = [];
+  phone.onResume(() => resumed.push(phone.inFront === null ? "in front" : "behind"));
+  phone.setInstalled("com.android.messaging", false);
+  await launcher.launch("sms:1", "platformDefault");
+  phone.backToApp();
+  expect(resumed).toEqual([]);
+  await launcher.launch("tel:1", "platformDefault");
+  expect(phone.inFront).toEqual({ address: "tel:1", app: null });
+  phone.backToApp();
+  phone.backToApp();
+  expect(resumed).toEqual(["in front"]);
 });
 
 describe("the phone's apps", () => {

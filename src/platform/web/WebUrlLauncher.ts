@@ -8,7 +8,7 @@ const alwaysHandled = new Set(["tel:", "market:", "https:", "http:"]);
  * Records every hand-off; web pages also open in a new tab: any https address, and plain http
  * only on the app's own origin (the reference backend serves the policy pages without TLS).
  * Addresses for an app that is not installed, or for a named app that does not open them, are
- * answered no.
+ * answered no; any other app that takes one is in front of this one until the user goes back.
  */
 export function createWebUrlLauncher(
   phone: PhoneState,
@@ -25,11 +25,16 @@ export function createWebUrlLauncher(
         return false;
       }
       const scheme = parsed.protocol;
+      const handoff = { address: url, app: app ?? null };
       if (app === undefined && alwaysHandled.has(scheme)) {
-        if (scheme === "https:" || parsed.origin === origin) open(parsed.href);
+        // A web page opens in a tab of its own, which the browser shows or hides.
+        if (scheme !== "https:" && scheme !== "http:") phone.handedOver(handoff);
+        else if (scheme === "https:" || parsed.origin === origin) open(parsed.href);
         return true;
       }
-      return phone.opens(scheme, app ?? null);
+      const opened = phone.opens(scheme, app ?? null);
+      if (opened) phone.handedOver(handoff);
+      return opened;
     },
   };
 }

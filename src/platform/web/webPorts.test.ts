@@ -1,6 +1,6 @@
 // The conformance suites of the phone's services against the web build's implementations, on
 // the simulated phone.
-import { afterEach, it, vi } from "vitest";
+import { afterEach, expect, it, vi } from "vitest";
 import { adSdkCases } from "../../testing/AdSdkConformance";
 import {
   alarmSchedulerCases,
@@ -116,10 +116,34 @@ it.each(appInfoCases)("installed app: $name", async ({ run }) => {
 
 it.each(processControlCases)("process: $name", async ({ run }) => {
   const simulated = phone();
+  // The simulated phone's app in front hands back to this one.
   await run({
-    process: createWebProcessControl(simulated),
+    process: createWebProcessControl(simulated, tab("visible")),
     ended: async () => simulated.exitCode !== null,
+    resume: async () => {
+      simulated.handedOver({ address: "tel:1", app: null });
+      simulated.backToApp();
+    },
   });
+});
+
+/** A page whose visibility the test sets. */
+function tab(visibilityState: DocumentVisibilityState) {
+  return Object.assign(new EventTarget(), { visibilityState });
+}
+
+it("hears the app's tab shown again as a return to the front, not its hiding", () => {
+  const page = tab("hidden");
+  const process = createWebProcessControl(phone(), page);
+  let heard = 0;
+  const stop = process.onResume(() => heard++);
+  page.dispatchEvent(new Event("visibilitychange"));
+  page.visibilityState = "visible";
+  page.dispatchEvent(new Event("visibilitychange"));
+  expect(heard).toBe(1);
+  stop();
+  page.dispatchEvent(new Event("visibilitychange"));
+  expect(heard).toBe(1);
 });
 
 it.each(debugLogCases)("debug log: $name", async ({ run }) => {

@@ -20,6 +20,7 @@ export function ReminderPage({ name, number }: ScreenParams["ReminderPage"]) {
       leading={<BackButton context={context} />}
       body={
         <div className="reminder">
+          {state.recipientLine !== "" && <p className="recipient-line">{state.recipientLine}</p>}
           <div className="reminder-presets" role="group" aria-label="Quick choices">
             {reminderPresets.map((preset) => (
               <button

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../testing/FakeClock";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { settle } from "../../testing/settle";
 import { dayLabel, wheelsAt, wheelsValue } from "./dateTimeWheels";
 import type { DateTimePickerProps } from "./DateTimePicker";
 import type { Caller } from "../pendingReminders";
@@ -86,11 +87,43 @@ describe("choosing the date-time", () => {
     expect(state.dateTime).toEqual(at(0, 9, 5));
     picker.done(at(0, 9, 5));
     expect(dialogTitle()).toBe("Invalid Date");
-    // The chosen date-time stays what the wheel set.
-    expect(state.dateTime).toEqual(at(0, 9, 5));
+    // The field no longer shows the refused value: nothing was chosen before it.
+    expect(state.dateTime).toBeNull();
     topProps<ReminderDialogProps>().ok();
     await state.schedule();
     expect(dialogTitle()).toBe("Invalid Date");
+    expect(test.alarms.armed()).toEqual([]);
+  });
+
+  it.each([
+    ["done", (picker: DateTimePickerProps) => picker.done(at(1, 8, 0))],
+    ["cancel", (picker: DateTimePickerProps) => picker.cancel()],
+    ["Back", () => screens.navigator.pop()],
+  ])("goes back to the choice kept by %s after a refused one", async (_, close) => {
+    const state = openReminder();
+    close(pick(state, at(1, 8, 0)));
+    await settle();
+    pick(state, at(0, 8, 0)).done(at(0, 8, 0));
+    expect(dialogTitle()).toBe("Invalid Date");
+    expect(state.dateTime).toEqual(at(1, 8, 0));
+    topProps<ReminderDialogProps>().ok();
+    // A second refusal still goes back to it.
+    pick(state, at(0, 7, 0)).done(at(0, 7, 0));
+    expect(state.dateTime).toEqual(at(1, 8, 0));
+  });
+
+  it("goes back to a preset after a refused pick, and to empty once the preset has passed", async () => {
+    const state = openReminder();
+    state.choosePreset("In 1 hour");
+    const preset = state.dateTime!;
+    expect(preset.getTime()).toBeGreaterThan(start.getTime());
+    pick(state, at(0, 9, 0)).done(at(0, 9, 0));
+    expect(state.dateTime).toEqual(preset);
+    topProps<ReminderDialogProps>().ok();
+    test.clock.advance(2 * 3600_000);
+    await state.schedule();
+    expect(dialogTitle()).toBe("Invalid Date");
+    expect(state.dateTime).toBeNull();
     expect(test.alarms.armed()).toEqual([]);
   });
 

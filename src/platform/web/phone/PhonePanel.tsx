@@ -119,6 +119,14 @@ function Handoffs({ phone }: { phone: PhoneState }) {
   return (
     <section className="phone-section" aria-label="Hand-offs">
       <h2>Hand-offs</h2>
+      {phone.inFront !== null && (
+        <p className="phone-in-front">
+          In front: {phone.inFront.address}{" "}
+          <button type="button" onClick={() => phone.backToApp()}>
+            Back to TaVo
+          </button>
+        </p>
+      )}
       {phone.handoffs.length === 0 && <p className="phone-empty">None</p>}
       <ol className="phone-list phone-launches">
         {phone.handoffs.map(({ address, app }, i) => (

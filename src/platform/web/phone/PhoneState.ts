@@ -90,6 +90,9 @@ export class PhoneState extends Listenable {
   ringing: RingingAlarm[] = [];
   exitCode: number | null = null;
   notificationIcon: string | null = null;
+  /** The hand-off whose app is in front of this one; null while this app is in front. */
+  inFront: Handoff | null = null;
+  private readonly resumeListeners = new Set<() => void>();
 
   constructor(
     private readonly storage: Storage,
@@ -188,6 +191,26 @@ export class PhoneState extends Listenable {
   recordLaunch(url: string, app: string | null = null): void {
     this.handoffs.push({ address: url, app });
     this.notify();
+  }
+
+  /** An app took the hand-off: it is in front of this one now. */
+  handedOver(handoff: Handoff): void {
+    this.inFront = handoff;
+    this.notify();
+  }
+
+  /** The user goes back to this app from the one in front; nothing while this one is in front. */
+  backToApp(): void {
+    if (this.inFront === null) return;
+    this.inFront = null;
+    this.notify();
+    for (const listener of [...this.resumeListeners]) listener();
+  }
+
+  /** Hears each return to this app; gives what stops it. */
+  onResume(listener: () => void): () => void {
+    this.resumeListeners.add(listener);
+    return () => void this.resumeListeners.delete(listener);
   }
 
   appendLog(line: string): void {

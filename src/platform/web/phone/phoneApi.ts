@@ -19,6 +19,8 @@ export interface PhoneApi {
     setBuild(buildNumber: string | number): void;
     /** The exit code the app ended with, or null while it runs. */
     exited(): number | null;
+    /** The user goes back to the app from the one it handed an address to. */
+    backToApp(): void;
   };
   /** Debug log lines, oldest first. */
   log(): string[];
@@ -45,6 +47,7 @@ export function createPhoneApi(phone: PhoneState, alarms: WebAlarmScheduler): Ph
     app: {
       setBuild: (buildNumber) => phone.setBuild(buildNumber),
       exited: () => phone.exitCode,
+      backToApp: () => phone.backToApp(),
     },
     log: () => [...phone.logLines],
   };

@@ -81,7 +81,7 @@ export function startPhoneSimulator(
       alarms,
       notifications: createWebLocalNotifications(phone, permissions),
       ads,
-      process: createWebProcessControl(phone),
+      process: createWebProcessControl(phone, document),
     },
   };
 }

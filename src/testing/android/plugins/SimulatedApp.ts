@@ -25,6 +25,12 @@ export class SimulatedApp implements SimulatedPlugin {
     getAppLanguage: () => ({ value: "en" }),
   };
 
+  /** The user comes back to the app: its activity resumes. */
+  resume(): void {
+    this.inBackground = false;
+    this.android.emit(this.name, "resume");
+  }
+
   /** The user presses Back: the app's listener hears it; without one the activity finishes. */
   pressBack(): void {
     if (this.android.hasListeners(this.name, "backButton")) {
