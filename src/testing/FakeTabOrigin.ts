@@ -36,7 +36,7 @@ export class FakeTabOrigin {
     } as BroadcastChannel;
     this.channels.set(tab, channel);
     const locks = {
-      request: (name: string, options: LockOptions, callback: LockGrantedCallback) =>
+      request: (name: string, options: LockOptions, callback: LockGrantedCallback<unknown>) =>
         this.request(tab, name, options, callback),
     } as unknown as LockManager;
     return { locks, channel, close: () => this.close(tab) };
@@ -51,7 +51,7 @@ export class FakeTabOrigin {
     tab: number,
     name: string,
     { signal }: LockOptions,
-    callback: LockGrantedCallback,
+    callback: LockGrantedCallback<unknown>,
   ): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const aborted = () => reject(new DOMException("The request was aborted.", "AbortError"));
