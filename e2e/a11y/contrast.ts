@@ -13,11 +13,10 @@ export interface ContrastFinding {
 
 /** A text or an icon to measure, marked in the page with its index. */
 interface Probe {
-  kind: "text" | "icon";
   what: string;
   /** Where it is drawn, in CSS px of the viewport. */
   boxes: { x: number; y: number; width: number; height: number }[];
-  /** A text's colour as [r, g, b, a], 0-255 and 0-1. */
+  /** A text's colour as [r, g, b, a], 0-255 and 0-1; null for an icon. */
   color: [number, number, number, number] | null;
   needed: number;
 }
@@ -92,14 +91,20 @@ function findProbes(attribute: string): Probe[] {
   if (app === null) return probes;
   // Hit testing passes through what takes no pointer, as the page frame's decorations: for now,
   // everything drawn is found at its place.
-  const passedThrough = [...app.querySelectorAll<HTMLElement | SVGElement>("*")].filter(
-    (el) => getComputedStyle(el).pointerEvents === "none",
+  const passedThrough = new Map(
+    [...app.querySelectorAll<HTMLElement | SVGElement>("*")]
+      .filter((el) => getComputedStyle(el).pointerEvents === "none")
+      .map((el) => [el, el.getAttribute("style")]),
   );
-  for (const el of passedThrough) el.style.setProperty("pointer-events", "auto", "important");
+  for (const el of passedThrough.keys())
+    el.style.setProperty("pointer-events", "auto", "important");
   try {
     markProbes(app);
   } finally {
-    for (const el of passedThrough) el.style.removeProperty("pointer-events");
+    for (const [el, style] of passedThrough) {
+      if (style === null) el.removeAttribute("style");
+      else el.setAttribute("style", style);
+    }
   }
   return probes;
 
@@ -117,10 +122,8 @@ function findProbes(attribute: string): Probe[] {
         )
           continue;
         mark(el, {
-          kind: "icon",
-          what: `icon ${el.tagName.toLowerCase()}.${[...el.classList].join(".")} in ${
+          what: `icon ${el.tagName.toLowerCase()}${[...el.classList].map((c) => "." + c).join("")} in ${
             el.closest("button, a, [role=button]")?.getAttribute("aria-label") ??
-            el.closest("button, a")?.textContent?.trim() ??
             el.parentElement?.className
           }`,
           boxes: [{ x: box.x, y: box.y, width: box.width, height: box.height }],
@@ -146,7 +149,6 @@ function findProbes(attribute: string): Probe[] {
       const size = parseFloat(style.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
       mark(el, {
-        kind: "text",
         what: `text "${texts.map((node) => node.textContent!.trim()).join(" ")}"`,
         boxes: boxes.map((box) => ({ x: box.x, y: box.y, width: box.width, height: box.height })),
         color: rgba(style.color),
@@ -158,6 +160,8 @@ function findProbes(attribute: string): Probe[] {
 
 function hideProbes(attribute: string): void {
   for (const el of document.querySelectorAll<HTMLElement | SVGElement>(`[${attribute}]`)) {
+    // The page's own inline style is kept to be put back as it was.
+    el.setAttribute(`${attribute}-style`, el.getAttribute("style") ?? "");
     if (el.tagName === "svg" || el.tagName === "IMG")
       el.style.setProperty("visibility", "hidden", "important");
     else {
@@ -171,10 +175,10 @@ function hideProbes(attribute: string): void {
 
 function showProbes(attribute: string): void {
   for (const el of document.querySelectorAll<HTMLElement | SVGElement>(`[${attribute}]`)) {
-    el.style.removeProperty("visibility");
-    el.style.removeProperty("color");
-    el.style.removeProperty("outline-color");
-    el.style.removeProperty("box-shadow");
+    const style = el.getAttribute(`${attribute}-style`);
+    if (style === null || style === "") el.removeAttribute("style");
+    else el.setAttribute("style", style);
+    el.removeAttribute(`${attribute}-style`);
     el.removeAttribute(attribute);
   }
 }
