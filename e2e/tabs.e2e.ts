@@ -87,7 +87,7 @@ describe("two tabs", () => {
     // The other tab says so, and waits for no lock: the first tab holds both boxes' files.
     await notice(second.page).waitFor();
     expect(await locks(first.page)).toEqual({ held: 2, waiting: 0 });
-    expect(first.problems).toEqual([]);
+    expect([...first.problems, ...second.problems]).toEqual([]);
     await context.close();
   });
 });
