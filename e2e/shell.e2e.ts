@@ -145,7 +145,7 @@ describe("the screen kit", () => {
       await page
         .getByRole("button", { name: "Next" })
         .evaluate((el) => getComputedStyle(el).backgroundColor),
-    ).toBe("rgb(23, 201, 243)");
+    ).toBe("rgb(10, 160, 196)");
     const line = await box(page.locator(".dotted-line"));
     expect(line.width).toBeCloseTo(screen.width * 0.9, 0);
     await shoot(page, "page-frame");

@@ -151,6 +151,61 @@ describe("a full disk", () => {
     expect(problems).toEqual([]);
     await page.context().close();
   });
+  it("tells once, next to the note, that it was not saved while typing into a full quota, and keeps every keystroke", async () => {
+    const { page, problems } = await loggedIn();
+    await page.goto(inject("baseURL"));
+    await atHome(page);
+    await page.evaluate(() =>
+      window.phone.calls.add({ name: "Asha", number: "9876543210", type: "missed" }),
+    );
+    await page.reload();
+    await atHome(page);
+    const row = topScreen(page)
+      .getByRole("listitem")
+      .filter({
+        has: page.getByRole("button", { name: "Asha, Missed", exact: true }),
+      });
+    await row.getByRole("button", { name: "Asha, Missed", exact: true }).click();
+    await row.getByRole("button", { name: "History", exact: true }).click();
+    const history = topScreen(page);
+    await history.getByRole("heading", { name: "Call history" }).waitFor();
+    const note = history.getByRole("textbox", { name: "Note" });
+    await note.click();
+    await page.keyboard.type("VIP");
+
+    // Not a byte more for the origin: every write of the note fails from now on.
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(inject("baseURL")).origin;
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin, quotaSize: used });
+    await page.keyboard.type(" client - quota test note");
+    const noRoomNotice = "Not saved: there is no room left on this device";
+    const notice = history.getByRole("status").filter({ hasText: noRoomNotice });
+    await notice.waitFor();
+    await page.keyboard.type("s");
+    await page.evaluate(() => new Promise((settled) => setTimeout(settled, 200)));
+    expect(await note.inputValue()).toBe("VIP client - quota test notes");
+    expect(await notice.count()).toBe(1);
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    expect(await note.evaluate((field) => field === document.activeElement)).toBe(true);
+    expect(await note.getAttribute("aria-describedby")).toBe(await notice.getAttribute("id"));
+    await shoot(page, "storage-note-not-saved");
+    expect(serious(await axeFindings(page))).toEqual([]);
+
+    // With room again, the next keystroke's write goes through and the notice goes.
+    await cdp.send("Storage.overrideQuotaForOrigin", { origin });
+    await cdp.detach();
+    await page.keyboard.press("Backspace");
+    await notice.waitFor({ state: "detached" });
+    await page.reload();
+    await atHome(page);
+    await row.getByRole("button", { name: "Asha, Missed", exact: true }).click();
+    await row.getByRole("button", { name: "History", exact: true }).click();
+    await history.getByRole("heading", { name: "Call history" }).waitFor();
+    expect(await note.inputValue()).toBe("VIP client - quota test note");
+    expect(problems).toEqual([]);
+    await page.context().close();
+  });
 });
 
 describe("site storage refused", () => {

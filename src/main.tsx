@@ -69,9 +69,18 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(device.platform);
+  // A copy that lets go of its files draws no screen again: its screens would find them closed.
+  let lettingGo = false;
+  let stopApp = () => {};
   new FileHandover(
     platform.copies,
-    { closeAll: async () => (await import("./app/boxStore")).closeAllBoxes() },
+    {
+      closeAll: async () => {
+        lettingGo = true;
+        stopApp();
+        await (await import("./app/boxStore")).closeAllBoxes();
+      },
+    },
     platform.process,
     (useHere) =>
       showAppNotice(device.appScreen, {
@@ -110,7 +119,11 @@ async function main(): Promise<void> {
   }
   // React and the screens, behind the splash; the alarms are ready before any screen shows.
   const { startApp } = await import("./app/startApp");
-  screensReady(startApp(shell, device.appScreen, await loadServices()));
+  const screenServices = await loadServices();
+  if (lettingGo) return;
+  const app = startApp(shell, device.appScreen, screenServices);
+  stopApp = app.stop;
+  screensReady(app.context);
 }
 
 void main();

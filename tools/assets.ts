@@ -30,7 +30,10 @@ import {
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 
+/** The brand's sky blue, of the mark. */
 const ACCENT = hex("#17c9f3");
+/** The app's accent fill: the sky blue as dark as white icons on it need for 3:1. */
+const ACCENT_FILL = hex("#0aa0c4");
 const WHITE: Rgb = [1, 1, 1];
 
 function subtract(shape: Shape, hole: Shape): Shape {
@@ -74,9 +77,19 @@ function appIcon(): Uint8Array {
 
 function chatGlyph(): Uint8Array {
   const image = new Raster(96, 96);
-  image.paint(circle(48, 48, 46), hex("#2bb741"));
+  // The darkest the green needs to stand at 3:1 on white, and its white glyph on it.
+  image.paint(circle(48, 48, 46), hex("#28a93c"));
   image.paint(subtract(bubbleShape(48, 45, 56), bubbleShape(48, 45, 40)), WHITE);
   image.paint(bubbleDotsShape(48, 45, 48), WHITE);
+  return encodePng(image.width, image.height, image.bytes());
+}
+
+/** The send control: a white paper plane, its fold shaded, on the accent. */
+function sendIcon(): Uint8Array {
+  const image = new Raster(96, 96);
+  image.paint(circle(48, 48, 46), ACCENT_FILL);
+  image.paint(triangle(20, 47, 74, 22, 45, 52), WHITE);
+  image.paint(triangle(45, 52, 74, 22, 53, 76), hex("#dcecf2"));
   return encodePng(image.width, image.height, image.bytes());
 }
 
@@ -228,6 +241,7 @@ const assets: Record<string, () => Uint8Array | string> = {
   "public/assets/app_icon.png": appIcon,
   "public/assets/whatsapp.png": chatGlyph,
   "public/assets/img/user.png": userPicture,
+  "public/assets/img/send.png": sendIcon,
   "public/assets/img/edit.png": editIcon,
   "public/assets/img/delete.png": deleteIcon,
   "public/assets/noti.mp3": () => encodeMp3(alarmSamples()),

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "../browser";
 import { screenshots } from "../screenshots";
 import { axeFindings, serious, type Finding } from "./axe";
+import { contrastBelowAA, type ContrastFinding } from "./contrast";
 import { settle, tours } from "./tour";
 
 const shoot = screenshots("");
@@ -17,15 +18,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-describe("axe on every screen and dialog", () => {
+describe("axe and the rendered contrast on every screen and dialog", () => {
   it.each(tours)(
-    "finds nothing serious or critical on the $name screens",
+    "finds nothing serious or critical and no contrast below AA on the $name screens",
     async (tour) => {
       const page = await tour.start(browser, inject("baseURL"));
       const problems: string[] = [];
       page.on("pageerror", (error) => problems.push(error.message));
       const found: Record<string, Finding[]> = {};
       const moderate: Record<string, Finding[]> = {};
+      const lowContrast: Record<string, ContrastFinding[]> = {};
       // The app is the page's main landmark; the simulator's controls are beside it.
       expect(await page.getByRole("main").evaluate((main) => main.matches(".app"))).toBe(true);
       await page
@@ -40,10 +42,13 @@ describe("axe on every screen and dialog", () => {
         if (serious(findings).length > 0) found[stop.name] = serious(findings);
         const rest = findings.filter((f) => !serious([f]).length);
         if (rest.length > 0) moderate[stop.name] = rest;
+        const low = await contrastBelowAA(page);
+        if (low.length > 0) lowContrast[stop.name] = low;
       }
       // Kept in the run's output: what stays is listed with its reason where the work is noted.
       if (Object.keys(moderate).length > 0) console.log(JSON.stringify(moderate, null, 1));
       expect(found).toEqual({});
+      expect(lowContrast).toEqual({});
       expect(problems).toEqual([]);
       await page.context().close();
     },

@@ -1,5 +1,8 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { AppCopiesListener } from "../platform/AppCopies";
+import { MemoryStorage } from "../platform/web/MemoryStorage";
+import { TabCopies } from "../platform/web/TabCopies";
+import { FakeTabOrigin } from "../testing/FakeTabOrigin";
 import { FileHandover } from "./FileHandover";
 
 /** The hand-over over recording ports: what it asked for, in order. */
@@ -95,5 +98,90 @@ describe("the hand-over of the files between tabs", () => {
     h.listener().heldElsewhere();
     h.listener().askedToLetGo();
     expect(h.steps).toEqual(["notice shown", "closing the stores"]);
+  });
+
+  it("keeps the notice while the files are being let go, also when a lock comes back", () => {
+    const h = handover();
+    h.listener().askedToLetGo();
+    h.listener().heldHere();
+    expect(h.steps).toEqual(["notice shown", "closing the stores"]);
+  });
+
+  it("asks once for a double tap on Use here while the stores close", async () => {
+    const h = handover();
+    h.listener().askedToLetGo();
+    const first = h.pressUseHere();
+    const second = h.pressUseHere();
+    h.closeStores();
+    await Promise.all([first, second]);
+    await h.settle();
+    expect(h.steps).toEqual([
+      "notice shown",
+      "closing the stores",
+      "stores closed",
+      "asked the others to let go",
+      "restarted",
+    ]);
+  });
+
+  it("takes a second Use here after the first one went through", async () => {
+    const h = handover();
+    h.listener().heldElsewhere();
+    await h.pressUseHere();
+    h.listener().askedToLetGo();
+    const pressed = h.pressUseHere();
+    h.closeStores();
+    await pressed;
+    await h.settle();
+    expect(h.steps).toEqual([
+      "notice shown",
+      "notice hidden",
+      "asked the others to let go",
+      "notice shown",
+      "closing the stores",
+      "stores closed",
+      "asked the others to let go",
+      "restarted",
+    ]);
+  });
+});
+
+describe("the start's notice between two tabs", () => {
+  /** A tab with its hand-over on the fake origin: what it showed and did, and its Use here. */
+  function tab(origin: FakeTabOrigin) {
+    const page = origin.openTab();
+    const copies = new TabCopies(page.locks, page.channel, new MemoryStorage());
+    const shown: string[] = [];
+    let useHere: (() => void) | null = null;
+    new FileHandover(
+      copies,
+      { closeAll: async () => void shown.push("stores closed") },
+      { exit: () => {}, closeTask: () => {}, restart: () => void shown.push("restarted") },
+      (run) => {
+        shown.push("open in another tab");
+        useHere = run;
+        return () => void shown.push("notice hidden");
+      },
+    ).start();
+    return { copies, shown, useHere: () => useHere!() };
+  }
+
+  it("says at start that another tab holds the files, and moves them on Use here", async () => {
+    const origin = new FakeTabOrigin();
+    const first = tab(origin);
+    const releaseFirst = await first.copies.acquire("answers");
+    const second = tab(origin);
+    let secondHolds = false;
+    void second.copies.acquire("answers").then(() => (secondHolds = true));
+    await vi.waitFor(() => expect(second.shown).toEqual(["open in another tab"]), {
+      timeout: 2000,
+    });
+    second.useHere();
+    expect(second.shown).toEqual(["open in another tab", "notice hidden"]);
+    await vi.waitFor(() => expect(first.shown).toEqual(["open in another tab", "stores closed"]));
+    // The first tab's box closes and lets go of its lock: the second goes on with its start.
+    releaseFirst();
+    await vi.waitFor(() => expect(secondHolds).toBe(true));
+    expect(second.shown).toEqual(["open in another tab", "notice hidden"]);
   });
 });

@@ -7,14 +7,16 @@ import { appDialogs } from "./appDialogs";
 
 /**
  * Loaded while the splash is on screen: React, the app's look, the screen stack's view and the
- * screens' context.
+ * screens' context. `stop` takes the view away and ends its screens, for a copy of the app that
+ * has let go of its files.
  */
 export function startApp(
   shell: StackShell,
   host: HTMLElement,
   services: ScreenServices,
-): ScreenContext {
+): { context: ScreenContext; stop(): void } {
   const app = connectShell(shell, { screens: screenTable, dialogs: appDialogs }, services);
-  createRoot(host).render(<MyApp shell={app} />);
-  return app.context;
+  const root = createRoot(host);
+  root.render(<MyApp shell={app} />);
+  return { context: app.context, stop: () => root.unmount() };
 }

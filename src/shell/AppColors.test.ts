@@ -25,7 +25,7 @@ describe("hexToColor", () => {
 
 describe("cssColor", () => {
   it.each([
-    [AppColors.accent, "#17c9f3"],
+    [AppColors.accent, "#0aa0c4"],
     [AppColors.dialogButton, "#003399"],
     [AppColors.greyColor, "#bdbdbd"],
     [AppColors.appBlue, "#448aff"],
@@ -57,6 +57,7 @@ describe("the theme's contrast", () => {
     ["focus ring on white", AppColors.focusRing, white, 3],
     ["focus ring on the header's blue", AppColors.focusRing, 0xff448aff, 3],
     ["focus ring on the accent", AppColors.focusRing, AppColors.accent, 3],
+    ["white icons on the accent", white, AppColors.accent, 3],
   ])("%s reaches %s:1", (_, fore, back, least) => {
     expect(contrast(fore, back)).toBeGreaterThanOrEqual(least);
   });

@@ -3,8 +3,11 @@ export type Color = number;
 
 export const AppColors = {
   greyColor: 0xffbdbdbd,
-  /** The forward-arrow button and the accent fills and icons of the screens. */
-  accent: 0xff17c9f3,
+  /**
+   * The forward-arrow button and the accent fills and icons of the screens: the darkest the
+   * brand's sky blue needs for white icons on it, and it on white, to reach 3:1.
+   */
+  accent: 0xff0aa0c4,
   /** Text in the accent's hue: a shade of it that reads at 4.5:1 on white. */
   accentText: 0xff087691,
   /** The one focus ring of every control. */

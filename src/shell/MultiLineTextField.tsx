@@ -5,6 +5,8 @@ export interface MultiLineTextFieldProps {
   /** The field's accessible name. */
   label: string;
   hint: string;
+  /** The id of what tells more about the field, such as its save notice. */
+  describedBy?: string;
   value: string;
   /** Every edit by the user, as typed; the owner may keep less of it. */
   onChange: (text: string) => void;
@@ -43,6 +45,7 @@ export function MultiLineTextField(props: MultiLineTextFieldProps) {
       ref={ref}
       className={`multi-line-field${props.className ? ` ${props.className}` : ""}`}
       aria-label={props.label}
+      aria-describedby={props.describedBy}
       placeholder={props.hint}
       value={composing ?? props.value}
       autoFocus={props.autoFocus}

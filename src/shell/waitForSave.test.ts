@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { StorageRefusedError } from "../lib/storageFailures";
 import { installTestPlatform } from "../testing/testPlatform";
 import { createTestScreens } from "../testing/testScreens";
-import { notSavedText, waitForSave } from "./waitForSave";
+import { notSavedNoticeText, notSavedText, waitForSave } from "./waitForSave";
 
 const errorWith = (fields: Record<string, string>) => Object.assign(new Error("failed"), fields);
 
@@ -46,6 +46,29 @@ describe("what a failed save says", () => {
     ],
   ])("for %s", (_, error, what, text) => {
     expect(notSavedText(error, what)).toBe(text);
+  });
+});
+
+describe("what a field saved as it is typed says when its write failed", () => {
+  it.each([
+    [
+      "a quota used up",
+      new DOMException("No space available for this operation", "QuotaExceededError"),
+      "Not saved: there is no room left on this device",
+    ],
+    [
+      "a full disk",
+      errorWith({ code: "ENOSPC" }),
+      "Not saved: there is no room left on this device",
+    ],
+    [
+      "the page's files refused",
+      new StorageRefusedError("The private file system is refused: denied"),
+      "Not saved: TaVo needs to store data on this device. Allow site data for this page, then open it again.",
+    ],
+    ["any other failure", errorWith({ code: "EIO" }), "Not saved: please try again"],
+  ])("for %s", (_, error, text) => {
+    expect(notSavedNoticeText(error)).toBe(text);
   });
 });
 

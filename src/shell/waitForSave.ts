@@ -18,6 +18,13 @@ export function notSavedText(error: unknown, what: string): string {
   return `${what.charAt(0).toUpperCase()}${what.slice(1)} could not be saved. Please try again.`;
 }
 
+/** What a field saved as it is typed says next to itself when its write failed. */
+export function notSavedNoticeText(error: unknown): string {
+  if (error instanceof StorageRefusedError) return `Not saved: ${storageNeededText}`;
+  if (isNoRoom(error)) return "Not saved: there is no room left on this device";
+  return "Not saved: please try again";
+}
+
 /**
  * Waits for a write of the user's data (a store's completion, which settles once the data is on
  * storage). When it failed, the failure goes to the debug log and the user is told in the

@@ -1,4 +1,5 @@
 import { BackButton } from "../../shell/BackButton";
+import { FieldSaveNoticeView } from "../../shell/FieldSaveNoticeView";
 import { MultiLineTextField } from "../../shell/MultiLineTextField";
 import { PageFrame } from "../../shell/PageFrame";
 import type { ScreenParams } from "../../shell/screens";
@@ -66,7 +67,9 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
                 value={state.note}
                 onChange={state.noteChanged}
                 className="history-note-field"
+                describedBy="history-note-saved"
               />
+              <FieldSaveNoticeView notice={state.noteSaves} id="history-note-saved" />
               <p className="history-note-count">
                 {state.note.length} / {NOTE_LIMIT}
               </p>

@@ -175,7 +175,7 @@ describe("the note", () => {
     expect((await open("09876543210")).note).toBe("y".repeat(1000));
   });
 
-  it("stays as typed when its write fails, and the failure is logged", async () => {
+  it("stays as typed when its write fails, says so next to the field and logs it", async () => {
     const directory = await temporaryDirectory();
     const faulty = new FaultyFileSystem(new NodeFileSystem(async () => directory));
     test = installTestPlatform({ files: faulty });
@@ -184,26 +184,24 @@ describe("the note", () => {
     const state = await open();
     faulty.failAt = faulty.calls + 1;
     state.noteChanged("lost?");
-    await vi.waitFor(() =>
-      expect(test.lines.filter((line) => line.startsWith("Exception occurred:"))).toEqual([
-        "Exception occurred: Error: injected fault in append",
-      ]),
-    );
+    await vi.waitFor(() => expect(state.noteSaves.text).toBe("Not saved: please try again"));
+    expect(test.lines.filter((line) => line.startsWith("Exception occurred:"))).toEqual([
+      "Exception occurred: Error: injected fault in append",
+    ]);
     expect(state.note).toBe("lost?");
     expect(callers.record("9876543210")).toBeUndefined();
-    expect(topDialog()).toEqual({
-      title: "Not saved",
-      message: "This note could not be saved. Please try again.",
-    });
+    expect(screens.stack()).toEqual(["p"]);
   });
 
-  it('says "Not saved" once while the disk stays full, keeps the typed note, and again after a save went through', async () => {
+  it("tells a full disk once next to the field while typing, keeps every keystroke, and clears the notice once a write goes through", async () => {
     const directory = await temporaryDirectory();
     const trouble = new TroubledFileSystem(new NodeFileSystem(async () => directory));
     test = installTestPlatform({ files: trouble });
     callers = await openTestCallers();
     screens = createTestScreens({ callers: async () => callers });
     const state = await open();
+    const told: (string | null)[] = [];
+    state.noteSaves.subscribe(() => told.push(state.noteSaves.text));
     /** Types the note and waits until its write has ended. */
     const type = async (note: string) => {
       const ended = trouble.appends + 1;
@@ -213,22 +211,25 @@ describe("the note", () => {
     };
     await type("Kept");
     trouble.failAppendsForGood();
-    for (const typed of ["Kept a", "Kept an", "Kept and"]) await type(typed);
-    const noRoom = {
-      title: "Not saved",
-      message: "There is no room left to save this note. Free some space and try again.",
-    };
-    await vi.waitFor(() => expect(topDialog()).toEqual(noRoom));
-    expect(screens.stack()).toEqual(["p", "dialog"]);
+    // Keystrokes faster than the writes: each one's write fails while the next is typed.
+    for (const typed of ["Kept a", "Kept an", "Kept and"]) state.noteChanged(typed);
+    const noRoom = "Not saved: there is no room left on this device";
+    await vi.waitFor(() => expect(told).toEqual([noRoom]));
+    expect(screens.stack()).toEqual(["p"]);
     expect(state.note).toBe("Kept and");
     expect(callers.record("9876543210")!.note).toBe("Kept");
 
-    screens.navigator.pop();
+    // The failed writes before it were told once, and each was logged.
     trouble.heal();
     await type("Kept and saved");
+    expect(told).toEqual([noRoom, null]);
+    expect([...new Set(test.lines.filter((line) => line.startsWith("Exception")))]).toEqual([
+      "Exception occurred: Error: ENOSPC: no space left on device, write",
+    ]);
     trouble.failNextAppend();
     await type("Kept and saved!");
-    await vi.waitFor(() => expect(topDialog()).toEqual(noRoom));
+    expect(told).toEqual([noRoom, null, noRoom]);
+    expect(screens.stack()).toEqual(["p"]);
     state.dispose();
     expect((await open()).note).toBe("Kept and saved");
   });

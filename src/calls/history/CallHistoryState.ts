@@ -15,6 +15,7 @@ import { digitsOf } from "../../state/callers/numberForms";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
 import { writeFollowUp } from "../../shell/recordFollowUp";
 import { waitForSave } from "../../shell/waitForSave";
+import { FieldSaveNotice } from "../../shell/FieldSaveNotice";
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
@@ -38,9 +39,9 @@ export class CallHistoryState extends ScreenState {
   note = "";
   /** Whether the records are in: the note and the tick wait for them. */
   ready = false;
+  /** What the note's field says while its writes fail. */
+  readonly noteSaves = new FieldSaveNotice(this.context.platform.log);
   private callers: Callers | null = null;
-  /** A write of the note failed and was told; later ones go to the log until one succeeds. */
-  private noteFailing = false;
   /** The times of the alarms the scheduler still keeps. */
   private alarmTimes: ReadonlySet<number> = new Set();
   private allCalls: readonly CallLogEntry[] | null = null;
@@ -109,24 +110,14 @@ export class CallHistoryState extends ScreenState {
 
   /**
    * Saved at every change: there is no save button. The note stays as typed when its write
-   * fails; that is told once, and again only after a write has gone through.
+   * fails; that is told next to the field, never in a dialog that would take the keystrokes.
    */
   readonly noteChanged = (text: string): void => {
     this.note = text.slice(0, NOTE_LIMIT);
     this.notify();
     const callers = this.callers;
     if (callers === null) return;
-    const written = callers.setNote(this.caller.number, this.note);
-    if (this.noteFailing) {
-      written.then(
-        () => void (this.noteFailing = false),
-        (error: unknown) => logFailure(this.context.platform.log, error),
-      );
-      return;
-    }
-    void waitForSave(this.context, written, "this note").then((kept) => {
-      if (!kept) this.noteFailing = true;
-    });
+    this.noteSaves.follow(callers.setNote(this.caller.number, this.note));
   };
 
   private get record() {

@@ -32,6 +32,11 @@ export class TabCopies implements AppCopies {
   private readonly held = new Set<string>();
   /** The waiting requests, each to be withdrawn and made again at the back of the line. */
   private readonly inLine = new Set<AbortController>();
+  /**
+   * Another tab asked for the files this one holds: it takes no lock until it starts again, also
+   * none that its start was still waiting for.
+   */
+  private lettingGo = false;
 
   constructor(
     private readonly locks: LockManager,
@@ -60,7 +65,8 @@ export class TabCopies implements AppCopies {
 
   /**
    * Takes the exclusive lock `name`: at once when it is free, otherwise once its holder lets go
-   * (asked to by "Use here", or by closing). Answers the lock's release.
+   * (asked to by "Use here", or by closing). Answers the lock's release; fails once this tab lets
+   * go of its files for another.
    */
   async acquire(name: string): Promise<() => void> {
     // A lock this tab holds itself is simply waited for.
@@ -73,6 +79,10 @@ export class TabCopies implements AppCopies {
         this.heldElsewhere = false;
         this.listener?.heldHere();
       }
+    }
+    if (this.lettingGo) {
+      release();
+      throw lettingGoError(name);
     }
     this.session.removeItem(chosenKey);
     this.held.add(name);
@@ -96,6 +106,8 @@ export class TabCopies implements AppCopies {
   private otherChosen(): void {
     this.chosen = false;
     if (this.held.size > 0) {
+      this.lettingGo = true;
+      for (const request of this.inLine) request.abort();
       this.listener?.askedToLetGo();
       return;
     }
@@ -106,6 +118,7 @@ export class TabCopies implements AppCopies {
 
   private async waitInLine(name: string): Promise<() => void> {
     for (;;) {
+      if (this.lettingGo) throw lettingGoError(name);
       const request = new AbortController();
       this.inLine.add(request);
       try {
@@ -131,6 +144,10 @@ export class TabCopies implements AppCopies {
         });
     });
   }
+}
+
+function lettingGoError(name: string): Error {
+  return new Error(`The lock ${name} is not taken: the files went to another tab`);
 }
 
 /** Aborts after the time on the page's own timers (a signal's timeout keeps its own clock). */
