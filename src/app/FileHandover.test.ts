@@ -156,7 +156,12 @@ describe("the start's notice between two tabs", () => {
     new FileHandover(
       copies,
       { closeAll: async () => void shown.push("stores closed") },
-      { exit: () => {}, closeTask: () => {}, restart: () => void shown.push("restarted") },
+      {
+        exit: () => {},
+        closeTask: () => {},
+        restart: () => void shown.push("restarted"),
+        onResume: () => () => {},
+      },
       (run) => {
         shown.push("open in another tab");
         useHere = run;
