@@ -151,7 +151,12 @@ it("refuses a database that holds only attempt counters", async () => {
   await postForm(before, "registerUser", account("kept@example.com"));
   await before.stop();
   const databaseUrl = await postgresDatabase();
-  const target = await openPostgresStorage({ url: databaseUrl, poolSize: 1 });
+  const target = await openPostgresStorage({
+    url: databaseUrl,
+    poolSize: 1,
+    connectTimeoutMs: 5000,
+    statementTimeoutMs: 5000,
+  });
   try {
     await target.counters.take(
       [{ key: "address:127.0.0.1", max: 5, windowMs: 60_000 }],

@@ -1,17 +1,16 @@
 // Reset mail is written with the temporary password, in one transaction, and delivered from
 // the database: retried when the mail server fails, delivered after a crash.
-import { spawn } from "node:child_process";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import { Mailer, retryWait } from "./Mailer";
+import { defaultSettings } from "./settings";
 import { startSmtpSink } from "./smtpSink";
 import { openStorage } from "./storage/openStorage";
+import { startServerProcess } from "./testProcess";
 import { testStores } from "./testStores";
 import { postForm, startTestServer } from "./testServer";
 
@@ -36,40 +35,16 @@ const register = (server: { url: string }, email: string) =>
   });
 
 /** The server as `npm start` runs it, in its own process, so that it can be killed. */
-async function startProcess(smtpPort: number) {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", fileURLToPath(new URL("./main.ts", import.meta.url))],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        DATABASE_PATH: join(dir, "tavo.sqlite"),
-        OUTBOX_DIR: join(dir, "outbox"),
-        STATIC_DIR: dir,
-        SETTINGS_FILE: "",
-        SCRYPT_LOG_N: "10",
-        LOG_LEVEL: "warn",
-        SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
-        MAIL_RETRY_MS: "100",
-        // A killed process's mail under way is taken over by the next one this soon.
-        MAIL_LEASE_MS: "1000",
-      },
-      stdio: ["ignore", "pipe", "ignore"],
-    },
-  );
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const line = await new Promise<string>((resolve) =>
-    createInterface({ input: child.stdout }).once("line", resolve),
-  );
-  const url = /open (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line)![1]!;
-  return {
-    url,
-    kill: async () => {
-      child.kill("SIGKILL");
-      await exited;
-    },
-  };
+function startProcess(smtpPort: number) {
+  return startServerProcess({
+    DATABASE_PATH: join(dir, "tavo.sqlite"),
+    OUTBOX_DIR: join(dir, "outbox"),
+    STATIC_DIR: dir,
+    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    MAIL_RETRY_MS: "100",
+    // A killed process's mail under way is taken over by the next one this soon.
+    MAIL_LEASE_MS: "1000",
+  });
 }
 
 it("delivers after restarts the mail of every reset answered before the process was killed", async () => {
@@ -186,7 +161,12 @@ describe.each(testStores)("three senders on one $name database", (store) => {
     "deliver each mail once through %s",
     async (through) => {
       const { databaseUrl = null } = await store.options();
-      const settings = { databasePath: join(dir, "tavo.sqlite"), databaseUrl, databasePoolSize: 4 };
+      const settings = {
+        ...defaultSettings,
+        databasePath: join(dir, "tavo.sqlite"),
+        databaseUrl,
+        databasePoolSize: 4,
+      };
       const sink = await startSmtpSink();
       const logLines: string[] = [];
       const log = Fastify({

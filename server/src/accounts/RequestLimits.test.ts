@@ -8,7 +8,7 @@ import { RequestLimits } from "./RequestLimits";
 import { SecurityEvents } from "./SecurityEvents";
 
 it("gives a guess back when the hashing queue has filled up before its check could run", async () => {
-  const { counters } = openSqliteStorage(":memory:");
+  const { counters } = openSqliteStorage(":memory:", 1000);
   const hashing = new HashingQueue({ concurrency: 1, queueDepth: 0, perAddress: 10 });
   const limits = new RequestLimits(
     new AttemptLimiter(counters, () => 0),

@@ -57,6 +57,16 @@ export class EmailTakenError extends Error {
   }
 }
 
+/**
+ * The database could not be reached, or did not answer in time: nothing is known to have
+ * happened, and the request may be tried again in a moment.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The database cannot be reached: ${(cause as Error).message}`, { cause });
+  }
+}
+
 export interface Mail {
   to: string;
   subject: string;

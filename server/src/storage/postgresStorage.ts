@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import pg from "pg";
 import { migratePostgres } from "./postgresSchema";
-import { inTransaction } from "./postgresTransaction";
+import { inTransaction, onDatabase } from "./postgresTransaction";
 import {
   EmailTakenError,
   userRecordFields,
@@ -42,11 +42,11 @@ type Queryable = pg.Pool | pg.PoolClient;
 function statement<Row extends pg.QueryResultRow = pg.QueryResultRow>(name: string, text: string) {
   return {
     all: async (db: Queryable, values: unknown[]): Promise<Row[]> =>
-      (await db.query<Row>({ name, text, values })).rows,
+      (await onDatabase(() => db.query<Row>({ name, text, values }))).rows,
     first: async (db: Queryable, values: unknown[]): Promise<Row | undefined> =>
-      (await db.query<Row>({ name, text, values })).rows[0],
+      (await onDatabase(() => db.query<Row>({ name, text, values }))).rows[0],
     changes: async (db: Queryable, values: unknown[]): Promise<number> =>
-      (await db.query({ name, text, values })).rowCount ?? 0,
+      (await onDatabase(() => db.query({ name, text, values }))).rowCount ?? 0,
   };
 }
 
@@ -54,11 +54,27 @@ export interface PostgresOptions {
   url: string;
   /** Connections this process opens at most. */
   poolSize: number;
+  /** How long a request waits for a connection, a new one or one of the pool. */
+  connectTimeoutMs: number;
+  /** How long a statement may take, a lock's wait included, before it is given up. */
+  statementTimeoutMs: number;
 }
 
-/** The storage on a PostgreSQL database, through a pool of connections. */
-export async function openPostgresStorage({ url, poolSize }: PostgresOptions): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+/**
+ * The storage on a PostgreSQL database, through a pool of connections. A database that is
+ * down, frozen or unreachable fails each operation within the time-outs, as unavailable.
+ */
+export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    types,
+    connectionTimeoutMillis: options.connectTimeoutMs,
+    // The server cancels a slow statement; the client gives up on one that never answers.
+    statement_timeout: options.statementTimeoutMs,
+    query_timeout: options.statementTimeoutMs,
+    keepAlive: true,
+  });
   // A connection that breaks while idle is dropped by the pool; the next query reports it.
   pool.on("error", () => {});
   try {

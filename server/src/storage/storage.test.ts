@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { defaultSettings } from "../settings";
 import { postgresDatabase } from "../testStores";
 import { openStorage } from "./openStorage";
 import { EmailTakenError, type NewAccount, type Storage } from "./Storage";
@@ -34,7 +35,7 @@ const kinds: Kind[] = [
       folders.push(folder);
       return join(folder, "tavo.sqlite");
     },
-    settings: (where) => ({ databasePath: where, databaseUrl: null, databasePoolSize: 1 }),
+    settings: (where) => ({ ...defaultSettings, databasePath: where, databaseUrl: null }),
     sql: async (where, text) => {
       const db = new Database(where);
       try {
@@ -56,7 +57,7 @@ const kinds: Kind[] = [
   {
     name: "PostgreSQL",
     database: postgresDatabase,
-    settings: (where) => ({ databasePath: "", databaseUrl: where, databasePoolSize: 4 }),
+    settings: (where) => ({ ...defaultSettings, databaseUrl: where, databasePoolSize: 4 }),
     sql: async (where, text) => {
       const client = new pg.Client({ connectionString: where });
       await client.connect();
