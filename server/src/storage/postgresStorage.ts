@@ -295,6 +295,10 @@ function postgresOutbox(pool: pg.Pool): OutboxStore {
      )
      RETURNING id, recipient, subject, body, created_at, attempts`,
   );
+  const renew = statement(
+    "renew mail lease",
+    "UPDATE outbox SET next_attempt_at = $1 WHERE id = $2 AND claim = $3",
+  );
   const remove = statement("remove mail", "DELETE FROM outbox WHERE id = $1 AND claim = $2");
   const failed = statement(
     "mail failed",
@@ -312,6 +316,8 @@ function postgresOutbox(pool: pg.Pool): OutboxStore {
       const row = await claim.first(pool, [now, now + leaseMs, token]);
       return row === undefined ? undefined : { ...row, claim: token };
     },
+    renew: async (mail, leaseUntil) =>
+      (await renew.changes(pool, [leaseUntil, mail.id, mail.claim])) === 1,
     remove: async (mail) => void (await remove.changes(pool, [mail.id, mail.claim])),
     failed: async (mail, nextAttemptAt) =>
       void (await failed.changes(pool, [nextAttemptAt, mail.id, mail.claim])),

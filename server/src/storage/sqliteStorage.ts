@@ -258,6 +258,9 @@ function sqliteOutbox(db: Database.Database): OutboxStore {
   const lease = db.prepare<[number, string, number]>(
     "UPDATE outbox SET next_attempt_at = ?, claim = ? WHERE id = ?",
   );
+  const renew = db.prepare<[number, number, string]>(
+    "UPDATE outbox SET next_attempt_at = ? WHERE id = ? AND claim = ?",
+  );
   const remove = db.prepare<[number, string]>("DELETE FROM outbox WHERE id = ? AND claim = ?");
   const failed = db.prepare<[number, number, string]>(
     `UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, claim = NULL
@@ -275,6 +278,7 @@ function sqliteOutbox(db: Database.Database): OutboxStore {
 
   return {
     claimNext: async (now, leaseMs) => claim(now, leaseMs),
+    renew: async (mail, leaseUntil) => renew.run(leaseUntil, mail.id, mail.claim).changes === 1,
     remove: async (mail) => void remove.run(mail.id, mail.claim),
     failed: async (mail, nextAttemptAt) => void failed.run(nextAttemptAt, mail.id, mail.claim),
     nextDue: async () => nextDue.get() ?? null,
