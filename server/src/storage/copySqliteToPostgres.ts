@@ -50,7 +50,8 @@ export async function copySqliteToPostgres(
   now = Date.now(),
 ): Promise<CopiedRows> {
   if (!existsSync(sqlitePath)) throw new Error(`There is no SQLite database at ${sqlitePath}`);
-  const sqlite = openSqliteDatabase(sqlitePath);
+  // The servers are stopped: a lock still held is a process about to end.
+  const sqlite = openSqliteDatabase(sqlitePath, 5000);
   const pool = new pg.Pool({ connectionString: postgresUrl, max: 1 });
   try {
     await migratePostgres(pool);

@@ -41,12 +41,12 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** A statement prepared once per connection, under its name. */
 function statement<Row extends pg.QueryResultRow = pg.QueryResultRow>(name: string, text: string) {
   return {
-    all: async (db: Queryable, values: unknown[]): Promise<Row[]> =>
-      (await onDatabase(() => db.query<Row>({ name, text, values }))).rows,
-    first: async (db: Queryable, values: unknown[]): Promise<Row | undefined> =>
-      (await onDatabase(() => db.query<Row>({ name, text, values }))).rows[0],
-    changes: async (db: Queryable, values: unknown[]): Promise<number> =>
-      (await onDatabase(() => db.query({ name, text, values }))).rowCount ?? 0,
+    all: (db: Queryable, values: unknown[]): Promise<Row[]> =>
+      onDatabase(db.query<Row>({ name, text, values })).then((result) => result.rows),
+    first: (db: Queryable, values: unknown[]): Promise<Row | undefined> =>
+      onDatabase(db.query<Row>({ name, text, values })).then((result) => result.rows[0]),
+    changes: (db: Queryable, values: unknown[]): Promise<number> =>
+      onDatabase(db.query({ name, text, values })).then((result) => result.rowCount ?? 0),
   };
 }
 

@@ -9,17 +9,15 @@ import { DatabaseUnavailableError } from "./Storage";
 const UNAVAILABLE = /^(08|53|57)/;
 
 /**
- * Runs one call to the driver; a failure of the connection (refused, dropped, timed out) or of
- * the server as a whole is thrown as a DatabaseUnavailableError, the server's refusal of the
- * statement as it is.
+ * A request to the driver whose failure of the connection (refused, dropped, timed out) or of
+ * the server as a whole is thrown as a DatabaseUnavailableError; the server's refusal of the
+ * statement is thrown as it is.
  */
-export async function onDatabase<T>(call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
+export function onDatabase<T>(request: Promise<T>): Promise<T> {
+  return request.catch((error: unknown) => {
     if (error instanceof pg.DatabaseError && !UNAVAILABLE.test(error.code ?? "")) throw error;
     throw new DatabaseUnavailableError(error);
-  }
+  });
 }
 
 /**
@@ -34,11 +32,11 @@ export async function inTransaction<T>(
 ): Promise<T> {
   let broken = false;
   const lost = () => (broken = true);
-  const client = await onDatabase(() => connect(pool, lost));
+  const client = await onDatabase(connect(pool, lost));
   try {
-    await onDatabase(() => client.query("BEGIN"));
+    await onDatabase(client.query("BEGIN"));
     const result = await work(client);
-    await onDatabase(() => client.query("COMMIT"));
+    await onDatabase(client.query("COMMIT"));
     return result;
   } catch (error) {
     // The server rolls back by itself a transaction whose connection is gone.

@@ -33,7 +33,7 @@ export const userRecordColumns = userRecordFields
  * holds password hashes and undelivered mail, so only its owner may read it; SQLite gives its
  * journal files the same mode.
  */
-export function openSqliteDatabase(path: string, busyTimeoutMs = 5000): Database.Database {
+export function openSqliteDatabase(path: string, busyTimeoutMs: number): Database.Database {
   if (path !== ":memory:") {
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     closeSync(openSync(path, "a", 0o600));
