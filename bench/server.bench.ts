@@ -73,6 +73,15 @@ async function serve(strong: boolean): Promise<void> {
     return;
   }
   const app = await startTestServer({ logStream: discard, connections: LOAD_CONNECTIONS });
+  const baseline = await startBaseline();
+  console.log(JSON.stringify({ app: app.url, baseline: baseline.url }));
+  process.on("SIGTERM", () => {
+    void Promise.all([app.destroy(), baseline.close()]).then(() => process.exit(0));
+  });
+}
+
+/** The Fastify route that only answers a constant, in the same process as the app it measures. */
+async function startBaseline(): Promise<{ url: string; close(): Promise<void> }> {
   const baseline = Fastify(loggingOptions("info", discard));
   baseline.addContentTypeParser(FORM, { parseAs: "string" }, (_request, _body, done) =>
     done(null, {}),
@@ -85,10 +94,7 @@ async function serve(strong: boolean): Promise<void> {
   await baseline.listen({ host: "127.0.0.1", port: 0 });
   const address = baseline.server.address();
   if (address === null || typeof address === "string") throw new Error("no baseline address");
-  console.log(JSON.stringify({ app: app.url, baseline: `http://127.0.0.1:${address.port}` }));
-  process.on("SIGTERM", () => {
-    void Promise.all([app.destroy(), baseline.close()]).then(() => process.exit(0));
-  });
+  return { url: `http://127.0.0.1:${address.port}`, close: () => baseline.close() };
 }
 
 /** Where a store's server keeps its data: a SQLite folder, or a PostgreSQL database. */
@@ -98,7 +104,7 @@ interface StoreTarget {
   hashConcurrency: number;
 }
 
-/** Child: the app alone on the given database, at the production hashing cost. */
+/** Child: the app on the given database, at the production hashing cost, and the baseline. */
 async function serveStore(target: StoreTarget): Promise<void> {
   const app = await startTestServer(
     {
@@ -110,8 +116,11 @@ async function serveStore(target: StoreTarget): Promise<void> {
     },
     target.dir,
   );
-  console.log(JSON.stringify({ app: app.url, baseline: "" }));
-  process.on("SIGTERM", () => void app.stop().then(() => process.exit(0)));
+  const baseline = await startBaseline();
+  console.log(JSON.stringify({ app: app.url, baseline: baseline.url }));
+  process.on("SIGTERM", () => {
+    void Promise.all([app.stop(), baseline.close()]).then(() => process.exit(0));
+  });
 }
 
 async function startChild(
@@ -302,12 +311,13 @@ async function scryptRate(): Promise<number> {
 /** Hashes computed at once in all, however many processes share them. */
 const HASHING = 4;
 const STORE_SECONDS = 6;
+const STORE_ROUNDS = 3;
 
 /**
  * validateImei and logins per second on SQLite with one process, and on PostgreSQL with one
- * and with four processes, the load spread evenly over the processes; the hashing concurrency
- * is the same in all (four hashes at once), so that the logins show only what the database
- * costs.
+ * and with four processes, the load spread evenly over the processes; validateImei against the
+ * constant route of the same processes, measured in turn with it. The hashing concurrency is
+ * the same in all (four hashes at once), so that the logins show only what the database costs.
  */
 async function stores(): Promise<void> {
   const postgres = await startTestPostgres();
@@ -322,7 +332,7 @@ async function stores(): Promise<void> {
         processes: 4,
       },
     ];
-    const figures: { name: string; checks: number; logins: number }[] = [];
+    const figures: { name: string; checks: number; ratio: number; logins: number }[] = [];
     for (const setup of setups) {
       const hashConcurrency = HASHING / setup.processes;
       const target: StoreTarget = { databaseUrl: setup.databaseUrl, dir, hashConcurrency };
@@ -334,47 +344,59 @@ async function stores(): Promise<void> {
         ),
       );
       try {
-        const apps = children.map((child) => child.urls.app);
-        const id = await register(apps[0]!, `bench-${figures.length}@example.com`);
+        const apps = children.map((child) => `${child.urls.app}/app/TavoApi/`);
+        const baselines = children.map((child) => `${child.urls.baseline}/`);
+        const id = await register(children[0]!.urls.app, `bench-${figures.length}@example.com`);
         const spread = async (
+          servers: string[],
           path: string,
           fields: Record<string, string>,
           connections: number,
+          duration = STORE_SECONDS,
         ) => {
           const results = await Promise.all(
-            apps.map((app) =>
-              runFlood({
-                ...formRequest(`${app}/app/TavoApi/${path}`, fields),
-                connections,
-                duration: STORE_SECONDS,
-              }),
+            servers.map((server) =>
+              runFlood({ ...formRequest(server + path, fields), connections, duration }),
             ),
           );
           return results.reduce((sum, result) => sum + result["2xx"] / result.duration, 0);
         };
         const check = { user_id: id, userimei: "bench-phone" };
-        await spread("validateImei", check, CONNECTIONS); // warm-up
-        const checks = await spread("validateImei", check, CONNECTIONS);
+        await spread(apps, "validateImei", check, CONNECTIONS, 1); // warm-up
+        await spread(baselines, "constant", check, CONNECTIONS, 1);
+        const checkRounds: number[] = [];
+        const ratios: number[] = [];
+        for (let round = 0; round < STORE_ROUNDS; round++) {
+          const bare = await spread(baselines, "constant", check, CONNECTIONS, SECONDS);
+          const checks = await spread(apps, "validateImei", check, CONNECTIONS, SECONDS);
+          checkRounds.push(checks);
+          ratios.push(checks / bare);
+        }
         const login = {
           username: `bench-${figures.length}@example.com`,
           password: "bench password",
           userimei: "bench-phone",
         };
         // Twice as many logins at once as can be hashed: the hashing never waits for work.
-        const logins = await spread("login", login, 2 * hashConcurrency);
-        figures.push({ name: setup.name, checks, logins });
+        const logins = await spread(apps, "login", login, 2 * hashConcurrency);
+        figures.push({
+          name: setup.name,
+          checks: median(checkRounds),
+          ratio: median(ratios),
+          logins,
+        });
       } finally {
         for (const child of children) child.stop();
       }
     }
     const sqlite = figures[0]!;
-    for (const { name, checks, logins } of figures) {
+    for (const { name, checks, ratio, logins } of figures) {
       const against = (value: number, base: number, goal: string) =>
         name === sqlite.name
           ? " (baseline)"
           : `, ratio ${(value / base).toFixed(2)} of SQLite's${goal}`;
       console.log(
-        `validateImei on ${name}: ${checks.toFixed(0)} req/s${against(checks, sqlite.checks, "")}`,
+        `validateImei on ${name}: ${checks.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} of the constant route (goal >= 0.5)`,
       );
       console.log(
         `logins on ${name}, ${HASHING} hashes at once: ${logins.toFixed(2)} per second${against(logins, sqlite.logins, " (goal >= 0.90)")}`,

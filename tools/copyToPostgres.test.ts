@@ -3,9 +3,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { startSmtpSink } from "../server/src/smtpSink";
 import { postForm, startTestServer, storedRows, testOptions } from "../server/src/testServer";
+import { openPostgresStorage } from "../server/src/storage/postgresStorage";
 import { postgresDatabase } from "../server/src/testStores";
 
 let dir: string;
@@ -104,3 +106,67 @@ it("moves accounts, running counters and mail not yet delivered to PostgreSQL", 
     output: "Nothing copied: The PostgreSQL database is not empty: copy into a new database\n",
   });
 }, 30_000);
+
+it("numbers new mail after the largest copied id when SQLite's sequence has lost its row", async () => {
+  const down = await startSmtpSink({ refuseFirst: Infinity });
+  const before = await startTestServer({ smtpUrl: `smtp://127.0.0.1:${down.port}` }, dir);
+  try {
+    await postForm(before, "registerUser", account("first@example.com"));
+    await postForm(before, "registerUser", account("second@example.com"));
+    await postForm(before, "resetPassword", { email: "first@example.com" });
+    await postForm(before, "resetPassword", { email: "second@example.com" });
+  } finally {
+    await before.stop();
+    await down.close();
+  }
+  const sqlite = new Database(join(dir, "tavo.sqlite"));
+  sqlite.prepare("DELETE FROM sqlite_sequence WHERE name = 'outbox'").run();
+  sqlite.close();
+
+  const databaseUrl = await postgresDatabase();
+  expect(copy(databaseUrl).status).toBe(0);
+  const still = await startSmtpSink({ refuseFirst: Infinity });
+  const after = await startTestServer(
+    { databaseUrl, smtpUrl: `smtp://127.0.0.1:${still.port}` },
+    dir,
+  );
+  try {
+    for (let round = 0; round < 3; round++) {
+      expect(await postForm(after, "resetPassword", { email: "first@example.com" })).toEqual({
+        status: 200,
+        body: expect.objectContaining({ success: "true" }),
+      });
+    }
+    expect(await storedRows(after, "SELECT id FROM outbox ORDER BY id")).toEqual(
+      ["1", "2", "3", "4", "5"].map((id) => ({ id })),
+    );
+  } finally {
+    await after.stop();
+    await still.close();
+  }
+}, 30_000);
+
+it("refuses a database that holds only attempt counters", async () => {
+  const before = await startTestServer({}, dir);
+  await postForm(before, "registerUser", account("kept@example.com"));
+  await before.stop();
+  const databaseUrl = await postgresDatabase();
+  const target = await openPostgresStorage({
+    url: databaseUrl,
+    poolSize: 1,
+    connectTimeoutMs: 5000,
+    statementTimeoutMs: 5000,
+  });
+  try {
+    await target.counters.take(
+      [{ key: "address:127.0.0.1", max: 5, windowMs: 60_000 }],
+      Date.now(),
+    );
+  } finally {
+    await target.close();
+  }
+  expect(copy(databaseUrl)).toEqual({
+    status: 1,
+    output: "Nothing copied: The PostgreSQL database is not empty: copy into a new database\n",
+  });
+});

@@ -3,7 +3,7 @@ import { AttemptLimiter } from "./AttemptLimiter";
 import { openSqliteStorage } from "./storage/sqliteStorage";
 
 function limiter(now: () => number) {
-  return new AttemptLimiter(openSqliteStorage(":memory:").counters, now);
+  return new AttemptLimiter(openSqliteStorage(":memory:", 1000).counters, now);
 }
 
 it("refuses a key after its attempts until the window has passed", async () => {

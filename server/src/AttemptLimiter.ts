@@ -32,11 +32,6 @@ export class AttemptLimiter {
     return this.counters.take(allowances, now);
   }
 
-  /** True when the allowance has attempts left in its current window. */
-  async allows({ key, max }: Allowance): Promise<boolean> {
-    return (await this.counters.count(key, this.now())) < max;
-  }
-
   /** Returns an attempt taken in the current window, as when the work it paid for never ran. */
   giveBack(...keys: string[]): Promise<void> {
     return this.counters.giveBack(keys, this.now());

@@ -15,13 +15,24 @@ export interface MailerOptions {
   /** A mail still undelivered this long after it was written is dropped. */
   giveUpAfterMs: number;
   /**
-   * How long a sender holds a mail it has claimed: a sender that was killed leaves its mail to
-   * another process (or its own restart) for this long.
+   * How long a sender holds a mail it has claimed without renewing the claim: a sender that
+   * was killed leaves its mail to another process (or its own restart) for this long. A
+   * delivery under way renews it every third of this time.
    */
   leaseMs: number;
 }
 
 const LONGEST_RETRY_MS = 30 * 60 * 1000;
+/**
+ * The waits of an SMTP delivery. The reply to the end of a message's data is waited for 10
+ * minutes, as RFC 5321 (4.5.3.2.6) asks: a server may take that long to accept it, and one that
+ * was given up on too early gets the mail again. The connection and the greeting are waited for
+ * less: a server that does not answer them has not received anything.
+ */
+const SMTP_CONNECT_MS = 30_000;
+const SMTP_REPLY_MS = 10 * 60 * 1000;
+/** A delivery taking longer than this, all its steps together, is given up and tried later. */
+const LONGEST_DELIVERY_MS = 15 * 60 * 1000;
 /** How often the outbox is looked at for mail that other processes left behind. */
 const POLL_MS = 30_000;
 /** How long closing waits for a mail under way; it stays in the table if it does not finish. */
@@ -55,23 +66,27 @@ export class Mailer {
   private closing = false;
   /** Closed: the database may be gone, so a delivery that ends now records nothing. */
   private stopped = false;
+  /** Ends the delivery under way, if any. */
+  private abortDelivery: ((reason: Error) => void) | null = null;
+  /**
+   * Mail that was sent but could not be removed from the outbox yet, by id: it is never sent
+   * again, and its removal is tried again.
+   */
+  private readonly sent = new Map<number, ClaimedMail>();
 
   constructor(
     private readonly outbox: OutboxStore,
     private readonly options: MailerOptions,
     private readonly log: FastifyBaseLogger,
   ) {
-    // Each step of an SMTP delivery times out within a quarter of the lease, so that no other
-    // process takes over a mail that is still being sent.
-    const timeout = Math.max(1, Math.floor(options.leaseMs / 4));
     this.smtp =
       options.smtpUrl === null
         ? null
         : nodemailer.createTransport({
             url: options.smtpUrl,
-            connectionTimeout: timeout,
-            greetingTimeout: timeout,
-            socketTimeout: timeout,
+            connectionTimeout: SMTP_CONNECT_MS,
+            greetingTimeout: SMTP_CONNECT_MS,
+            socketTimeout: SMTP_REPLY_MS,
           });
   }
 
@@ -111,6 +126,7 @@ export class Mailer {
     ]);
     clearTimeout(waited);
     this.stopped = true;
+    this.abortDelivery?.(new Error("The server is closing"));
     this.smtp?.close();
   }
 
@@ -151,24 +167,26 @@ export class Mailer {
       this.wake();
       return;
     }
-    this.scheduleIn(Math.min(next === null ? POLL_MS : next - Date.now(), POLL_MS));
+    let delay = Math.min(next === null ? POLL_MS : next - Date.now(), POLL_MS);
+    if (this.sent.size > 0) delay = Math.min(delay, this.options.retryMs);
+    this.scheduleIn(delay);
   }
 
   private async deliverDue(): Promise<void> {
+    for (const mail of [...this.sent.values()]) await this.removeSent(mail);
     while (!this.closing) {
       const mail = await this.outbox.claimNext(Date.now(), this.options.leaseMs);
       if (mail === undefined) return;
-      await this.deliverOne(mail);
+      // Its lease ran out while its removal kept failing: sent already, so only removed.
+      if (this.sent.has(mail.id)) await this.removeSent(mail);
+      else await this.deliverOne(mail);
     }
   }
 
   private async deliverOne(mail: ClaimedMail): Promise<void> {
     const attempt = mail.attempts + 1;
     try {
-      await this.send(mail);
-      if (this.stopped) return;
-      await this.outbox.remove(mail);
-      this.log.info({ mail: mail.id, attempt }, "mail delivered");
+      await this.whileLeased(mail, (signal) => this.send(mail, signal));
     } catch (error) {
       if (this.stopped) return;
       if (Date.now() - mail.created_at >= this.options.giveUpAfterMs) {
@@ -182,10 +200,74 @@ export class Mailer {
         { err: error, mail: mail.id, attempt, retryInMs },
         "mail delivery failed; will retry",
       );
+      return;
+    }
+    this.log.info({ mail: mail.id, attempt }, "mail delivered");
+    if (this.stopped) return;
+    await this.removeSent(mail);
+  }
+
+  /** Removes a mail that was sent; one whose removal fails stays sent, to be removed later. */
+  private async removeSent(mail: ClaimedMail): Promise<void> {
+    try {
+      await this.outbox.remove(mail);
+      this.sent.delete(mail.id);
+    } catch (error) {
+      this.sent.set(mail.id, mail);
+      this.log.error(
+        { err: error, mail: mail.id },
+        "mail sent but not removed; will retry the removal",
+      );
     }
   }
 
-  private async send(mail: ClaimedMail): Promise<void> {
+  /**
+   * Runs a delivery while renewing the mail's lease, every third of it, so that no other sender
+   * takes over a mail that is still being sent, however long each step takes. The delivery is
+   * ended when another sender has taken the mail over all the same, or when it takes longer
+   * than LONGEST_DELIVERY_MS.
+   */
+  private async whileLeased(
+    mail: ClaimedMail,
+    delivery: (signal: AbortSignal) => Promise<void>,
+  ): Promise<void> {
+    const controller = new AbortController();
+    const abort = (reason: Error) => controller.abort(reason);
+    this.abortDelivery = abort;
+    const renewal = setInterval(
+      () => {
+        this.outbox.renew(mail, Date.now() + this.options.leaseMs).then(
+          (held) => {
+            if (!held) abort(new Error("Another sender has taken the mail over"));
+          },
+          (error: unknown) => {
+            if (!this.stopped) {
+              this.log.warn(
+                { err: error, mail: mail.id },
+                "mail lease not renewed; will try again",
+              );
+            }
+          },
+        );
+      },
+      Math.max(1, Math.floor(this.options.leaseMs / 3)),
+    );
+    const deadline = setTimeout(
+      () => abort(new Error(`The delivery took longer than ${LONGEST_DELIVERY_MS} ms`)),
+      LONGEST_DELIVERY_MS,
+    );
+    renewal.unref();
+    deadline.unref();
+    try {
+      await delivery(controller.signal);
+    } finally {
+      clearInterval(renewal);
+      clearTimeout(deadline);
+      this.abortDelivery = null;
+    }
+  }
+
+  private async send(mail: ClaimedMail, signal: AbortSignal): Promise<void> {
     const message = {
       from: this.options.from,
       to: mail.recipient,
@@ -193,7 +275,9 @@ export class Mailer {
       text: mail.body,
     };
     if (this.smtp !== null) {
-      await this.smtp.sendMail(message);
+      // Ending the delivery closes its connection.
+      const cancellable: typeof message & { signal: AbortSignal } = { ...message, signal };
+      await this.smtp.sendMail(cancellable);
       return;
     }
     const built = await this.composer.sendMail(message);

@@ -176,7 +176,7 @@ describe.each(testStores)("on $name", (store) => {
         message: "",
         responseData: {
           id,
-          first_name: " Asha ",
+          first_name: "Asha",
           last_name: "Rao-Iyer",
           email,
           mobile: "9876543210",

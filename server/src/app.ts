@@ -11,7 +11,7 @@ import { API_PREFIX, registerApiRoutes } from "./apiRoutes";
 import { AttemptLimiter } from "./AttemptLimiter";
 import { connectionOptions, limitConnections } from "./connections";
 import { parseFormBody } from "./formBody";
-import { HashingQueue } from "./HashingQueue";
+import { BUSY, HashingQueue } from "./HashingQueue";
 import { loggingOptions } from "./logging";
 import { Mailer } from "./Mailer";
 import { PasswordHasher } from "./PasswordHasher";
@@ -20,6 +20,7 @@ import type { ServerSettings } from "./settings";
 import { addSecurityHeaders } from "./securityHeaders";
 import { registerSiteRoutes } from "./siteRoutes";
 import { openStorage } from "./storage/openStorage";
+import { DatabaseUnavailableError } from "./storage/Storage";
 
 export interface AppOptions extends Omit<ServerSettings, "host" | "port"> {
   /** Where log lines go; standard output when absent. */
@@ -30,6 +31,9 @@ export interface AppOptions extends Omit<ServerSettings, "host" | "port"> {
 
 /** Large enough for every field at its longest, percent-encoded. */
 const BODY_LIMIT = 16 * 1024;
+
+/** When a client whose request found the database unavailable may try again. */
+const RETRY_AFTER_SECONDS = 5;
 
 const clientErrorTexts: Record<number, string> = {
   404: "Not found",
@@ -89,6 +93,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
     if (error instanceof Refusal) return reply.code(error.statusCode).send(refused(error.message));
+    if (error instanceof DatabaseUnavailableError) {
+      request.log.warn({ err: error }, "database unavailable");
+      return reply.code(503).header("retry-after", String(RETRY_AFTER_SECONDS)).send(refused(BUSY));
+    }
     const status = error.statusCode ?? 500;
     if (status >= 500) {
       request.log.error({ err: error }, "request failed");

@@ -188,6 +188,14 @@ describe("slow and idle connections", () => {
     }
   });
 
+  it("serves the last connection an address is allowed, one of one", async () => {
+    server = await startTestServer({ connections: { ...connections, perAddress: 1 } });
+    const check = () =>
+      postForm(server, "validateImei", { user_id: "x", userimei: "y" }, { from: "127.0.0.58" });
+    expect((await check()).status).toBe(200);
+    expect((await check()).status).toBe(200);
+  });
+
   it("closes connections beyond the cap in all at once, whatever their address, and serves again when one is free", async () => {
     server = await startTestServer({
       connections: { ...connections, requestTimeoutMs: 10_000, max: 20 },

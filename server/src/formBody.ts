@@ -5,13 +5,17 @@ export type FormFields = Record<string, string>;
 const notForm = "The request body is not form data";
 
 /**
- * Control characters (C0, DEL, C1), the line and paragraph separators, and the format
- * characters: the marks that change the direction of text and the invisible ones (zero-width
- * space, byte order mark, soft hyphen, tags). None of them belongs in a name, an address or a
- * password, and they can make a stored text show as something else, or two texts that look
- * alike differ. The two joiners stay: scripts and emoji need them.
+ * Control characters (C0, DEL, C1), the line and paragraph separators, the format characters
+ * (the marks that change the direction of text and the invisible ones: zero-width space, byte
+ * order mark, soft hyphen, tags), every other character that shows as nothing (the Hangul and
+ * Khmer fillers, the combining grapheme joiner, the blank Braille pattern), and code points
+ * that are no characters: unassigned ones, noncharacters, private use and lone surrogates. None
+ * of them belongs in a name, an address or a password, and they can make a stored text show as
+ * something else, or two texts that look alike differ. The two joiners and the variation
+ * selectors stay: scripts and emoji need them.
  */
-const FORBIDDEN = /(?![\u200c\u200d])[\p{Cc}\p{Cf}\u2028\u2029]/u;
+const FORBIDDEN =
+  /(?![\u200c\u200d\p{Variation_Selector}])[\p{Cc}\p{Cf}\p{Cn}\p{Co}\p{Cs}\p{Default_Ignorable_Code_Point}\u2028\u2029\u2800]/u;
 
 /** Decodes one name or value; a raw body is printable ASCII, so only escapes can bring these. */
 function decode(text: string, field: () => string): string {

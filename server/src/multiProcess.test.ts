@@ -1,25 +1,21 @@
 // Three server processes on one database, as behind a proxy: started together on a new
 // database, each request sent to the next process in turn.
-import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startSmtpSink, type SmtpSink } from "./smtpSink";
+import { startServerProcess } from "./testProcess";
 import { postForm } from "./testServer";
 import { testStores } from "./testStores";
 
 let dir: string;
 let sink: SmtpSink;
-const children: ChildProcess[] = [];
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), "tavo-processes-"));
   sink = await startSmtpSink();
 });
 afterEach(async () => {
-  await Promise.all(children.splice(0).map(stop));
   await sink.close();
   await rm(dir, { recursive: true, force: true });
 });
@@ -28,42 +24,17 @@ const LIMITS = { requestsPerAddress: 12, failedLoginsPerAccount: 5 };
 
 /** One server process as `npm start` runs it; its address once it listens. */
 async function startProcess(database: Record<string, string>): Promise<string> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", fileURLToPath(new URL("./main.ts", import.meta.url))],
-    {
-      env: {
-        ...process.env,
-        ...database,
-        PORT: "0",
-        OUTBOX_DIR: join(dir, "outbox"),
-        STATIC_DIR: dir,
-        SETTINGS_FILE: "",
-        SCRYPT_LOG_N: "10",
-        LOG_LEVEL: "warn",
-        SMTP_URL: `smtp://127.0.0.1:${sink.port}`,
-        LIMIT_REQUESTS_PER_ADDRESS: String(LIMITS.requestsPerAddress),
-        LIMIT_FAILED_LOGINS_PER_ACCOUNT: String(LIMITS.failedLoginsPerAccount),
-        HASH_PER_ADDRESS: "100",
-        HASH_QUEUE_DEPTH: "100",
-      },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  children.push(child);
-  const line = await new Promise<string>((resolve, reject) => {
-    createInterface({ input: child.stdout! }).once("line", resolve);
-    child.once("exit", (code) => reject(new Error(`server process ended with ${code}`)));
+  const server = await startServerProcess({
+    ...database,
+    OUTBOX_DIR: join(dir, "outbox"),
+    STATIC_DIR: dir,
+    SMTP_URL: `smtp://127.0.0.1:${sink.port}`,
+    LIMIT_REQUESTS_PER_ADDRESS: String(LIMITS.requestsPerAddress),
+    LIMIT_FAILED_LOGINS_PER_ACCOUNT: String(LIMITS.failedLoginsPerAccount),
+    HASH_PER_ADDRESS: "100",
+    HASH_QUEUE_DEPTH: "100",
   });
-  return /open (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line)![1]!;
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
-  child.kill("SIGTERM");
-  const killer = setTimeout(() => child.kill("SIGKILL"), 5000);
-  return exited.finally(() => clearTimeout(killer));
+  return server.url;
 }
 
 describe.each(testStores)("three processes on one $name database", (store) => {

@@ -1,17 +1,17 @@
 // Reset mail is written with the temporary password, in one transaction, and delivered from
 // the database: retried when the mail server fails, delivered after a crash.
-import { spawn } from "node:child_process";
 import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createInterface } from "node:readline";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Fastify from "fastify";
-import { Mailer, retryWait } from "./Mailer";
-import { startSmtpSink } from "./smtpSink";
+import { Mailer, retryWait, type MailerOptions } from "./Mailer";
+import { defaultSettings } from "./settings";
+import { startSmtpSink, type SmtpSink, type SmtpSinkOptions } from "./smtpSink";
+import type { OutboxStore, Storage } from "./storage/Storage";
 import { openStorage } from "./storage/openStorage";
+import { startServerProcess } from "./testProcess";
 import { testStores } from "./testStores";
 import { postForm, startTestServer } from "./testServer";
 
@@ -36,40 +36,16 @@ const register = (server: { url: string }, email: string) =>
   });
 
 /** The server as `npm start` runs it, in its own process, so that it can be killed. */
-async function startProcess(smtpPort: number) {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", fileURLToPath(new URL("./main.ts", import.meta.url))],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        DATABASE_PATH: join(dir, "tavo.sqlite"),
-        OUTBOX_DIR: join(dir, "outbox"),
-        STATIC_DIR: dir,
-        SETTINGS_FILE: "",
-        SCRYPT_LOG_N: "10",
-        LOG_LEVEL: "warn",
-        SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
-        MAIL_RETRY_MS: "100",
-        // A killed process's mail under way is taken over by the next one this soon.
-        MAIL_LEASE_MS: "1000",
-      },
-      stdio: ["ignore", "pipe", "ignore"],
-    },
-  );
-  const exited = new Promise((resolve) => child.once("exit", resolve));
-  const line = await new Promise<string>((resolve) =>
-    createInterface({ input: child.stdout }).once("line", resolve),
-  );
-  const url = /open (http:\/\/127\.0\.0\.1:\d+)\/$/.exec(line)![1]!;
-  return {
-    url,
-    kill: async () => {
-      child.kill("SIGKILL");
-      await exited;
-    },
-  };
+function startProcess(smtpPort: number) {
+  return startServerProcess({
+    DATABASE_PATH: join(dir, "tavo.sqlite"),
+    OUTBOX_DIR: join(dir, "outbox"),
+    STATIC_DIR: dir,
+    SMTP_URL: `smtp://127.0.0.1:${smtpPort}`,
+    MAIL_RETRY_MS: "100",
+    // A killed process's mail under way is taken over by the next one this soon.
+    MAIL_LEASE_MS: "1000",
+  });
 }
 
 it("delivers after restarts the mail of every reset answered before the process was killed", async () => {
@@ -181,70 +157,146 @@ it.each([
   expect(retryWait(failures, 10_000)).toBe(wait);
 });
 
-describe.each(testStores)("three senders on one $name database", (store) => {
+describe.each(testStores)("senders on one $name database", (store) => {
+  let sink: SmtpSink;
+  let logLines: string[];
+  let storages: Storage[];
+  let mailers: Mailer[];
+  afterEach(async () => {
+    for (const mailer of mailers) await mailer.close();
+    for (const storage of storages) await storage.close();
+    await sink.close();
+  });
+
+  /** `count` connections to one new database, as `count` processes would hold, 30 mails in it. */
+  async function start(count: number, sinkOptions: SmtpSinkOptions = {}) {
+    sink = await startSmtpSink(sinkOptions);
+    logLines = [];
+    mailers = [];
+    const { databaseUrl = null } = await store.options();
+    const settings = {
+      ...defaultSettings,
+      databasePath: join(dir, "tavo.sqlite"),
+      databaseUrl,
+      databasePoolSize: 4,
+    };
+    storages = [];
+    for (let n = 0; n < count; n++) storages.push(await openStorage(settings));
+    return storages;
+  }
+
+  async function queue(writer: Storage, count: number) {
+    for (let n = 0; n < count; n++) {
+      await writer.accounts.insert({
+        id: `id-${n}`,
+        email: `user${n}@example.com`,
+        emailKey: `user${n}@example.com`,
+        firstName: "User",
+        lastName: "",
+        mobile: "9000000031",
+        passwordHash: `hash-${n}`,
+        deviceId: "phone",
+        createdAt: 0,
+      });
+      const mail = {
+        to: `user${n}@example.com`,
+        subject: "Reset",
+        text: `Temporary password: t${n}`,
+      };
+      await writer.accounts.setTemporaryPassword(`id-${n}`, `hash-${n}`, `t-${n}`, 9e12, mail);
+    }
+  }
+
+  function startMailer(outbox: OutboxStore, options: Partial<MailerOptions> = {}) {
+    const log = Fastify({
+      logger: { stream: { write: (line) => void logLines.push(line) } },
+    }).log;
+    const mailer = new Mailer(
+      outbox,
+      {
+        smtpUrl: `smtp://127.0.0.1:${sink.port}`,
+        outboxDir: join(dir, "outbox"),
+        from: "Tavo App <no-reply@localhost>",
+        retryMs: 100,
+        giveUpAfterMs: 60_000,
+        leaseMs: 60_000,
+        ...options,
+      },
+      log,
+    );
+    mailers.push(mailer);
+    mailer.start();
+  }
+
+  const logged = (text: string) => logLines.filter((line) => line.includes(text));
+
   it.each(["SMTP", "the outbox folder"])(
-    "deliver each mail once through %s",
+    "deliver each mail once through %s, three senders at once",
     async (through) => {
-      const { databaseUrl = null } = await store.options();
-      const settings = { databasePath: join(dir, "tavo.sqlite"), databaseUrl, databasePoolSize: 4 };
-      const sink = await startSmtpSink();
-      const logLines: string[] = [];
-      const log = Fastify({
-        logger: { stream: { write: (line) => void logLines.push(line) } },
-      }).log;
-      const storages = await Promise.all([1, 2, 3].map(() => openStorage(settings)));
-      const [writer] = storages;
-      for (let n = 0; n < 30; n++) {
-        await writer!.accounts.insert({
-          id: `id-${n}`,
-          email: `user${n}@example.com`,
-          emailKey: `user${n}@example.com`,
-          firstName: "User",
-          lastName: "",
-          mobile: "9000000031",
-          passwordHash: `hash-${n}`,
-          deviceId: "phone",
-          createdAt: 0,
-        });
-        const mail = {
-          to: `user${n}@example.com`,
-          subject: "Reset",
-          text: `Temporary password: t${n}`,
-        };
-        await writer!.accounts.setTemporaryPassword(`id-${n}`, `hash-${n}`, `t-${n}`, 9e12, mail);
-      }
+      const [writer] = await start(3);
+      await queue(writer!, 30);
       const outboxDir = join(dir, "outbox");
-      const mailers = storages.map(
-        (storage) =>
-          new Mailer(
-            storage.outbox,
-            {
-              smtpUrl: through === "SMTP" ? `smtp://127.0.0.1:${sink.port}` : null,
-              outboxDir,
-              from: "Tavo App <no-reply@localhost>",
-              retryMs: 100,
-              giveUpAfterMs: 60_000,
-              leaseMs: 60_000,
-            },
-            log,
-          ),
-      );
-      try {
-        for (const mailer of mailers) mailer.start();
-        const delivered = async () =>
-          through === "SMTP"
-            ? sink.mails
-            : (await readdir(outboxDir)).filter((name) => name.endsWith(".eml"));
-        await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(30);
-        await expect.poll(() => writer!.outbox.nextDue()).toBeNull();
-        expect(new Set(await delivered()).size).toBe(30);
-        expect(logLines.filter((line) => line.includes("failed"))).toEqual([]);
-      } finally {
-        for (const mailer of mailers) await mailer.close();
-        for (const storage of storages) await storage.close();
-        await sink.close();
+      for (const storage of storages) {
+        startMailer(storage.outbox, {
+          smtpUrl: through === "SMTP" ? `smtp://127.0.0.1:${sink.port}` : null,
+        });
       }
+      const delivered = async () =>
+        through === "SMTP"
+          ? sink.mails
+          : (await readdir(outboxDir)).filter((name) => name.endsWith(".eml"));
+      await expect.poll(async () => (await delivered()).length, { timeout: 10_000 }).toBe(30);
+      await expect.poll(() => writer!.outbox.nextDue()).toBeNull();
+      expect(new Set(await delivered()).size).toBe(30);
+      expect(logged("failed")).toEqual([]);
     },
     20_000,
   );
+
+  it.each([
+    ["every SMTP reply is late, each within a quarter of the lease", 200, 200],
+    ["the reply to the end of data comes later than a quarter of the lease", 150, 1200],
+  ])(
+    "deliver each mail once when %s and a delivery outlasts the lease",
+    async (_case, replyDelayMs, endOfDataDelayMs) => {
+      const [writer] = await start(2, { replyDelayMs, endOfDataDelayMs });
+      await queue(writer!, 4);
+      for (const storage of storages) startMailer(storage.outbox, { leaseMs: 900 });
+      await expect.poll(() => sink.mails.length, { timeout: 15_000 }).toBe(4);
+      await expect.poll(() => writer!.outbox.nextDue(), { timeout: 5000 }).toBeNull();
+      // Longer than a lease: no sender takes over a mail already sent.
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(sink.mails.map((mail) => /^To: (\S+)$/m.exec(mail)![1]).sort()).toEqual([
+        "user0@example.com",
+        "user1@example.com",
+        "user2@example.com",
+        "user3@example.com",
+      ]);
+      expect(logged("failed")).toEqual([]);
+    },
+    30_000,
+  );
+
+  it("never send again a mail whose removal failed after it was sent, and remove it later", async () => {
+    const [storage] = await start(1);
+    await queue(storage!, 2);
+    let failures = 3;
+    const outbox: OutboxStore = {
+      ...storage!.outbox,
+      remove: async (mail) => {
+        if (failures-- > 0) throw new Error("database or disk is full");
+        return storage!.outbox.remove(mail);
+      },
+    };
+    // A lease shorter than the removal's retries: the mail falls due again meanwhile.
+    startMailer(outbox, { leaseMs: 150 });
+    await expect.poll(() => storage!.outbox.nextDue(), { timeout: 5000 }).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect(sink.mails.map((mail) => /^To: (\S+)$/m.exec(mail)![1])).toEqual([
+      "user0@example.com",
+      "user1@example.com",
+    ]);
+    expect(logged("mail sent but not removed; will retry the removal")).toHaveLength(3);
+    expect(logged("mail delivery failed")).toEqual([]);
+  });
 });

@@ -72,11 +72,11 @@ it("refuses a database made by a newer server rather than touching it", () => {
   const db = new Database(path);
   db.pragma("user_version = 99");
   db.close();
-  expect(() => openSqliteDatabase(path)).toThrow(/schema version 99, newer than this server/);
+  expect(() => openSqliteDatabase(path, 1000)).toThrow(/schema version 99, newer than this server/);
 });
 
 it("opens its database in WAL mode", () => {
-  const db = openSqliteDatabase(join(dir, "sub", "fresh.sqlite"));
+  const db = openSqliteDatabase(join(dir, "sub", "fresh.sqlite"), 1000);
   try {
     expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
   } finally {

@@ -108,8 +108,8 @@ describe.each(testStores)("on $name", (store) => {
       }
     });
 
-    it("refuses an address that sent too many wrong device ids, whatever it sends next", async () => {
-      await start({ failedDeviceChecksPerAddress: 3 });
+    it("refuses an address that sent too many wrong device ids every wrong pair, never the bound device", async () => {
+      await start({ failedDeviceChecksPerAddress: 30 });
       const id = await register("device@example.com", "some password");
       const check = (userimei: string, from: string, user_id = id) =>
         postForm(server, "validateImei", { user_id, userimei }, { from });
@@ -117,24 +117,25 @@ describe.each(testStores)("on $name", (store) => {
         status: 200,
         body: { success: "false", message: "This account is logged in on another device" },
       };
-      expect(await check("guess-1", "127.0.0.85")).toEqual(other);
-      expect(await check("guess-2", "127.0.0.85")).toEqual(other);
+      const right = { status: 200, body: { success: "true", message: "" } };
+      // A stale phone behind a carrier's address, and the rightful phone behind the same one.
+      for (let i = 1; i <= 29; i++) expect(await check(`stale-${i}`, "127.0.0.85")).toEqual(other);
       expect(
         (await check("phone-r", "127.0.0.85", "0123456789abcdef0123456789abcdef")).body,
       ).toEqual({
         success: "false",
         message: "This account does not exist",
       });
-      expect(await check("guess-4", "127.0.0.85")).toEqual(tooMany);
-      // Not even the right device id gets an answer that tells it apart.
-      expect(await check("phone-r", "127.0.0.85")).toEqual(tooMany);
-      // The owner's phone, from its own address, as often as it asks.
-      for (let i = 0; i < 5; i++) {
-        expect((await check("phone-r", "127.0.0.86")).body).toEqual({
-          success: "true",
-          message: "",
-        });
-      }
+      expect(await check("stale-31", "127.0.0.85")).toEqual(tooMany);
+      // Unknown accounts and wrong devices get the same refusal.
+      expect(await check("phone-r", "127.0.0.85", "0123456789abcdef0123456789abcdef")).toEqual(
+        tooMany,
+      );
+      for (let i = 0; i < 3; i++) expect(await check("phone-r", "127.0.0.85")).toEqual(right);
+      expect(await check("stale-32", "127.0.0.85")).toEqual(tooMany);
+      // Other addresses keep their own allowance.
+      expect(await check("stale-1", "127.0.0.86")).toEqual(other);
+      expect(await check("phone-r", "127.0.0.86")).toEqual(right);
     });
   });
 });

@@ -72,6 +72,15 @@ export interface ServerSettings {
   databaseUrl: string | null;
   /** Connections to PostgreSQL this process opens at most. */
   databasePoolSize: number;
+  /** How long PostgreSQL may take to give a connection before a request is answered 503. */
+  databaseConnectTimeoutMs: number;
+  /** How long a PostgreSQL statement may take before a request is answered 503. */
+  databaseStatementTimeoutMs: number;
+  /**
+   * How long SQLite waits for another process's lock before a request is answered 503; the
+   * whole process waits meanwhile.
+   */
+  databaseBusyTimeoutMs: number;
   outboxDir: string;
   /** The built app served at "/"; null serves only the API and the pages. */
   staticDir: string | null;
@@ -119,6 +128,9 @@ export const defaultSettings: ServerSettings = {
   databasePath: "data/tavo.sqlite",
   databaseUrl: null,
   databasePoolSize: 10,
+  databaseConnectTimeoutMs: 5000,
+  databaseStatementTimeoutMs: 5000,
+  databaseBusyTimeoutMs: 1000,
   outboxDir: "data/outbox",
   staticDir: "dist",
   smtpUrl: null,
@@ -250,6 +262,17 @@ export function readSettings(env: Env = process.env): ServerSettings {
     databasePath: text(env, "DATABASE_PATH", base.databasePath),
     databaseUrl: postgresUrl(env, base.databaseUrl),
     databasePoolSize: positive(env, "DATABASE_POOL_SIZE", base.databasePoolSize),
+    databaseConnectTimeoutMs: positive(
+      env,
+      "DATABASE_CONNECT_TIMEOUT_MS",
+      base.databaseConnectTimeoutMs,
+    ),
+    databaseStatementTimeoutMs: positive(
+      env,
+      "DATABASE_STATEMENT_TIMEOUT_MS",
+      base.databaseStatementTimeoutMs,
+    ),
+    databaseBusyTimeoutMs: positive(env, "DATABASE_BUSY_TIMEOUT_MS", base.databaseBusyTimeoutMs),
     outboxDir: text(env, "OUTBOX_DIR", base.outboxDir),
     staticDir: optionalText(env, "STATIC_DIR", base.staticDir),
     smtpUrl: optionalText(env, "SMTP_URL", base.smtpUrl),

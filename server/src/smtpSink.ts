@@ -10,11 +10,28 @@ export interface SmtpSink {
   close(): Promise<void>;
 }
 
+export interface SmtpSinkOptions {
+  /** Mails answered with a temporary failure, the first ones. */
+  refuseFirst?: number;
+  /** Never greets. */
+  silent?: boolean;
+  /** How late every reply is, the greeting included. */
+  replyDelayMs?: number;
+  /** How late the reply to the end of a message's data is; the mail counts as received before. */
+  endOfDataDelayMs?: number;
+}
+
 /**
  * A small SMTP receiver for tests. It accepts every mail and keeps its text, except the first
- * `refuseFirst` ones, which it answers with a temporary failure; a `silent` one never greets.
+ * `refuseFirst` ones, which it answers with a temporary failure. Replies go out in order, each
+ * as late as asked.
  */
-export function startSmtpSink({ refuseFirst = 0, silent = false } = {}): Promise<SmtpSink> {
+export function startSmtpSink({
+  refuseFirst = 0,
+  silent = false,
+  replyDelayMs = 0,
+  endOfDataDelayMs = replyDelayMs,
+}: SmtpSinkOptions = {}): Promise<SmtpSink> {
   const sockets = new Set<Socket>();
   const sink = { mails: [] as string[], refused: 0 };
   const server = createServer((socket) => {
@@ -24,7 +41,16 @@ export function startSmtpSink({ refuseFirst = 0, silent = false } = {}): Promise
     if (silent) return;
     let data: string | null = null;
     let pending = "";
-    socket.write("220 sink ESMTP\r\n");
+    let replies = Promise.resolve();
+    const reply = (text: string, delayMs = replyDelayMs, end = false) => {
+      replies = replies
+        .then(() => new Promise((resolve) => setTimeout(resolve, delayMs)))
+        .then(() => {
+          if (end) socket.end(text);
+          else if (!socket.destroyed) socket.write(text);
+        });
+    };
+    reply("220 sink ESMTP\r\n");
     socket.on("data", (chunk) => {
       pending += chunk.toString("utf8");
       let end: number;
@@ -35,19 +61,19 @@ export function startSmtpSink({ refuseFirst = 0, silent = false } = {}): Promise
           if (line === ".") {
             if (sink.refused < refuseFirst) {
               sink.refused += 1;
-              socket.write("451 try again later\r\n");
+              reply("451 try again later\r\n", endOfDataDelayMs);
             } else {
               sink.mails.push(data);
-              socket.write("250 queued\r\n");
+              reply("250 queued\r\n", endOfDataDelayMs);
             }
             data = null;
           } else data += line + "\n";
-        } else if (/^(EHLO|HELO)/i.test(line)) socket.write("250 sink\r\n");
+        } else if (/^(EHLO|HELO)/i.test(line)) reply("250 sink\r\n");
         else if (/^DATA/i.test(line)) {
           data = "";
-          socket.write("354 go on\r\n");
-        } else if (/^QUIT/i.test(line)) socket.end("221 bye\r\n");
-        else socket.write("250 ok\r\n");
+          reply("354 go on\r\n");
+        } else if (/^QUIT/i.test(line)) reply("221 bye\r\n", replyDelayMs, true);
+        else reply("250 ok\r\n");
       }
     });
   });

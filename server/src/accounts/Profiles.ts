@@ -1,6 +1,6 @@
 import { accepted, refused, type Answer } from "../answers";
 import type { AccountStore } from "../storage/Storage";
-import { NO_ACCOUNT } from "./accountFields";
+import { NO_ACCOUNT, isBlankName } from "./accountFields";
 
 export interface ProfileFields {
   id: string;
@@ -22,14 +22,15 @@ export class Profiles {
   }
 
   async updateProfile(fields: ProfileFields): Promise<Answer> {
-    // As at registration: a name is needed.
-    if (fields.name.trim() === "") return refused("Please enter your full name");
+    // As at registration: a name is needed, and blanks around a text are not kept.
+    const name = fields.name.trim();
+    if (isBlankName(name)) return refused("Please enter your full name");
     const updated = await this.accounts.updateProfile(fields.id, {
-      first_name: fields.name,
-      last_name: fields.lastname,
-      city: fields.city,
-      country: fields.country,
-      company_name: fields.company_name,
+      first_name: name,
+      last_name: fields.lastname.trim(),
+      city: fields.city.trim(),
+      country: fields.country.trim(),
+      company_name: fields.company_name.trim(),
     });
     return updated ? accepted("Profile updated") : refused(NO_ACCOUNT);
   }

@@ -3,7 +3,7 @@ import { refused, type Answer } from "../answers";
 import { passwordProblem } from "../passwordRule";
 import { EmailTakenError } from "../storage/Storage";
 import type { AccountParts } from "./AccountParts";
-import { EMAIL, MOBILE, emailKey } from "./accountFields";
+import { EMAIL, MOBILE, emailKey, isBlankName } from "./accountFields";
 import { loggedIn } from "./loggedIn";
 
 export interface RegistrationFields {
@@ -26,7 +26,7 @@ export class Registration {
     const firstName = fields.username.trim();
     const email = fields.useremail.trim();
     const mobile = fields.usermobile.trim();
-    if (firstName === "") return refused("Please enter your full name");
+    if (isBlankName(firstName)) return refused("Please enter your full name");
     if (email === "") return refused("Please enter your e-mail address");
     if (mobile === "") return refused("Please enter your mobile number");
     if (fields.userpassword === "") return refused("Please enter a password");

@@ -109,24 +109,14 @@ export class RequestLimits {
     }
   }
 
-  /** Refuses an address whose device checks have failed too often, whatever it sends now. */
-  async deviceCheck(address: string): Promise<void> {
-    if (!(await this.limiter.allows(this.failedDeviceChecks(address)))) this.deviceLimited(address);
-  }
-
   /** Counts a device check that failed; refuses the address when it has none left. */
   async deviceCheckFailed(address: string): Promise<void> {
-    if (!(await this.limiter.take(this.failedDeviceChecks(address)))) this.deviceLimited(address);
-  }
-
-  private failedDeviceChecks(address: string): Allowance {
     const { failedDeviceChecksPerAddress, windowMs } = this.limits;
-    return { key: `device:${address}`, max: failedDeviceChecksPerAddress, windowMs };
-  }
-
-  private deviceLimited(address: string): never {
-    this.events.record("device checks limited", null, address);
-    throw new Refusal(429, TOO_MANY_ATTEMPTS);
+    const allowance = { key: `device:${address}`, max: failedDeviceChecksPerAddress, windowMs };
+    if (!(await this.limiter.take(allowance))) {
+      this.events.record("device checks limited", null, address);
+      throw new Refusal(429, TOO_MANY_ATTEMPTS);
+    }
   }
 
   private async takeOrRefuse(...allowances: Allowance[]): Promise<void> {

@@ -9,4 +9,12 @@ export function emailKey(email: string): string {
   return email.trim().toLowerCase();
 }
 
+/** Blanks, the joiners and the variation selectors: what shows as nothing on its own. */
+const NOTHING_VISIBLE = /^[\s\u200c\u200d\p{Variation_Selector}]*$/u;
+
+/** A name is needed: one made only of blanks or invisible characters counts as none. */
+export function isBlankName(name: string): boolean {
+  return NOTHING_VISIBLE.test(name);
+}
+
 export const NO_ACCOUNT = "This account does not exist";

@@ -57,6 +57,16 @@ export class EmailTakenError extends Error {
   }
 }
 
+/**
+ * The database could not be reached, or did not answer in time: nothing is known to have
+ * happened, and the request may be tried again in a moment.
+ */
+export class DatabaseUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`The database cannot be reached: ${(cause as Error).message}`, { cause });
+  }
+}
+
 export interface Mail {
   to: string;
   subject: string;
@@ -151,6 +161,8 @@ export interface OutboxStore {
    * run out, for `leaseMs`; undefined when none is.
    */
   claimNext(now: number, leaseMs: number): Promise<ClaimedMail | undefined>;
+  /** Extends the claim's lease to `leaseUntil`; false when another sender has taken it over. */
+  renew(mail: ClaimedMail, leaseUntil: number): Promise<boolean>;
   /** Deletes a delivered (or given up) mail, unless another sender has taken it over. */
   remove(mail: ClaimedMail): Promise<void>;
   /** Releases a mail that could not be delivered, to be tried again at `nextAttemptAt`. */

@@ -50,23 +50,31 @@ export async function copySqliteToPostgres(
   now = Date.now(),
 ): Promise<CopiedRows> {
   if (!existsSync(sqlitePath)) throw new Error(`There is no SQLite database at ${sqlitePath}`);
-  const sqlite = openSqliteDatabase(sqlitePath);
+  // The servers are stopped: a lock still held is a process about to end.
+  const sqlite = openSqliteDatabase(sqlitePath, 5000);
   const pool = new pg.Pool({ connectionString: postgresUrl, max: 1 });
   try {
     await migratePostgres(pool);
     const read = (sql: string, ...values: unknown[]) =>
       sqlite.prepare<unknown[], Record<string, unknown>>(sql).all(...values);
-    const accounts = read(`SELECT ${accountColumns.join(", ")} FROM accounts ORDER BY created_at`);
-    const counters = read(
-      `SELECT ${counterColumns.join(", ")} FROM attempt_counters WHERE expires_at > ?`,
-      now,
-    );
-    const mails = read(`SELECT ${mailColumns.join(", ")} FROM outbox ORDER BY id`);
-    const lastId =
-      (sqlite
-        .prepare<[], number | null>("SELECT seq FROM sqlite_sequence WHERE name = 'outbox'")
+    // One read transaction: every table as it stood at one moment.
+    const { accounts, counters, mails, lastId } = sqlite.transaction(() => ({
+      accounts: read(`SELECT ${accountColumns.join(", ")} FROM accounts ORDER BY created_at`),
+      counters: read(
+        `SELECT ${counterColumns.join(", ")} FROM attempt_counters WHERE expires_at > ?`,
+        now,
+      ),
+      mails: read(`SELECT ${mailColumns.join(", ")} FROM outbox ORDER BY id`),
+      // The sequence remembers ids of mail already delivered; the largest copied id counts
+      // too, should its row be missing.
+      lastId: sqlite
+        .prepare<[], number>(
+          `SELECT max(coalesce((SELECT seq FROM sqlite_sequence WHERE name = 'outbox'), 0),
+             coalesce((SELECT max(id) FROM outbox), 0))`,
+        )
         .pluck()
-        .get() as number | undefined) ?? 0;
+        .get()!,
+    }))();
     await inTransaction(pool, async (client) => {
       await client.query("LOCK TABLE accounts, attempt_counters, outbox IN EXCLUSIVE MODE");
       const { rows } = await client.query<{ held: boolean }>(

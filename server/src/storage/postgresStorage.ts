@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import pg from "pg";
 import { migratePostgres } from "./postgresSchema";
-import { inTransaction } from "./postgresTransaction";
+import { inTransaction, onDatabase } from "./postgresTransaction";
 import {
   EmailTakenError,
   userRecordFields,
@@ -41,12 +41,12 @@ type Queryable = pg.Pool | pg.PoolClient;
 /** A statement prepared once per connection, under its name. */
 function statement<Row extends pg.QueryResultRow = pg.QueryResultRow>(name: string, text: string) {
   return {
-    all: async (db: Queryable, values: unknown[]): Promise<Row[]> =>
-      (await db.query<Row>({ name, text, values })).rows,
-    first: async (db: Queryable, values: unknown[]): Promise<Row | undefined> =>
-      (await db.query<Row>({ name, text, values })).rows[0],
-    changes: async (db: Queryable, values: unknown[]): Promise<number> =>
-      (await db.query({ name, text, values })).rowCount ?? 0,
+    all: (db: Queryable, values: unknown[]): Promise<Row[]> =>
+      onDatabase(db.query<Row>({ name, text, values })).then((result) => result.rows),
+    first: (db: Queryable, values: unknown[]): Promise<Row | undefined> =>
+      onDatabase(db.query<Row>({ name, text, values })).then((result) => result.rows[0]),
+    changes: (db: Queryable, values: unknown[]): Promise<number> =>
+      onDatabase(db.query({ name, text, values })).then((result) => result.rowCount ?? 0),
   };
 }
 
@@ -54,11 +54,27 @@ export interface PostgresOptions {
   url: string;
   /** Connections this process opens at most. */
   poolSize: number;
+  /** How long a request waits for a connection, a new one or one of the pool. */
+  connectTimeoutMs: number;
+  /** How long a statement may take, a lock's wait included, before it is given up. */
+  statementTimeoutMs: number;
 }
 
-/** The storage on a PostgreSQL database, through a pool of connections. */
-export async function openPostgresStorage({ url, poolSize }: PostgresOptions): Promise<Storage> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+/**
+ * The storage on a PostgreSQL database, through a pool of connections. A database that is
+ * down, frozen or unreachable fails each operation within the time-outs, as unavailable.
+ */
+export async function openPostgresStorage(options: PostgresOptions): Promise<Storage> {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    types,
+    connectionTimeoutMillis: options.connectTimeoutMs,
+    // The server cancels a slow statement; the client gives up on one that never answers.
+    statement_timeout: options.statementTimeoutMs,
+    query_timeout: options.statementTimeoutMs,
+    keepAlive: true,
+  });
   // A connection that breaks while idle is dropped by the pool; the next query reports it.
   pool.on("error", () => {});
   try {
@@ -279,6 +295,10 @@ function postgresOutbox(pool: pg.Pool): OutboxStore {
      )
      RETURNING id, recipient, subject, body, created_at, attempts`,
   );
+  const renew = statement(
+    "renew mail lease",
+    "UPDATE outbox SET next_attempt_at = $1 WHERE id = $2 AND claim = $3",
+  );
   const remove = statement("remove mail", "DELETE FROM outbox WHERE id = $1 AND claim = $2");
   const failed = statement(
     "mail failed",
@@ -296,6 +316,8 @@ function postgresOutbox(pool: pg.Pool): OutboxStore {
       const row = await claim.first(pool, [now, now + leaseMs, token]);
       return row === undefined ? undefined : { ...row, claim: token };
     },
+    renew: async (mail, leaseUntil) =>
+      (await renew.changes(pool, [leaseUntil, mail.id, mail.claim])) === 1,
     remove: async (mail) => void (await remove.changes(pool, [mail.id, mail.claim])),
     failed: async (mail, nextAttemptAt) =>
       void (await failed.changes(pool, [nextAttemptAt, mail.id, mail.claim])),

@@ -4,6 +4,7 @@ import { dirname } from "node:path";
 import Database from "better-sqlite3";
 import { migrateSqlite } from "./sqliteSchema";
 import {
+  DatabaseUnavailableError,
   EmailTakenError,
   userRecordFields,
   type Account,
@@ -32,7 +33,7 @@ export const userRecordColumns = userRecordFields
  * holds password hashes and undelivered mail, so only its owner may read it; SQLite gives its
  * journal files the same mode.
  */
-export function openSqliteDatabase(path: string): Database.Database {
+export function openSqliteDatabase(path: string, busyTimeoutMs: number): Database.Database {
   if (path !== ":memory:") {
     mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
     closeSync(openSync(path, "a", 0o600));
@@ -41,7 +42,7 @@ export function openSqliteDatabase(path: string): Database.Database {
   const db = new Database(path);
   try {
     // First, so that every later step waits for another process's lock instead of failing.
-    db.pragma("busy_timeout = 5000");
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
     walMode(db);
     db.pragma("synchronous = NORMAL");
     db.pragma("foreign_keys = ON");
@@ -73,16 +74,35 @@ function walMode(db: Database.Database): void {
   }
 }
 
-/** The storage on one SQLite file: every statement prepared once, transactions immediate. */
-export function openSqliteStorage(path: string): Storage {
-  const db = openSqliteDatabase(path);
+/**
+ * The storage on one SQLite file: every statement prepared once, transactions immediate. A lock
+ * another process holds longer than `busyTimeoutMs` fails the operation as unavailable.
+ */
+export function openSqliteStorage(path: string, busyTimeoutMs: number): Storage {
+  const db = openSqliteDatabase(path, busyTimeoutMs);
   return {
     kind: "SQLite",
-    accounts: sqliteAccounts(db),
-    counters: sqliteCounters(db),
-    outbox: sqliteOutbox(db),
+    accounts: reportingBusy(sqliteAccounts(db)),
+    counters: reportingBusy(sqliteCounters(db)),
+    outbox: reportingBusy(sqliteOutbox(db)),
     close: async () => void db.close(),
   };
+}
+
+/** `store` with a lock wait that ran out thrown as a DatabaseUnavailableError. */
+function reportingBusy<Store extends object>(store: Store): Store {
+  const guarded: Record<string, unknown> = {};
+  for (const [name, operation] of Object.entries(store)) {
+    guarded[name] = async (...args: unknown[]) => {
+      try {
+        return await (operation as (...args: unknown[]) => Promise<unknown>)(...args);
+      } catch (error) {
+        if (!(error as { code?: string }).code?.startsWith("SQLITE_BUSY")) throw error;
+        throw new DatabaseUnavailableError(error);
+      }
+    };
+  }
+  return guarded as Store;
 }
 
 function sqliteAccounts(db: Database.Database): AccountStore {
@@ -238,6 +258,9 @@ function sqliteOutbox(db: Database.Database): OutboxStore {
   const lease = db.prepare<[number, string, number]>(
     "UPDATE outbox SET next_attempt_at = ?, claim = ? WHERE id = ?",
   );
+  const renew = db.prepare<[number, number, string]>(
+    "UPDATE outbox SET next_attempt_at = ? WHERE id = ? AND claim = ?",
+  );
   const remove = db.prepare<[number, string]>("DELETE FROM outbox WHERE id = ? AND claim = ?");
   const failed = db.prepare<[number, number, string]>(
     `UPDATE outbox SET attempts = attempts + 1, next_attempt_at = ?, claim = NULL
@@ -255,6 +278,7 @@ function sqliteOutbox(db: Database.Database): OutboxStore {
 
   return {
     claimNext: async (now, leaseMs) => claim(now, leaseMs),
+    renew: async (mail, leaseUntil) => renew.run(leaseUntil, mail.id, mail.claim).changes === 1,
     remove: async (mail) => void remove.run(mail.id, mail.claim),
     failed: async (mail, nextAttemptAt) => void failed.run(nextAttemptAt, mail.id, mail.claim),
     nextDue: async () => nextDue.get() ?? null,

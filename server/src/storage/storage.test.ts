@@ -8,6 +8,7 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { defaultSettings } from "../settings";
 import { postgresDatabase } from "../testStores";
 import { openStorage } from "./openStorage";
 import { EmailTakenError, type NewAccount, type Storage } from "./Storage";
@@ -34,7 +35,7 @@ const kinds: Kind[] = [
       folders.push(folder);
       return join(folder, "tavo.sqlite");
     },
-    settings: (where) => ({ databasePath: where, databaseUrl: null, databasePoolSize: 1 }),
+    settings: (where) => ({ ...defaultSettings, databasePath: where, databaseUrl: null }),
     sql: async (where, text) => {
       const db = new Database(where);
       try {
@@ -56,7 +57,7 @@ const kinds: Kind[] = [
   {
     name: "PostgreSQL",
     database: postgresDatabase,
-    settings: (where) => ({ databasePath: "", databaseUrl: where, databasePoolSize: 4 }),
+    settings: (where) => ({ ...defaultSettings, databaseUrl: where, databasePoolSize: 4 }),
     sql: async (where, text) => {
       const client = new pg.Client({ connectionString: where });
       await client.connect();
@@ -267,6 +268,14 @@ describe.each(kinds)("$name storage", (kind) => {
       expect(await counters.count("a", now)).toBe(2);
       await counters.giveBack(["a"], now);
       expect(await counters.count("a", now)).toBe(1);
+      // Never below nothing: a count given back more often than taken stays at 0.
+      await counters.giveBack(["a"], now);
+      await counters.giveBack(["a"], now);
+      expect(await counters.count("a", now)).toBe(0);
+      expect(await counters.take([a], now)).toBe(true);
+      expect(await counters.take([a], now)).toBe(true);
+      expect(await counters.take([a], now)).toBe(false);
+      await counters.giveBack(["a"], now);
       expect(await counters.take([a], now + 60_000)).toBe(true);
       expect(await counters.count("a", now + 60_000)).toBe(1);
       await counters.forget("a");
@@ -389,19 +398,22 @@ describe.each(kinds)("$name storage", (kind) => {
       }
     }, 30_000);
 
-    it("is refused when a newer server has changed it", async () => {
-      await store.close();
-      opened.splice(0);
-      await kind.sql(
-        where,
-        kind.name === "PostgreSQL"
-          ? "INSERT INTO schema_migrations (version, applied_at) VALUES (99, 0)"
-          : "PRAGMA user_version = 99",
-      );
-      await expect(openStorage(kind.settings(where))).rejects.toThrow(
-        /schema version 99, newer than this server/,
-      );
-    });
+    it.each([5, 99])(
+      "is refused when a newer server has brought it to version %i",
+      async (version) => {
+        await store.close();
+        opened.splice(0);
+        await kind.sql(
+          where,
+          kind.name === "PostgreSQL"
+            ? `INSERT INTO schema_migrations (version, applied_at) VALUES (${version}, 0)`
+            : `PRAGMA user_version = ${version}`,
+        );
+        await expect(openStorage(kind.settings(where))).rejects.toThrow(
+          `schema version ${version}, newer than this server`,
+        );
+      },
+    );
   });
 });
 
