@@ -36,7 +36,7 @@ describe("an import written all or none", () => {
     await box.append(new Answer("Kept"));
     seenAtAppend.length = 0;
     await importAllOrNone(box, store, answers("A", "B"));
-    expect(seenAtAppend).toEqual(['[{"after":0,"count":2,"replaced":[]}]']);
+    expect(seenAtAppend).toEqual(['[{"id":0,"after":0,"count":2,"replaced":[]}]']);
     expect([store.get("pendingAnswerWrite"), backend.stored.has("pendingAnswerWrite")]).toEqual([
       undefined,
       false,
@@ -61,8 +61,8 @@ describe("an import written all or none", () => {
     };
     await importAllOrNone(box, store, answers("A", "B"));
     expect(notes).toEqual([
-      '[{"after":-1,"count":2,"replaced":[]}]',
-      '[{"after":0,"count":2,"replaced":[]}]',
+      '[{"id":0,"after":-1,"count":2,"replaced":[]}]',
+      '[{"id":0,"after":0,"count":2,"replaced":[]}]',
     ]);
     expect(box.keys).toEqual([0, 1, 2]);
     expect(messages(box)).toEqual(["Saved meanwhile", "A", "B"]);
@@ -113,7 +113,7 @@ describe("a reorder written all or none", () => {
     const first = reorderAllOrNone(box, store, answers("B", "A"), [0, 1]);
     const second = reorderAllOrNone(box, store, answers("A again", "B again"), [2, 3]);
     expect(store.get("pendingAnswerWrite")).toBe(
-      '[{"after":1,"count":2,"replaced":[0,1]},{"after":3,"count":2,"replaced":[2,3]}]',
+      '[{"id":0,"after":1,"count":2,"replaced":[0,1]},{"id":1,"after":3,"count":2,"replaced":[2,3]}]',
     );
     await Promise.all([first, second]);
     expect(messages(box)).toEqual(["A again", "B again"]);

@@ -25,6 +25,10 @@ export async function createCapacitorPreferences(
       value === undefined
         ? preferences.remove({ key })
         : preferences.set({ key, value: JSON.stringify(value) }),
+    // The plugin writes with apply(), which offers nothing to wait for: a value is in the
+    // preferences once its call has answered and on the disk soon after, unless the process is
+    // killed first.
+    flush: async () => {},
   });
 }
 
