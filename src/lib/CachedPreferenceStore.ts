@@ -35,10 +35,12 @@ export class CachedPreferenceStore implements PreferenceStore {
   }
 
   durable(): Promise<boolean> {
-    const done = this.last.then(() => this.backend.flush()).then(
-      () => true,
-      () => false,
-    );
+    const done = this.last
+      .then(() => this.backend.flush())
+      .then(
+        () => true,
+        () => false,
+      );
     this.last = done;
     return done;
   }

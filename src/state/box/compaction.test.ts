@@ -110,6 +110,19 @@ describe.each(paces)("on %s", (_, pace) => {
       await box.close();
     });
 
+    it("settles a second compact() once the compaction already queued has ended", async () => {
+      const { box, path } = await open(fileWith(3, 2));
+      // The compaction waits behind this write.
+      const edited = box.replace(1, new Answer("edited"));
+      const first = box.compact();
+      await box.compact();
+      expect(box.deadEntries).toBe(0);
+      const compacted = answerFrames(1)[0]!.length + frame(1, new Answer("edited")).length;
+      expect((await stat(path)).size).toBe(compacted);
+      await Promise.all([edited, first]);
+      await box.close();
+    });
+
     it("keeps every answer through two compactions with a write between them", async () => {
       // Answers never read before the compactions are built from the bytes they moved to.
       const { box, path, dir } = await open(Buffer.concat(answerFrames(5)));
