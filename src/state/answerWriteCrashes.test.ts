@@ -14,7 +14,7 @@ import { finishUnfinishedWrite, importAllOrNone } from "./answerWriteJournal";
 import type { Box } from "./box/Box";
 import { answerStore, temporaryDirectory } from "./box/testing/boxTesting";
 import { answerFrames } from "./box/testing/frames";
-import { KilledProcess } from "./box/testing/KilledProcess";
+import { KilledProcess } from "../testing/KilledProcess";
 
 const node = new NodeFileSystem(async () => "");
 
