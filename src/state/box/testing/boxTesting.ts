@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect } from "vitest";
 import type { FileSystem } from "../../../platform/FileSystem";
+import type { PreferenceStore } from "../../../platform/PreferenceStore";
 import { AnswerAdapter, type Answer } from "../../Answer";
 import type { Box } from "../Box";
 import { BoxHome } from "../BoxHome";
@@ -23,9 +24,12 @@ export async function temporaryDirectory(): Promise<string> {
 }
 
 /** A store on `directory` that reads and writes answers; its log lines are kept. */
-export function answerStore(directory: string, files: FileSystem) {
+export function answerStore(directory: string, files: FileSystem, preferences?: PreferenceStore) {
   const lines: string[] = [];
-  const store = new BoxHome(() => ({ files, log: { write: (line) => void lines.push(line) } }));
+  const log = { write: (line: string) => void lines.push(line) };
+  const store = new BoxHome(() =>
+    preferences === undefined ? { files, log } : { files, log, preferences },
+  );
   store.init(directory);
   store.registerAdapter(new AnswerAdapter());
   return { store, lines };
