@@ -1,7 +1,7 @@
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
 import type { PreferenceValue } from "../platform/PreferenceStore";
 import { MemoryPreferenceBackend } from "./MemoryPreferences";
-import { DelegatingFileSystem } from "./DelegatingFileSystem";
+import { DelegatingFileSystem } from "../state/box/testing/DelegatingFileSystem";
 
 /**
  * A process killed at its Nth step: a step is a file call, a byte of an append, or the moment

@@ -1,5 +1,5 @@
 import type { AppendHandle, FileSystem } from "../platform/FileSystem";
-import { DelegatingFileSystem } from "./DelegatingFileSystem";
+import { DelegatingFileSystem } from "../state/box/testing/DelegatingFileSystem";
 
 /**
  * Passes every call to `inner` and remembers what a power cut would leave: a file's bytes

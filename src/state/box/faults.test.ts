@@ -222,6 +222,33 @@ describe("a file system that fails its Nth call", () => {
   });
 });
 
+describe("an opening that fails at a file call", () => {
+  it("lets go of the lock, whichever call failed: the next opening goes ahead", async () => {
+    let injected = 0;
+    for (let failAt = 1; ; failAt++) {
+      const dir = await temporaryDirectory();
+      await writeFile(join(dir, "messages.box"), initialFile());
+      // A compaction file beside the data file gives the opening one more call to fail.
+      await writeFile(join(dir, "messages.boxc"), initialFile());
+      const faulty = new FaultyFileSystem(files);
+      faulty.failAt = failAt;
+      const { store } = answerStore(dir, faulty);
+      const opened = await store.openBox<Answer>("messages").catch((error: unknown) => error);
+      if (faulty.failed === null) {
+        faulty.failAt = 0;
+        await (opened as Box<Answer>).close();
+        break;
+      }
+      expect(opened, `failing ${faulty.failed}`).toBeInstanceOf(InjectedFault);
+      const box = await store.openBox<Answer>("messages");
+      expect(contentOf(box), `after failing ${faulty.failed}`).toEqual(initialModel());
+      await box.close();
+      injected++;
+    }
+    expect(injected).toBeGreaterThan(5);
+  });
+});
+
 describe("a refused write whose bytes the device would not cut off", () => {
   /** One answer kept, then four refused in one write torn after two, the device down since. */
   async function refusedWrite(preferences?: PreferenceStore) {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, expect } from "vitest";
 import type { FileSystem } from "../../../platform/FileSystem";
 import type { PreferenceStore } from "../../../platform/PreferenceStore";
+import { FailFastFileSystem } from "./FailFastFileSystem";
 import { AnswerAdapter, type Answer } from "../../Answer";
 import type { Box } from "../Box";
 import { BoxHome } from "../BoxHome";
@@ -23,8 +24,12 @@ export async function temporaryDirectory(): Promise<string> {
   return dir;
 }
 
-/** A store on `directory` that reads and writes answers; its log lines are kept. */
-export function answerStore(directory: string, files: FileSystem, preferences?: PreferenceStore) {
+/**
+ * A store on `directory` that reads and writes answers; its log lines are kept. A lock never let
+ * go and a loop of empty reads fail within seconds.
+ */
+export function answerStore(directory: string, through: FileSystem, preferences?: PreferenceStore) {
+  const files = new FailFastFileSystem(through);
   const lines: string[] = [];
   const log = { write: (line: string) => void lines.push(line) };
   const store = new BoxHome(() =>

@@ -1,4 +1,4 @@
-import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
+import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../../../platform/FileSystem";
 
 /**
  * Passes every call to `inner`: a fault-injecting file system overrides the calls it changes.
