@@ -149,13 +149,17 @@ describe("a reorder written all or none", () => {
     const box = await openBox();
     await box.appendAll(answers("A", "B"));
     backend.failWrites = true;
-    await expect(reorderAllOrNone(box, store, answers("B", "A"), [0, 1])).rejects.toThrow(
-      "The write could not be noted before it was made",
-    );
+    // Saved around the reorder: the copies wait behind the one, the other behind them.
+    const before = box.append(new Answer("Saved before"));
+    const reorder = reorderAllOrNone(box, store, answers("B", "A"), [0, 1]);
+    const after = box.append(new Answer("Saved after"));
+    await expect(reorder).rejects.toThrow("The write could not be noted before it was made");
+    await Promise.all([before, after]);
     backend.failWrites = false;
-    expect(messages(box)).toEqual(["A", "B"]);
+    const kept = ["A", "B", "Saved before", "Saved after"];
+    expect(messages(box)).toEqual(kept);
     const again = await reopened(box);
-    expect(messages(again)).toEqual(["A", "B"]);
+    expect(messages(again)).toEqual(kept);
     await again.close();
   });
 

@@ -171,13 +171,15 @@ export class WriteQueue<T> {
   private async flush(group: Group<T>): Promise<void> {
     const bytes = group.frames.bytes;
     let failure: { error: unknown } | undefined;
-    try {
-      await group.gate;
-    } catch (error) {
-      this.jobs.shift();
-      this.undo(group.writes, error);
-      group.flushed.resolve();
-      return;
+    if (group.gate !== undefined) {
+      try {
+        await group.gate;
+      } catch (error) {
+        this.jobs.shift();
+        this.undo(group.writes, error);
+        group.flushed.resolve();
+        return;
+      }
     }
     try {
       await this.files.append(bytes);
