@@ -79,7 +79,8 @@ export class BoxHome {
     await files.mkdir(directory);
     const cuts = (this.cuts ??= new PendingCuts(preferences));
     const paths = boxPaths(directory, name);
-    const opened = await BoxFiles.open(files, paths, log, cuts.of(name), cuts.at(name));
+    const cut = cuts.of(paths.data);
+    const opened = await BoxFiles.open(files, paths, log, cut, cuts.at(paths.data));
     try {
       const box = new Box<unknown>(name, opened, this.values, log, () => this.closed(name));
       const damage = box.load(await opened.readAll());

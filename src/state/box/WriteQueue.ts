@@ -87,7 +87,8 @@ export class WriteQueue<T> {
   encode<R>(encode: (frames: ByteWriter) => R, gate?: Promise<unknown>): R {
     if (gate !== undefined || this.open?.gate !== undefined) {
       this.open = { exclusive: false, writes: [], frames: new ByteWriter(), flushed: deferred() };
-      if (gate !== undefined) this.open.gate = gate;
+      // Its failure is met once the group's turn comes.
+      if (gate !== undefined) this.open.gate = quiet(gate);
     }
     this.open ??= { exclusive: false, writes: [], frames: new ByteWriter(), flushed: deferred() };
     const frames = this.open.frames;

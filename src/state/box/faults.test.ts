@@ -280,6 +280,21 @@ describe("a refused write whose bytes the device would not cut off", () => {
     expect(backend.stored.has("pendingBoxCuts")).toBe(false);
   });
 
+  it("is cut off by the next process in each store directory that had one", async () => {
+    const { backend } = createMemoryPreferences();
+    const preferences = new CachedPreferenceStore(backend);
+    const first = await refusedWrite(preferences);
+    const second = await refusedWrite(preferences);
+    await Promise.all([first.box.close().catch(() => {}), second.box.close().catch(() => {})]);
+    const next = new CachedPreferenceStore(backend);
+    for (const { dir } of [first, second]) {
+      const reopened = await answerStore(dir, files, next).store.openBox<Answer>("messages");
+      expect(messages(reopened)).toEqual(["kept"]);
+      await reopened.close();
+    }
+    expect(backend.stored.has("pendingBoxCuts")).toBe(false);
+  });
+
   it("is cut off at closing once the device works again", async () => {
     const { dir, box, heal } = await refusedWrite();
     heal();
