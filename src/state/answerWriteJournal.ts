@@ -52,22 +52,16 @@ export async function reorderAllOrNone(
 ): Promise<void> {
   if (copies.length === 0) return;
   const pending = newNote(preferences, box.autoIncrement, copies.length, [...replaced]);
-  const noted = addNote(preferences, pending).then((stored) => {
+  const noted = addNote(preferences, pending);
+  const ready = noted.then((stored) => {
     if (!stored) throw notNoted();
   });
   let keys: number[];
   try {
-    keys = await box.appendAllAfter(copies, noted);
+    keys = await box.appendAllAfter(copies, ready);
   } catch (error) {
-    // Undone in memory: the copies never reached the file, or no note covered them.
-    if (
-      await noted.then(
-        () => true,
-        () => false,
-      )
-    )
-      throw error;
-    await forget(preferences, pending);
+    // A note that could not be stored covers nothing: no copy reached the file.
+    if (!(await noted)) await forget(preferences, pending);
     throw error;
   }
   try {
@@ -78,7 +72,7 @@ export async function reorderAllOrNone(
     if (!keys.some((key) => box.get(key) !== undefined)) await forget(preferences, pending);
     throw error;
   }
-  await keepArrangement(preferences, keys[0]!, keys[keys.length - 1]!);
+  await keepArrangement(preferences, keys[0]!, keys.at(-1)!);
   await forget(preferences, pending);
 }
 
