@@ -66,6 +66,19 @@ async function save(page: Page, editor: Locator, text: string): Promise<void> {
   await done.waitFor({ state: "detached" });
 }
 
+/** The answers the send message screen lists, opened from home for a number, then closed. */
+async function sendScreenList(page: Page): Promise<string[]> {
+  const home = page.locator(".screen:not(.below)");
+  await home.getByLabel("Phone Number", { exact: true }).fill("9876543210");
+  await home.getByRole("button", { name: "WhatsApp" }).click();
+  const send = page.locator(".screen:not(.below)");
+  await send.getByRole("heading", { name: "Send Message" }).waitFor();
+  const texts = await send.locator(".answer-text").allInnerTexts();
+  await send.getByRole("button", { name: "Back" }).click();
+  await atHome(page);
+  return texts;
+}
+
 async function centre(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error("not on screen");
@@ -322,14 +335,25 @@ describe("the answers editor", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Space");
     await expect.poll(() => listed(editor)).toEqual(["D", "C", "B", "A"]);
+    await editor.getByRole("button", { name: "Back" }).click();
+    await atHome(page);
+    expect(await sendScreenList(page)).toEqual(["D", "C", "B", "A"]);
 
-    // After a restart the editor lists the reverse of the arranged order; a new answer comes first.
+    // A restart changes nothing either screen lists; a new answer comes first in the editor and
+    // last on the send message screen.
     await page.reload();
     await atHome(page);
+    expect(await sendScreenList(page)).toEqual(["D", "C", "B", "A"]);
     const again = await openEditor(page);
-    expect(await listed(again)).toEqual(["A", "B", "C", "D"]);
+    expect(await listed(again)).toEqual(["D", "C", "B", "A"]);
     await save(page, again, "E");
-    expect(await listed(again)).toEqual(["E", "A", "B", "C", "D"]);
+    expect(await listed(again)).toEqual(["E", "D", "C", "B", "A"]);
+    await again.getByRole("button", { name: "Back" }).click();
+    await atHome(page);
+    expect(await sendScreenList(page)).toEqual(["D", "C", "B", "A", "E"]);
+    await page.reload();
+    await atHome(page);
+    expect(await listed(await openEditor(page))).toEqual(["E", "D", "C", "B", "A"]);
     expect(problems).toEqual([]);
     await page.context().close();
   });

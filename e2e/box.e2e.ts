@@ -5,6 +5,7 @@ import { serveFixturePage, type FixturePage } from "./fixturePage";
 
 interface BoxFixture {
   conformance(): Promise<string[]>;
+  preferences(): Promise<string[]>;
   write(messages: string[]): Promise<number[]>;
   read(): Promise<{ keys: number[]; messages: string[]; log: string[] }>;
   openInBackground(): void;
@@ -35,6 +36,13 @@ it("the browser's file system passes the file system cases", async () => {
   const { context, page } = await newPhone(browser);
   await openPage(page);
   expect(await page.evaluate(() => boxFixture.conformance())).toEqual([]);
+  await context.close();
+});
+
+it("the browser's web storage passes the preference store cases", async () => {
+  const { context, page } = await newPhone(browser);
+  await openPage(page);
+  expect(await page.evaluate(() => boxFixture.preferences())).toEqual([]);
   await context.close();
 });
 

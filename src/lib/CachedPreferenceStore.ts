@@ -4,6 +4,8 @@ import type { PreferenceStore, PreferenceValue } from "../platform/PreferenceSto
 export interface PreferenceBackend {
   load(): Map<string, PreferenceValue>;
   write(key: string, value: PreferenceValue | undefined): Promise<void>;
+  /** Resolves once every write that has resolved is durably stored. */
+  flush(): Promise<void>;
 }
 
 /**
@@ -30,6 +32,17 @@ export class CachedPreferenceStore implements PreferenceStore {
   remove(key: string): Promise<boolean> {
     this.values.delete(key);
     return this.persist(key, undefined);
+  }
+
+  durable(): Promise<boolean> {
+    const done = this.last
+      .then(() => this.backend.flush())
+      .then(
+        () => true,
+        () => false,
+      );
+    this.last = done;
+    return done;
   }
 
   private persist(key: string, value: PreferenceValue | undefined): Promise<boolean> {

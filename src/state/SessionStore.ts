@@ -22,6 +22,8 @@ export const PreferenceKey = {
   appConfig: "appConfig",
   sendWith: "sendWith",
   pendingAnswerWrite: "pendingAnswerWrite",
+  arrangedAnswers: "arrangedAnswers",
+  pendingBoxCuts: "pendingBoxCuts",
 } as const;
 
 const K = PreferenceKey;

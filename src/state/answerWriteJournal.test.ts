@@ -4,13 +4,26 @@ import { NodeFileSystem } from "../platform/node/NodeFileSystem";
 import { createMemoryPreferences } from "../testing/MemoryPreferences";
 import { SlowFileSystem } from "../testing/SlowFileSystem";
 import { Answer } from "./Answer";
+import type { Box } from "./box/Box";
 import { finishUnfinishedWrite, importAllOrNone, reorderAllOrNone } from "./answerWriteJournal";
 import { answerStore, temporaryDirectory } from "./box/testing/boxTesting";
+import { FaultyFileSystem, InjectedFault } from "./box/testing/FaultyFileSystem";
 
 const files = new NodeFileSystem(async () => "");
 
+const directoryOf = new WeakMap<Box<Answer>, string>();
+
 async function openBox(through: FileSystem = new SlowFileSystem(files)) {
-  return answerStore(await temporaryDirectory(), through).store.openBox<Answer>("messages");
+  const dir = await temporaryDirectory();
+  const box = await answerStore(dir, through).store.openBox<Answer>("messages");
+  directoryOf.set(box, dir);
+  return box;
+}
+
+/** Closes the box and opens its file again, as the next start would. */
+async function reopened(box: Box<Answer>): Promise<Box<Answer>> {
+  await box.close();
+  return answerStore(directoryOf.get(box)!, files).store.openBox<Answer>("messages");
 }
 
 const answers = (...texts: string[]) => texts.map((text) => new Answer(text));
@@ -36,7 +49,7 @@ describe("an import written all or none", () => {
     await box.append(new Answer("Kept"));
     seenAtAppend.length = 0;
     await importAllOrNone(box, store, answers("A", "B"));
-    expect(seenAtAppend).toEqual(['[{"after":0,"count":2,"replaced":[]}]']);
+    expect(seenAtAppend).toEqual(['[{"id":0,"after":0,"count":2,"replaced":[]}]']);
     expect([store.get("pendingAnswerWrite"), backend.stored.has("pendingAnswerWrite")]).toEqual([
       undefined,
       false,
@@ -61,8 +74,8 @@ describe("an import written all or none", () => {
     };
     await importAllOrNone(box, store, answers("A", "B"));
     expect(notes).toEqual([
-      '[{"after":-1,"count":2,"replaced":[]}]',
-      '[{"after":0,"count":2,"replaced":[]}]',
+      '[{"id":0,"after":-1,"count":2,"replaced":[]}]',
+      '[{"id":0,"after":0,"count":2,"replaced":[]}]',
     ]);
     expect(box.keys).toEqual([0, 1, 2]);
     expect(messages(box)).toEqual(["Saved meanwhile", "A", "B"]);
@@ -93,7 +106,78 @@ describe("an import written all or none", () => {
   });
 });
 
+/** A file system that records, at each append, what the preferences hold on storage. */
+function notesAtEachAppend(backend: { stored: Map<string, unknown> }) {
+  const seen: unknown[] = [];
+  const spying: FileSystem = Object.assign(Object.create(files) as FileSystem, {
+    openAppend: async (path: string): Promise<AppendHandle> => {
+      const handle = await files.openAppend(path);
+      return {
+        ...handle,
+        append: (data: Uint8Array) => {
+          seen.push(backend.stored.get("pendingAnswerWrite"));
+          return handle.append(data);
+        },
+      };
+    },
+  });
+  return { seen, spying };
+}
+
 describe("a reorder written all or none", () => {
+  it("shows its copies at once, and writes them only once its note is stored", async () => {
+    const { store, backend } = createMemoryPreferences();
+    const { seen, spying } = notesAtEachAppend(backend);
+    const box = await openBox(spying);
+    await box.appendAll(answers("A", "B"));
+    seen.length = 0;
+    const done = reorderAllOrNone(box, store, answers("B", "A"), [0, 1]);
+    expect(messages(box)).toEqual(["A", "B", "B", "A"]);
+    await done;
+    const note = '[{"id":0,"after":1,"count":2,"replaced":[0,1]}]';
+    expect(seen).toEqual([note, note]);
+    expect(messages(box)).toEqual(["B", "A"]);
+    expect([store.get("pendingAnswerWrite"), store.get("arrangedAnswers")]).toEqual([
+      undefined,
+      "2-3",
+    ]);
+    await box.close();
+  });
+
+  it("writes no copy when its note cannot be stored", async () => {
+    const { store, backend } = createMemoryPreferences();
+    const box = await openBox();
+    await box.appendAll(answers("A", "B"));
+    backend.failWrites = true;
+    // Saved around the reorder: the copies wait behind the one, the other behind them.
+    const before = box.append(new Answer("Saved before"));
+    const reorder = reorderAllOrNone(box, store, answers("B", "A"), [0, 1]);
+    const after = box.append(new Answer("Saved after"));
+    await expect(reorder).rejects.toThrow("The write could not be noted before it was made");
+    await Promise.all([before, after]);
+    backend.failWrites = false;
+    const kept = ["A", "B", "Saved before", "Saved after"];
+    expect(messages(box)).toEqual(kept);
+    const again = await reopened(box);
+    expect(messages(again)).toEqual(kept);
+    await again.close();
+  });
+
+  it("keeps its note when neither the originals nor its copies can be removed", async () => {
+    const { store } = createMemoryPreferences();
+    const faulty = new FaultyFileSystem(files);
+    const box = await openBox(faulty);
+    await box.appendAll(answers("A", "B"));
+    // The copies' append and sync go through; the device fails from the removal on.
+    faulty.failAt = faulty.calls + 3;
+    faulty.staysDown = true;
+    await expect(reorderAllOrNone(box, store, answers("B", "A"), [0, 1])).rejects.toThrow(
+      InjectedFault,
+    );
+    expect(store.get("pendingAnswerWrite")).toBe('[{"id":0,"after":1,"count":2,"replaced":[0,1]}]');
+    await box.close().catch(() => {});
+  });
+
   it("removes the originals once the copies are stored, and then the note", async () => {
     const { store } = createMemoryPreferences();
     const box = await openBox();
@@ -113,7 +197,7 @@ describe("a reorder written all or none", () => {
     const first = reorderAllOrNone(box, store, answers("B", "A"), [0, 1]);
     const second = reorderAllOrNone(box, store, answers("A again", "B again"), [2, 3]);
     expect(store.get("pendingAnswerWrite")).toBe(
-      '[{"after":1,"count":2,"replaced":[0,1]},{"after":3,"count":2,"replaced":[2,3]}]',
+      '[{"id":0,"after":1,"count":2,"replaced":[0,1]},{"id":1,"after":3,"count":2,"replaced":[2,3]}]',
     );
     await Promise.all([first, second]);
     expect(messages(box)).toEqual(["A again", "B again"]);
@@ -142,6 +226,30 @@ describe("an unfinished write found at start", () => {
     await finishUnfinishedWrite(box, store);
     expect(messages(box)).toEqual(["Kept"]);
     expect(store.get("pendingAnswerWrite")).toBeUndefined();
+    await box.close();
+  });
+
+  it("undoes a torn first import into an empty box, noted after -1", async () => {
+    const { store } = createMemoryPreferences();
+    const box = await openBox();
+    await box.append(new Answer("One"));
+    await store.set("pendingAnswerWrite", '[{"id":0,"after":-1,"count":2,"replaced":[]}]');
+    await finishUnfinishedWrite(box, store);
+    expect(messages(box)).toEqual([]);
+    await box.close();
+  });
+
+  it("records the arrangement of a reorder it completes, and none of one it undoes", async () => {
+    const { store } = createMemoryPreferences();
+    const box = await openBox();
+    await box.appendAll(answers("A", "B", "B copy", "A copy", "C", "D", "D copy"));
+    await store.set(
+      "pendingAnswerWrite",
+      '[{"id":0,"after":1,"count":2,"replaced":[0,1]},{"id":1,"after":5,"count":2,"replaced":[4,5]}]',
+    );
+    await finishUnfinishedWrite(box, store);
+    expect(messages(box)).toEqual(["B copy", "A copy", "C", "D"]);
+    expect(store.get("arrangedAnswers")).toBe("2-3");
     await box.close();
   });
 

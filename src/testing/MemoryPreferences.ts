@@ -1,7 +1,10 @@
 import type { PreferenceValue } from "../platform/PreferenceStore";
 import { CachedPreferenceStore, type PreferenceBackend } from "../lib/CachedPreferenceStore";
 
-/** A backend held in a Map, standing in for the phone's storage; it can be told to fail. */
+/**
+ * A backend held in a Map, standing in for the phone's storage: `stored` is what outlives a crash.
+ * It can be told to fail.
+ */
 export class MemoryPreferenceBackend implements PreferenceBackend {
   readonly stored = new Map<string, PreferenceValue>();
   failWrites = false;
@@ -16,6 +19,10 @@ export class MemoryPreferenceBackend implements PreferenceBackend {
     if (this.failWrites) throw new Error("storage unavailable");
     if (value === undefined) this.stored.delete(key);
     else this.stored.set(key, value);
+  }
+
+  async flush(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 

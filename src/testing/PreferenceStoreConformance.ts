@@ -63,6 +63,22 @@ export const preferenceStoreCases: PreferenceStoreCase[] = [
     },
   },
   {
+    name: "answers yes once every write started before it is durably stored",
+    async run({ store, reopen }) {
+      void store.set("a", "kept");
+      void store.set("b", "gone");
+      void store.remove("b");
+      void store.set("c", true);
+      expectEqual(await store.durable(), true, "answer");
+      const reopened = await reopen();
+      expectEqual(
+        ["a", "b", "c"].map((key) => reopened.get(key)),
+        ["kept", undefined, true],
+        "after a restart",
+      );
+    },
+  },
+  {
     name: "settles the writes in the order they were started",
     async run({ store }) {
       const settled: number[] = [];

@@ -194,7 +194,7 @@ describe("the display order", () => {
 
     box = await restart(box);
     ({ state } = openEditor(box));
-    expect(listed(state)).toEqual(["B", "C", "A"]);
+    expect(listed(state)).toEqual(["A", "C", "B"]);
     expect(inKeyOrder(box)).toEqual(["A", "C", "B"]);
     expect(box.values.map((answer) => answer.position)).toEqual([undefined, undefined, undefined]);
   });
@@ -229,7 +229,7 @@ describe("the display order", () => {
 
     box = await restart(box);
     expect(inKeyOrder(box)).toEqual(model);
-    expect(listed(openEditor(box).state)).toEqual(model.toReversed());
+    expect(listed(openEditor(box).state)).toEqual(model);
   });
 
   it.each([

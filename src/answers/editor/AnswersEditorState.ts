@@ -3,6 +3,7 @@ import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { Box } from "../../state/box/Box";
 import { Answer } from "../../state/Answer";
+import { arrangement, inListOrder } from "../../state/answerArrangement";
 import type { ScreenContext } from "../../shell/ScreenContext";
 import { ScreenState } from "../../shell/ScreenState";
 import { answersRefused } from "../../shell/answersRefused";
@@ -51,10 +52,15 @@ export class AnswersEditorState extends ScreenState {
     this.banner.initBannerAd();
   }
 
-  /** Newest first, then by the order a reorder gave (an answer without one counts as 0). */
+  /**
+   * The answers added since the last reorder newest first, then those it arranged in its order;
+   * then by the order a reorder of this run gave (an answer without one counts as 0).
+   */
   get displayList(): Answer[] {
-    this.listed ??= (this.box?.values ?? [])
-      .toReversed()
+    this.listed ??= inListOrder(
+      this.box?.values ?? [],
+      arrangement(this.context.platform.preferences),
+    )
       .filter((answer) => !this.leaving.has(answer))
       .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
     return this.listed;

@@ -7,6 +7,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Device } from "@capacitor/device";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesSync } from "./plugins/PreferencesSyncPlugin";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { AndroidPhone } from "../../testing/android/AndroidPhone";
 import { AD_ANSWER_MS } from "../../testing/android/plugins/SimulatedAdMob";
@@ -67,10 +68,10 @@ it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
 it.each(preferenceStoreCases)("preferences: $name", async ({ run }) => {
   const phone = await startAndroid();
   await run({
-    store: await createCapacitorPreferences(Preferences),
+    store: await createCapacitorPreferences(Preferences, PreferencesSync),
     async reopen() {
       phone.android.endProcess();
-      return createCapacitorPreferences(Preferences);
+      return createCapacitorPreferences(Preferences, PreferencesSync);
     },
   });
 });
@@ -214,6 +215,6 @@ it.each(debugLogCases)("debug log: $name", async ({ run }) => {
 it("makes every one of these calls through the bridge, none through a web fallback", async () => {
   const phone = await startAndroid();
   await createCapacitorDeviceInfo(Device).getAndroidId();
-  await createCapacitorPreferences(Preferences);
+  await createCapacitorPreferences(Preferences, PreferencesSync);
   expect(phone.android.calls).toEqual(["Device.getId", "Preferences.keys"]);
 });

@@ -15,6 +15,7 @@ import { createCapacitorFileSystem } from "./CapacitorFileSystem";
 import { createCapacitorLocalNotifications } from "./CapacitorLocalNotifications";
 import { createCapacitorPermissions } from "./CapacitorPermissions";
 import { createCapacitorPreferences } from "./CapacitorPreferences";
+import { PreferencesSync } from "./plugins/PreferencesSyncPlugin";
 import { createCapacitorProcessControl } from "./CapacitorProcessControl";
 import { createCapacitorUrlLauncher } from "./CapacitorUrlLauncher";
 import { createCapacitorUserFiles } from "./CapacitorUserFiles";
@@ -39,7 +40,7 @@ export async function createCapacitorPlatform(screen: NativeScreen): Promise<Pla
   }
   const permissions = createCapacitorPermissions(CallLog, LocalNotifications);
   return {
-    preferences: await createCapacitorPreferences(Preferences),
+    preferences: await createCapacitorPreferences(Preferences, PreferencesSync),
     device: createCapacitorDeviceInfo(Device),
     appInfo: createCapacitorAppInfo(App),
     launcher: createCapacitorUrlLauncher(AppLauncher, Handoff),

@@ -26,6 +26,9 @@ export function localStorageBackend(storage: Storage): PreferenceBackend {
       if (value === undefined) storage.removeItem(PREFIX + key);
       else storage.setItem(PREFIX + key, JSON.stringify(value));
     },
+    // Web storage has no flush: a value is the browser's once setItem has returned, and it
+    // outlives the page's process.
+    async flush() {},
   };
 }
 

@@ -101,10 +101,23 @@ export class Box<T> implements ObjectHolder {
   }
 
   appendAll(values: T[]): Promise<number[]> {
+    return this.appendValues(values);
+  }
+
+  /**
+   * As `appendAll`, but the frames go to the file only once `ready` has resolved; when it rejects,
+   * the write is undone and fails with its error.
+   */
+  appendAllAfter(values: T[], ready: Promise<unknown>): Promise<number[]> {
+    return this.appendValues(values, ready);
+  }
+
+  private appendValues(values: T[], gate?: Promise<unknown>): Promise<number[]> {
     const keys = this.takeKeys(values.length);
     const written = this.write(
       values.map((value, i) => [keys[i]!, value]),
       keys.length,
+      gate,
     );
     return quiet(written.then(() => keys));
   }
@@ -154,16 +167,18 @@ export class Box<T> implements ObjectHolder {
 
   /**
    * Changes the index at once and queues the frames. `takenKeys` were taken from the counter
-   * for this write and go back to it when the write is refused before changing anything.
+   * for this write and go back to it when the write is refused before changing anything. The
+   * frames wait for `gate`, when there is one.
    */
-  private write(puts: Put<T>[], takenKeys = 0): Promise<void> {
+  private write(puts: Put<T>[], takenKeys = 0, gate?: Promise<unknown>): Promise<void> {
     let lengths: number[];
     try {
       this.checkOpen();
       this.checkMembership(puts);
       if (puts.length === 0) return this.queue.nothing();
-      lengths = this.queue.encode((frames) =>
-        puts.map(([key, value]) => writeFrame(frames, key, value, this.codec)),
+      lengths = this.queue.encode(
+        (frames) => puts.map(([key, value]) => writeFrame(frames, key, value, this.codec)),
+        gate,
       );
     } catch (error) {
       this.counter -= takenKeys;

@@ -1,6 +1,7 @@
 import type { DebugLog } from "../../platform/DebugLog";
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../../platform/FileSystem";
 import { copyFrames } from "./FrameCopy";
+import type { PendingCut } from "./PendingCuts";
 
 export const dataExtension = ".box";
 const compactionSuffix = "c";
@@ -34,21 +35,23 @@ export class BoxFiles {
     private readonly files: FileSystem,
     readonly paths: BoxPaths,
     private readonly lock: FileLock,
+    private readonly pendingCut: PendingCut,
   ) {}
 
   /**
    * Takes the lock, then repairs an interrupted compaction and opens the data file. The lock
    * comes first so that no other process's running compaction is taken for an interrupted one.
-   * With `end`, a failed write's bytes that the last closing could not cut off lie past it: they
-   * are cut off before anything is read.
+   * With `end`, a failed write's bytes that could not be cut off lie past it: they are cut off
+   * before anything is read. `pendingCut` keeps where the file must be cut while it cannot be.
    */
   static async open(
     files: FileSystem,
     paths: BoxPaths,
     log: DebugLog,
+    pendingCut: PendingCut,
     end?: number,
   ): Promise<BoxFiles> {
-    const opened = new BoxFiles(files, paths, await files.lock(paths.lock));
+    const opened = new BoxFiles(files, paths, await files.lock(paths.lock), pendingCut);
     try {
       if (await files.exists(paths.data)) {
         if (await files.exists(paths.compaction)) await files.delete(paths.compaction);
@@ -96,13 +99,16 @@ export class BoxFiles {
     this.writeOffset += bytes;
   }
 
-  /** Cuts a failed write off now; should that fail too, the next write tries again first. */
+  /**
+   * Cuts a failed write off now; should that fail too, the next write tries again first, and
+   * where the cut must be made is kept until it is.
+   */
   async discardTail(): Promise<void> {
     this.tornTail = true;
     try {
       await this.ready();
     } catch {
-      // ready() cuts the tail when it next succeeds.
+      await this.pendingCut.keep(this.writeOffset);
     }
   }
 
@@ -136,14 +142,6 @@ export class BoxFiles {
     return kept;
   }
 
-  /**
-   * Where the data file must be cut before it is read again: a failed write's bytes may lie past
-   * it, which neither that write nor the closing could cut off. null when none may.
-   */
-  get unfinishedCut(): number | null {
-    return this.tornTail ? this.writeOffset : null;
-  }
-
   /** Cuts off a failed write's bytes where the device lets it, then lets go of every handle. */
   async close(): Promise<void> {
     try {
@@ -171,6 +169,7 @@ export class BoxFiles {
       await this.appender.truncate(this.writeOffset);
       await this.appender.sync();
       this.tornTail = false;
+      await this.pendingCut.drop();
     }
     return this.appender;
   }

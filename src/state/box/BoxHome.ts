@@ -1,7 +1,9 @@
 import type { DebugLog } from "../../platform/DebugLog";
 import type { FileSystem } from "../../platform/FileSystem";
+import type { PreferenceStore } from "../../platform/PreferenceStore";
 import { Box } from "./Box";
 import { BoxFiles, boxPaths } from "./BoxFiles";
+import { PendingCuts } from "./PendingCuts";
 import type { TypeAdapter } from "./TypeAdapter";
 import { TypeRegistry } from "./TypeRegistry";
 import { ValueCodec } from "./ValueCodec";
@@ -9,6 +11,8 @@ import { ValueCodec } from "./ValueCodec";
 export interface BoxEnvironment {
   files: FileSystem;
   log: DebugLog;
+  /** Where a cut the device refused is kept for the next process; without them, for this one. */
+  preferences?: PreferenceStore;
 }
 
 /** The open boxes of one store directory, and the user types their values may hold. */
@@ -18,11 +22,7 @@ export class BoxHome {
   private readonly values = new ValueCodec(this.types);
   private readonly open = new Map<string, Box<unknown>>();
   private readonly opening = new Map<string, Promise<Box<unknown>>>();
-  /**
-   * For a box closed while a failed write's bytes could not be cut off, where its data file must
-   * be cut at the next opening, so that the refused write never comes back.
-   */
-  private readonly unfinishedCuts = new Map<string, number>();
+  private cuts: PendingCuts | undefined;
 
   constructor(private readonly environment: () => BoxEnvironment) {}
 
@@ -66,10 +66,8 @@ export class BoxHome {
     await Promise.all([...this.open.values()].map((box) => box.close()));
   }
 
-  private closed(name: string, files: BoxFiles): void {
+  private closed(name: string): void {
     this.open.delete(name);
-    const cut = files.unfinishedCut;
-    if (cut !== null) this.unfinishedCuts.set(name, cut);
   }
 
   private async load(name: string): Promise<Box<unknown>> {
@@ -77,13 +75,14 @@ export class BoxHome {
     if (directory === undefined) {
       throw new Error("The box store has no directory: call BoxStore.init() first.");
     }
-    const { files, log } = this.environment();
+    const { files, log, preferences } = this.environment();
     await files.mkdir(directory);
-    const end = this.unfinishedCuts.get(name);
-    const opened = await BoxFiles.open(files, boxPaths(directory, name), log, end);
-    this.unfinishedCuts.delete(name);
+    const cuts = (this.cuts ??= new PendingCuts(preferences));
+    const paths = boxPaths(directory, name);
+    const cut = cuts.of(paths.data);
+    const opened = await BoxFiles.open(files, paths, log, cut, cuts.at(paths.data));
     try {
-      const box = new Box<unknown>(name, opened, this.values, log, () => this.closed(name, opened));
+      const box = new Box<unknown>(name, opened, this.values, log, () => this.closed(name));
       const damage = box.load(await opened.readAll());
       if (damage !== null) {
         log.write("Recovering corrupted box.");

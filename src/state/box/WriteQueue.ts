@@ -36,6 +36,8 @@ interface Group<T> {
   frames: ByteWriter;
   /** Resolved once every write of the group is committed or undone. */
   flushed: Deferred<void>;
+  /** The group's frames go to the file once it resolves; when it rejects, the group is undone. */
+  gate?: Promise<unknown>;
 }
 
 interface Exclusive {
@@ -61,6 +63,8 @@ export class WriteQueue<T> {
   /** Frames made obsolete since opening or the last compaction. */
   dead = 0;
   private compactionMarked = false;
+  /** The compaction queued or running, until it has ended. */
+  private compaction: Promise<void> | undefined;
   private readonly jobs: (Group<T> | Exclusive)[] = [];
   private draining = false;
   /** The group that takes the next write: queued, its append not yet started. */
@@ -77,9 +81,15 @@ export class WriteQueue<T> {
 
   /**
    * Serialises a write's frames behind those queued with it; a failing `encode` leaves nothing
-   * behind. `add` must follow at once with the write's changes.
+   * behind. `add` must follow at once with the write's changes. A write with a `gate` forms a
+   * group of its own, which reaches the file only once the gate has resolved.
    */
-  encode<R>(encode: (frames: ByteWriter) => R): R {
+  encode<R>(encode: (frames: ByteWriter) => R, gate?: Promise<unknown>): R {
+    if (gate !== undefined || this.open?.gate !== undefined) {
+      this.open = { exclusive: false, writes: [], frames: new ByteWriter(), flushed: deferred() };
+      // Its failure is met once the group's turn comes.
+      if (gate !== undefined) this.open.gate = quiet(gate);
+    }
     this.open ??= { exclusive: false, writes: [], frames: new ByteWriter(), flushed: deferred() };
     const frames = this.open.frames;
     const start = frames.length;
@@ -114,11 +124,21 @@ export class WriteQueue<T> {
     return quiet(job.done.promise);
   }
 
-  /** Rewrites the data file with one frame per stored key, unless nothing is dead. */
+  /**
+   * Rewrites the data file with one frame per stored key, unless nothing is dead. While a
+   * compaction is queued or running, resolves once that one has ended.
+   */
   compact(): Promise<void> {
+    if (this.compaction !== undefined) return this.compaction;
     if (this.dead === 0 || this.compactionMarked) return Promise.resolve();
     this.compactionMarked = true;
-    return this.exclusive(() => this.runCompaction());
+    return this.ended(this.exclusive(() => this.runCompaction()));
+  }
+
+  /** Keeps `compaction` for the calls of `compact()` until it has ended. */
+  private ended(compaction: Promise<void>): Promise<void> {
+    this.compaction = quiet(compaction.finally(() => (this.compaction = undefined)));
+    return this.compaction;
   }
 
   private enqueue(job: Group<T> | Exclusive): void {
@@ -152,6 +172,16 @@ export class WriteQueue<T> {
   private async flush(group: Group<T>): Promise<void> {
     const bytes = group.frames.bytes;
     let failure: { error: unknown } | undefined;
+    if (group.gate !== undefined) {
+      try {
+        await group.gate;
+      } catch (error) {
+        this.jobs.shift();
+        this.undo(group.writes, error);
+        group.flushed.resolve();
+        return;
+      }
+    }
     try {
       await this.files.append(bytes);
       await this.files.sync();
@@ -176,7 +206,7 @@ export class WriteQueue<T> {
     this.files.commit(bytes.length);
     if (!this.compactionMarked && compactionDue(this.dead, this.index.size)) {
       this.compactionMarked = true;
-      await this.runCompaction().catch((error: Error) =>
+      await this.ended(this.runCompaction()).catch((error: Error) =>
         this.log.write(`Compaction failed: ${error.message}`),
       );
     }

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import { PowerCutFileSystem } from "../../testing/PowerCutFileSystem";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { Answer } from "../Answer";
 import { deletion } from "./FrameCodec";
@@ -108,6 +109,35 @@ describe.each(paces)("on %s", (_, pace) => {
       await box.compact();
       expect(counted.calls - calls).toBe(0);
       await box.close();
+    });
+
+    it("settles a second compact() once the compaction already queued has ended", async () => {
+      const { box, path } = await open(fileWith(3, 2));
+      // The compaction waits behind this write.
+      const edited = box.replace(1, new Answer("edited"));
+      const first = box.compact();
+      await box.compact();
+      expect(box.deadEntries).toBe(0);
+      const compacted = answerFrames(1)[0]!.length + frame(1, new Answer("edited")).length;
+      expect((await stat(path)).size).toBe(compacted);
+      await Promise.all([edited, first]);
+      await box.close();
+    });
+
+    it("keeps every answer through a power cut right after it", async () => {
+      const power = new PowerCutFileSystem(filesFor(pace));
+      const { box, dir } = await openWith(fileWith(3, 4), power);
+      await box.compact();
+      await box.close();
+      await power.powerCut();
+      const again = await answerStore(dir, node).store.openBox<Answer>("messages");
+      expect(answersOf(again)).toEqual([
+        [0, "answer 0"],
+        [1, "answer 1"],
+        [2, "answer 2"],
+        [3, "answer 3"],
+      ]);
+      await again.close();
     });
 
     it("keeps every answer through two compactions with a write between them", async () => {

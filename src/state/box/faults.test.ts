@@ -1,7 +1,10 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CachedPreferenceStore } from "../../lib/CachedPreferenceStore";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
+import type { PreferenceStore } from "../../platform/PreferenceStore";
+import { createMemoryPreferences } from "../../testing/MemoryPreferences";
 import { Answer } from "../Answer";
 import type { Box } from "./Box";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
@@ -216,5 +219,105 @@ describe("a file system that fails its Nth call", () => {
     const again = await answerStore(dir, files).store.openBox<Answer>("messages");
     expect(contentOf(again)).toEqual(contentOf(box));
     await again.close();
+  });
+});
+
+describe("an opening that fails at a file call", () => {
+  it("lets go of the lock, whichever call failed: the next opening goes ahead", async () => {
+    let injected = 0;
+    for (let failAt = 1; ; failAt++) {
+      const dir = await temporaryDirectory();
+      await writeFile(join(dir, "messages.box"), initialFile());
+      // A compaction file beside the data file gives the opening one more call to fail.
+      await writeFile(join(dir, "messages.boxc"), initialFile());
+      const faulty = new FaultyFileSystem(files);
+      faulty.failAt = failAt;
+      const { store } = answerStore(dir, faulty);
+      const opened = await store.openBox<Answer>("messages").catch((error: unknown) => error);
+      if (faulty.failed === null) {
+        faulty.failAt = 0;
+        await (opened as Box<Answer>).close();
+        break;
+      }
+      expect(opened, `failing ${faulty.failed}`).toBeInstanceOf(InjectedFault);
+      const box = await store.openBox<Answer>("messages");
+      expect(contentOf(box), `after failing ${faulty.failed}`).toEqual(initialModel());
+      await box.close();
+      injected++;
+    }
+    expect(injected).toBeGreaterThan(5);
+  });
+});
+
+describe("a refused write whose bytes the device would not cut off", () => {
+  /** One answer kept, then four refused in one write torn after two, the device down since. */
+  async function refusedWrite(preferences?: PreferenceStore) {
+    const dir = await temporaryDirectory();
+    const faulty = new FaultyFileSystem(files);
+    const { store } = answerStore(dir, faulty, preferences);
+    const box = await store.openBox<Answer>("messages");
+    await box.append(new Answer("kept"));
+    faulty.failAt = faulty.calls + 1;
+    faulty.staysDown = true;
+    const refused = ["refused 0", "refused 1", "refused 2", "refused 3"];
+    await expect(box.appendAll(refused.map((text) => new Answer(text)))).rejects.toThrow(
+      InjectedFault,
+    );
+    const heal = () => ((faulty.staysDown = false), (faulty.failAt = 0));
+    return { dir, store, box, heal };
+  }
+
+  const messages = (box: Box<Answer>) => box.values.map((answer) => answer.message);
+
+  it("is cut off by the next process, told where by the preferences", async () => {
+    const { backend } = createMemoryPreferences();
+    const { dir, box } = await refusedWrite(new CachedPreferenceStore(backend));
+    await box.close().catch(() => {});
+    const next = answerStore(dir, files, new CachedPreferenceStore(backend)).store;
+    const reopened = await next.openBox<Answer>("messages");
+    expect(messages(reopened)).toEqual(["kept"]);
+    await reopened.close();
+    expect(backend.stored.has("pendingBoxCuts")).toBe(false);
+  });
+
+  it("is cut off by the next process in each store directory that had one", async () => {
+    const { backend } = createMemoryPreferences();
+    const preferences = new CachedPreferenceStore(backend);
+    const first = await refusedWrite(preferences);
+    const second = await refusedWrite(preferences);
+    await Promise.all([first.box.close().catch(() => {}), second.box.close().catch(() => {})]);
+    const next = new CachedPreferenceStore(backend);
+    for (const { dir } of [first, second]) {
+      const reopened = await answerStore(dir, files, next).store.openBox<Answer>("messages");
+      expect(messages(reopened)).toEqual(["kept"]);
+      await reopened.close();
+    }
+    expect(backend.stored.has("pendingBoxCuts")).toBe(false);
+  });
+
+  it("is cut off at closing once the device works again", async () => {
+    const { dir, box, heal } = await refusedWrite();
+    heal();
+    await box.close();
+    const reopened = await answerStore(dir, files).store.openBox<Answer>("messages");
+    expect(messages(reopened)).toEqual(["kept"]);
+    await reopened.close();
+  });
+
+  it("is cut off once: answers written after the first reopening stay through the next ones", async () => {
+    const { backend } = createMemoryPreferences();
+    const { dir, store, box, heal } = await refusedWrite(new CachedPreferenceStore(backend));
+    await box.close().catch(() => {});
+    heal();
+    const first = await store.openBox<Answer>("messages");
+    await first.append(new Answer("later"));
+    await first.close();
+    const second = await store.openBox<Answer>("messages");
+    expect(messages(second)).toEqual(["kept", "later"]);
+    await second.close();
+    const next = answerStore(dir, files, new CachedPreferenceStore(backend)).store;
+    const third = await next.openBox<Answer>("messages");
+    expect(messages(third)).toEqual(["kept", "later"]);
+    await third.close();
   });
 });

@@ -24,6 +24,7 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact", dieAt = 0) 
     const { SlowFileSystem } = await import(${module("../../testing/SlowFileSystem.ts")});
     const { Answer, AnswerAdapter } = await import(${module("../Answer.ts")});
     const { BoxHome } = await import(${module("./BoxHome.ts")});
+    const { FailFastFileSystem } = await import(${module("./testing/FailFastFileSystem.ts")});
     const node = new NodeFileSystem(async () => "");
     const slow = new SlowFileSystem(node, { writeDelayMs: 2 });
     const openAppend = slow.openAppend.bind(slow);
@@ -36,7 +37,8 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact", dieAt = 0) 
         return handle.append(data);
       } };
     };
-    const files = ${JSON.stringify(job)} === "compact" ? slow : node;
+    // A lock never let go ends the process with the failure, so the test fails at once.
+    const files = new FailFastFileSystem(${JSON.stringify(job)} === "compact" ? slow : node);
     const store = new BoxHome(() => ({ files, log: { write: () => {} } }));
     store.init(${JSON.stringify(dir)});
     store.registerAdapter(new AnswerAdapter());
@@ -82,15 +84,21 @@ function boxProcess(dir: string, job: "append" | "hold" | "compact", dieAt = 0) 
     stdio: ["pipe", "pipe", "inherit"],
   });
   const lines: string[] = [];
-  const waiters: { text: string; found: () => void }[] = [];
+  const waiters: { text: string; found: () => void; ended: (error: Error) => void }[] = [];
   createInterface({ input: child.stdout! }).on("line", (line) => {
     lines.push(line);
     for (const waiter of waiters.filter((w) => line.startsWith(w.text))) waiter.found();
   });
+  child.once("exit", (code, signal) => {
+    for (const waiter of waiters.splice(0)) {
+      waiter.ended(new Error(`The box process ended (${code ?? signal}) before "${waiter.text}"`));
+    }
+  });
   const printed = (text: string) =>
-    new Promise<void>((found) => {
+    new Promise<void>((found, ended) => {
       if (lines.some((line) => line.startsWith(text))) found();
-      else waiters.push({ text, found });
+      else if (child.exitCode !== null) ended(new Error(`The box process ended before "${text}"`));
+      else waiters.push({ text, found, ended });
     });
   return { child, lines, printed };
 }

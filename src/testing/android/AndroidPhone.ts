@@ -7,7 +7,7 @@ import { SimulatedCallLog } from "./plugins/SimulatedCallLog";
 import { SimulatedDevice } from "./plugins/SimulatedDevice";
 import { SimulatedHandoff } from "./plugins/SimulatedHandoff";
 import { SimulatedLocalNotifications } from "./plugins/SimulatedLocalNotifications";
-import { SimulatedPreferences } from "./plugins/SimulatedPreferences";
+import { SimulatedPreferences, SimulatedPreferencesSync } from "./plugins/SimulatedPreferences";
 import { SimulatedUserFiles } from "./plugins/SimulatedUserFiles";
 import { SimulatedAndroid, type AndroidOptions } from "./SimulatedAndroid";
 
@@ -15,6 +15,7 @@ import { SimulatedAndroid, type AndroidOptions } from "./SimulatedAndroid";
 export interface AndroidPhone {
   android: SimulatedAndroid;
   preferences: SimulatedPreferences;
+  preferencesSync: SimulatedPreferencesSync;
   device: SimulatedDevice;
   app: SimulatedApp;
   launcher: SimulatedAppLauncher;
@@ -30,8 +31,10 @@ export interface AndroidPhone {
 export function buildPhone(options: AndroidOptions): AndroidPhone {
   let phone!: Omit<AndroidPhone, "android">;
   const android = new SimulatedAndroid(options, (self) => {
+    const preferences = new SimulatedPreferences();
     phone = {
-      preferences: new SimulatedPreferences(),
+      preferences,
+      preferencesSync: new SimulatedPreferencesSync(preferences),
       device: new SimulatedDevice(self),
       app: new SimulatedApp(self),
       launcher: new SimulatedAppLauncher(self),

@@ -3,6 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, expect } from "vitest";
 import type { FileSystem } from "../../../platform/FileSystem";
+import type { PreferenceStore } from "../../../platform/PreferenceStore";
+import { FailFastFileSystem } from "./FailFastFileSystem";
 import { AnswerAdapter, type Answer } from "../../Answer";
 import type { Box } from "../Box";
 import { BoxHome } from "../BoxHome";
@@ -22,10 +24,17 @@ export async function temporaryDirectory(): Promise<string> {
   return dir;
 }
 
-/** A store on `directory` that reads and writes answers; its log lines are kept. */
-export function answerStore(directory: string, files: FileSystem) {
+/**
+ * A store on `directory` that reads and writes answers; its log lines are kept. A lock never let
+ * go and a loop of empty reads fail within seconds.
+ */
+export function answerStore(directory: string, through: FileSystem, preferences?: PreferenceStore) {
+  const files = new FailFastFileSystem(through);
   const lines: string[] = [];
-  const store = new BoxHome(() => ({ files, log: { write: (line) => void lines.push(line) } }));
+  const log = { write: (line: string) => void lines.push(line) };
+  const store = new BoxHome(() =>
+    preferences === undefined ? { files, log } : { files, log, preferences },
+  );
   store.init(directory);
   store.registerAdapter(new AnswerAdapter());
   return { store, lines };

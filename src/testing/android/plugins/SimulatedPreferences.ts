@@ -39,6 +39,12 @@ export class SimulatedPreferences implements SimulatedPlugin {
     removeOld: () => undefined,
   };
 
+  /** An empty commit(): it writes the whole file anew, and answers whether the disk took it. */
+  commit(): boolean {
+    this.write(() => {});
+    return !this.diskFull;
+  }
+
   processEnded(): void {
     this.memory = null;
   }
@@ -55,4 +61,15 @@ export class SimulatedPreferences implements SimulatedPlugin {
     this.stored.clear();
     for (const [name, value] of values) this.stored.set(name, value);
   }
+}
+
+/** The app's own `PreferencesSync`: an empty commit() of the preferences' file. */
+export class SimulatedPreferencesSync implements SimulatedPlugin {
+  readonly name = "PreferencesSync";
+
+  constructor(private readonly preferences: SimulatedPreferences) {}
+
+  readonly methods = {
+    sync: () => ({ stored: this.preferences.commit() }),
+  };
 }
