@@ -32,14 +32,23 @@ async function helmetHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
+/** What a built asset loaded by the page needs of them: the rest only governs documents. */
+const assetHeaderNames = ["x-content-type-options", "cross-origin-resource-policy"];
+
+/** Where the build puts the app's scripts, styles, images and fonts. */
+const ASSETS_PREFIX = "/assets/";
+
 /**
- * Puts the security headers on every answer. They are worked out by helmet once, at start,
- * rather than on each request, which would cost a third of a short answer's time.
+ * Puts the security headers on every answer, and on the built assets only those that concern a
+ * file loaded by the page: the document's policy on each of them would add a kilobyte to every
+ * one. They are worked out by helmet once, at start, rather than on each request, which would
+ * cost a third of a short answer's time.
  */
 export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
   const headers = await helmetHeaders();
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+  const assetHeaders = Object.fromEntries(assetHeaderNames.map((name) => [name, headers[name]!]));
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith(ASSETS_PREFIX) ? assetHeaders : headers);
     done();
   });
 }
