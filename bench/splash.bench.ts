@@ -5,6 +5,7 @@
 // paint as Lighthouse's mobile run simulates it, against the same page. Also the bytes on the
 // wire, headers included, before the login screen shows on a first launch and on a return visit.
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import lighthouse from "lighthouse";
@@ -20,8 +21,6 @@ const WARMUP = 2;
 const ROUNDS = 3;
 /** Fresh phones started for each kind of launch whose tasks are watched. */
 const STARTS = 8;
-/** Where Lighthouse reaches the browser. */
-const DEBUGGING_PORT = 9333;
 const PAINT_GOAL = 1.2;
 const LCP_GOAL = 1.2;
 
@@ -60,17 +59,19 @@ try {
   );
   const server = await startTestServer({ staticDir: outDir });
   const base = server.url;
+  // Where Lighthouse reaches the browser.
+  const debuggingPort = await freePort();
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: process.getuid?.() !== 0,
-    args: [...browserArgs, `--remote-debugging-port=${DEBUGGING_PORT}`],
+    args: [...browserArgs, `--remote-debugging-port=${debuggingPort}`],
   });
   try {
     await reportTransferred(browser, base);
     await reportStartUpTasks(browser, base);
     await reportFirstPaints(browser, base);
-    await reportLargestPaint(`${base}/baseline/`, base);
+    await reportLargestPaint(debuggingPort, `${base}/baseline/`, base);
   } finally {
     await browser.close();
     await server.destroy();
@@ -143,11 +144,11 @@ async function reportFirstPaints(browser: Browser, base: string): Promise<void> 
  * the app until the login screen shows, against the logo-only page, alternating. Lighthouse
  * starts each run with the storage cleared, as a first launch.
  */
-async function reportLargestPaint(baseline: string, app: string): Promise<void> {
+async function reportLargestPaint(port: number, baseline: string, app: string): Promise<void> {
   const times = { baseline: [] as number[], app: [] as number[] };
   for (let round = 0; round < ROUNDS; round++) {
-    times.baseline.push(await lighthousePaint(baseline));
-    times.app.push(await lighthousePaint(app));
+    times.baseline.push(await lighthousePaint(port, baseline));
+    times.app.push(await lighthousePaint(port, app));
   }
   const b = median(times.baseline);
   const a = median(times.app);
@@ -167,10 +168,10 @@ async function reportLargestPaint(baseline: string, app: string): Promise<void> 
  * the logo, drawn from a few hundred bytes, is) has none, and its first contentful paint,
  * which is that image's, stands for it.
  */
-async function lighthousePaint(url: string): Promise<number> {
+async function lighthousePaint(port: number, url: string): Promise<number> {
   const result = await lighthouse(
     url,
-    { port: DEBUGGING_PORT, onlyCategories: ["performance"], logLevel: "error" },
+    { port, onlyCategories: ["performance"], logLevel: "error" },
     // The login screen comes 2.9 s after the splash, with the network quiet meanwhile.
     { extends: "lighthouse:default", settings: { pauseAfterLoadMs: 4000 } },
   );
@@ -387,6 +388,15 @@ async function firstPaint(page: Page, url: string, selector: string): Promise<nu
 /** In the page, before the app starts: a first launch is on record, so the logo shows. */
 function storeFirstLaunch(): void {
   localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
+}
+
+/** A port no one listens on now. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 function median(values: number[]): number {
