@@ -327,7 +327,7 @@ describe("the answers editor", () => {
     await page.reload();
     await atHome(page);
     const again = await openEditor(page);
-    expect(await listed(again)).toEqual(["A", "B", "C", "D"]);
+    await expect.poll(() => listed(again)).toEqual(["A", "B", "C", "D"]);
     await save(page, again, "E");
     expect(await listed(again)).toEqual(["E", "A", "B", "C", "D"]);
     expect(problems).toEqual([]);
