@@ -67,7 +67,9 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // A font file inlined into the style sheet would load even where no text needs it.
-    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+    // A font file inlined into the style sheet would load even where no text needs it; the
+    // splash's animation, in the page itself, paints with no request before it.
+    assetsInlineLimit: (file) =>
+      file.endsWith(".woff2") ? false : file.endsWith("/splash.svg") ? true : undefined,
   },
 });

@@ -32,9 +32,10 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
 });
 
-function draw(check: Check, decode: () => Promise<void>): HTMLElement {
+function draw(check: Check, decode: () => Promise<void>, drawn = ""): HTMLElement {
   HTMLImageElement.prototype.decode = decode;
   const root = document.createElement("div");
+  root.innerHTML = drawn;
   void drawSplash(root, check).then(() => (settled = true));
   return root;
 }
@@ -79,6 +80,32 @@ describe("drawSplash", () => {
     expect([settled, check.shown]).toEqual([true, 1]);
     expect(frames).toHaveLength(1);
   });
+
+  it.each([
+    ["animation", true, true],
+    ["logo", false, true],
+    ["animation", false, false],
+    ["logo", true, false],
+  ])(
+    "keeps the %s the page drew while the check runs; for a first launch %s, after it: %s",
+    async (image, first, kept) => {
+      const drawn = `<img class="splash-${image}" src="data:,page">`;
+      const check = new Check();
+      const root = draw(check, () => Promise.resolve(), `\n  ${drawn}\n  `);
+      const shown = root.querySelector("img");
+      expect(root.children).toHaveLength(1);
+      expect(root.querySelector("[role=progressbar]")).toBeNull();
+
+      check.answer(first);
+      expect(root.children).toHaveLength(1);
+      expect(root.querySelector("img") === shown).toBe(kept);
+      expect(root.querySelector("img")?.getAttribute("src") === "data:,page").toBe(kept);
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      frames[0]!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([settled, check.shown]).toEqual([true, 1]);
+    },
+  );
 
   it("draws the image once, however often the state changes afterwards", async () => {
     const check = new Check();

@@ -13,9 +13,11 @@ const PAINT_WAIT_MS = 500;
 /**
  * The splash drawn without React, so that it is on screen before the rest of the app has
  * loaded: a progress indicator while the first-launch check runs, then the animation on the
- * very first launch or the logo on every later one. Once the animation or logo has been painted
- * (or failed to load, or no frame came in time) the state hears that its layers are shown and the
- * returned promise settles, so that heavier work can wait for it.
+ * very first launch or the logo on every later one. An image the page drew before any script
+ * stays while the check runs, and after it when it is the one the check chose. Once the
+ * animation or logo has been painted (or failed to load, or no frame came in time) the state
+ * hears that its layers are shown and the returned promise settles, so that heavier work can
+ * wait for it.
  */
 export function drawSplash(
   root: HTMLElement,
@@ -24,21 +26,19 @@ export function drawSplash(
   root.className = "splash";
   let painted!: () => void;
   const onScreen = new Promise<void>((resolve) => (painted = resolve));
-  root.append(progressIndicator());
+  const drawn = root.querySelector<HTMLImageElement>(":scope > img");
+  root.replaceChildren(drawn ?? progressIndicator());
   const draw = () => {
     if (state.firstLaunch === undefined) return;
     stop();
-    const image = document.createElement("img");
-    if (state.firstLaunch) {
-      image.className = "splash-animation";
-      image.src = animationUrl;
-      image.alt = "";
-    } else {
-      image.className = "splash-logo";
-      image.src = logoUrl;
-      image.alt = "Tavo";
+    const className = state.firstLaunch ? "splash-animation" : "splash-logo";
+    const image = drawn?.className === className ? drawn : document.createElement("img");
+    if (image !== drawn) {
+      image.className = className;
+      image.src = state.firstLaunch ? animationUrl : logoUrl;
+      image.alt = state.firstLaunch ? "" : "Tavo";
+      root.replaceChildren(image);
     }
-    root.replaceChildren(image);
     // An image that cannot be shown ends the wait all the same.
     const shown = image
       .decode()
