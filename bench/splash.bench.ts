@@ -179,7 +179,10 @@ async function lighthousePaint(port: number, url: string): Promise<number> {
   const largest = audits?.["largest-contentful-paint"]?.numericValue;
   const first = audits?.["first-contentful-paint"]?.numericValue;
   const time = largest ?? first;
-  if (time === undefined) throw new Error(`Lighthouse measured no paint of ${url}`);
+  if (time === undefined) {
+    const why = result?.lhr.runtimeError?.message ?? "no reason given";
+    throw new Error(`Lighthouse measured no paint of ${url}: ${why}`);
+  }
   return time;
 }
 
