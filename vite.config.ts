@@ -39,11 +39,24 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The app is written against React's interface and runs on Preact's compatibility layer, a
+ * tenth of React's size. The tests run on it too, so that they test what ships.
+ */
+export const reactAsPreact = [
+  { find: /^react$/, replacement: "preact/compat" },
+  { find: /^react-dom$/, replacement: "preact/compat" },
+  { find: /^react-dom\/client$/, replacement: "preact/compat/client" },
+  { find: /^react\/jsx-runtime$/, replacement: "preact/jsx-runtime" },
+  { find: /^react\/jsx-dev-runtime$/, replacement: "preact/jsx-dev-runtime" },
+];
+
 // `npm run dev` sets BACKEND_URL to the backend it starts.
 const backend = process.env.BACKEND_URL ?? "http://127.0.0.1:8080";
 
 export default defineConfig({
   plugins: [react(), precompress()],
+  resolve: { alias: reactAsPreact },
   server: {
     // The dev server hands the backend's paths to the reference backend.
     proxy: {
@@ -54,7 +67,9 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
-    // A font file inlined into the style sheet would load even where no text needs it.
-    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
+    // A font file inlined into the style sheet would load even where no text needs it; the
+    // splash's animation, in the page itself, paints with no request before it.
+    assetsInlineLimit: (file) =>
+      file.endsWith(".woff2") ? false : file.endsWith("/splash.svg") ? true : undefined,
   },
 });

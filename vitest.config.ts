@@ -1,9 +1,12 @@
 import { defineConfig } from "vitest/config";
+import { reactAsPreact } from "./vite.config";
 
 export default defineConfig({
+  resolve: { alias: reactAsPreact },
   test: {
     projects: [
       {
+        extends: true,
         test: {
           name: "unit",
           environment: "node",
@@ -14,6 +17,7 @@ export default defineConfig({
         },
       },
       {
+        extends: true,
         test: {
           name: "e2e",
           environment: "node",

@@ -97,11 +97,14 @@ try {
     );
     console.log(`first load of an empty log: ${loadEmpty.busy.toFixed(1)} ms main thread`);
     console.log(
-      `first load of ${CALLS} calls, over an empty log: ${signed(loadFull.busy - loadEmpty.busy, 1)} ms`,
+      `first load of ${CALLS} calls, over an empty log: ${signed(loadFull.busy - loadEmpty.busy, 1)} ms, ` +
+        `${(loadFull.busy / loadEmpty.busy).toFixed(2)}x`,
     );
     console.log(
       `first load of ${CALLS} calls, longest task: ${loadFull.longest.toFixed(1)} ms ` +
-        `(empty log: ${loadEmpty.longest.toFixed(1)} ms; goal <= 50 ms)`,
+        `(median of ${OPENINGS}, each ${opened.full.map((p) => p.firstLoad.longest.toFixed(1)).join(", ")}), ` +
+        `${(loadFull.longest / loadEmpty.longest).toFixed(2)}x the empty log's ` +
+        `${loadEmpty.longest.toFixed(1)} ms (goal: none over 50 ms)`,
     );
 
     const ticks = { empty: [] as Window[], full: [] as Window[] };

@@ -1,31 +1,38 @@
 // How fast the splash reaches the screen: from navigation start to the first paint of the
-// logo (a later launch) and of the animation (the first launch), against a page that holds only
-// the logo, in the same browser, all served by the reference backend as in production. Also the
-// bytes the browser actually transfers before the login screen shows (Resource Timing).
+// animation (the first launch, a new profile) and of the logo (a later launch, the same
+// profile), against a page that holds only the logo, visited the same way, in the same browser,
+// all served by the reference backend as in production; the login screen's largest contentful
+// paint as Lighthouse's mobile run simulates it, against the same page. Also the bytes on the
+// wire, headers included, before the login screen shows on a first launch and on a return visit.
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
+import lighthouse from "lighthouse";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { build } from "vite";
-import { launchBrowser, newPhone } from "../e2e/browser";
+import { browserArgs, findChromium, newPhone } from "../e2e/browser";
 import { createAccount, storeSession, type Account } from "../e2e/session";
 import { startTestServer } from "../server/src/testServer";
 
-const RUNS = 25;
+const RUNS = 15;
 const WARMUP = 2;
+/** Rounds of the byte counts and of the Lighthouse runs. */
+const ROUNDS = 3;
 /** Fresh phones started for each kind of launch whose tasks are watched. */
 const STARTS = 8;
+const PAINT_GOAL = 1.2;
+const LCP_GOAL = 1.2;
 
+/** A page measured on a new profile's visit and on a second visit with the same profile. */
 interface Measured {
   label: string;
   url: string;
-  /** The image whose first paint counts. */
-  selector: string;
-  /** Whether the app has been launched before, so that it shows the logo. */
-  launchedBefore?: boolean;
-  /** Whether the figure has the 1.5x goal. */
-  goal?: boolean;
-  times: number[];
+  /** The image whose first paint counts on the first visit, and on the second. */
+  selectors: [string, string];
+  /** The heading that shows once the page has done its work; a later visit comes after it. */
+  settled?: string;
+  times: [number[], number[]];
 }
 
 const outDir = await mkdtemp(join(tmpdir(), "splash-bench-"));
@@ -52,64 +59,131 @@ try {
   );
   const server = await startTestServer({ staticDir: outDir });
   const base = server.url;
-  const browser = await launchBrowser();
+  // Where Lighthouse reaches the browser.
+  const debuggingPort = await freePort();
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [...browserArgs, `--remote-debugging-port=${debuggingPort}`],
+  });
   try {
-    await reportTransferred(browser, base, false);
-    await reportTransferred(browser, base, true);
+    await reportTransferred(browser, base);
     await reportStartUpTasks(browser, base);
-    const pages: Measured[] = [
-      { label: "logo-only page", url: `${base}/baseline/`, selector: "img.target" },
-      {
-        label: "page whose one small script adds the logo (for reference)",
-        url: `${base}/scripted/`,
-        selector: "img.target",
-      },
-      {
-        label: "page whose one small script adds the animation (for reference)",
-        url: `${base}/scripted-animation/`,
-        selector: "img.target",
-      },
-      {
-        label: "splash logo (later launch)",
-        url: base,
-        selector: "img.splash-logo",
-        launchedBefore: true,
-        goal: true,
-      },
-      {
-        label: "splash animation (first launch)",
-        url: base,
-        selector: "img.splash-animation",
-        goal: true,
-      },
-    ].map((page) => ({ ...page, times: [] }));
-    const [baseline, ...others] = pages;
-    // Warm-up rounds fill the server's and the disk's caches and are not counted; each round
-    // starts with another page so that no page always follows the same one.
-    for (let round = -WARMUP; round < RUNS; round++) {
-      for (let k = 0; k < pages.length; k++) {
-        const page = pages[(k + round + WARMUP) % pages.length]!;
-        const time = await firstPaint(browser, page);
-        if (round >= 0) page.times.push(time);
-      }
-    }
-    const b = median(baseline!.times);
-    console.log(
-      `${baseline!.label}, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`,
-    );
-    for (const page of others) {
-      const m = median(page.times);
-      const goal = page.goal ? " (goal <= 1.3x)" : "";
-      console.log(
-        `${page.label}, first paint: ${m.toFixed(1)} ms, ${(m / b).toFixed(2)}x the logo-only page${goal}`,
-      );
-    }
+    await reportFirstPaints(browser, base);
+    await reportLargestPaint(debuggingPort, `${base}/baseline/`, base);
   } finally {
     await browser.close();
     await server.destroy();
   }
 } finally {
   await rm(outDir, { recursive: true, force: true });
+}
+
+/**
+ * First paints, the first visit's against the logo-only page's first visit and the second's
+ * against its second. Warm-up rounds fill the server's and the disk's caches and are not
+ * counted; each round starts with another page so that no page always follows the same one.
+ */
+async function reportFirstPaints(browser: Browser, base: string): Promise<void> {
+  const pages: Measured[] = (
+    [
+      {
+        label: "logo-only page",
+        url: `${base}/baseline/`,
+        selectors: ["img.target", "img.target"],
+      },
+      {
+        label: "page whose one small script adds the logo (for reference)",
+        url: `${base}/scripted/`,
+        selectors: ["img.target", "img.target"],
+      },
+      {
+        label: "page whose one small script adds the animation (for reference)",
+        url: `${base}/scripted-animation/`,
+        selectors: ["img.target", "img.target"],
+      },
+      {
+        label: "splash",
+        url: base,
+        selectors: ["img.splash-animation", "img.splash-logo"],
+        settled: "Welcome",
+      },
+    ] satisfies Omit<Measured, "times">[]
+  ).map((page) => ({ ...page, times: [[], []] }));
+  for (let round = -WARMUP; round < RUNS; round++) {
+    for (let k = 0; k < pages.length; k++) {
+      const page = pages[(k + round + WARMUP) % pages.length]!;
+      const [first, second] = await firstPaints(browser, page);
+      if (round < 0) continue;
+      page.times[0].push(first);
+      page.times[1].push(second);
+    }
+  }
+  const [baseline, ...others] = pages;
+  const visits = ["first visit, new profile", "second visit, same profile"];
+  for (const [visit, label] of visits.entries()) {
+    const b = median(baseline!.times[visit]!);
+    console.log(
+      `${baseline!.label}, ${label}, first paint of the logo: ${b.toFixed(1)} ms (median of ${RUNS})`,
+    );
+    for (const page of others) {
+      const m = median(page.times[visit]!);
+      const what = page.settled === undefined ? "" : visit === 0 ? " animation" : " logo";
+      const goal = page.settled === undefined ? "" : ` (goal <= ${PAINT_GOAL}x)`;
+      console.log(
+        `${page.label}${what}, ${label}, first paint: ${m.toFixed(1)} ms, ` +
+          `${(m / b).toFixed(2)}x the logo-only page${goal}`,
+      );
+    }
+  }
+}
+
+/**
+ * The largest contentful paint of Lighthouse's mobile run (simulated slow network and CPU) of
+ * the app until the login screen shows, against the logo-only page, alternating. Lighthouse
+ * starts each run with the storage cleared, as a first launch.
+ */
+async function reportLargestPaint(port: number, baseline: string, app: string): Promise<void> {
+  const times = { baseline: [] as number[], app: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    times.baseline.push(await lighthousePaint(port, baseline));
+    times.app.push(await lighthousePaint(port, app));
+  }
+  const b = median(times.baseline);
+  const a = median(times.app);
+  console.log(
+    `Lighthouse mobile, logo-only page: ${b.toFixed(0)} ms to its largest paint ` +
+      `(median of ${ROUNDS})`,
+  );
+  console.log(
+    `Lighthouse mobile, login screen's largest contentful paint: ${a.toFixed(0)} ms, ` +
+      `${(a / b).toFixed(2)}x the logo-only page (goal <= ${LCP_GOAL}x; ` +
+      `each run ${times.app.map((t, i) => (t / times.baseline[i]!).toFixed(2)).join(", ")})`,
+  );
+}
+
+/**
+ * Lighthouse's largest contentful paint. A page whose largest image is too plain to count (as
+ * the logo, drawn from a few hundred bytes, is) has none, and its first contentful paint,
+ * which is that image's, stands for it.
+ */
+async function lighthousePaint(port: number, url: string): Promise<number> {
+  const result = await lighthouse(
+    url,
+    { port, onlyCategories: ["performance"], logLevel: "error" },
+    // The login screen comes 2.9 s after the splash, with the network quiet meanwhile.
+    { extends: "lighthouse:default", settings: { pauseAfterLoadMs: 4000 } },
+  );
+  const audits = result?.lhr.audits;
+  const largest = audits?.["largest-contentful-paint"]?.numericValue;
+  const first = audits?.["first-contentful-paint"]?.numericValue;
+  const time = largest ?? first;
+  if (time === undefined) {
+    const why = result?.lhr.runtimeError?.message ?? "no reason given";
+    throw new Error(`Lighthouse measured no paint of ${url}: ${why}`);
+  }
+  return time;
 }
 
 async function writeScriptedPage(dir: string, image: string, style: string): Promise<void> {
@@ -127,45 +201,85 @@ async function writeScriptedPage(dir: string, image: string, style: string): Pro
 }
 
 /**
- * Bytes on the wire, from navigation start until the login screen shows, in a fresh phone: on the
- * first launch (the animation) or a later one (the logo, nothing in the browser's cache).
+ * Bytes on the wire, headers included (the DevTools protocol's count), from navigation start
+ * until the login screen shows with its fonts: on a new profile's first launch, then on a return
+ * visit with the same profile and its cache.
  */
-async function reportTransferred(
-  browser: Browser,
-  url: string,
-  launchedBefore: boolean,
-): Promise<void> {
-  const { context, page } = await newPhone(browser);
-  try {
-    if (launchedBefore) await context.addInitScript(storeFirstLaunch);
-    await page.goto(url);
-    await page.getByRole("heading", { name: "Welcome" }).waitFor({ timeout: 15_000 });
-    const entries = await page.evaluate(() =>
-      [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")]
-        .map((entry) => entry as PerformanceResourceTiming)
-        .map(({ name, transferSize, decodedBodySize }) => ({
-          name,
-          transferSize,
-          decodedBodySize,
-        })),
-    );
-    const launch = `before the login screen on ${launchedBefore ? "a later" : "the first"} launch`;
-    let transferred = 0;
-    let decoded = 0;
-    for (const entry of entries) {
-      transferred += entry.transferSize;
-      decoded += entry.decodedBodySize;
-      const name = new URL(entry.name).pathname.replace(/-[\w-]{8}\./, ".");
-      console.log(`${launch}, ${name}: ${(entry.transferSize / 1024).toFixed(1)} KB transferred`);
+async function reportTransferred(browser: Browser, url: string): Promise<void> {
+  const visits = [
+    { label: "the first launch", goal: 80, bytes: [] as number[], files: [] as number[] },
+    { label: "a return visit", goal: 5, bytes: [] as number[], files: [] as number[] },
+  ];
+  let listed = false;
+  for (let round = 0; round < ROUNDS; round++) {
+    const { context, page } = await newPhone(browser);
+    try {
+      for (const visit of visits) {
+        const files = await loginScreenFiles(context, page, url);
+        visit.bytes.push(files.reduce((sum, file) => sum + file.bytes, 0));
+        visit.files.push(files.length);
+        if (listed) continue;
+        for (const file of files) {
+          console.log(
+            `before the login screen on ${visit.label}, ${file.name}: ` +
+              `${(file.bytes / 1024).toFixed(1)} KB`,
+          );
+        }
+      }
+      listed = true;
+    } finally {
+      await context.close();
     }
-    console.log(
-      `${launch}, in all: ${(transferred / 1024).toFixed(1)} KB transferred in ` +
-        `${entries.length} files, ${(decoded / 1024).toFixed(1)} KB once decoded ` +
-        `(goal < ${launchedBefore ? 60 : 100} KB)`,
-    );
-  } finally {
-    await context.close();
   }
+  for (const { label, goal, bytes, files } of visits) {
+    const kb = median(bytes) / 1024;
+    console.log(
+      `before the login screen on ${label}, in all: ${kb.toFixed(1)} KB on the wire with ` +
+        `headers in ${median(files)} files (median of ${ROUNDS}, at most ` +
+        `${(Math.max(...bytes) / 1024).toFixed(1)} KB), ${(kb / goal).toFixed(2)}x the goal ` +
+        `of < ${goal} KB`,
+    );
+  }
+}
+
+/**
+ * The files a visit fetched until the login screen showed, with their bytes on the wire. A
+ * worker's own requests are not the page's in the DevTools protocol: they come from Resource
+ * Timing, whose size stands in 300 bytes for the headers.
+ */
+async function loginScreenFiles(
+  context: BrowserContext,
+  page: Page,
+  url: string,
+): Promise<{ name: string; bytes: number }[]> {
+  const session = await context.newCDPSession(page);
+  const urls = new Map<string, string>();
+  const fetched = new Map<string, number>();
+  session.on("Network.requestWillBeSent", ({ requestId, request }) =>
+    urls.set(requestId, request.url),
+  );
+  session.on("Network.loadingFinished", ({ requestId, encodedDataLength }) => {
+    const address = urls.get(requestId);
+    if (address !== undefined) fetched.set(address, encodedDataLength);
+  });
+  await session.send("Network.enable");
+  await page.goto(url);
+  await page.getByRole("heading", { name: "Welcome" }).waitFor({ timeout: 15_000 });
+  const timed = await page.evaluate(async () => {
+    await document.fonts.ready;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return performance
+      .getEntriesByType("resource")
+      .map((entry) => [entry.name, (entry as PerformanceResourceTiming).transferSize] as const);
+  });
+  await session.detach();
+  for (const [address, size] of timed) if (!fetched.has(address)) fetched.set(address, size);
+  return [...fetched]
+    .filter(([, bytes]) => bytes > 0)
+    .map(([address, bytes]) => ({
+      name: new URL(address).pathname.replace(/-[\w-]{8}\./, "."),
+      bytes,
+    }));
 }
 
 /**
@@ -224,46 +338,68 @@ async function reportStartUpTasks(browser: Browser, url: string): Promise<void> 
   }
 }
 
-/** Milliseconds from navigation start to the first paint of the element, in a fresh phone. */
-async function firstPaint(
+/**
+ * Milliseconds from navigation start to the first paint of the page's image on a new profile's
+ * first visit, and on a second visit with the same profile once the first has settled.
+ */
+async function firstPaints(
   browser: Browser,
-  { url, selector, launchedBefore = false }: Measured,
-): Promise<number> {
+  { url, selectors, settled }: Measured,
+): Promise<[number, number]> {
   const { context, page } = await newPhone(browser);
   try {
-    if (launchedBefore) await context.addInitScript(storeFirstLaunch);
-    await context.addInitScript((target) => {
+    await context.addInitScript(() => {
       const times: number[] = [];
       (window as unknown as { paintTimes: number[] }).paintTimes = times;
-      // Element timing gives an image's first paint (an animation's first frame) without the
-      // size rules of the largest contentful paint, which skips an image filling the viewport.
-      // The attribute is set as the image enters the page, before it can be painted.
-      new MutationObserver((records) => {
-        for (const record of records) {
-          for (const node of record.addedNodes) {
-            if (!(node instanceof Element)) continue;
-            const found = node.matches(target) ? [node] : [...node.querySelectorAll(target)];
-            for (const element of found) element.setAttribute("elementtiming", "target");
-          }
-        }
-      }).observe(document, { childList: true, subtree: true });
       new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) times.push(entry.startTime);
       }).observe({ type: "element", buffered: true });
-    }, selector);
-    await page.goto(url);
-    const handle = await page.waitForFunction(
-      () => (window as unknown as { paintTimes: number[] }).paintTimes[0],
-    );
-    return (await handle.jsonValue()) as number;
+    });
+    const first = await firstPaint(page, url, selectors[0]);
+    if (settled !== undefined) {
+      await page.getByRole("heading", { name: settled }).waitFor({ timeout: 15_000 });
+    }
+    return [first, await firstPaint(page, url, selectors[1])];
   } finally {
     await context.close();
   }
 }
 
+async function firstPaint(page: Page, url: string, selector: string): Promise<number> {
+  // Element timing gives an image's first paint (an animation's first frame) without the size
+  // rules of the largest contentful paint, which skips an image filling the viewport. The
+  // attribute is set as the image enters the page, before it can be painted.
+  const marking = await page.context().addInitScript((target) => {
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const found = node.matches(target) ? [node] : [...node.querySelectorAll(target)];
+          for (const element of found) element.setAttribute("elementtiming", "target");
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  }, selector);
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => (window as unknown as { paintTimes: number[] }).paintTimes[0],
+  );
+  await marking.dispose();
+  return (await handle.jsonValue()) as number;
+}
+
 /** In the page, before the app starts: a first launch is on record, so the logo shows. */
 function storeFirstLaunch(): void {
   localStorage.setItem("pref.animationDate", '"2024-01-01 10:00:00.000"');
+}
+
+/** A port no one listens on now. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
 }
 
 function median(values: number[]): number {

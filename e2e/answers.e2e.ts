@@ -345,9 +345,9 @@ describe("the answers editor", () => {
     await atHome(page);
     expect(await sendScreenList(page)).toEqual(["D", "C", "B", "A"]);
     const again = await openEditor(page);
-    expect(await listed(again)).toEqual(["D", "C", "B", "A"]);
+    await expect.poll(() => listed(again)).toEqual(["D", "C", "B", "A"]);
     await save(page, again, "E");
-    expect(await listed(again)).toEqual(["E", "D", "C", "B", "A"]);
+    await expect.poll(() => listed(again)).toEqual(["E", "D", "C", "B", "A"]);
     await again.getByRole("button", { name: "Back" }).click();
     await atHome(page);
     expect(await sendScreenList(page)).toEqual(["D", "C", "B", "A", "E"]);

@@ -93,7 +93,10 @@ async function main(): Promise<void> {
   const loadServices = () =>
     (services ??= import("./app/services").then((m) => m.createServices(platform, appSettings)));
   // The splash goes on screen first; what it does not need waits until it has been painted.
-  const view = document.createElement("div");
+  // The page may have drawn it already, with the image of this launch.
+  const view =
+    device.appScreen.querySelector<HTMLElement>(":scope > .splash") ??
+    document.createElement("div");
   const shell = createShell(<SplashScreen view={view} />, platform.clock);
   let screensReady!: (context: ScreenContext) => void;
   const splash = new SplashScreenState(

@@ -106,7 +106,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(refused("Not found")));
 
-  await addSecurityHeaders(app);
+  await addSecurityHeaders(app, options.staticDir);
   if (options.corsOrigin !== null) registerCors(app, options.corsOrigin);
 
   app.removeAllContentTypeParsers();

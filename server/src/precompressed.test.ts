@@ -55,4 +55,16 @@ describe("built assets", () => {
     const page = await get("/", "br");
     expect(page.headers["cache-control"]).not.toContain("immutable");
   });
+
+  it("carry only the security headers of a file the page loads; the page has them all", async () => {
+    const asset = await get("/assets/index-AbC_12-x.js", "br");
+    expect(asset.headers["x-content-type-options"]).toBe("nosniff");
+    expect(asset.headers["cross-origin-resource-policy"]).toBe("same-origin");
+    for (const name of ["content-security-policy", "x-frame-options", "strict-transport-security"])
+      expect(asset.headers[name]).toBeUndefined();
+    const page = await get("/", "br");
+    expect(page.headers["content-security-policy"]).toContain("script-src 'self'");
+    expect(page.headers["x-frame-options"]).toBe("SAMEORIGIN");
+    expect(page.headers["x-content-type-options"]).toBe("nosniff");
+  });
 });

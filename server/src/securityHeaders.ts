@@ -1,3 +1,6 @@
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import helmet from "@fastify/helmet";
 import Fastify, { type FastifyInstance } from "fastify";
 
@@ -5,7 +8,6 @@ import Fastify, { type FastifyInstance } from "fastify";
 // attributes React sets, and images, sounds and fonts from itself or data:/blob: addresses.
 const directives = {
   "default-src": ["'self'"],
-  "script-src": ["'self'"],
   "worker-src": ["'self'"],
   "style-src": ["'self'", "'unsafe-inline'"],
   "img-src": ["'self'", "data:", "blob:"],
@@ -19,9 +21,11 @@ const directives = {
 const notSecurityHeaders = new Set(["content-type", "content-length", "date", "connection"]);
 
 /** The headers helmet sets with this policy; they are the same for every answer. */
-async function helmetHeaders(): Promise<Record<string, string>> {
+async function helmetHeaders(scripts: string[]): Promise<Record<string, string>> {
   const probe = Fastify();
-  await probe.register(helmet, { contentSecurityPolicy: { directives } });
+  await probe.register(helmet, {
+    contentSecurityPolicy: { directives: { ...directives, "script-src": ["'self'", ...scripts] } },
+  });
   probe.get("/", async () => "");
   const response = await probe.inject("/");
   await probe.close();
@@ -32,14 +36,44 @@ async function helmetHeaders(): Promise<Record<string, string>> {
   return headers;
 }
 
+/** What a built asset loaded by the page needs of them: the rest only governs documents. */
+const assetHeaderNames = ["x-content-type-options", "cross-origin-resource-policy"];
+
 /**
- * Puts the security headers on every answer. They are worked out by helmet once, at start,
- * rather than on each request, which would cost a third of a short answer's time.
+ * The hashes of the built page's inline scripts (the one that draws the splash before any module
+ * has loaded), which its policy lets run; none without a built page.
  */
-export async function addSecurityHeaders(app: FastifyInstance): Promise<void> {
-  const headers = await helmetHeaders();
-  app.addHook("onRequest", (_request, reply, done) => {
-    reply.headers(headers);
+async function pageScripts(staticDir: string | null): Promise<string[]> {
+  if (staticDir === null) return [];
+  let page: string;
+  try {
+    page = await readFile(join(staticDir, "index.html"), "utf8");
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ENOENT") return [];
+    throw error;
+  }
+  return [...page.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, code]) => `'sha256-${createHash("sha256").update(code!).digest("base64")}'`,
+  );
+}
+
+/** Where the build puts the app's scripts, styles, images and fonts. */
+const ASSETS_PREFIX = "/assets/";
+
+/**
+ * Puts the security headers on every answer, and on the built assets only those that concern a
+ * file loaded by the page: the document's policy on each of them would add a kilobyte to every
+ * one. They are worked out by helmet once, at start, rather than on each request, which would
+ * cost a third of a short answer's time.
+ */
+export async function addSecurityHeaders(
+  app: FastifyInstance,
+  staticDir: string | null,
+): Promise<void> {
+  const headers = await helmetHeaders(await pageScripts(staticDir));
+  const assetHeaders = Object.fromEntries(assetHeaderNames.map((name) => [name, headers[name]!]));
+  app.addHook("onRequest", (request, reply, done) => {
+    reply.headers(request.url.startsWith(ASSETS_PREFIX) ? assetHeaders : headers);
     done();
   });
 }

@@ -71,6 +71,31 @@ describe("security headers", () => {
     expect(response.headers.get("x-frame-options")).toBe("SAMEORIGIN");
   });
 
+  it("let run the page's own inline script, and no other", async () => {
+    const page = await mkdtemp(join(tmpdir(), "tavo-site-"));
+    try {
+      await writeFile(
+        join(page, "index.html"),
+        '<!doctype html><script type="module" src="/assets/app.js"></script>' +
+          "<script>window.drawn = true;</script>",
+      );
+      const scripted = await startTestServer({ staticDir: page });
+      try {
+        const response = await fetch(`${scripted.url}/`);
+        const csp = response.headers.get("content-security-policy") ?? "";
+        expect(csp).toContain(
+          "script-src 'self' 'sha256-raHEwWddWL4iTJc01DyrYF5PvAmbAr4a5ki7gTkiPdc='",
+        );
+      } finally {
+        await scripted.destroy();
+      }
+    } finally {
+      await rm(page, { recursive: true, force: true });
+    }
+    const plain = await fetch(`${server.url}/`);
+    expect(plain.headers.get("content-security-policy")).toContain("script-src 'self';");
+  });
+
   it("allows no other origin unless one is configured", async () => {
     const headers = { origin: "http://elsewhere.example" };
     const plain = await fetch(`${server.url}/app/TavoApi/getAppConfig`, { headers });

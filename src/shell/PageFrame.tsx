@@ -1,5 +1,7 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "./assetUrl";
+// Taken into the script: they show with the first screen and never ask the server again.
+import bottomImage from "./appbar_bottom.svg?inline";
+import topImage from "./appbar_top.svg?inline";
 
 export interface PageFrameProps {
   title: string;
@@ -20,7 +22,7 @@ export interface PageFrameProps {
 export function PageFrame({ title, body, leading, trailing, floatingButton }: PageFrameProps) {
   return (
     <div className="page-frame">
-      <img className="page-frame-top" src={assetUrl("assets/img/appbar_top.svg")} alt="" />
+      <img className="page-frame-top" src={topImage} alt="" />
       <header className="page-frame-header">
         {leading ?? <span className="page-frame-no-leading" />}
         <h1 className="page-frame-title" tabIndex={-1}>
@@ -32,7 +34,7 @@ export function PageFrame({ title, body, leading, trailing, floatingButton }: Pa
         <div className="page-frame-content">{body}</div>
         {floatingButton && <div className="page-frame-floating">{floatingButton}</div>}
       </div>
-      <img className="page-frame-bottom" src={assetUrl("assets/img/appbar_bottom.svg")} alt="" />
+      <img className="page-frame-bottom" src={bottomImage} alt="" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Listenable } from "../lib/Listenable";
 import { drawSplash } from "./splashView";
 
@@ -19,6 +19,9 @@ class Check extends Listenable {
 let frames: (() => void)[];
 let settled: boolean;
 
+// The script's own images load on demand: once here, before the clock is stopped.
+beforeAll(() => import("./splashImages"));
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setTimeout"] });
   frames = [];
@@ -32,9 +35,10 @@ afterEach(() => {
   Reflect.deleteProperty(HTMLImageElement.prototype, "decode");
 });
 
-function draw(check: Check, decode: () => Promise<void>): HTMLElement {
+function draw(check: Check, decode: () => Promise<void>, drawn = ""): HTMLElement {
   HTMLImageElement.prototype.decode = decode;
   const root = document.createElement("div");
+  root.innerHTML = drawn;
   void drawSplash(root, check).then(() => (settled = true));
   return root;
 }
@@ -43,19 +47,24 @@ describe("drawSplash", () => {
   it.each([
     [true, "img.splash-animation", /^data:image\/svg\+xml,.*width='240'%20height='534'/, ""],
     [false, "img.splash-logo", /^data:image\/svg\+xml,.*width='1020'%20height='360'/, "Tavo"],
-  ])("shows the progress indicator, then for a first launch %s %s", (first, selector, src, alt) => {
-    const check = new Check();
-    const root = draw(check, () => Promise.resolve());
-    expect(root.querySelector("[role=progressbar]")).not.toBeNull();
-    expect(root.querySelector("img")).toBeNull();
+  ])(
+    "shows the progress indicator, then for a first launch %s %s",
+    async (first, selector, src, alt) => {
+      const check = new Check();
+      const root = draw(check, () => Promise.resolve());
+      expect(root.querySelector("[role=progressbar]")).not.toBeNull();
+      expect(root.querySelector("img")).toBeNull();
 
-    check.answer(first);
-    const image = root.querySelector<HTMLImageElement>(selector);
-    // In the script itself: no request stands before the first paint.
-    expect(image?.getAttribute("src")).toMatch(src);
-    expect(image?.alt).toBe(alt);
-    expect(root.querySelector("[role=progressbar]")).toBeNull();
-  });
+      check.answer(first);
+      await vi.waitFor(() => expect(root.querySelector(selector)).not.toBeNull());
+      const image = root.querySelector<HTMLImageElement>(selector)!;
+      // In the script itself: no request stands before the first paint.
+      expect(image.getAttribute("src")).toMatch(src);
+      expect(image.alt).toBe(alt);
+      expect(root.querySelector("[role=progressbar]")).toBeNull();
+      expect(root.children).toHaveLength(1);
+    },
+  );
 
   it("counts the splash as shown once the next frame is painted, also when the image cannot be decoded", async () => {
     const check = new Check();
@@ -80,10 +89,43 @@ describe("drawSplash", () => {
     expect(frames).toHaveLength(1);
   });
 
+  it.each([
+    ["animation", true, true],
+    ["logo", false, true],
+    ["animation", false, false],
+    ["logo", true, false],
+  ])(
+    "keeps the %s the page drew while the check runs; for a first launch %s, after it: %s",
+    async (image, first, kept) => {
+      // As the page draws it: this launch's image, and a copy of each in a template.
+      const drawn =
+        `<template><img class="splash-animation" src="data:,animation-copy" alt=""></template>` +
+        `<template><img class="splash-logo" src="data:,logo-copy" alt="Tavo"></template>` +
+        `<img class="splash-${image}" src="data:,page">`;
+      const check = new Check();
+      const root = draw(check, () => Promise.resolve(), `\n  ${drawn}\n  `);
+      const shown = root.querySelector("img");
+      expect(root.children).toHaveLength(1);
+      expect(root.querySelector("[role=progressbar]")).toBeNull();
+
+      check.answer(first);
+      expect(root.children).toHaveLength(1);
+      expect(root.querySelector("img") === shown).toBe(kept);
+      const copy = first ? "data:,animation-copy" : "data:,logo-copy";
+      expect(root.querySelector("img")?.getAttribute("src")).toBe(kept ? "data:,page" : copy);
+      expect(root.querySelector("img")?.className).toBe(first ? "splash-animation" : "splash-logo");
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      frames[0]!();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([settled, check.shown]).toEqual([true, 1]);
+    },
+  );
+
   it("draws the image once, however often the state changes afterwards", async () => {
     const check = new Check();
     const root = draw(check, () => Promise.resolve());
     check.answer(false);
+    await vi.waitFor(() => expect(root.querySelector("img")).not.toBeNull());
     const image = root.querySelector("img");
     check.answer(true);
     expect(root.querySelector("img")).toBe(image);

@@ -1,9 +1,6 @@
 import "./progress.css";
 import "./splash.css";
 import type { SplashScreenState } from "./SplashScreenState";
-// Taken into the script: the splash's image shows without a request of its own.
-import animationUrl from "./splash.svg?inline";
-import logoUrl from "./tavo_logo.svg?inline";
 
 const SVG = "http://www.w3.org/2000/svg";
 
@@ -13,9 +10,11 @@ const PAINT_WAIT_MS = 500;
 /**
  * The splash drawn without React, so that it is on screen before the rest of the app has
  * loaded: a progress indicator while the first-launch check runs, then the animation on the
- * very first launch or the logo on every later one. Once the animation or logo has been painted
- * (or failed to load, or no frame came in time) the state hears that its layers are shown and the
- * returned promise settles, so that heavier work can wait for it.
+ * very first launch or the logo on every later one. An image the page drew before any script
+ * stays while the check runs, and after it when it is the one the check chose; the page's copies
+ * of both images (its templates) serve before the script's own. Once the animation or logo has
+ * been painted (or failed to load, or no frame came in time) the state hears that its layers are
+ * shown and the returned promise settles, so that heavier work can wait for it.
  */
 export function drawSplash(
   root: HTMLElement,
@@ -24,21 +23,11 @@ export function drawSplash(
   root.className = "splash";
   let painted!: () => void;
   const onScreen = new Promise<void>((resolve) => (painted = resolve));
-  root.append(progressIndicator());
-  const draw = () => {
-    if (state.firstLaunch === undefined) return;
-    stop();
-    const image = document.createElement("img");
-    if (state.firstLaunch) {
-      image.className = "splash-animation";
-      image.src = animationUrl;
-      image.alt = "";
-    } else {
-      image.className = "splash-logo";
-      image.src = logoUrl;
-      image.alt = "Tavo";
-    }
-    root.replaceChildren(image);
+  const drawn = root.querySelector<HTMLImageElement>(":scope > img");
+  const pageImages = [...root.querySelectorAll("template")].map((copy) => copy.content);
+  root.replaceChildren(drawn ?? progressIndicator());
+  const show = (image: HTMLImageElement) => {
+    if (image !== drawn) root.replaceChildren(image);
     // An image that cannot be shown ends the wait all the same.
     const shown = image
       .decode()
@@ -48,6 +37,24 @@ export function drawSplash(
       // The splash's time counts from its first paint.
       state.layersShown();
       painted();
+    });
+  };
+  const draw = () => {
+    const firstLaunch = state.firstLaunch;
+    if (firstLaunch === undefined) return;
+    stop();
+    const className = firstLaunch ? "splash-animation" : "splash-logo";
+    if (drawn?.className === className) return show(drawn);
+    const copy = pageImages
+      .map((images) => images.querySelector<HTMLImageElement>(`img.${className}`))
+      .find((image) => image !== null);
+    if (copy) return show(document.importNode(copy, true));
+    void import("./splashImages").then(({ animationUrl, logoUrl }) => {
+      const image = document.createElement("img");
+      image.className = className;
+      image.src = firstLaunch ? animationUrl : logoUrl;
+      image.alt = firstLaunch ? "" : "Tavo";
+      show(image);
     });
   };
   const stop = state.subscribe(draw);

@@ -177,13 +177,19 @@ const Rows = memo(function Rows(props: {
     [kept, watch],
   );
   const drawn = useRowsDrawnInTurns(answers.length);
-  // The lifted row's handle keeps the focus wherever the row is drawn.
+  // The lifted row's handle keeps the focus wherever the row is drawn, and once it is put down:
+  // a row moved back to its place can lose the focus to nothing.
+  const putDown = useRef<number | undefined>(undefined);
   useLayoutEffect(() => {
-    if (raised === undefined) return;
+    const id = raised ?? putDown.current;
+    putDown.current = raised;
+    if (id === undefined) return;
     const control = list.current?.querySelector<HTMLElement>(
-      `[data-row="${raised}"] .answers-editor-handle`,
+      `[data-row="${id}"] .answers-editor-handle`,
     );
-    if (control && control !== control.ownerDocument.activeElement) control.focus();
+    const page = control?.ownerDocument;
+    const lost = raised === undefined ? page?.activeElement === page?.body : true;
+    if (control && lost && control !== page?.activeElement) control.focus();
   });
   return (
     <ul
@@ -304,10 +310,13 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
 
 /** A row far from the view, drawn alike but without the drag machinery, which costs per row. */
 const PlainRow = memo(function PlainRow(props: RowProps) {
+  const { watch } = props;
+  // A callback of its own: Preact keeps a ref's clean-up on the callback, not on the element.
+  const attach = useCallback((row: HTMLLIElement | null) => watch(row), [watch]);
   return (
     <RowMarkup
       {...props}
-      attach={props.watch}
+      attach={attach}
       lifted={props.raised}
       handle={
         <button

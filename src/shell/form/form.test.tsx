@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, useSyncExternalStore } from "react";
+import { act } from "preact/test-utils";
+import { useSyncExternalStore } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Listenable } from "../../lib/Listenable";
 import { mountScreen, type MountedScreen } from "../../testing/mountScreen";

@@ -37,6 +37,20 @@ function ScreenSheet(props: {
     if (!dialog || dialog.open) return;
     if (document.querySelector("dialog:modal")) dialog.showModal();
     else dialog.show();
+    // A modal dialog the app opens later would lie above the sheet: the sheet goes back on top.
+    const raise = new MutationObserver((records) => {
+      const opened = records.some(
+        ({ target }) =>
+          target instanceof HTMLDialogElement &&
+          !target.classList.contains("phone-sheet") &&
+          target.matches(":modal"),
+      );
+      if (!opened || !dialog.open) return;
+      dialog.close();
+      dialog.showModal();
+    });
+    raise.observe(document.body, { subtree: true, attributeFilter: ["open"] });
+    return () => raise.disconnect();
   }, []);
   return (
     <dialog

@@ -16,11 +16,14 @@ function clockText(now: Date): string {
   return `${two(hours % 12 || 12)}:${two(now.getMinutes())} ${hours < 12 ? "AM" : "PM"}`;
 }
 
+/** The parent's child of that class, as the page drew it, or a new one. */
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
   parent: HTMLElement,
 ): HTMLElementTagNameMap[K] {
+  const drawn = parent.querySelector<HTMLElementTagNameMap[K]>(`:scope > ${tag}.${className}`);
+  if (drawn !== null) return drawn;
   const node = document.createElement(tag);
   node.className = className;
   parent.append(node);
@@ -29,7 +32,8 @@ function element<K extends keyof HTMLElementTagNameMap>(
 
 /**
  * Plain DOM, drawn before anything else so the app's first paint does not wait for the
- * controls: a phone frame with a status bar, and the empty panel beside it in the "Phone controls"
+ * controls (the page itself holds the frame, which is taken as it is): a phone frame with a
+ * status bar, and the empty panel beside it in the "Phone controls"
  * landmark (on narrow screens behind a button drawn in the status bar). The status bar's texts and button come once `textsAfter`
  * has settled: the page's first text costs its layout the font set-up.
  */
