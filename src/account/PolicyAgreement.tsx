@@ -1,5 +1,5 @@
 import { useId, type MouseEvent } from "react";
-import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
+import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/launchAddress";
 import { useScreenContext } from "../shell/ShellContext";
 
 /**

@@ -1,5 +1,5 @@
 import type { DialogParams } from "./dialogs";
-import { handOff, storeAddress } from "./handoff";
+import { handOff, storeAddress } from "./launchAddress";
 import { useScreenContext } from "./ShellContext";
 
 /** The forced-update prompt: nothing closes it, and every tap on "Update" opens the store page. */

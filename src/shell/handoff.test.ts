@@ -1,19 +1,12 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
+import { describe, expect, it } from "vitest";
 import {
   encodeWhatsappMessage,
-  handOff,
-  launchAddress,
-  PolicyPage,
-  policyPageAddress,
   smsAddress,
-  storeAddress,
   telAddress,
   whatsappChatAddress,
   whatsappMessageAddress,
   whatsappNumber,
 } from "./handoff";
-import { settle } from "../testing/settle";
 
 describe("WhatsApp number", () => {
   it.each([
@@ -52,8 +45,6 @@ describe("WhatsApp message", () => {
 });
 
 describe("hand-off addresses", () => {
-  const site = { webSiteBaseUrl: "https://site.example" };
-
   it.each([
     [whatsappChatAddress({ number: "+441234", normalForm: "" }), "whatsapp://send?phone=441234"],
     [whatsappChatAddress({ number: "98765", normalForm: "" }), "whatsapp://send?phone=9198765"],
@@ -63,83 +54,7 @@ describe("hand-off addresses", () => {
     ],
     [smsAddress("+91 98765"), "sms:+91 98765"],
     [telAddress("098765"), "tel:098765"],
-    [storeAddress("com.tavo.app"), "market://details?id=com.tavo.app"],
   ])("%s", (built, expected) => {
     expect(built).toBe(expected);
-  });
-
-  it("puts the policy pages on the web site", () => {
-    expect(policyPageAddress(site, PolicyPage.termsOfUse)).toBe(
-      "https://site.example/terms-of-use.html",
-    );
-    expect(policyPageAddress(site, PolicyPage.privacyPolicy)).toBe(
-      "https://site.example/privacy-policy.html",
-    );
-  });
-
-  it("puts them on whichever web site it is given", () => {
-    const other = { webSiteBaseUrl: "https://other.example" };
-    expect(policyPageAddress(other, PolicyPage.cancellationPolicy)).toBe(
-      "https://other.example/cancellation-policy.html",
-    );
-    expect(policyPageAddress(other, PolicyPage.termsAndConditions)).toBe(
-      "https://other.example/terms-and-conditions.html",
-    );
-  });
-});
-
-describe("handOff", () => {
-  let test: TestPlatform;
-  beforeEach(() => {
-    test = installTestPlatform();
-  });
-
-  it("hands the address over and ignores a no", async () => {
-    test.launchAnswer = false;
-    handOff(test, "tel:123");
-    handOff(test, "market://details?id=x", "externalApplication");
-    await Promise.resolve();
-    expect(test.launches).toEqual([
-      { url: "tel:123", mode: "platformDefault" },
-      { url: "market://details?id=x", mode: "externalApplication" },
-    ]);
-    expect(test.lines).toEqual([]);
-  });
-
-  it("writes a failing platform to the debug log only", async () => {
-    test = installTestPlatform({
-      launcher: { launch: () => Promise.reject(new Error("no app for sms:")) },
-    });
-    handOff(test, "sms:1");
-    await settle();
-    expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
-  });
-});
-
-describe("launchAddress", () => {
-  let test: TestPlatform;
-  beforeEach(() => {
-    test = installTestPlatform();
-  });
-
-  it("opens the address in the default way", async () => {
-    await launchAddress(test, "https://site.example/privacy-policy.html");
-    expect(test.launches).toEqual([
-      { url: "https://site.example/privacy-policy.html", mode: "platformDefault" },
-    ]);
-  });
-
-  it("fails when nothing opened the address", async () => {
-    test.launchAnswer = false;
-    await expect(launchAddress(test, "https://site.example/x.html")).rejects.toThrow(
-      "Could not launch https://site.example/x.html",
-    );
-  });
-
-  it("fails on a text that is not an address, handing nothing over", async () => {
-    await expect(launchAddress(test, "/terms-of-use.html")).rejects.toThrow(
-      "Not an address: /terms-of-use.html",
-    );
-    expect(test.launches).toEqual([]);
   });
 });

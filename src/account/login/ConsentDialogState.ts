@@ -1,5 +1,5 @@
 import { PreferenceKey } from "../../state/SessionStore";
-import { handOff, PolicyPage, policyPageAddress } from "../../shell/handoff";
+import { handOff, PolicyPage, policyPageAddress } from "../../shell/launchAddress";
 import type { ScreenContext } from "../../shell/ScreenContext";
 
 /** What the consent dialog's controls do; `close` removes exactly this dialog. */

@@ -2,7 +2,7 @@ import "../account.css";
 import { assetUrl } from "../../shell/assetUrl";
 import { BackButton } from "../../shell/BackButton";
 import { PageFrame } from "../../shell/PageFrame";
-import { PolicyPage } from "../../shell/handoff";
+import { PolicyPage } from "../../shell/launchAddress";
 import { useScreenContext } from "../../shell/ShellContext";
 import { useScreenState } from "../../shell/useScreenState";
 import { bellIcon, logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";

@@ -1,5 +1,5 @@
 import { describeFailure } from "../../lib/describeFailure";
-import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
+import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/launchAddress";
 import { ScreenState } from "../../shell/ScreenState";
 import type { ScreenContext } from "../../shell/ScreenContext";
 
