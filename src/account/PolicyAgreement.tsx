@@ -1,6 +1,6 @@
 import { useId, type MouseEvent } from "react";
-import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/launchAddress";
-import { useScreenContext } from "../shell/ShellContext";
+import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/launchAddress";
+import { useScreenContext } from "../navigation/ShellContext";
 
 /**
  * The check box that stays ticked whatever is done to it, and the sentence with its two policy

@@ -1,5 +1,5 @@
 import { describeFailure } from "../lib/describeFailure";
-import type { ScreenContext } from "../shell/ScreenContext";
+import type { ScreenContext } from "../navigation/ScreenContext";
 import type { LoginResponse } from "../state/records/LoginResponse";
 
 /**

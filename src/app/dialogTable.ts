@@ -13,10 +13,10 @@ import {
 import { ExitDialog } from "../calls/home/ExitDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
 import { ReminderDialog } from "../reminders/reminder/ReminderDialog";
-import type { DialogTable } from "../shell/dialogs";
-import { ErrorDialog } from "../shell/ErrorDialog";
-import { ProgressDialog } from "../shell/ProgressDialog";
-import { UpdateDialog } from "../shell/UpdateDialog";
+import type { DialogTable } from "../navigation/dialogs";
+import { ErrorDialog } from "../kit/ErrorDialog";
+import { ProgressDialog } from "../kit/ProgressDialog";
+import { UpdateDialog } from "../startup/UpdateDialog";
 
 /**
  * Every dialog's component. Dialogs are small and must draw at once when opened (a modal dialog

@@ -1,5 +1,5 @@
 import { logFailure } from "../lib/logFailure";
-import type { ScreenServices } from "../shell/ScreenContext";
+import type { ScreenServices } from "../navigation/ScreenContext";
 import { openAnswerBox } from "./answerBox";
 
 /**

@@ -1,6 +1,6 @@
 import { PreferenceKey } from "../../state/SessionStore";
-import { handOff, PolicyPage, policyPageAddress } from "../../shell/launchAddress";
-import type { ScreenContext } from "../../shell/ScreenContext";
+import { handOff, PolicyPage, policyPageAddress } from "../../kit/launchAddress";
+import type { ScreenContext } from "../../navigation/ScreenContext";
 
 /** What the consent dialog's controls do; `close` removes exactly this dialog. */
 export class ConsentDialogState {

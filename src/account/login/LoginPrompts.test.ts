@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { checkUpdate } from "../../shell/updateCheck";
+import { checkUpdate } from "../../startup/updateCheck";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { openScreen, topProps } from "../../testing/screenStates";

@@ -1,7 +1,7 @@
-import { FormFields } from "../../shell/form/FormFields";
-import { runWithProgress } from "../../shell/runWithProgress";
-import { showErrorDialog } from "../../shell/dialogs";
-import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
+import { FormFields } from "../../kit/form/FormFields";
+import { runWithProgress } from "../../kit/runWithProgress";
+import { showErrorDialog } from "../../navigation/dialogs";
+import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { getDeviceId } from "../../backend/deviceId";
 import { ConsentDialogState } from "./ConsentDialogState";
 import { startSession } from "../startSession";

@@ -1,10 +1,10 @@
 import "../account.css";
-import { assetUrl } from "../../shell/assetUrl";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { PolicyPage } from "../../shell/launchAddress";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { assetUrl } from "../../kit/assetUrl";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { PolicyPage } from "../../kit/launchAddress";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { bellIcon, logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";

@@ -1,7 +1,7 @@
 import { describeFailure } from "../../lib/describeFailure";
-import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/launchAddress";
-import { ScreenState } from "../../shell/ScreenState";
-import type { ScreenContext } from "../../shell/ScreenContext";
+import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../kit/launchAddress";
+import { ScreenState } from "../../navigation/ScreenState";
+import type { ScreenContext } from "../../navigation/ScreenContext";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */

@@ -1,13 +1,13 @@
 import "../account.css";
 import type { HTMLInputAutoCompleteAttribute } from "react";
-import { AppButton } from "../../shell/AppButton";
-import { assetUrl } from "../../shell/assetUrl";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { Form } from "../../shell/form/Form";
-import { TextField } from "../../shell/form/TextField";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { AppButton } from "../../kit/AppButton";
+import { assetUrl } from "../../kit/assetUrl";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { Form } from "../../kit/form/Form";
+import { TextField } from "../../kit/form/TextField";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { ProfileState, type ProfileField } from "./ProfileState";
 
 export function ProfilePage() {

@@ -30,7 +30,7 @@ import {
 import { useKeyboardReorder } from "./AnswersEditorKeyboardReorder";
 import { useKeptFocus } from "./AnswersEditorKeptFocus";
 import { useRowsNearView } from "./AnswersEditorNearRows";
-import { useBackHandler } from "../../shell/ShellContext";
+import { useBackHandler } from "../../navigation/ShellContext";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
 

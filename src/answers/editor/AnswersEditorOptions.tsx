@@ -1,5 +1,5 @@
-import type { DialogParams } from "../../shell/dialogs";
-import { placeholderNames, type PlaceholderName } from "../../state/placeholders";
+import type { DialogParams } from "../../navigation/dialogs";
+import { placeholderNames, type PlaceholderName } from "../../messaging/placeholders";
 
 /** What each placeholder stands for, as the list says it. */
 const placeholderMeanings: Record<PlaceholderName, string> = {

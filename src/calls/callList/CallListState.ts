@@ -1,12 +1,12 @@
 import { logFailure } from "../../lib/logFailure";
 import { recentCalls } from "../callers/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
-import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../shell/sendAnswer";
+import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../messaging/sendAnswer";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
-import { answersRefused } from "../../shell/answersRefused";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
+import { answersRefused } from "../../kit/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
 import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";

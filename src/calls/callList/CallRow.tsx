@@ -1,6 +1,6 @@
 import { memo, useId, type MouseEvent } from "react";
-import { assetUrl } from "../../shell/assetUrl";
-import { recipientLine } from "../../shell/recipientLine";
+import { assetUrl } from "../../kit/assetUrl";
+import { recipientLine } from "../../messaging/recipientLine";
 import { callTimeText, durationText } from "../callers/callTime";
 import { followUpText } from "../callers/followUp";
 import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";

@@ -1,5 +1,5 @@
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
-import { messengerIds, messengerLabels } from "../../shell/messengers";
+import { messengerIds, messengerLabels } from "../../messaging/messengers";
 import type { Contact, ContactKind } from "../../state/callers/callerRecord";
 import { callTimeText } from "./callTime";
 

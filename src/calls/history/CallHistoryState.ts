@@ -2,8 +2,8 @@ import { logFailure } from "../../lib/logFailure";
 import { recentCalls } from "../callers/recentCalls";
 import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
 import type { Callers } from "../../state/callers/Callers";
 import {
   NOTE_LIMIT,
@@ -13,8 +13,8 @@ import {
 } from "../../state/callers/callerRecord";
 import { digitsOf } from "../../state/callers/numberForms";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
-import { writeFollowUp } from "../../shell/recordFollowUp";
-import { waitForSave } from "../../shell/waitForSave";
+import { writeFollowUp } from "../../messaging/recordFollowUp";
+import { waitForSave } from "../../messaging/waitForSave";
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";

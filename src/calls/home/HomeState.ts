@@ -1,7 +1,7 @@
 import { logFailure } from "../../lib/logFailure";
-import { ScreenState } from "../../shell/ScreenState";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
+import { ScreenState } from "../../navigation/ScreenState";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 

@@ -1,7 +1,7 @@
 import { Listenable } from "../../lib/Listenable";
 import { describeFailure } from "../../lib/describeFailure";
-import type { Disposable } from "../../shell/EntryScope";
-import type { ScreenServices } from "../../shell/ScreenContext";
+import type { Disposable } from "../../navigation/EntryScope";
+import type { ScreenServices } from "../../navigation/ScreenContext";
 import { afterSignificant, MAX_NUMBER_LENGTH, reduceNumber } from "./numberText";
 import type * as PhoneNumberService from "./phoneNumbers";
 import type { Country } from "./phoneNumbers";

@@ -1,11 +1,11 @@
-import { messengerIds, type Messenger } from "../../shell/messengers";
-import { fillPlaceholders, placeholderValues, type Recipient } from "../../state/placeholders";
-import { chosenMessenger, openChat, sendAnswer } from "../../shell/sendAnswer";
+import { messengerIds, type Messenger } from "../../messaging/messengers";
+import { fillPlaceholders, placeholderValues, type Recipient } from "../../messaging/placeholders";
+import { chosenMessenger, openChat, sendAnswer } from "../../messaging/sendAnswer";
 import { logFailure } from "../../lib/logFailure";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
-import { answersRefused } from "../../shell/answersRefused";
-import { recipientLine } from "../../shell/recipientLine";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
+import { answersRefused } from "../../kit/answersRefused";
+import { recipientLine } from "../../messaging/recipientLine";
 import type { BoxKey } from "../../state/box/BoxKey";
 import type { Answer } from "../../state/Answer";
 

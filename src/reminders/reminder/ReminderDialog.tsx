@@ -1,4 +1,4 @@
-import type { DialogParams } from "../../shell/dialogs";
+import type { DialogParams } from "../../navigation/dialogs";
 
 export type ReminderDialogProps = DialogParams["ReminderDialog"];
 

@@ -1,5 +1,5 @@
 import { StorageRefusedError } from "../lib/storageFailures";
-import type { ScreenServices } from "./ScreenContext";
+import type { ScreenServices } from "../navigation/ScreenContext";
 
 /** Whether the answer box stays closed because the device refused the app its files. */
 export function answersRefused(services: Pick<ScreenServices, "answers">): boolean {

@@ -1,11 +1,11 @@
-import "./fonts/fonts.css";
-import "./theme.css";
+import "../kit/fonts/fonts.css";
+import "../kit/theme.css";
 import type { CSSProperties } from "react";
-import { AppColors, cssColor } from "./AppColors";
+import { AppColors, cssColor } from "../kit/AppColors";
 import type { AppShell } from "./createShell";
-import { NavigatorView } from "./NavigatorView";
-import { ShellReact } from "./ShellContext";
-import { SnackBarView } from "./SnackBarView";
+import { NavigatorView } from "../navigation/NavigatorView";
+import { ShellReact } from "../navigation/ShellContext";
+import { SnackBarView } from "../kit/SnackBarView";
 
 const colours = {
   "--accent": cssColor(AppColors.accent),

@@ -1,12 +1,12 @@
 import { createElement } from "react";
 import type { Clock } from "../platform/Clock";
-import type { DialogTable } from "./dialogs";
-import type { Page, ScreenContext, ScreenServices } from "./ScreenContext";
-import { Navigator } from "./Navigator";
-import { screenPage } from "./ScreenPage";
-import type { ScreenTable } from "./screens";
-import type { Shell } from "./ShellContext";
-import { SnackBarQueue } from "./SnackBarQueue";
+import type { DialogTable } from "../navigation/dialogs";
+import type { Page, ScreenContext, ScreenServices } from "../navigation/ScreenContext";
+import { Navigator } from "../navigation/Navigator";
+import { screenPage } from "../navigation/ScreenPage";
+import type { ScreenTable } from "../navigation/screens";
+import type { Shell } from "../navigation/ShellContext";
+import { SnackBarQueue } from "../kit/SnackBarQueue";
 
 /** The process-wide screen stack and snack bar host, with the first screen on the stack. */
 export interface StackShell {

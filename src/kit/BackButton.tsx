@@ -1,6 +1,6 @@
 import { assetUrl } from "./assetUrl";
-import { popAction } from "./navigation";
-import type { StackContext } from "./ScreenContext";
+import { popAction } from "../navigation/navigation";
+import type { StackContext } from "../navigation/ScreenContext";
 
 /** The back-arrow icon button: a tap pops the top screen. Only the image's width may differ. */
 export function BackButton({ context, width = 30 }: { context: StackContext; width?: number }) {

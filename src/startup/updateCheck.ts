@@ -1,5 +1,5 @@
 import { describeFailure } from "../lib/describeFailure";
-import type { ScreenServices, StackContext } from "./ScreenContext";
+import type { ScreenServices, StackContext } from "../navigation/ScreenContext";
 
 const DECIMAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
 

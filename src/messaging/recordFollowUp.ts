@@ -1,5 +1,5 @@
 import { logFailure } from "../lib/logFailure";
-import type { ScreenServices, StackContext } from "./ScreenContext";
+import type { ScreenServices, StackContext } from "../navigation/ScreenContext";
 import type { Contact } from "../state/callers/callerRecord";
 import { waitForSave } from "./waitForSave";
 

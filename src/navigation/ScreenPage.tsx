@@ -1,5 +1,5 @@
 import { createElement, lazy, Suspense, type ComponentType, type LazyExoticComponent } from "react";
-import { ProgressIndicator } from "./ProgressIndicator";
+import { ProgressIndicator } from "../kit/ProgressIndicator";
 import type { Page } from "./ScreenContext";
 import type { ScreenName, ScreenParams, ScreenTable } from "./screens";
 

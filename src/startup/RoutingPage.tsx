@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ProgressIndicator } from "./ProgressIndicator";
+import { ProgressIndicator } from "../kit/ProgressIndicator";
 import type { RoutingState } from "./RoutingState";
 import { useListenable } from "../lib/useListenable";
 

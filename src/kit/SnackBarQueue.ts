@@ -1,6 +1,6 @@
 import type { Cancel, Clock } from "../platform/Clock";
 import { Listenable } from "../lib/Listenable";
-import type { SnackBarAction, SnackBarHost, SnackBarOptions } from "./ScreenContext";
+import type { SnackBarAction, SnackBarHost, SnackBarOptions } from "../navigation/ScreenContext";
 
 /** How long a snack bar stays when the caller gives no time. */
 const SNACK_BAR_MS = 4000;

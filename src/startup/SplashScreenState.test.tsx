@@ -4,7 +4,7 @@ import { isValidElement } from "react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { TestPlatform } from "../testing/testPlatform";
 import type { TestScreens } from "../testing/testScreens";
-import type { Navigator } from "./Navigator";
+import type { Navigator } from "../navigation/Navigator";
 import type { RoutingState } from "./RoutingState";
 import type { Settings } from "../config/settings";
 import type { StorageRefusedError as StorageRefused } from "../lib/storageFailures";
@@ -56,7 +56,7 @@ async function launch(
   vi.resetModules();
   const { installTestPlatform } = await import("../testing/testPlatform");
   const { testSettings } = await import("../testing/testSettings");
-  const { Navigator } = await import("./Navigator");
+  const { Navigator } = await import("../navigation/Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
   const { RoutingPage } = await import("./RoutingPage");
   const { BoxStore } = await import("../app/boxStore");
@@ -123,7 +123,7 @@ async function routedTo(routing: RoutingState): Promise<string> {
   const { route } = routing;
   if (route.status === "failed") return route.text;
   if (route.status !== "page" || !isValidElement(route.page)) throw new Error("no page");
-  const { pageName } = await import("./ScreenPage");
+  const { pageName } = await import("../navigation/ScreenPage");
   return pageName(route.page) ?? "not a screen";
 }
 

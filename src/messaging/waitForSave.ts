@@ -1,9 +1,9 @@
 import { describeFailure } from "../lib/describeFailure";
 import { isNoRoom, StorageRefusedError } from "../lib/storageFailures";
 import type { Platform } from "../platform/platform";
-import { showErrorDialog } from "./dialogs";
-import type { StackContext } from "./ScreenContext";
-import { storageNeededText } from "./storageTexts";
+import { showErrorDialog } from "../navigation/dialogs";
+import type { StackContext } from "../navigation/ScreenContext";
+import { storageNeededText } from "../kit/storageTexts";
 
 export const notSavedTitle = "Not saved";
 

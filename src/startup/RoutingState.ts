@@ -1,8 +1,8 @@
 import { Listenable } from "../lib/Listenable";
-import { answersRefused } from "./answersRefused";
-import { showErrorDialog } from "./dialogs";
-import { storageNeededText } from "./storageTexts";
-import type { Page, ScreenContext } from "./ScreenContext";
+import { answersRefused } from "../kit/answersRefused";
+import { showErrorDialog } from "../navigation/dialogs";
+import { storageNeededText } from "../kit/storageTexts";
+import type { Page, ScreenContext } from "../navigation/ScreenContext";
 
 export type Route =
   { status: "waiting" } | { status: "failed"; text: string } | { status: "page"; page: Page };

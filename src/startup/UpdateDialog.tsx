@@ -1,6 +1,6 @@
-import type { DialogParams } from "./dialogs";
-import { handOff, storeAddress } from "./launchAddress";
-import { useScreenContext } from "./ShellContext";
+import type { DialogParams } from "../navigation/dialogs";
+import { handOff, storeAddress } from "../kit/launchAddress";
+import { useScreenContext } from "../navigation/ShellContext";
 
 /** The forced-update prompt: nothing closes it, and every tap on "Update" opens the store page. */
 export function UpdateDialog({ packageName }: DialogParams["UpdateDialog"]) {

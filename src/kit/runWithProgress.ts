@@ -1,4 +1,4 @@
-import type { StackContext } from "./ScreenContext";
+import type { StackContext } from "../navigation/ScreenContext";
 
 /**
  * Covers the task with the progress dialog and closes exactly that dialog, once, when the task

@@ -1,6 +1,6 @@
 import { describeFailure } from "../lib/describeFailure";
 import { logFailure } from "../lib/logFailure";
-import type { ScreenContext } from "./ScreenContext";
+import type { ScreenContext } from "../navigation/ScreenContext";
 import type { CallerNumber } from "./handoff";
 import { telAddress } from "./handoff";
 import {
@@ -11,7 +11,7 @@ import {
   type Handoff,
   type Messenger,
 } from "./messengers";
-import { fillPlaceholders, placeholderValues, type Recipient } from "../state/placeholders";
+import { fillPlaceholders, placeholderValues, type Recipient } from "./placeholders";
 import { recordHandoff, type Addressee } from "./recordFollowUp";
 
 type SendContext = Pick<

@@ -1,6 +1,6 @@
-import type { DialogParams } from "./dialogs";
-import { popAction } from "./navigation";
-import { useScreenContext } from "./ShellContext";
+import type { DialogParams } from "../navigation/dialogs";
+import { popAction } from "../navigation/navigation";
+import { useScreenContext } from "../navigation/ShellContext";
 
 export function ErrorDialog({ title, message }: DialogParams["ErrorDialog"]) {
   const context = useScreenContext();

@@ -4,7 +4,7 @@ import { formatLocalDateTime, type SessionStore } from "../state/SessionStore";
 import { Listenable } from "../lib/Listenable";
 import { logFailure } from "../lib/logFailure";
 import { RoutingState } from "./RoutingState";
-import type { Page, ScreenContext, ScreenStack } from "./ScreenContext";
+import type { Page, ScreenContext, ScreenStack } from "../navigation/ScreenContext";
 
 /** The entrance of the timed splash, then the time it stays before the routing view. */
 const SPLASH_ENTRANCE_MS = 800;

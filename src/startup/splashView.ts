@@ -1,4 +1,4 @@
-import "./progress.css";
+import "../kit/progress.css";
 import "./splash.css";
 import type { SplashScreenState } from "./SplashScreenState";
 // Taken into the script: the splash's image shows without a request of its own.
