@@ -6,17 +6,21 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 // The layers of src/, top first: each may import only from the layers below it (and lib/,
 // config/). The features are one layer, each a folder that no other feature imports: a screen
 // opens another by name, and only app/ sees every feature. ads/ holds the banners that screens
-// of several features show.
+// of several features show. messaging/ is what every feature shares to reach a caller; below it
+// the screen stack, the screen kit and the start sit side by side.
 const features = ["account", "calls", "answers", "reminders"];
+const screens = ["app", ...features, "ads"];
+const frame = ["navigation", "kit", "startup"];
 const above = {
   app: [],
   ads: ["app", ...features],
-  shell: ["app", ...features, "ads"],
-  backend: ["app", ...features, "ads", "shell"],
-  state: ["app", ...features, "ads", "shell", "backend"],
-  platform: ["app", ...features, "ads", "shell", "backend", "state"],
-  lib: ["app", ...features, "ads", "shell", "backend", "state"],
-  config: ["app", ...features, "ads", "shell", "backend", "state", "lib", "platform"],
+  messaging: screens,
+  ...Object.fromEntries(frame.map((name) => [name, [...screens, "messaging"]])),
+  backend: [...screens, "messaging", ...frame],
+  state: [...screens, "messaging", ...frame, "backend"],
+  platform: [...screens, "messaging", ...frame, "backend", "state"],
+  lib: [...screens, "messaging", ...frame, "backend", "state"],
+  config: [...screens, "messaging", ...frame, "backend", "state", "lib", "platform"],
 };
 const dir = (name) => `./src/${name}`;
 const layerZone = (

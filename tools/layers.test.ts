@@ -13,9 +13,24 @@ async function rejected(filePath: string, code: string): Promise<string[]> {
 // reject, and would prove nothing here.
 describe("the lint keeps the layers", () => {
   it.each([
-    ["state importing the shell", "src/state/x.ts", 'import "../shell/navigation";'],
+    ["state importing the screen stack", "src/state/x.ts", 'import "../navigation/navigation";'],
+    ["state importing the send path", "src/state/x.ts", 'import "../messaging/placeholders";'],
+    ["the backend importing the kit", "src/backend/x.ts", 'import "../kit/SnackBarQueue";'],
     ["backend importing a feature", "src/backend/x.ts", 'import "../calls/home/HomePage";'],
-    ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
+    ["the screen stack importing the app", "src/navigation/x.ts", 'import "../app/screenTable";'],
+    [
+      "the screen stack importing the send path",
+      "src/navigation/x.ts",
+      'import "../messaging/sendAnswer";',
+    ],
+    ["the kit importing the send path", "src/kit/x.ts", 'import "../messaging/handoff";'],
+    ["the start importing the send path", "src/startup/x.ts", 'import "../messaging/waitForSave";'],
+    [
+      "the send path importing a feature",
+      "src/messaging/x.ts",
+      'import "../calls/home/HomeState";',
+    ],
+    ["the send path importing banner ads", "src/messaging/x.ts", 'import "../ads/BannerAdState";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
     [
@@ -76,7 +91,11 @@ describe("the lint keeps the layers", () => {
   it.each([
     ["a state", "src/calls/home/xState.ts", 'import { platform } from "../../platform/platform";'],
     ["a view", "src/calls/home/XPage.tsx", 'import { platform } from "../../platform/platform";'],
-    ["the shell", "src/shell/x.ts", 'import { installPlatform } from "../platform/platform";'],
+    [
+      "the screen stack",
+      "src/navigation/x.ts",
+      'import { installPlatform } from "../platform/platform";',
+    ],
     [
       "a browser implementation",
       "src/platform/web/x.ts",
@@ -114,7 +133,7 @@ describe("the lint keeps the layers", () => {
 
   it.each([
     ["a dialog's view", 'import "./ExitDialog";', "import-x/no-restricted-paths"],
-    ["the shell's views", 'import "../../shell/ErrorDialog";', "import-x/no-restricted-paths"],
+    ["the kit's views", 'import "../../kit/ErrorDialog";', "import-x/no-restricted-paths"],
     ["React", 'import { createElement } from "react";', "@typescript-eslint/no-restricted-imports"],
     [
       "React's types",
@@ -187,11 +206,14 @@ describe("the lint keeps the layers", () => {
   });
 
   it.each([
-    ["a feature using the shell, backend, state and ports", "src/account/x.ts"],
+    ["a feature using every layer below it", "src/account/x.ts"],
     ["the app using a feature's folder", "src/app/x.ts"],
   ])("accepts %s", async (_, file) => {
     const code = [
-      'import "../shell/navigation";',
+      'import "../messaging/sendAnswer";',
+      'import "../navigation/navigation";',
+      'import "../kit/SnackBarQueue";',
+      'import "../startup/updateCheck";',
       'import "../backend/ApiService";',
       'import "../state/SessionStore";',
       'import "../platform/platform";',
@@ -204,6 +226,10 @@ describe("the lint keeps the layers", () => {
 
   it.each([
     ["a feature showing the banner ads", "src/calls/x.ts", 'import "../ads/BannerAdState";'],
+    ["the send path using the kit", "src/messaging/x.ts", 'import "../kit/launchAddress";'],
+    ["the kit using the screen stack", "src/kit/x.ts", 'import "../navigation/dialogs";'],
+    ["the screen stack using the kit", "src/navigation/x.ts", 'import "../kit/ProgressIndicator";'],
+    ["the start using the screen stack", "src/startup/x.ts", 'import "../navigation/Navigator";'],
     [
       "the table loading a screen's view",
       "src/app/screenTable.ts",
