@@ -140,12 +140,28 @@ describe("the lint keeps the layers", () => {
       'import type { ReactElement } from "react";',
       "@typescript-eslint/no-restricted-imports",
     ],
+    [
+      "a hook module, which reaches React",
+      'import { useListenable } from "../../lib/useListenable";',
+      "@typescript-eslint/no-restricted-imports",
+    ],
   ])("rejects a state importing %s", async (_, code, rule) => {
     expect(await rejected("src/calls/home/xState.ts", code)).toContain(rule);
   });
 
   it("lets a view import a dialog's view", async () => {
     expect(await rejected("src/calls/home/XPage.tsx", 'import "./ExitDialog";')).toEqual([]);
+  });
+
+  it.each([
+    ["a view a hook module", "src/calls/home/XPage.tsx", 'import "../../lib/useListenable";'],
+    [
+      "a state a module whose name starts with User",
+      "src/calls/home/xState.ts",
+      'import "../../state/records/User";',
+    ],
+  ])("lets %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toEqual([]);
   });
 
   it.each([
@@ -174,6 +190,20 @@ describe("the lint keeps the layers", () => {
       "export const s = globalThis.indexedDB;",
     ],
     ["self's fetch in a view", "src/calls/XPage.tsx", 'export const s = self.fetch("/");'],
+    ["XMLHttpRequest in a state", "src/calls/xState.ts", "export const s = new XMLHttpRequest();"],
+    ["a WebSocket in a view", "src/calls/XPage.tsx", 'export const s = new WebSocket("ws://x");'],
+    ["an EventSource in a state", "src/calls/xState.ts", 'export const s = new EventSource("/");'],
+    ["the caches in a view", "src/calls/XPage.tsx", 'export const s = caches.open("x");'],
+    [
+      "the window's WebSocket in a view",
+      "src/calls/XPage.tsx",
+      'export const s = new window.WebSocket("ws://x");',
+    ],
+    [
+      "a beacon in a view",
+      "src/calls/XPage.tsx",
+      'export const s = navigator.sendBeacon("/", "x");',
+    ],
   ])("rejects %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual(
       expect.arrayContaining([expect.stringMatching(/^no-restricted-(globals|properties)$/)]),
@@ -225,6 +255,41 @@ describe("the lint keeps the layers", () => {
   });
 
   it.each([
+    ["a state", "src/calls/xState.ts", 'import { readFile } from "node:fs/promises";'],
+    ["the kit", "src/kit/x.ts", 'import "node:path";'],
+    ["a browser implementation", "src/platform/web/x.ts", 'import "node:crypto";'],
+  ])("rejects Node's modules in %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toContain("import-x/no-nodejs-modules");
+  });
+
+  it.each([
+    [
+      "a feature",
+      "src/calls/home/x.ts",
+      'export const l = () => import("../../account/login/LoginPage");',
+    ],
+    [
+      "its own feature",
+      "src/calls/sendMessage/x.tsx",
+      'export const l = () => import("../home/HomePage");',
+    ],
+    ["the app's start", "src/app/x.ts", 'export const l = () => import("../calls/home/HomePage");'],
+  ])(
+    "rejects loading a screen's view lazily in %s: only the table loads it",
+    async (_, file, code) => {
+      expect(await rejected(file, code)).toContain("no-restricted-syntax");
+    },
+  );
+
+  it.each([
+    ["Node's implementations using Node", "src/platform/node/x.ts", 'import "node:fs/promises";'],
+    ["a test using Node", "src/calls/x.test.ts", 'import "node:fs/promises";'],
+    ["the backend using Node", "server/src/x.ts", 'import "node:crypto";'],
+    [
+      "the table loading a screen's view lazily",
+      "src/app/screenTable.ts",
+      'export const l = () => import("../calls/home/HomePage");',
+    ],
     ["a feature showing the banner ads", "src/calls/x.ts", 'import "../ads/BannerAdState";'],
     ["the send path using the kit", "src/messaging/x.ts", 'import "../kit/launchAddress";'],
     ["the kit using the screen stack", "src/kit/x.ts", 'import "../navigation/dialogs";'],
