@@ -185,9 +185,7 @@ describe("the menu", () => {
     await vi.waitFor(() =>
       expect(test.lines.at(-1)).toBe("Error: Error: Could not launch https://site.example" + page),
     );
-    expect(test.launches).toEqual([
-      { url: "https://site.example" + page, mode: "platformDefault" },
-    ]);
+    expect(test.launches).toEqual([{ url: "https://site.example" + page }]);
     expect(screens.stack()).toEqual(["p", "MenuPage"]);
   });
 

@@ -45,12 +45,9 @@ describe("handOff", () => {
   it("hands the address over and ignores a no", async () => {
     test.launchAnswer = false;
     handOff(test, "tel:123");
-    handOff(test, "market://details?id=x", "externalApplication");
+    handOff(test, "market://details?id=x");
     await Promise.resolve();
-    expect(test.launches).toEqual([
-      { url: "tel:123", mode: "platformDefault" },
-      { url: "market://details?id=x", mode: "externalApplication" },
-    ]);
+    expect(test.launches).toEqual([{ url: "tel:123" }, { url: "market://details?id=x" }]);
     expect(test.lines).toEqual([]);
   });
 
@@ -72,9 +69,7 @@ describe("launchAddress", () => {
 
   it("opens the address in the default way", async () => {
     await launchAddress(test, "https://site.example/privacy-policy.html");
-    expect(test.launches).toEqual([
-      { url: "https://site.example/privacy-policy.html", mode: "platformDefault" },
-    ]);
+    expect(test.launches).toEqual([{ url: "https://site.example/privacy-policy.html" }]);
   });
 
   it("fails when nothing opened the address", async () => {

@@ -1,6 +1,5 @@
 import type { Settings } from "../config/settings";
 import type { Platform } from "../platform/platform";
-import type { LaunchMode } from "../platform/UrlLauncher";
 
 /** The addresses of the app's own pages, and the ways to hand any address to another app. */
 
@@ -31,7 +30,7 @@ export async function launchAddress(
   address: string,
 ): Promise<void> {
   if (!URL.canParse(address)) throw new Error("Not an address: " + address);
-  if (!(await platform.launcher.launch(address, "platformDefault"))) {
+  if (!(await platform.launcher.launch(address))) {
     throw new Error("Could not launch " + address);
   }
 }
@@ -43,9 +42,8 @@ export async function launchAddress(
 export function handOff(
   platform: Pick<Platform, "launcher" | "log">,
   address: string,
-  mode: LaunchMode = "platformDefault",
 ): Promise<boolean> {
-  return platform.launcher.launch(address, mode).catch((error: unknown) => {
+  return platform.launcher.launch(address).catch((error: unknown) => {
     platform.log.write("Error: " + String(error));
     return false;
   });

@@ -23,7 +23,6 @@ describe("an answer sent", () => {
       "whatsapp",
       {
         url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20you%20rang%20at%2014:05%20today.%20Meera",
-        mode: "platformDefault",
         app: "com.whatsapp",
       },
     ],
@@ -31,7 +30,6 @@ describe("an answer sent", () => {
       "whatsappBusiness",
       {
         url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi,%20you%20rang%20at%2014:05%20today.%20Meera",
-        mode: "platformDefault",
         app: "com.whatsapp.w4b",
       },
     ],
@@ -39,7 +37,6 @@ describe("an answer sent", () => {
       "sms",
       {
         url: "sms:+91 98765?body=Hi%20Ravi%2C%20you%20rang%20at%2014%3A05%20today.%20Meera",
-        mode: "platformDefault",
       },
     ],
   ] as const)("with %s is filled in for the caller", async (messenger, launch) => {
@@ -95,15 +92,9 @@ describe("an answer sent", () => {
 
 describe("a chat opened", () => {
   it.each([
-    [
-      "whatsapp",
-      { url: "whatsapp://send?phone=91 98765", mode: "platformDefault", app: "com.whatsapp" },
-    ],
-    [
-      "whatsappBusiness",
-      { url: "whatsapp://send?phone=91 98765", mode: "platformDefault", app: "com.whatsapp.w4b" },
-    ],
-    ["sms", { url: "sms:+91 98765", mode: "platformDefault" }],
+    ["whatsapp", { url: "whatsapp://send?phone=91 98765", app: "com.whatsapp" }],
+    ["whatsappBusiness", { url: "whatsapp://send?phone=91 98765", app: "com.whatsapp.w4b" }],
+    ["sms", { url: "sms:+91 98765" }],
   ] as const)("with %s", async (messenger, launch) => {
     expect(await openChat(screens.context, { number: "+91 98765" }, messenger)).toBe(true);
     expect(test.launches).toEqual([launch]);
@@ -177,7 +168,7 @@ describe("what a hand-off records", () => {
   it("dials the number as the call log gives it, and says nothing when no dialer takes it", async () => {
     test.launchAnswer = false;
     expect(await openDialer(screens.context, { number: "098765 01234" })).toBe(false);
-    expect(test.launches).toEqual([{ url: "tel:098765 01234", mode: "platformDefault" }]);
+    expect(test.launches).toEqual([{ url: "tel:098765 01234" }]);
     expect(await contacts("098765 01234")).toBeUndefined();
     expect(screens.snacks).toEqual([]);
   });

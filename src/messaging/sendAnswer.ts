@@ -104,7 +104,7 @@ async function handTo(
   const { launcher, log } = context.platform;
   let opened: boolean;
   try {
-    opened = await launcher.launch(address, "platformDefault", app);
+    opened = await launcher.launch(address, app);
   } catch (error) {
     log.write("Error: " + describeFailure(error));
     return false;

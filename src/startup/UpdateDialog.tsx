@@ -13,7 +13,7 @@ export function UpdateDialog({ packageName }: DialogParams["UpdateDialog"]) {
         <button
           type="button"
           className="dialog-button"
-          onClick={() => handOff(platform, storeAddress(packageName), "externalApplication")}
+          onClick={() => handOff(platform, storeAddress(packageName))}
         >
           Update
         </button>
