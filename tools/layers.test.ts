@@ -291,7 +291,7 @@ describe("the lint keeps the layers", () => {
       'export const l = () => import("../calls/home/HomePage");',
     ],
     ["a feature showing the banner ads", "src/calls/x.ts", 'import "../ads/BannerAdState";'],
-    ["the send path using the kit", "src/messaging/x.ts", 'import "../kit/launchAddress";'],
+    ["the send path using the kit", "src/messaging/x.ts", 'import "../kit/handOver";'],
     ["the kit using the screen stack", "src/kit/x.ts", 'import "../navigation/dialogs";'],
     ["the screen stack using the kit", "src/navigation/x.ts", 'import "../kit/ProgressIndicator";'],
     ["the start using the screen stack", "src/startup/x.ts", 'import "../navigation/Navigator";'],

@@ -1,5 +1,5 @@
 import { useId, type MouseEvent } from "react";
-import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/launchAddress";
+import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/handOver";
 import { useScreenContext } from "../navigation/ShellContext";
 
 /**

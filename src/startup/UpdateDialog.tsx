@@ -1,5 +1,5 @@
 import type { DialogParams } from "../navigation/dialogs";
-import { handOff, storeAddress } from "../kit/launchAddress";
+import { handOff, storeAddress } from "../kit/handOver";
 import { useScreenContext } from "../navigation/ShellContext";
 
 /** The forced-update prompt: nothing closes it, and every tap on "Update" opens the store page. */

@@ -1,5 +1,5 @@
 import { PreferenceKey } from "../../state/SessionStore";
-import { handOff, PolicyPage, policyPageAddress } from "../../kit/launchAddress";
+import { handOff, PolicyPage, policyPageAddress } from "../../kit/handOver";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 
 /** What the consent dialog's controls do; `close` removes exactly this dialog. */

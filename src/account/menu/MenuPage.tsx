@@ -2,7 +2,7 @@ import "../account.css";
 import { assetUrl } from "../../kit/assetUrl";
 import { BackButton } from "../../kit/BackButton";
 import { PageFrame } from "../../kit/PageFrame";
-import { PolicyPage } from "../../kit/launchAddress";
+import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/ShellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { bellIcon, logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";

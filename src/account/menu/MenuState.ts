@@ -1,5 +1,5 @@
 import { describeFailure } from "../../lib/describeFailure";
-import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../kit/launchAddress";
+import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../kit/handOver";
 import { ScreenState } from "../../navigation/ScreenState";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 

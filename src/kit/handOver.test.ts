@@ -6,7 +6,7 @@ import {
   PolicyPage,
   policyPageAddress,
   storeAddress,
-} from "./launchAddress";
+} from "./handOver";
 import { settle } from "../testing/settle";
 
 describe("addresses of the app's own pages", () => {
