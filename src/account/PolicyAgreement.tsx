@@ -1,5 +1,5 @@
 import { useId, type MouseEvent } from "react";
-import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/handOver";
+import { handOver, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/handOver";
 import { useScreenContext } from "../navigation/ShellContext";
 
 /**
@@ -15,7 +15,7 @@ export function PolicyAgreement() {
       href={policyPageAddress(context.settings, page)}
       onClick={(event: MouseEvent) => {
         event.preventDefault();
-        handOff(context.platform, policyPageAddress(context.settings, page));
+        void handOver(context.platform, policyPageAddress(context.settings, page));
       }}
     >
       {text}

@@ -1,13 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
-import {
-  handOff,
-  launchAddress,
-  PolicyPage,
-  policyPageAddress,
-  storeAddress,
-} from "./handOver";
-import { settle } from "../testing/settle";
+import { handOver, PolicyPage, policyPageAddress, storeAddress } from "./handOver";
 
 describe("addresses of the app's own pages", () => {
   const site = { webSiteBaseUrl: "https://site.example" };
@@ -36,53 +29,38 @@ describe("addresses of the app's own pages", () => {
   });
 });
 
-describe("handOff", () => {
+describe("handOver", () => {
   let test: TestPlatform;
   beforeEach(() => {
     test = installTestPlatform();
   });
 
-  it("hands the address over and ignores a no", async () => {
-    test.launchAnswer = false;
-    handOff(test, "tel:123");
-    handOff(test, "market://details?id=x");
-    await Promise.resolve();
-    expect(test.launches).toEqual([{ url: "tel:123" }, { url: "market://details?id=x" }]);
+  it.each([
+    [true, "opened"],
+    [false, "notInstalled"],
+  ] as const)("answers a launcher's %s as %j and logs nothing", async (answer, outcome) => {
+    test.launchAnswer = answer;
+    expect(await handOver(test, "tel:123")).toBe(outcome);
+    expect(test.launches).toEqual([{ url: "tel:123" }]);
     expect(test.lines).toEqual([]);
   });
 
-  it("writes a failing platform to the debug log only", async () => {
+  it("hands an address meant for one app to that app", async () => {
+    expect(await handOver(test, "whatsapp://send?phone=91", "com.whatsapp.w4b")).toBe("opened");
+    expect(test.launches).toEqual([{ url: "whatsapp://send?phone=91", app: "com.whatsapp.w4b" }]);
+  });
+
+  it("answers a failing platform with failed and writes it to the debug log", async () => {
     test = installTestPlatform({
       launcher: { launch: () => Promise.reject(new Error("no app for sms:")) },
     });
-    handOff(test, "sms:1");
-    await settle();
-    expect(test.lines).toEqual(["Error: Error: no app for sms:"]);
-  });
-});
-
-describe("launchAddress", () => {
-  let test: TestPlatform;
-  beforeEach(() => {
-    test = installTestPlatform();
+    expect(await handOver(test, "sms:1")).toBe("failed");
+    expect(test.lines).toEqual(["Exception occurred: Error: no app for sms:"]);
   });
 
-  it("opens the address in the default way", async () => {
-    await launchAddress(test, "https://site.example/privacy-policy.html");
-    expect(test.launches).toEqual([{ url: "https://site.example/privacy-policy.html" }]);
-  });
-
-  it("fails when nothing opened the address", async () => {
-    test.launchAnswer = false;
-    await expect(launchAddress(test, "https://site.example/x.html")).rejects.toThrow(
-      "Could not launch https://site.example/x.html",
-    );
-  });
-
-  it("fails on a text that is not an address, handing nothing over", async () => {
-    await expect(launchAddress(test, "/terms-of-use.html")).rejects.toThrow(
-      "Not an address: /terms-of-use.html",
-    );
+  it("answers a text that is not an address with failed, handing nothing over", async () => {
+    expect(await handOver(test, "/terms-of-use.html")).toBe("failed");
     expect(test.launches).toEqual([]);
+    expect(test.lines).toEqual(["Exception occurred: Error: Not an address: /terms-of-use.html"]);
   });
 });

@@ -1,7 +1,8 @@
 import type { Settings } from "../config/settings";
 import type { Platform } from "../platform/platform";
+import { logFailure } from "../lib/logFailure";
 
-/** The addresses of the app's own pages, and the ways to hand any address to another app. */
+/** The addresses of the app's own pages, and the one way to hand any address to another app. */
 
 export function storeAddress(packageName: string): string {
   return "market://details?id=" + packageName;
@@ -24,27 +25,24 @@ export function policyPageAddress(
   return settings.webSiteBaseUrl + page;
 }
 
-/** Opens the address in the platform's default way; fails when nothing opened it. */
-export async function launchAddress(
-  platform: Pick<Platform, "launcher">,
-  address: string,
-): Promise<void> {
-  if (!URL.canParse(address)) throw new Error("Not an address: " + address);
-  if (!(await platform.launcher.launch(address))) {
-    throw new Error("Could not launch " + address);
-  }
-}
+/** What became of an address handed to another app. */
+export type HandOverOutcome = "opened" | "notInstalled" | "failed";
 
 /**
- * Hands an address over; nobody needs to wait. Nothing is shown when no app opens it; a failure
- * of the platform reaches the debug log only. Settles with whether an app opened it.
+ * The one way an address goes to another app: the app registered for its scheme, or only the app
+ * with the package name `app`. Never rejects; a failure is written to the debug log, and the
+ * caller chooses what, if anything, the user is told.
  */
-export function handOff(
+export async function handOver(
   platform: Pick<Platform, "launcher" | "log">,
   address: string,
-): Promise<boolean> {
-  return platform.launcher.launch(address).catch((error: unknown) => {
-    platform.log.write("Error: " + String(error));
-    return false;
-  });
+  app?: string,
+): Promise<HandOverOutcome> {
+  try {
+    if (!URL.canParse(address)) throw new Error("Not an address: " + address);
+    return (await platform.launcher.launch(address, app)) ? "opened" : "notInstalled";
+  } catch (error) {
+    logFailure(platform.log, error);
+    return "failed";
+  }
 }

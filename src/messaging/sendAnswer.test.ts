@@ -85,7 +85,7 @@ describe("an answer sent", () => {
     });
     screens = createTestScreens();
     expect(await sendAnswer(screens.context, ravi, "Hi", "whatsapp")).toBe(false);
-    expect(test.lines).toEqual(["Error: Error: no activity"]);
+    expect(test.lines).toEqual(["Exception occurred: Error: no activity"]);
     expect(screens.snacks).toEqual([]);
   });
 });

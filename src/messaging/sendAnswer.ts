@@ -1,4 +1,4 @@
-import { describeFailure } from "../lib/describeFailure";
+import { handOver } from "../kit/handOver";
 import { logFailure } from "../lib/logFailure";
 import type { ScreenContext } from "../navigation/ScreenContext";
 import type { CallerNumber } from "./handoff";
@@ -101,16 +101,9 @@ async function handTo(
   { address, app }: Handoff,
   messenger: Messenger | null,
 ): Promise<boolean> {
-  const { launcher, log } = context.platform;
-  let opened: boolean;
-  try {
-    opened = await launcher.launch(address, app);
-  } catch (error) {
-    log.write("Error: " + describeFailure(error));
-    return false;
-  }
-  if (!opened && messenger !== null) {
+  const outcome = await handOver(context.platform, address, app);
+  if (outcome === "notInstalled" && messenger !== null) {
     context.snackBars.show(`${messengerLabels[messenger].app} is not installed`);
   }
-  return opened;
+  return outcome === "opened";
 }

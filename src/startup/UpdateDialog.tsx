@@ -1,5 +1,5 @@
 import type { DialogParams } from "../navigation/dialogs";
-import { handOff, storeAddress } from "../kit/handOver";
+import { handOver, storeAddress } from "../kit/handOver";
 import { useScreenContext } from "../navigation/ShellContext";
 
 /** The forced-update prompt: nothing closes it, and every tap on "Update" opens the store page. */
@@ -13,7 +13,7 @@ export function UpdateDialog({ packageName }: DialogParams["UpdateDialog"]) {
         <button
           type="button"
           className="dialog-button"
-          onClick={() => handOff(platform, storeAddress(packageName))}
+          onClick={() => void handOver(platform, storeAddress(packageName))}
         >
           Update
         </button>

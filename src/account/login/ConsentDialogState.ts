@@ -1,5 +1,5 @@
 import { PreferenceKey } from "../../state/SessionStore";
-import { handOff, PolicyPage, policyPageAddress } from "../../kit/handOver";
+import { handOver, PolicyPage, policyPageAddress } from "../../kit/handOver";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 
 /** What the consent dialog's controls do; `close` removes exactly this dialog. */
@@ -28,6 +28,6 @@ export class ConsentDialogState {
   }
 
   openPrivacyPolicy(): void {
-    handOff(this.context.platform, this.privacyPolicyAddress);
+    void handOver(this.context.platform, this.privacyPolicyAddress);
   }
 }

@@ -1,5 +1,4 @@
-import { describeFailure } from "../../lib/describeFailure";
-import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../kit/handOver";
+import { handOver, policyPageAddress, type PolicyPagePath } from "../../kit/handOver";
 import { ScreenState } from "../../navigation/ScreenState";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 
@@ -37,9 +36,11 @@ export class MenuState extends ScreenState {
 
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
-    launchAddress(this.context.platform, policyPageAddress(this.context.settings, page)).catch(
-      (error: unknown) => this.context.platform.log.write("Error: " + describeFailure(error)),
-    );
+    const { platform } = this.context;
+    const address = policyPageAddress(this.context.settings, page);
+    void handOver(platform, address).then((outcome) => {
+      if (outcome === "notInstalled") platform.log.write("No app opened " + address);
+    });
   }
 
   /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */
