@@ -1,8 +1,7 @@
 import { logFailure } from "../../lib/logFailure";
-import { recentCalls } from "../callers/recentCalls";
+import { loadRecentCalls } from "../callers/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
 import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../messaging/sendAnswer";
-import { describeFailure } from "../../lib/describeFailure";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
@@ -111,27 +110,19 @@ export class CallListState extends ScreenState {
   /** Loads the calls of the last 30 days; a refusal or a failure keeps what is shown. */
   async _getCallLogEntries(): Promise<void> {
     const load = ++this.loadsStarted;
-    const { permissions, callLog, log } = this.context.platform;
-    try {
-      const refused = (await this.alive(permissions.request("phone"))) !== "granted";
-      if (refused !== this.refused) {
-        this.refused = refused;
-        this.notify();
-      }
-      if (refused) {
-        log.write("Call log permission denied");
-        return;
-      }
-      const now = this.context.clock.now();
-      const entries = await this.alive(recentCalls(callLog, now));
-      // Loads may overlap; one started earlier must not replace what a later one found.
-      if (load < this.loadShown) return;
-      this.loadShown = load;
-      this.show(entries);
-      log.write("sucess: " + entries.length);
-    } catch (error) {
-      log.write("Error getting call log entries: " + describeFailure(error));
+    const loaded = await this.alive(loadRecentCalls(this.context.platform, this.context.clock));
+    if (loaded.kind === "failed") return;
+    const refused = loaded.kind === "refused";
+    if (refused !== this.refused) {
+      this.refused = refused;
+      this.notify();
     }
+    if (loaded.kind === "refused") return;
+    // Loads may overlap; one started earlier must not replace what a later one found.
+    if (load < this.loadShown) return;
+    this.loadShown = load;
+    this.show(loaded.calls);
+    this.context.platform.log.write("sucess: " + loaded.calls.length);
   }
 
   /** "Allow call log access": asks again, and lists the calls at once when it is granted. */

@@ -1,6 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
-import { recentCalls } from "../callers/recentCalls";
-import { describeFailure } from "../../lib/describeFailure";
+import { loadRecentCalls } from "../callers/recentCalls";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
@@ -163,18 +162,9 @@ export class CallHistoryState extends ScreenState {
 
   /** A refused permission or a failing log leaves the calls empty. */
   private async loadCalls(): Promise<void> {
-    const { permissions, callLog, log } = this.context.platform;
     this.allCalls = [];
-    try {
-      if ((await this.alive(permissions.request("phone"))) === "granted") {
-        const now = this.context.clock.now();
-        this.allCalls = await this.alive(recentCalls(callLog, now));
-      } else {
-        log.write("Call log permission denied");
-      }
-    } catch (error) {
-      log.write("Error getting call log entries: " + describeFailure(error));
-    }
+    const load = await this.alive(loadRecentCalls(this.context.platform, this.context.clock));
+    if (load.kind === "loaded") this.allCalls = load.calls;
     this.pickCalls();
   }
 
