@@ -210,3 +210,17 @@ describe("stored values", () => {
     await expect(read()).rejects.toThrow(message);
   });
 });
+
+describe("the call list's filter", () => {
+  it("is kept under its stored key and read back at once", async () => {
+    expect(prefs.getCallFilter()).toBe("");
+    await prefs.setCallFilter("missed");
+    expect(prefs.getCallFilter()).toBe("missed");
+    expect(store.get("callFilter")).toBe("missed");
+  });
+
+  it("reads a stored yes/no as no choice", async () => {
+    await store.set("callFilter", true);
+    expect(prefs.getCallFilter()).toBe("");
+  });
+});

@@ -21,6 +21,7 @@ export const PreferenceKey = {
   consentAccepted: "consentAccepted",
   appConfig: "appConfig",
   sendWith: "sendWith",
+  callFilter: "callFilter",
   pendingAnswerWrite: "pendingAnswerWrite",
 } as const;
 
@@ -184,6 +185,16 @@ export class SessionStore {
     if (!(await this.store.set(K.sendWith, messenger))) {
       throw new Error("The messenger choice was not stored");
     }
+  }
+
+  /** The call list's filter as last chosen; "" before the first choice. Read at once, for the list's first draw. */
+  getCallFilter(): string {
+    const value = this.store.get(K.callFilter);
+    return typeof value === "string" ? value : "";
+  }
+
+  async setCallFilter(filter: string): Promise<boolean> {
+    return this.store.set(K.callFilter, filter);
   }
 
   /** Log-out: the user id, the picture and the login flag go; everything else stays. */

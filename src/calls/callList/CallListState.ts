@@ -8,7 +8,7 @@ import { ScreenState } from "../../navigation/ScreenState";
 import { answersRefused } from "../../kit/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
-import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
+import { storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
 import { matchesSearch, searchQuery } from "../callers/callSearch";
 import { dayOf } from "../callers/callTime";
 import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callers/followUp";
@@ -78,7 +78,7 @@ export class CallListState extends ScreenState {
 
   constructor(context: ScreenContext) {
     super(context);
-    this.filter = storedFilter(context.platform.preferences.get(CALL_FILTER_KEY));
+    this.filter = storedFilter(context.prefs.getCallFilter());
     this.today = this.todayNow();
     void this._getCallLogEntries();
     this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
@@ -156,7 +156,7 @@ export class CallListState extends ScreenState {
   readonly setFilter = (filter: CallFilter): void => {
     if (filter === this.filter) return;
     this.filter = filter;
-    this.context.platform.preferences.set(CALL_FILTER_KEY, filter).catch((error: unknown) => {
+    this.context.prefs.setCallFilter(filter).catch((error: unknown) => {
       logFailure(this.context.platform.log, error);
     });
     this.choose();

@@ -11,9 +11,6 @@ export const CALL_FILTERS: readonly { filter: CallFilter; label: string }[] = [
   { filter: "followUp", label: "To follow up" },
 ];
 
-/** The preference that keeps the chosen filter over a restart. */
-export const CALL_FILTER_KEY = "callFilter";
-
 /** A stored value as a filter; anything else is "all". */
 export function storedFilter(value: unknown): CallFilter {
   return CALL_FILTERS.some(({ filter }) => filter === value) ? (value as CallFilter) : "all";
