@@ -1,5 +1,4 @@
 import "../account.css";
-import { useEffect } from "react";
 import { AppButton } from "../../kit/AppButton";
 import { PageFrame } from "../../kit/PageFrame";
 import { Form } from "../../kit/form/Form";
@@ -13,7 +12,6 @@ export function LoginPage() {
   const state = useScreenState((context) => new LoginState(context));
   const { form } = state;
   const submit = () => state._submit();
-  useEffect(() => void state.checkUpdate(), [state]);
   return (
     <PageFrame
       title="Welcome"

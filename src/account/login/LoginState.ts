@@ -1,3 +1,4 @@
+import type { ScreenContext } from "../../navigation/ScreenContext";
 import { FormFields } from "../../kit/form/FormFields";
 import { runWithProgress } from "../../kit/runWithProgress";
 import { showErrorDialog } from "../../navigation/dialogs";
@@ -19,7 +20,13 @@ export class LoginState extends FormScreenState<LoginField> {
     password: required("Please enter a password"),
   });
   passwordHidden = true;
-  private prompted = false;
+  /** The start-up prompts, begun as the screen opens; settles once they are shown or passed. */
+  readonly prompts: Promise<void>;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.prompts = this.showPrompts();
+  }
 
   togglePassword(): void {
     this.passwordHidden = !this.passwordHidden;
@@ -49,9 +56,7 @@ export class LoginState extends FormScreenState<LoginField> {
   }
 
   /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */
-  async checkUpdate(): Promise<void> {
-    if (this.prompted) return;
-    this.prompted = true;
+  private async showPrompts(): Promise<void> {
     const upToDate = await this.alive(checkUpdateOrLog(this.context));
     if (upToDate === null) return;
     if (!upToDate) {
