@@ -37,8 +37,8 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
             <p className="no-answers">{storageNeededText}</p>
           ) : answers.length > 0 ? (
             <ul className="answer-list" aria-label="Answers">
-              {answers.map(([key, answer], i) => (
-                <li key={key}>
+              {answers.map((answer, i) => (
+                <li key={answer.key}>
                   {i > 0 && <DottedLine />}
                   <button
                     type="button"

@@ -202,7 +202,7 @@ describe("the answers", () => {
     await box.replace(7, new Answer("Seventh"));
     await box.replace(2, new Answer("Second"));
     const state = open("1");
-    const listed = () => state.answers.map(([key, answer]) => [key, answer.message]);
+    const listed = () => state.answers.map((answer) => [answer.key, answer.message]);
     expect(listed()).toEqual([
       [2, "Second"],
       [7, "Seventh"],
