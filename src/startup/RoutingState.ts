@@ -28,7 +28,7 @@ export class RoutingState extends Listenable {
   private async open(screens: Promise<ScreenContext>, boxSettled: Promise<void>): Promise<void> {
     try {
       const context = await screens;
-      const loggedIn = await context.prefs.getBool();
+      const loggedIn = await context.prefs.getLoginFlag();
       await boxSettled;
       this.show({
         status: "page",

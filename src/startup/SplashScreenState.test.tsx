@@ -315,7 +315,7 @@ describe("the first-launch check", () => {
     const stored = parseLocalDateTime(String(test.preferences.get("animationDate")));
     expect(stored.getTime()).toBe(test.clock.now().getTime());
     expect(test.lines).toContain("valus is true");
-    expect(await splash.getAnimationDate()).toBe(false);
+    expect(await splash.getFirstLaunchDate()).toBe(false);
   });
 
   it.each([

@@ -42,7 +42,7 @@ export class SplashScreenState extends Listenable {
     super();
     this.boxSettled = new Promise((resolve) => (this.settleBox = resolve));
     void this.fetchAppConfig();
-    void this.getAnimationDate().then(
+    void this.getFirstLaunchDate().then(
       (yes) => this.checked(yes),
       () => this.checked(false),
     );
@@ -64,10 +64,10 @@ export class SplashScreenState extends Listenable {
   }
 
   /** The first-launch check: yes, and the date recorded, when no first-launch date is stored. */
-  async getAnimationDate(): Promise<boolean> {
+  async getFirstLaunchDate(): Promise<boolean> {
     const { prefs, clock, log } = this.services;
-    if ((await prefs.getAnimationDate()) !== null) return false;
-    const stored = await prefs.setAnimationDate(formatLocalDateTime(clock.now()));
+    if ((await prefs.getFirstLaunchDate()) !== null) return false;
+    const stored = await prefs.setFirstLaunchDate(formatLocalDateTime(clock.now()));
     log.write("valus is " + stored);
     return true;
   }

@@ -63,12 +63,12 @@ export class LoginState extends FormScreenState<LoginField> {
       await promptUpdate(this.context);
       return;
     }
-    if (await this.alive(this.context.prefs.getConsnentDialog())) return;
+    if (await this.alive(this.context.prefs.getConsentAgreed())) return;
     // A tap outside or Back closes it without recording anything or running either action.
     const consent = new ConsentDialogState(
       this.context,
       () => dialog.close(),
-      () => void this.context.prefs.setConsnentDialog(),
+      () => void this.context.prefs.setConsentAgreed(),
       () => this.context.platform.process.exit(0),
     );
     const dialog = this.context.stack.openDialog(

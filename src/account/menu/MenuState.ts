@@ -53,7 +53,7 @@ export class MenuState extends ScreenState {
 
   /** The session keys go in the background while the login screen is already the only one. */
   private logout(): void {
-    void this.context.prefs.removeLoginInstance();
+    void this.context.prefs.removeSession();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 }

@@ -80,7 +80,7 @@ export class CallListState extends ScreenState {
     super(context);
     this.filter = storedFilter(context.prefs.getCallFilter());
     this.today = this.todayNow();
-    void this._getCallLogEntries();
+    void this.loadCalls();
     this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
@@ -101,14 +101,14 @@ export class CallListState extends ScreenState {
   startCallLogTimer(): void {
     const cancel = this.context.clock.setInterval(() => {
       this.checkDay();
-      void this._getCallLogEntries();
-      void this.validateImei();
+      void this.loadCalls();
+      void this.checkDeviceBinding();
     }, REFRESH_MS);
     this.onDispose(cancel);
   }
 
   /** Loads the calls of the last 30 days; a refusal or a failure keeps what is shown. */
-  async _getCallLogEntries(): Promise<void> {
+  async loadCalls(): Promise<void> {
     const load = ++this.loadsStarted;
     const loaded = await this.alive(loadRecentCalls(this.context.platform, this.context.clock));
     if (loaded.kind === "failed") return;
@@ -127,11 +127,11 @@ export class CallListState extends ScreenState {
 
   /** "Allow call log access": asks again, and lists the calls at once when it is granted. */
   readonly askAgain = (): void => {
-    void this._getCallLogEntries();
+    void this.loadCalls();
   };
 
   /** A single "no" from the backend logs out; a failed request is only logged. */
-  async validateImei(): Promise<void> {
+  async checkDeviceBinding(): Promise<void> {
     let bound: boolean;
     try {
       bound = await this.alive(this.context.api.validateEMI());
@@ -141,7 +141,7 @@ export class CallListState extends ScreenState {
     }
     if (bound) return;
     this.context.snackBars.show(OTHER_DEVICE);
-    void this.context.prefs.removeLoginInstance();
+    void this.context.prefs.removeSession();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 

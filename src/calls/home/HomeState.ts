@@ -81,7 +81,7 @@ export class HomeState extends ScreenState {
     const user = await this.alive(this.context.prefs.userDetails());
     const profile = await this.alive(this.context.api.getProfile(user.id ?? ""));
     if (profile !== null) return;
-    await this.alive(this.context.prefs.removeLoginInstance());
+    await this.alive(this.context.prefs.removeSession());
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 
