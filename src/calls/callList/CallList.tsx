@@ -4,7 +4,7 @@ import { BannerAdView } from "../../ads/BannerAdView";
 import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../kit/DottedLine";
-import { CALL_FILTERS } from "../callers/callFilter";
+import { CALL_FILTERS } from "../callRules/callFilter";
 import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
 import type { CallListState, ListRow } from "./CallListState";

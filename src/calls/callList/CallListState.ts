@@ -1,5 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
-import { loadRecentCalls } from "../callers/recentCalls";
+import { loadRecentCalls } from "../callRules/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
 import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../messaging/sendAnswer";
 import type { CallLogEntry } from "../../platform/CallLogReader";
@@ -8,10 +8,10 @@ import { ScreenState } from "../../navigation/ScreenState";
 import { answersRefused } from "../../kit/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
-import { storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
-import { matchesSearch, searchQuery } from "../callers/callSearch";
-import { dayOf } from "../callers/callTime";
-import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callers/followUp";
+import { storedFilter, typeMatches, type CallFilter } from "../callRules/callFilter";
+import { matchesSearch, searchQuery } from "../callRules/callSearch";
+import { dayOf } from "../callRules/callTime";
+import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callRules/followUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 

@@ -6,8 +6,8 @@ import { useScreenContext } from "../../navigation/ShellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { NOTE_LIMIT } from "../../state/callers/callerRecord";
 import { callTypeText } from "../callList/callLogRow";
-import { callTimeText, durationText } from "../callers/callTime";
-import { answerText, followUpText } from "../callers/followUp";
+import { callTimeText, durationText } from "../callRules/callTime";
+import { answerText, followUpText } from "../callRules/followUp";
 import { CallHistoryState, type ReminderStatus } from "./CallHistoryState";
 import "./callHistory.css";
 

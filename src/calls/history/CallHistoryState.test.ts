@@ -9,7 +9,7 @@ import { openTestCallers } from "../../testing/testCallers";
 import { TroubledFileSystem } from "../../testing/TroubledFileSystem";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
-import { followUpText } from "../callers/followUp";
+import { followUpText } from "../callRules/followUp";
 import { CallHistoryState } from "./CallHistoryState";
 
 let test: TestPlatform;

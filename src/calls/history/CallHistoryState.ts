@@ -1,5 +1,5 @@
 import { logFailure } from "../../lib/logFailure";
-import { loadRecentCalls } from "../callers/recentCalls";
+import { loadRecentCalls } from "../callRules/recentCalls";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
@@ -11,7 +11,7 @@ import {
   type Reminder,
 } from "../../state/callers/callerRecord";
 import { digitsOf } from "../../state/callers/numberForms";
-import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
+import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callRules/followUp";
 import { writeFollowUp } from "../../messaging/recordFollowUp";
 import { waitForSave } from "../../messaging/waitForSave";
 
