@@ -1,4 +1,4 @@
-import { describeFailure } from "../lib/describeFailure";
+import { logFailure } from "../lib/logFailure";
 import type { ScreenServices, StackContext } from "../navigation/ScreenContext";
 
 const DECIMAL = /^[+-]?(?:(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?|NaN|Infinity)$/;
@@ -30,7 +30,7 @@ export async function checkUpdateOrLog(services: UpdateServices): Promise<boolea
   try {
     return await checkUpdate(services);
   } catch (error) {
-    services.platform.log.write("Error: " + describeFailure(error));
+    logFailure(services.platform.log, error);
     return null;
   }
 }
