@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../testing/FakeClock";
+import { exampleAlarm } from "../../testing/exampleAlarm";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { settle } from "../../testing/settle";
@@ -169,21 +170,7 @@ describe("the reminder alarm", () => {
     await state.schedule();
     expect(test.alarms.armed()).toEqual([
       {
-        id: 42,
-        time: at(1, 18, 30),
-        sound: "assets/noti.mp3",
-        loopSound: true,
-        vibrate: true,
-        volume: 0.8,
-        enforceVolume: false,
-        fadeInMs: 3000,
-        warnWhenKilled: false,
-        fullScreen: true,
-        notification: {
-          title: "TaVo Reminder!",
-          body: "Asha (9876543210) - call  back",
-          stopButton: "Stop the alarm",
-        },
+        ...exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back"),
         payload: '{"name":"Asha","number":"9876543210","message":"call  back"}',
         ringing: false,
       },
