@@ -1,4 +1,5 @@
-import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
+import type { AppendHandle } from "../platform/FileSystem";
+import { DelegatingFileSystem } from "./DelegatingFileSystem";
 
 /** The error Node gives for a write to a full disk. */
 export function fullDisk(): Error {
@@ -9,14 +10,12 @@ export function fullDisk(): Error {
  * Passes every call to `inner`, with appends slowed down (so that a write is still running when
  * a test looks) and, when told, failing: the next one only, or every one from now on.
  */
-export class TroubledFileSystem implements FileSystem {
+export class TroubledFileSystem extends DelegatingFileSystem {
   /** How long each append takes on top of the real one. */
   delayMs = 2;
   /** Appends that have ended, written or failed: a test waits for the count to move on. */
   appends = 0;
   private failure: { error: () => Error; forGood: boolean } | null = null;
-
-  constructor(private readonly inner: FileSystem) {}
 
   failNextAppend(error: () => Error = fullDisk): void {
     this.failure = { error, forGood: false };
@@ -30,32 +29,7 @@ export class TroubledFileSystem implements FileSystem {
     this.failure = null;
   }
 
-  documentsDirectory(): Promise<string> {
-    return this.inner.documentsDirectory();
-  }
-  exists(path: string): Promise<boolean> {
-    return this.inner.exists(path);
-  }
-  mkdir(path: string): Promise<void> {
-    return this.inner.mkdir(path);
-  }
-  readAll(path: string): Promise<Uint8Array> {
-    return this.inner.readAll(path);
-  }
-  openRead(path: string): Promise<ReadHandle> {
-    return this.inner.openRead(path);
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.inner.rename(from, to);
-  }
-  delete(path: string): Promise<void> {
-    return this.inner.delete(path);
-  }
-  lock(path: string): Promise<FileLock> {
-    return this.inner.lock(path);
-  }
-
-  async openAppend(path: string): Promise<AppendHandle> {
+  override async openAppend(path: string): Promise<AppendHandle> {
     const handle = await this.inner.openAppend(path);
     return {
       append: async (data) => {
