@@ -1,4 +1,5 @@
 import "../account.css";
+import { useEffect } from "react";
 import { AppButton } from "../../kit/AppButton";
 import { PageFrame } from "../../kit/PageFrame";
 import { Form } from "../../kit/form/Form";
@@ -12,6 +13,7 @@ export function LoginPage() {
   const state = useScreenState((context) => new LoginState(context));
   const { form } = state;
   const submit = () => state._submit();
+  useEffect(() => void state.checkUpdate(), [state]);
   return (
     <PageFrame
       title="Welcome"

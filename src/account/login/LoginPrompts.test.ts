@@ -28,7 +28,7 @@ function storeConfig(versionCode: string | null): void {
 /** Opens the login screen and runs its start-up prompts to their end. */
 async function prompts(): Promise<LoginState> {
   const state = openScreen(screens, "LoginPage", {}, (c) => new LoginState(c));
-  await state.prompts;
+  await state.checkUpdate();
   return state;
 }
 
@@ -91,10 +91,10 @@ describe("the login screen's start-up prompts", () => {
     expect(state.form.error("email")).toBe("Please enter an Email");
   });
 
-  it("runs once, as the screen opens", async () => {
+  it("runs once however often the view asks", async () => {
     storeConfig("5");
     const state = await prompts();
-    await state.prompts;
+    await state.checkUpdate();
     expect(screens.stack()).toEqual(["p", "LoginPage", "dialog"]);
   });
 

@@ -1,4 +1,3 @@
-import type { ScreenContext } from "../../navigation/ScreenContext";
 import { FormFields } from "../../kit/form/FormFields";
 import { runWithProgress } from "../../kit/runWithProgress";
 import { showErrorDialog } from "../../navigation/dialogs";
@@ -20,13 +19,7 @@ export class LoginState extends FormScreenState<LoginField> {
     password: required("Please enter a password"),
   });
   passwordHidden = true;
-  /** The start-up prompts, begun as the screen opens; settles once they are shown or passed. */
-  readonly prompts: Promise<void>;
-
-  constructor(context: ScreenContext) {
-    super(context);
-    this.prompts = this.showPrompts();
-  }
+  private prompted = false;
 
   togglePassword(): void {
     this.passwordHidden = !this.passwordHidden;
@@ -56,7 +49,9 @@ export class LoginState extends FormScreenState<LoginField> {
   }
 
   /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */
-  private async showPrompts(): Promise<void> {
+  async checkUpdate(): Promise<void> {
+    if (this.prompted) return;
+    this.prompted = true;
     const upToDate = await this.alive(checkUpdateOrLog(this.context));
     if (upToDate === null) return;
     if (!upToDate) {
