@@ -5,16 +5,12 @@ import {
   DeleteAnswerDialog,
   EditAnswerDialog,
 } from "../answers/editor/AnswersEditorDialogs";
-import {
-  AnswersMenu,
-  ImportResultDialog,
-  PlaceholderDialog,
-} from "../answers/editor/AnswersEditorOptions";
+import { AnswersMenu, PlaceholderDialog } from "../answers/editor/AnswersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
-import { ReminderDialog } from "../reminders/reminder/ReminderDialog";
 import type { DialogTable } from "../navigation/dialogs";
 import { ErrorDialog } from "../kit/ErrorDialog";
+import { MessageDialog } from "../kit/MessageDialog";
 import { ProgressDialog } from "../kit/ProgressDialog";
 import { UpdateDialog } from "../startup/UpdateDialog";
 
@@ -34,7 +30,7 @@ export const dialogTable: DialogTable = {
   DeleteAnswerDialog,
   PlaceholderDialog,
   AnswersMenu,
-  ImportResultDialog,
+  ImportResultDialog: MessageDialog,
   DateTimePicker,
-  ReminderDialog,
+  ReminderDialog: MessageDialog,
 };

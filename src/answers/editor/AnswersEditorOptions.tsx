@@ -62,18 +62,3 @@ export function AnswersMenu({ exportAnswers, importAnswers }: DialogParams["Answ
     </div>
   );
 }
-
-/** What became of an import: a title, a text and "OK". */
-export function ImportResultDialog({ title, message, ok }: DialogParams["ImportResultDialog"]) {
-  return (
-    <div className="alert-dialog" role="alertdialog" aria-label={title}>
-      <h2 className="alert-title">{title}</h2>
-      <p className="alert-message">{message}</p>
-      <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={ok}>
-          OK
-        </button>
-      </div>
-    </div>
-  );
-}
