@@ -6,17 +6,21 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 // The layers of src/, top first: each may import only from the layers below it (and lib/,
 // config/). The features are one layer, each a folder that no other feature imports: a screen
 // opens another by name, and only app/ sees every feature. ads/ holds the banners that screens
-// of several features show.
+// of several features show. messaging/ is what every feature shares to reach a caller; below it
+// the screen stack, the screen kit and the start sit side by side.
 const features = ["account", "calls", "answers", "reminders"];
+const screens = ["app", ...features, "ads"];
+const frame = ["navigation", "kit", "startup"];
 const above = {
   app: [],
   ads: ["app", ...features],
-  shell: ["app", ...features, "ads"],
-  backend: ["app", ...features, "ads", "shell"],
-  state: ["app", ...features, "ads", "shell", "backend"],
-  platform: ["app", ...features, "ads", "shell", "backend", "state"],
-  lib: ["app", ...features, "ads", "shell", "backend", "state"],
-  config: ["app", ...features, "ads", "shell", "backend", "state", "lib", "platform"],
+  messaging: screens,
+  ...Object.fromEntries(frame.map((name) => [name, [...screens, "messaging"]])),
+  backend: [...screens, "messaging", ...frame],
+  state: [...screens, "messaging", ...frame, "backend"],
+  platform: [...screens, "messaging", ...frame, "backend", "state"],
+  lib: [...screens, "messaging", ...frame, "backend", "state"],
+  config: [...screens, "messaging", ...frame, "backend", "state", "lib", "platform"],
 };
 const dir = (name) => `./src/${name}`;
 const layerZone = (
@@ -83,7 +87,16 @@ const zones = [
 // Storage and the network are reached through a port everywhere; views may use the rest of the
 // browser (the document, the window's layout), logic none of it. The ports' browser and Android
 // implementations are where the browser is reached.
-const storageAndNetwork = ["localStorage", "sessionStorage", "indexedDB", "fetch"];
+const storageAndNetwork = [
+  "localStorage",
+  "sessionStorage",
+  "indexedDB",
+  "caches",
+  "fetch",
+  "XMLHttpRequest",
+  "WebSocket",
+  "EventSource",
+];
 const portsOnly = "Logic reaches the browser through a platform port.";
 const storageGlobals = storageAndNetwork.map((name) => ({ name, message: portsOnly }));
 const browserGlobals = [
@@ -92,9 +105,12 @@ const browserGlobals = [
   ),
   ...storageGlobals,
 ];
-const storageMembers = ["window", "globalThis", "self"].flatMap((object) =>
-  storageAndNetwork.map((property) => ({ object, property, message: portsOnly })),
-);
+const storageMembers = [
+  ...["window", "globalThis", "self"].flatMap((object) =>
+    storageAndNetwork.map((property) => ({ object, property, message: portsOnly })),
+  ),
+  { object: "navigator", property: "sendBeacon", message: portsOnly },
+];
 
 const importResolution = {
   "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
@@ -111,6 +127,11 @@ const platformGlobal = {
 const reactInState = {
   group: ["react", "react-dom", "react-dom/*"],
   message: "A state knows nothing of React: it opens screens and dialogs by name.",
+};
+const hookInState = {
+  group: ["**/use[A-Z]*"],
+  caseSensitive: true,
+  message: "A state knows nothing of React: a hook module is for its view.",
 };
 const builtSettings = {
   group: ["**/config/settings"],
@@ -160,6 +181,32 @@ export default tseslint.config(
     },
   },
   {
+    // Only the table of screens loads a screen's view, also lazily.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/app/screenTable.ts", "src/testing/**", "src/**/*.test.{ts,tsx}"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "ImportExpression[source.value=/Page$/]",
+          message: "Open a screen by name through the screens' context.",
+        },
+      ],
+    },
+  },
+  {
+    // Node's modules only in Node's implementations and the helpers of tests.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [
+      "src/platform/node/**",
+      "src/testing/**",
+      "src/**/testing/**",
+      "src/**/*.test.{ts,tsx}",
+    ],
+    plugins: { "import-x": importX },
+    rules: { "import-x/no-nodejs-modules": "error" },
+  },
+  {
     // The backend shares no code with the app (its tests may drive the app's client).
     files: ["server/**/*.ts"],
     ignores: ["server/**/*.test.ts"],
@@ -193,12 +240,13 @@ export default tseslint.config(
     },
   },
   {
-    // A state is plain logic that its view draws from.
+    // A state is plain logic that its view draws from (a hook such as useScreenState is not one).
     files: ["src/**/*State.ts"],
+    ignores: ["src/**/use[A-Z]*.ts"],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
         "error",
-        { patterns: [platformGlobal, builtSettings, reactInState] },
+        { patterns: [platformGlobal, builtSettings, reactInState, hookInState] },
       ],
     },
   },
@@ -233,8 +281,8 @@ export default tseslint.config(
       "src/platform/capacitor/**",
       "src/testing/**",
       "src/**/*.test.ts",
-      "src/shell/splashView.ts",
-      "src/shell/appNoticeView.ts",
+      "src/startup/splashView.ts",
+      "src/startup/appNoticeView.ts",
     ],
     rules: { "no-restricted-globals": ["error", ...browserGlobals] },
   },

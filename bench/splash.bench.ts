@@ -41,7 +41,10 @@ try {
   // The app takes its splash images into its script; the pages below fetch them.
   await mkdir(join(outDir, "images"));
   for (const name of ["tavo_logo.svg", "splash.svg"]) {
-    await copyFile(new URL(`../src/shell/${name}`, import.meta.url), join(outDir, "images", name));
+    await copyFile(
+      new URL(`../src/startup/${name}`, import.meta.url),
+      join(outDir, "images", name),
+    );
   }
   // In folders of their own: the server hands top-level pages to the backend.
   await mkdir(join(outDir, "baseline"));

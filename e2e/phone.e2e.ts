@@ -181,12 +181,9 @@ describe("the phone simulator", () => {
       const { launcher, log } = window.ports;
       log.write("Device ID: 0123abcd");
       return [
-        await launcher.launch(
-          "whatsapp://send?phone=919876543210&text=Hi%20&%20bye",
-          "platformDefault",
-        ),
-        await launcher.launch("tel:98765", "platformDefault"),
-        await launcher.launch(web, "platformDefault"),
+        await launcher.launch("whatsapp://send?phone=919876543210&text=Hi%20&%20bye"),
+        await launcher.launch("tel:98765"),
+        await launcher.launch(web),
       ];
     }, ownPage);
     expect(answers).toEqual([true, true, true]);
@@ -236,10 +233,10 @@ describe("the phone simulator", () => {
     const page = await openHarness();
     const chat = "whatsapp://send?phone=91&text=Hi";
     const launch = (url: string, app?: string) =>
-      page.evaluate(
-        ([url, app]) => window.ports.launcher.launch(url, "platformDefault", app ?? undefined),
-        [url, app ?? null] as const,
-      );
+      page.evaluate(([url, app]) => window.ports.launcher.launch(url, app ?? undefined), [
+        url,
+        app ?? null,
+      ] as const);
     expect(await launch(chat, "com.whatsapp.w4b")).toBe(true);
     await page.evaluate(() => window.phone.apps.setInstalled("com.whatsapp.w4b", false));
     expect(await launch(chat, "com.whatsapp.w4b")).toBe(false);

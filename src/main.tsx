@@ -1,21 +1,21 @@
 import { installPlatform, platform, type Platform } from "./platform/platform";
 import { createWebPlatform } from "./platform/web/createWebPlatform";
 import { startPhoneSimulator } from "./platform/web/phone/startPhoneSimulator";
-import { createShell } from "./shell/createShell";
-import { listenForBack } from "./shell/listenForBack";
-import type { Navigator } from "./shell/Navigator";
+import { createShell } from "./startup/createShell";
+import { listenForBack } from "./navigation/listenForBack";
+import type { Navigator } from "./navigation/Navigator";
 import { logFailure } from "./lib/logFailure";
 import { settings, withOrigin } from "./config/settings";
-import { RoutingPage } from "./shell/RoutingPage";
-import { SplashScreen } from "./shell/SplashScreen";
-import type { ScreenContext, ScreenServices } from "./shell/ScreenContext";
-import { SplashScreenState } from "./shell/SplashScreenState";
-import { drawSplash } from "./shell/splashView";
+import { RoutingPage } from "./startup/RoutingPage";
+import { SplashScreen } from "./startup/SplashScreen";
+import type { ScreenContext, ScreenServices } from "./navigation/ScreenContext";
+import { SplashScreenState } from "./startup/SplashScreenState";
+import { drawSplash } from "./startup/splashView";
 import { SessionStore } from "./state/SessionStore";
 import { siteStorage } from "./platform/web/siteStorage";
 import { MemoryStorage } from "./platform/web/MemoryStorage";
-import { showAppNotice } from "./shell/appNoticeView";
-import { openElsewhereText, storageNeededText, useHereLabel } from "./shell/storageTexts";
+import { showAppNotice } from "./startup/appNoticeView";
+import { openElsewhereText, storageNeededText, useHereLabel } from "./kit/storageTexts";
 import { FileHandover } from "./app/FileHandover";
 
 /** Where the app runs: its ports, where it draws, and how the device's Back reaches it. */

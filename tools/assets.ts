@@ -236,8 +236,8 @@ function splash(): string {
 
 /** Each asset by its path in the repository. */
 const assets: Record<string, () => Uint8Array | string> = {
-  "src/shell/tavo_logo.svg": logo,
-  "src/shell/splash.svg": splash,
+  "src/startup/tavo_logo.svg": logo,
+  "src/startup/splash.svg": splash,
   "public/assets/app_icon.png": appIcon,
   "public/assets/whatsapp.png": chatGlyph,
   "public/assets/img/user.png": userPicture,

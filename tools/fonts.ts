@@ -1,4 +1,4 @@
-// Cuts Montserrat down to what the app shows, into src/shell/fonts: for each weight one file with
+// Cuts Montserrat down to what the app shows, into src/kit/fonts: for each weight one file with
 // the characters of the app's own texts, loaded with the first screen, and the rest of the Latin
 // script in files that the browser fetches only when a text on screen needs them (what a user
 // types). Run with `npx tsx tools/fonts.ts` after a text with a new character lands.
@@ -12,7 +12,7 @@ import { appCharacters } from "./fonts/appCharacters";
 import { CodepointSet } from "./fonts/CodepointSet";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const out = join(root, "src", "shell", "fonts");
+const out = join(root, "src", "kit", "fonts");
 const fontsource = dirname(
   createRequire(import.meta.url).resolve("@fontsource/montserrat/400.css"),
 );

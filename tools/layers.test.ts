@@ -13,9 +13,24 @@ async function rejected(filePath: string, code: string): Promise<string[]> {
 // reject, and would prove nothing here.
 describe("the lint keeps the layers", () => {
   it.each([
-    ["state importing the shell", "src/state/x.ts", 'import "../shell/navigation";'],
+    ["state importing the screen stack", "src/state/x.ts", 'import "../navigation/navigation";'],
+    ["state importing the send path", "src/state/x.ts", 'import "../messaging/placeholders";'],
+    ["the backend importing the kit", "src/backend/x.ts", 'import "../kit/SnackBarQueue";'],
     ["backend importing a feature", "src/backend/x.ts", 'import "../calls/home/HomePage";'],
-    ["the shell importing the app", "src/shell/x.ts", 'import "../app/screenTable";'],
+    ["the screen stack importing the app", "src/navigation/x.ts", 'import "../app/screenTable";'],
+    [
+      "the screen stack importing the send path",
+      "src/navigation/x.ts",
+      'import "../messaging/sendAnswer";',
+    ],
+    ["the kit importing the send path", "src/kit/x.ts", 'import "../messaging/handoff";'],
+    ["the start importing the send path", "src/startup/x.ts", 'import "../messaging/waitForSave";'],
+    [
+      "the send path importing a feature",
+      "src/messaging/x.ts",
+      'import "../calls/home/HomeState";',
+    ],
+    ["the send path importing banner ads", "src/messaging/x.ts", 'import "../ads/BannerAdState";'],
     ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
     [
@@ -76,7 +91,11 @@ describe("the lint keeps the layers", () => {
   it.each([
     ["a state", "src/calls/home/xState.ts", 'import { platform } from "../../platform/platform";'],
     ["a view", "src/calls/home/XPage.tsx", 'import { platform } from "../../platform/platform";'],
-    ["the shell", "src/shell/x.ts", 'import { installPlatform } from "../platform/platform";'],
+    [
+      "the screen stack",
+      "src/navigation/x.ts",
+      'import { installPlatform } from "../platform/platform";',
+    ],
     [
       "a browser implementation",
       "src/platform/web/x.ts",
@@ -114,11 +133,16 @@ describe("the lint keeps the layers", () => {
 
   it.each([
     ["a dialog's view", 'import "./ExitDialog";', "import-x/no-restricted-paths"],
-    ["the shell's views", 'import "../../shell/ErrorDialog";', "import-x/no-restricted-paths"],
+    ["the kit's views", 'import "../../kit/ErrorDialog";', "import-x/no-restricted-paths"],
     ["React", 'import { createElement } from "react";', "@typescript-eslint/no-restricted-imports"],
     [
       "React's types",
       'import type { ReactElement } from "react";',
+      "@typescript-eslint/no-restricted-imports",
+    ],
+    [
+      "a hook module, which reaches React",
+      'import { useListenable } from "../../lib/useListenable";',
       "@typescript-eslint/no-restricted-imports",
     ],
   ])("rejects a state importing %s", async (_, code, rule) => {
@@ -127,6 +151,17 @@ describe("the lint keeps the layers", () => {
 
   it("lets a view import a dialog's view", async () => {
     expect(await rejected("src/calls/home/XPage.tsx", 'import "./ExitDialog";')).toEqual([]);
+  });
+
+  it.each([
+    ["a view a hook module", "src/calls/home/XPage.tsx", 'import "../../lib/useListenable";'],
+    [
+      "a state a module whose name starts with User",
+      "src/calls/home/xState.ts",
+      'import "../../state/records/User";',
+    ],
+  ])("lets %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toEqual([]);
   });
 
   it.each([
@@ -155,6 +190,20 @@ describe("the lint keeps the layers", () => {
       "export const s = globalThis.indexedDB;",
     ],
     ["self's fetch in a view", "src/calls/XPage.tsx", 'export const s = self.fetch("/");'],
+    ["XMLHttpRequest in a state", "src/calls/xState.ts", "export const s = new XMLHttpRequest();"],
+    ["a WebSocket in a view", "src/calls/XPage.tsx", 'export const s = new WebSocket("ws://x");'],
+    ["an EventSource in a state", "src/calls/xState.ts", 'export const s = new EventSource("/");'],
+    ["the caches in a view", "src/calls/XPage.tsx", 'export const s = caches.open("x");'],
+    [
+      "the window's WebSocket in a view",
+      "src/calls/XPage.tsx",
+      'export const s = new window.WebSocket("ws://x");',
+    ],
+    [
+      "a beacon in a view",
+      "src/calls/XPage.tsx",
+      'export const s = navigator.sendBeacon("/", "x");',
+    ],
   ])("rejects %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual(
       expect.arrayContaining([expect.stringMatching(/^no-restricted-(globals|properties)$/)]),
@@ -187,11 +236,14 @@ describe("the lint keeps the layers", () => {
   });
 
   it.each([
-    ["a feature using the shell, backend, state and ports", "src/account/x.ts"],
+    ["a feature using every layer below it", "src/account/x.ts"],
     ["the app using a feature's folder", "src/app/x.ts"],
   ])("accepts %s", async (_, file) => {
     const code = [
-      'import "../shell/navigation";',
+      'import "../messaging/sendAnswer";',
+      'import "../navigation/navigation";',
+      'import "../kit/SnackBarQueue";',
+      'import "../startup/updateCheck";',
       'import "../backend/ApiService";',
       'import "../state/SessionStore";',
       'import "../platform/platform";',
@@ -203,7 +255,46 @@ describe("the lint keeps the layers", () => {
   });
 
   it.each([
+    ["a state", "src/calls/xState.ts", 'import { readFile } from "node:fs/promises";'],
+    ["the kit", "src/kit/x.ts", 'import "node:path";'],
+    ["a browser implementation", "src/platform/web/x.ts", 'import "node:crypto";'],
+  ])("rejects Node's modules in %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toContain("import-x/no-nodejs-modules");
+  });
+
+  it.each([
+    [
+      "a feature",
+      "src/calls/home/x.ts",
+      'export const l = () => import("../../account/login/LoginPage");',
+    ],
+    [
+      "its own feature",
+      "src/calls/sendMessage/x.tsx",
+      'export const l = () => import("../home/HomePage");',
+    ],
+    ["the app's start", "src/app/x.ts", 'export const l = () => import("../calls/home/HomePage");'],
+  ])(
+    "rejects loading a screen's view lazily in %s: only the table loads it",
+    async (_, file, code) => {
+      expect(await rejected(file, code)).toContain("no-restricted-syntax");
+    },
+  );
+
+  it.each([
+    ["Node's implementations using Node", "src/platform/node/x.ts", 'import "node:fs/promises";'],
+    ["a test using Node", "src/calls/x.test.ts", 'import "node:fs/promises";'],
+    ["the backend using Node", "server/src/x.ts", 'import "node:crypto";'],
+    [
+      "the table loading a screen's view lazily",
+      "src/app/screenTable.ts",
+      'export const l = () => import("../calls/home/HomePage");',
+    ],
     ["a feature showing the banner ads", "src/calls/x.ts", 'import "../ads/BannerAdState";'],
+    ["the send path using the kit", "src/messaging/x.ts", 'import "../kit/handOver";'],
+    ["the kit using the screen stack", "src/kit/x.ts", 'import "../navigation/dialogs";'],
+    ["the screen stack using the kit", "src/navigation/x.ts", 'import "../kit/ProgressIndicator";'],
+    ["the start using the screen stack", "src/startup/x.ts", 'import "../navigation/Navigator";'],
     [
       "the table loading a screen's view",
       "src/app/screenTable.ts",

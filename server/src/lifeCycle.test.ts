@@ -2,7 +2,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { AccountAnswer } from "../../src/backend/accountRequests";
 import { createServices } from "../../src/app/services";
-import type { ScreenServices } from "../../src/shell/ScreenContext";
+import type { ScreenServices } from "../../src/navigation/ScreenContext";
 import { encodeFormComponent } from "../../src/backend/formEncoding";
 import { installTestPlatform, type TestPlatform } from "../../src/testing/testPlatform";
 import { testSettings } from "../../src/testing/testSettings";

@@ -1,5 +1,5 @@
-import type { FormFields } from "../shell/form/FormFields";
-import { ScreenState } from "../shell/ScreenState";
+import type { FormFields } from "../kit/form/FormFields";
+import { ScreenState } from "../navigation/ScreenState";
 
 /** A screen's state around one form whose fields are checked when its arrow button is pressed. */
 export abstract class FormScreenState<K extends string> extends ScreenState {

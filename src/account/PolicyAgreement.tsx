@@ -1,6 +1,6 @@
 import { useId, type MouseEvent } from "react";
-import { handOff, PolicyPage, policyPageAddress, type PolicyPagePath } from "../shell/handoff";
-import { useScreenContext } from "../shell/ShellContext";
+import { handOver, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/handOver";
+import { useScreenContext } from "../navigation/ShellContext";
 
 /**
  * The check box that stays ticked whatever is done to it, and the sentence with its two policy
@@ -15,7 +15,7 @@ export function PolicyAgreement() {
       href={policyPageAddress(context.settings, page)}
       onClick={(event: MouseEvent) => {
         event.preventDefault();
-        handOff(context.platform, policyPageAddress(context.settings, page));
+        void handOver(context.platform, policyPageAddress(context.settings, page));
       }}
     >
       {text}

@@ -183,11 +183,9 @@ describe("the menu", () => {
     test.launchAnswer = false;
     (await openMenu()).openPolicy(page);
     await vi.waitFor(() =>
-      expect(test.lines.at(-1)).toBe("Error: Error: Could not launch https://site.example" + page),
+      expect(test.lines.at(-1)).toBe("No app opened https://site.example" + page),
     );
-    expect(test.launches).toEqual([
-      { url: "https://site.example" + page, mode: "platformDefault" },
-    ]);
+    expect(test.launches).toEqual([{ url: "https://site.example" + page }]);
     expect(screens.stack()).toEqual(["p", "MenuPage"]);
   });
 

@@ -1,10 +1,10 @@
-import { describeFailure } from "../lib/describeFailure";
-import type { ScreenContext } from "../shell/ScreenContext";
+import { logFailure } from "../lib/logFailure";
+import type { ScreenContext } from "../navigation/ScreenContext";
 import type { LoginResponse } from "../state/records/LoginResponse";
 
 /**
  * After an accepted login or registration: notifications are set up, the session is stored and
- * home is left as the only screen. False, with "Error: " logged, when the session cannot be
+ * home is left as the only screen. False, with the failure logged, when the session cannot be
  * stored; then nothing is stored.
  */
 export async function startSession(
@@ -15,7 +15,7 @@ export async function startSession(
   try {
     await context.prefs.saveUserDetails(response);
   } catch (error) {
-    context.platform.log.write("Error: " + describeFailure(error));
+    logFailure(context.platform.log, error);
     return false;
   }
   context.stack.replaceAll(context.page("HomePage", {}));

@@ -1,4 +1,4 @@
-import type { Validator } from "../shell/form/FormFields";
+import type { Validator } from "../kit/form/FormFields";
 
 const DIGIT = /[0-9]/;
 

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it } from "vitest";
-import type { ScreenContext } from "../shell/ScreenContext";
-import { ScreenState } from "../shell/ScreenState";
+import type { ScreenContext } from "../navigation/ScreenContext";
+import { ScreenState } from "../navigation/ScreenState";
 import { installTestPlatform, type TestPlatform } from "../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../testing/testScreens";
 import { BannerAdState } from "./BannerAdState";

@@ -1,7 +1,7 @@
 import { Listenable } from "../lib/Listenable";
 import type { BannerAd } from "../platform/AdSdk";
-import type { Disposable } from "../shell/EntryScope";
-import type { ScreenContext } from "../shell/ScreenContext";
+import type { Disposable } from "../navigation/EntryScope";
+import type { ScreenContext } from "../navigation/ScreenContext";
 
 /** The standard banner: 320 by 50. */
 export const BANNER_SIZE = { width: 320, height: 50 } as const;

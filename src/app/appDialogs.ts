@@ -1,8 +1,8 @@
 import { ConsentDialog } from "../account/login/ConsentDialog";
-import type { DialogName, DialogTable } from "../shell/dialogs";
-import { ErrorDialog } from "../shell/ErrorDialog";
-import { ProgressDialog } from "../shell/ProgressDialog";
-import { UpdateDialog } from "../shell/UpdateDialog";
+import type { DialogName, DialogTable } from "../navigation/dialogs";
+import { ErrorDialog } from "../kit/ErrorDialog";
+import { ProgressDialog } from "../kit/ProgressDialog";
+import { UpdateDialog } from "../startup/UpdateDialog";
 
 /** The dialogs the screens before the login open. */
 const beforeLogin: Partial<DialogTable> = {

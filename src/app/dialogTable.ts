@@ -5,18 +5,14 @@ import {
   DeleteAnswerDialog,
   EditAnswerDialog,
 } from "../answers/editor/AnswersEditorDialogs";
-import {
-  AnswersMenu,
-  ImportResultDialog,
-  PlaceholderDialog,
-} from "../answers/editor/AnswersEditorOptions";
+import { AnswersMenu, PlaceholderDialog } from "../answers/editor/AnswersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
-import { ReminderDialog } from "../reminders/reminder/ReminderDialog";
-import type { DialogTable } from "../shell/dialogs";
-import { ErrorDialog } from "../shell/ErrorDialog";
-import { ProgressDialog } from "../shell/ProgressDialog";
-import { UpdateDialog } from "../shell/UpdateDialog";
+import type { DialogTable } from "../navigation/dialogs";
+import { ErrorDialog } from "../kit/ErrorDialog";
+import { MessageDialog } from "../kit/MessageDialog";
+import { ProgressDialog } from "../kit/ProgressDialog";
+import { UpdateDialog } from "../startup/UpdateDialog";
 
 /**
  * Every dialog's component. Dialogs are small and must draw at once when opened (a modal dialog
@@ -34,7 +30,7 @@ export const dialogTable: DialogTable = {
   DeleteAnswerDialog,
   PlaceholderDialog,
   AnswersMenu,
-  ImportResultDialog,
+  ImportResultDialog: MessageDialog,
   DateTimePicker,
-  ReminderDialog,
+  ReminderDialog: MessageDialog,
 };

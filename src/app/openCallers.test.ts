@@ -58,7 +58,7 @@ describe("opening the callers' records at start", () => {
       { number: "1111111111", callType: "missed", timestamp: test.clock.now().getTime() },
     ];
     await test.preferences.set("login", true);
-    await new SessionStore(test.preferences).removeLoginInstance();
+    await new SessionStore(test.preferences).removeSession();
     const callers = await openCallers(test);
     test.clock.advance(0);
     await vi.waitFor(() =>

@@ -1,5 +1,4 @@
 import { logFailure } from "../lib/logFailure";
-import { describeFailure } from "../lib/describeFailure";
 import type { CallLogEntry } from "../platform/CallLogReader";
 import type { Platform } from "../platform/platform";
 import { Callers, DEFAULT_COUNTRY, KEEP_MS } from "../state/callers/Callers";
@@ -29,7 +28,7 @@ async function loadParser(platform: Platform): Promise<NumberParser | null> {
   try {
     return (await import("../state/callers/phoneNumberParser")).phoneNumberParser;
   } catch (error) {
-    platform.log.write("Error: " + describeFailure(error));
+    logFailure(platform.log, error);
     return null;
   }
 }

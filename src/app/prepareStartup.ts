@@ -1,5 +1,5 @@
 import { logFailure } from "../lib/logFailure";
-import type { ScreenServices } from "../shell/ScreenContext";
+import type { ScreenServices } from "../navigation/ScreenContext";
 import { openAnswerBox } from "./answerBox";
 
 /**
@@ -12,7 +12,7 @@ export async function prepareStartup(
   services: ScreenServices,
 ): Promise<void> {
   const { platform, prefs, settings } = services;
-  if ((await prefs.getBool()) === true) {
+  if ((await prefs.getLoginFlag()) === true) {
     void services.notificationSetUp.initialize();
     // Without a login the box opens with the first screen behind it.
     await openAnswerBox(platform);

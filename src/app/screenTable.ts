@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 import { logFailure } from "../lib/logFailure";
 import { platform } from "../platform/platform";
-import type { ScreenTable } from "../shell/screens";
+import type { ScreenTable } from "../navigation/screens";
 import { openAnswerBox } from "./answerBox";
 import { loadEveryDialog } from "./appDialogs";
 

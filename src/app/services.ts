@@ -3,7 +3,7 @@ import { BackendClient } from "../backend/backendRequest";
 import type { Settings } from "../config/settings";
 import type { Platform } from "../platform/platform";
 import { NotificationService } from "../reminders/NotificationService";
-import type { ScreenServices } from "../shell/ScreenContext";
+import type { ScreenServices } from "../navigation/ScreenContext";
 import { SessionStore } from "../state/SessionStore";
 import type { Callers } from "../state/callers/Callers";
 import { answerBox } from "./answerBox";

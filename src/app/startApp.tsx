@@ -1,7 +1,7 @@
 import { createRoot } from "react-dom/client";
-import { connectShell, type StackShell } from "../shell/createShell";
-import { MyApp } from "../shell/MyApp";
-import type { ScreenContext, ScreenServices } from "../shell/ScreenContext";
+import { connectShell, type StackShell } from "../startup/createShell";
+import { MyApp } from "../startup/MyApp";
+import type { ScreenContext, ScreenServices } from "../navigation/ScreenContext";
 import { screenTable } from "./screenTable";
 import { appDialogs } from "./appDialogs";
 

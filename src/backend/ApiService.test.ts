@@ -196,7 +196,7 @@ describe("changePassword", () => {
   });
 
   it("sends an empty user id when none is stored", async () => {
-    await prefs().removeLoginInstance();
+    await prefs().removeSession();
     await api.changePassword("a", "b", "b");
     expect(server.seen[0]!.body).toBe("old_pwd=a&password=b&cpwd=b&user_id=");
   });

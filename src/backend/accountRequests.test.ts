@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { TestPlatform } from "../testing/testPlatform";
 import { getDeviceId } from "./deviceId";
-import type { ScreenServices } from "../shell/ScreenContext";
+import type { ScreenServices } from "../navigation/ScreenContext";
 import type { RegistrationRequest } from "./accountRequests";
 import { withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";

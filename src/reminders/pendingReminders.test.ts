@@ -1,22 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { StoredAlarm } from "../platform/AlarmScheduler";
+import { exampleAlarm } from "../testing/exampleAlarm";
 import { pendingReminders, reminderPayload, reminderSlot } from "./pendingReminders";
 
 const at = (hour: number, minute: number, second = 0) => new Date(2024, 2, 7, hour, minute, second);
 
 function stored(id: number, time: Date, payload?: string, ringing = false): StoredAlarm {
   return {
-    id,
-    time,
-    sound: "assets/noti.mp3",
-    loopSound: true,
-    vibrate: true,
-    volume: 0.8,
-    enforceVolume: false,
-    fadeInMs: 3000,
-    warnWhenKilled: false,
-    fullScreen: true,
-    notification: { title: "TaVo Reminder!", body: `body ${id}`, stopButton: "Stop the alarm" },
+    ...exampleAlarm(id, time, `body ${id}`),
     ringing,
     ...(payload === undefined ? {} : { payload }),
   };

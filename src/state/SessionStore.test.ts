@@ -54,9 +54,9 @@ describe("with nothing stored", () => {
     });
     expect(await prefs.getUserName()).toBe(" ");
     expect(await prefs.getUserid()).toBe("");
-    expect(await prefs.getBool()).toBeNull();
-    expect(await prefs.getConsnentDialog()).toBe(false);
-    expect(await prefs.getAnimationDate()).toBeNull();
+    expect(await prefs.getLoginFlag()).toBeNull();
+    expect(await prefs.getConsentAgreed()).toBe(false);
+    expect(await prefs.getFirstLaunchDate()).toBeNull();
     await expect(prefs.getAppConfig()).rejects.toThrow("No configuration is stored");
   });
 });
@@ -64,7 +64,7 @@ describe("with nothing stored", () => {
 describe("saveUserDetails", () => {
   it("makes the user readable at once and stores the keys in order, login last", async () => {
     await prefs.saveUserDetails(new LoginResponse({ success: "true", data: asha }));
-    expect(await prefs.getBool()).toBe(true);
+    expect(await prefs.getLoginFlag()).toBe(true);
     expect((await prefs.userDetails()).toJson()).toEqual({ ...asha.toJson(), profile_pic: "null" });
     expect(await prefs.getUserName()).toBe("Asha Rao");
     await flushed();
@@ -106,18 +106,18 @@ describe("saveUserDetails", () => {
   });
 });
 
-describe("removeLoginInstance", () => {
+describe("removeSession", () => {
   it("removes the id, the picture and the flag, one after the other, and keeps the rest", async () => {
     await prefs.saveUserDetails(new LoginResponse({ data: asha }));
-    await prefs.setConsnentDialog();
+    await prefs.setConsentAgreed();
     await prefs.setAppConfig(new AppConfig({ version_code: "3" }));
-    await prefs.removeLoginInstance();
+    await prefs.removeSession();
     expect(backend.order.slice(-3)).toEqual(["-userId", "-profile_pic", "-login"]);
     expect(await prefs.getUserid()).toBe("");
-    expect(await prefs.getBool()).toBeNull();
+    expect(await prefs.getLoginFlag()).toBeNull();
     expect(await prefs.getUserName()).toBe("Asha Rao");
     expect((await prefs.userDetails()).profile_pic).toBe("");
-    expect(await prefs.getConsnentDialog()).toBe(true);
+    expect(await prefs.getConsentAgreed()).toBe(true);
     expect((await prefs.getAppConfig()).version_code).toBe("3");
   });
 });
@@ -126,15 +126,15 @@ describe("first-launch date", () => {
   it("reads back at once what was just written", async () => {
     const written = formatLocalDateTime(new Date(2024, 2, 7, 9, 5, 1, 250));
     expect(written).toBe("2024-03-07 09:05:01.250");
-    const write = prefs.setAnimationDate(written);
-    expect(await prefs.getAnimationDate()).toEqual(new Date(2024, 2, 7, 9, 5, 1, 250));
+    const write = prefs.setFirstLaunchDate(written);
+    expect(await prefs.getFirstLaunchDate()).toEqual(new Date(2024, 2, 7, 9, 5, 1, 250));
     await expect(write).resolves.toBe(true);
   });
 
   it("answers no when the store cannot write", async () => {
     backend.failWrites = true;
-    await expect(prefs.setAnimationDate("2024-03-07 09:05:01.250")).resolves.toBe(false);
-    await expect(prefs.setConsnentDialog()).resolves.toBe(false);
+    await expect(prefs.setFirstLaunchDate("2024-03-07 09:05:01.250")).resolves.toBe(false);
+    await expect(prefs.setConsentAgreed()).resolves.toBe(false);
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe("first-launch date", () => {
     ["2024-02-29", new Date(2024, 1, 29)],
   ])("parses %j", async (text, date) => {
     await store.set("animationDate", text);
-    expect(await prefs.getAnimationDate()).toEqual(date);
+    expect(await prefs.getFirstLaunchDate()).toEqual(date);
   });
 
   it.each([
@@ -160,7 +160,7 @@ describe("first-launch date", () => {
     "2024-03-07 09:05:01Z",
   ])("fails on %j", async (text) => {
     await store.set("animationDate", text);
-    await expect(prefs.getAnimationDate()).rejects.toThrow("Not a date and time");
+    await expect(prefs.getFirstLaunchDate()).rejects.toThrow("Not a date and time");
   });
 
   it("keeps years before 100", () => {
@@ -194,19 +194,33 @@ describe("configuration", () => {
 describe("stored values", () => {
   it("keep their type across a restart", async () => {
     await prefs.saveUserDetails(new LoginResponse({ data: asha }));
-    await prefs.setConsnentDialog();
+    await prefs.setConsentAgreed();
     await flushed();
     const restarted = new SessionStore(new CachedPreferenceStore(backend));
-    expect(await restarted.getBool()).toBe(true);
-    expect(await restarted.getConsnentDialog()).toBe(true);
+    expect(await restarted.getLoginFlag()).toBe(true);
+    expect(await restarted.getConsentAgreed()).toBe(true);
     expect(await restarted.getUserName()).toBe("Asha Rao");
   });
 
   it.each([
     ["a yes/no under a text key", "userId", true, () => prefs.getUserid(), "holds a yes/no"],
-    ["a text under a yes/no key", "login", "true", () => prefs.getBool(), "holds a text"],
+    ["a text under a yes/no key", "login", "true", () => prefs.getLoginFlag(), "holds a text"],
   ])("fail clearly on %s", async (_case, key, value, read, message) => {
     await store.set(key, value);
     await expect(read()).rejects.toThrow(message);
+  });
+});
+
+describe("the call list's filter", () => {
+  it("is kept under its stored key and read back at once", async () => {
+    expect(prefs.getCallFilter()).toBe("");
+    await prefs.setCallFilter("missed");
+    expect(prefs.getCallFilter()).toBe("missed");
+    expect(store.get("callFilter")).toBe("missed");
+  });
+
+  it("reads a stored yes/no as no choice", async () => {
+    await store.set("callFilter", true);
+    expect(prefs.getCallFilter()).toBe("");
   });
 });

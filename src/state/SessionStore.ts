@@ -21,6 +21,7 @@ export const PreferenceKey = {
   consentAccepted: "consentAccepted",
   appConfig: "appConfig",
   sendWith: "sendWith",
+  callFilter: "callFilter",
   pendingAnswerWrite: "pendingAnswerWrite",
   arrangedAnswers: "arrangedAnswers",
   pendingBoxCuts: "pendingBoxCuts",
@@ -137,25 +138,25 @@ export class SessionStore {
   }
 
   /** The login flag; null when it was never set. */
-  async getBool(): Promise<boolean | null> {
+  async getLoginFlag(): Promise<boolean | null> {
     return this.readFlag(K.login);
   }
 
   /** The first-launch date; null when none is stored. Fails on a text that is not a date. */
-  async getAnimationDate(): Promise<Date | null> {
+  async getFirstLaunchDate(): Promise<Date | null> {
     const text = await this.getString(K.animationDate);
     return text === "" ? null : parseLocalDateTime(text);
   }
 
-  async setAnimationDate(text: string): Promise<boolean> {
+  async setFirstLaunchDate(text: string): Promise<boolean> {
     return this.store.set(K.animationDate, text);
   }
 
-  async getConsnentDialog(): Promise<boolean> {
+  async getConsentAgreed(): Promise<boolean> {
     return this.readFlag(K.consentDialog) ?? false;
   }
 
-  async setConsnentDialog(): Promise<boolean> {
+  async setConsentAgreed(): Promise<boolean> {
     return this.store.set(K.consentDialog, true);
   }
 
@@ -188,8 +189,18 @@ export class SessionStore {
     }
   }
 
+  /** The call list's filter as last chosen; "" before the first choice. Read at once, for the list's first draw. */
+  getCallFilter(): string {
+    const value = this.store.get(K.callFilter);
+    return typeof value === "string" ? value : "";
+  }
+
+  async setCallFilter(filter: string): Promise<boolean> {
+    return this.store.set(K.callFilter, filter);
+  }
+
   /** Log-out: the user id, the picture and the login flag go; everything else stays. */
-  async removeLoginInstance(): Promise<void> {
+  async removeSession(): Promise<void> {
     for (const key of [K.userId, K.profilePic, K.login]) await this.store.remove(key);
   }
 }

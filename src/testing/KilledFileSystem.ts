@@ -1,4 +1,5 @@
-import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
+import type { AppendHandle, FileLock, ReadHandle } from "../platform/FileSystem";
+import { DelegatingFileSystem } from "../state/box/testing/DelegatingFileSystem";
 
 export class ProcessKilled extends Error {
   constructor(call: string) {
@@ -13,12 +14,10 @@ export class ProcessKilled extends Error {
  * system keeps it for a killed process; closes and lock releases still let go underneath, so
  * that the next process can open the files.
  */
-export class KilledFileSystem implements FileSystem {
+export class KilledFileSystem extends DelegatingFileSystem {
   /** Points passed so far. */
   points = 0;
   killAt = Infinity;
-
-  constructor(private readonly inner: FileSystem) {}
 
   get killed(): boolean {
     return this.points >= this.killAt;
@@ -30,40 +29,21 @@ export class KilledFileSystem implements FileSystem {
     if (this.killed) throw new ProcessKilled(call);
   }
 
-  private async call<R>(name: string, run: () => Promise<R>): Promise<R> {
+  protected override async call<R>(name: string, run: () => Promise<R>): Promise<R> {
     this.pass(name);
     return run();
   }
 
-  documentsDirectory(): Promise<string> {
-    return this.call("documentsDirectory", () => this.inner.documentsDirectory());
-  }
-  exists(path: string): Promise<boolean> {
-    return this.call("exists", () => this.inner.exists(path));
-  }
-  mkdir(path: string): Promise<void> {
-    return this.call("mkdir", () => this.inner.mkdir(path));
-  }
-  readAll(path: string): Promise<Uint8Array> {
-    return this.call("readAll", () => this.inner.readAll(path));
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.call("rename", () => this.inner.rename(from, to));
-  }
-  delete(path: string): Promise<void> {
-    return this.call("delete", () => this.inner.delete(path));
-  }
-
-  async openRead(path: string): Promise<ReadHandle> {
-    const handle = await this.call("openRead", () => this.inner.openRead(path));
+  override async openRead(path: string): Promise<ReadHandle> {
+    const handle = await super.openRead(path);
     return {
       read: (buffer, position) => this.call("read", () => handle.read(buffer, position)),
       close: () => this.letGo("close", () => handle.close()),
     };
   }
 
-  async openAppend(path: string): Promise<AppendHandle> {
-    const handle = await this.call("openAppend", () => this.inner.openAppend(path));
+  override async openAppend(path: string): Promise<AppendHandle> {
+    const handle = await super.openAppend(path);
     return {
       append: async (data) => {
         this.pass("append");
@@ -82,8 +62,8 @@ export class KilledFileSystem implements FileSystem {
     };
   }
 
-  async lock(path: string): Promise<FileLock> {
-    const lock = await this.call("lock", () => this.inner.lock(path));
+  override async lock(path: string): Promise<FileLock> {
+    const lock = await super.lock(path);
     return { release: () => this.letGo("release", () => lock.release()) };
   }
 

@@ -1,4 +1,5 @@
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
+import { DelegatingFileSystem } from "../state/box/testing/DelegatingFileSystem";
 import { seededRandom } from "./seededRandom";
 
 /**
@@ -16,7 +17,7 @@ export type Pace =
  * (garbage is put there at the call). A caller that touches a buffer before the call that holds
  * it has settled writes or reads wrong bytes; `misuse` names each such mistake it could see.
  */
-export class SlowFileSystem implements FileSystem {
+export class SlowFileSystem extends DelegatingFileSystem {
   /** Buffers changed while their append was pending, and overlapping calls on one handle. */
   readonly misuse: string[] = [];
   private readonly wait: () => Promise<void>;
@@ -24,10 +25,8 @@ export class SlowFileSystem implements FileSystem {
   private readonly shortRead: () => boolean = () => false;
 
   /** By default appends, syncs and truncations take 5 ms more each. */
-  constructor(
-    private readonly inner: FileSystem,
-    pace: Pace = { writeDelayMs: 5 },
-  ) {
+  constructor(inner: FileSystem, pace: Pace = { writeDelayMs: 5 }) {
+    super(inner);
     if ("writeDelayMs" in pace) {
       this.wait = () => sleep(0);
       this.waitToWrite = () => sleep(pace.writeDelayMs);
@@ -42,36 +41,22 @@ export class SlowFileSystem implements FileSystem {
     }
   }
 
+  protected override call<R>(_name: string, run: () => Promise<R>): Promise<R> {
+    return this.late(run);
+  }
+
   private async late<R>(run: () => Promise<R>, wait = this.wait): Promise<R> {
     await wait();
     return run();
   }
 
-  documentsDirectory(): Promise<string> {
-    return this.late(() => this.inner.documentsDirectory());
-  }
-  exists(path: string): Promise<boolean> {
-    return this.late(() => this.inner.exists(path));
-  }
-  mkdir(path: string): Promise<void> {
-    return this.late(() => this.inner.mkdir(path));
-  }
-  readAll(path: string): Promise<Uint8Array> {
-    return this.late(() => this.inner.readAll(path));
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.late(() => this.inner.rename(from, to));
-  }
-  delete(path: string): Promise<void> {
-    return this.late(() => this.inner.delete(path));
-  }
-  async lock(path: string): Promise<FileLock> {
-    const lock = await this.late(() => this.inner.lock(path));
+  override async lock(path: string): Promise<FileLock> {
+    const lock = await super.lock(path);
     return { release: () => this.late(() => lock.release()) };
   }
 
-  async openRead(path: string): Promise<ReadHandle> {
-    const handle = await this.late(() => this.inner.openRead(path));
+  override async openRead(path: string): Promise<ReadHandle> {
+    const handle = await super.openRead(path);
     return {
       read: (buffer, position) => {
         buffer.fill(0xa5);
@@ -82,8 +67,8 @@ export class SlowFileSystem implements FileSystem {
     };
   }
 
-  async openAppend(path: string): Promise<AppendHandle> {
-    const handle = await this.late(() => this.inner.openAppend(path));
+  override async openAppend(path: string): Promise<AppendHandle> {
+    const handle = await super.openAppend(path);
     let running = 0;
     // One call at a time: two appends in flight on one handle may land in either order.
     const alone = async <R>(name: string, run: () => Promise<R>): Promise<R> => {

@@ -1,4 +1,4 @@
-import type { AppendHandle, FileSystem } from "../platform/FileSystem";
+import type { AppendHandle } from "../platform/FileSystem";
 import { DelegatingFileSystem } from "../state/box/testing/DelegatingFileSystem";
 
 /** The error Node gives for a write to a full disk. */
@@ -16,10 +16,6 @@ export class TroubledFileSystem extends DelegatingFileSystem {
   /** Appends that have ended, written or failed: a test waits for the count to move on. */
   appends = 0;
   private failure: { error: () => Error; forGood: boolean } | null = null;
-
-  constructor(inner: FileSystem) {
-    super(inner);
-  }
 
   failNextAppend(error: () => Error = fullDisk): void {
     this.failure = { error, forGood: false };

@@ -1,7 +1,7 @@
 import { act } from "preact/test-utils";
 import { createRoot } from "react-dom/client";
-import type { Page } from "../shell/ScreenContext";
-import { EntryReact, ShellReact } from "../shell/ShellContext";
+import type { Page } from "../navigation/ScreenContext";
+import { EntryReact, ShellReact } from "../navigation/ShellContext";
 import type { TestScreens } from "./testScreens";
 
 export interface MountedScreen {

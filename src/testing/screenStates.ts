@@ -1,6 +1,6 @@
-import type { Disposable } from "../shell/EntryScope";
-import type { ScreenContext } from "../shell/ScreenContext";
-import type { ScreenName, ScreenParams } from "../shell/screens";
+import type { Disposable } from "../navigation/EntryScope";
+import type { ScreenContext } from "../navigation/ScreenContext";
+import type { ScreenName, ScreenParams } from "../navigation/screens";
 import type { TestScreens } from "./testScreens";
 
 /** Pushes the named screen and makes its state the way its view does when first drawn. */

@@ -4,7 +4,6 @@ import { join } from "node:path";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
 import type { CallLogEntry } from "../platform/CallLogReader";
 import type { PermissionName, PermissionStatus } from "../platform/Permissions";
-import type { LaunchMode } from "../platform/UrlLauncher";
 import type { ChosenFile } from "../platform/UserFiles";
 import { installPlatform, type Platform } from "../platform/platform";
 import { createStoredAlarms } from "../platform/web/StoredAlarms";
@@ -20,7 +19,7 @@ export interface TestPlatform extends Platform {
   /** Debug log lines, oldest first. */
   lines: string[];
   /** Addresses handed to other apps, oldest first, with the target app when one was named. */
-  launches: { url: string; mode: LaunchMode; app?: string }[];
+  launches: { url: string; app?: string }[];
   /** What the launcher answers. */
   launchAnswer: boolean;
   androidId: string | null | Error;
@@ -89,8 +88,8 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     },
     appInfo: { fromPlatform: async () => ({ buildNumber: "1", packageName: "com.tavo.app" }) },
     launcher: {
-      launch: async (url, mode, app) => {
-        test.launches.push(app === undefined ? { url, mode } : { url, mode, app });
+      launch: async (url, app) => {
+        test.launches.push(app === undefined ? { url } : { url, app });
         return test.launchAnswer;
       },
     },

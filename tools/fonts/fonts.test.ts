@@ -7,7 +7,7 @@ import { appCharacters } from "./appCharacters";
 import { CodepointSet } from "./CodepointSet";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
-const fontDir = join(root, "src", "shell", "fonts");
+const fontDir = join(root, "src", "kit", "fonts");
 
 /** The committed faces: file, weight and range, in the order the style sheet lists them. */
 function faces(): { file: string; weight: string; range: CodepointSet }[] {

@@ -1,5 +1,5 @@
-import { FormFields } from "../../shell/form/FormFields";
-import { runWithProgress } from "../../shell/runWithProgress";
+import { FormFields } from "../../kit/form/FormFields";
+import { runWithProgress } from "../../kit/runWithProgress";
 import { isSuccess } from "../../backend/backendRequest";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required, sameAs } from "../validators";

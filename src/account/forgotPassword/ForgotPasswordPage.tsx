@@ -1,11 +1,11 @@
 import "../account.css";
-import { AppButton } from "../../shell/AppButton";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { Form } from "../../shell/form/Form";
-import { TextField } from "../../shell/form/TextField";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { AppButton } from "../../kit/AppButton";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { Form } from "../../kit/form/Form";
+import { TextField } from "../../kit/form/TextField";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { ForgotPasswordState } from "./ForgotPasswordState";
 
 export function ForgotPasswordPage() {

@@ -1,6 +1,6 @@
-import { FormFields } from "../../shell/form/FormFields";
-import { runWithProgress } from "../../shell/runWithProgress";
-import { showErrorDialog } from "../../shell/dialogs";
+import { FormFields } from "../../kit/form/FormFields";
+import { runWithProgress } from "../../kit/runWithProgress";
+import { showErrorDialog } from "../../navigation/dialogs";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required } from "../validators";
 

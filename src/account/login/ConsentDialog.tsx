@@ -1,5 +1,5 @@
 import "../account.css";
-import type { DialogParams } from "../../shell/dialogs";
+import type { DialogParams } from "../../navigation/dialogs";
 
 /** The one-time consent to the terms of use and the privacy policy. */
 export function ConsentDialog({ consent }: DialogParams["ConsentDialog"]) {

@@ -1,6 +1,6 @@
 import { PreferenceKey } from "../../state/SessionStore";
-import { handOff, PolicyPage, policyPageAddress } from "../../shell/handoff";
-import type { ScreenContext } from "../../shell/ScreenContext";
+import { handOver, PolicyPage, policyPageAddress } from "../../kit/handOver";
+import type { ScreenContext } from "../../navigation/ScreenContext";
 
 /** What the consent dialog's controls do; `close` removes exactly this dialog. */
 export class ConsentDialogState {
@@ -28,6 +28,6 @@ export class ConsentDialogState {
   }
 
   openPrivacyPolicy(): void {
-    handOff(this.context.platform, this.privacyPolicyAddress);
+    void handOver(this.context.platform, this.privacyPolicyAddress);
   }
 }

@@ -1,11 +1,11 @@
 import "../account.css";
 import { useEffect } from "react";
-import { AppButton } from "../../shell/AppButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { Form } from "../../shell/form/Form";
-import { PasswordField } from "../../shell/form/PasswordField";
-import { TextField } from "../../shell/form/TextField";
-import { useScreenState } from "../../shell/useScreenState";
+import { AppButton } from "../../kit/AppButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { Form } from "../../kit/form/Form";
+import { PasswordField } from "../../kit/form/PasswordField";
+import { TextField } from "../../kit/form/TextField";
+import { useScreenState } from "../../navigation/useScreenState";
 import { LoginState } from "./LoginState";
 import { PolicyAgreement } from "../PolicyAgreement";
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { checkUpdate } from "../../shell/updateCheck";
+import { checkUpdate } from "../../startup/updateCheck";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { openScreen, topProps } from "../../testing/screenStates";
@@ -86,7 +86,7 @@ describe("the login screen's start-up prompts", () => {
   it("shows nothing when the check fails, and the screen stays usable", async () => {
     const state = await prompts();
     expect(screens.stack()).toEqual(["p", "LoginPage"]);
-    expect(test.lines.at(-1)).toBe("Error: Error: No configuration is stored");
+    expect(test.lines.at(-1)).toBe("Exception occurred: Error: No configuration is stored");
     state._submit();
     expect(state.form.error("email")).toBe("Please enter an Email");
   });

@@ -1,7 +1,7 @@
-import { FormFields } from "../../shell/form/FormFields";
-import { runWithProgress } from "../../shell/runWithProgress";
-import { showErrorDialog } from "../../shell/dialogs";
-import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
+import { FormFields } from "../../kit/form/FormFields";
+import { runWithProgress } from "../../kit/runWithProgress";
+import { showErrorDialog } from "../../navigation/dialogs";
+import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { getDeviceId } from "../../backend/deviceId";
 import { ConsentDialogState } from "./ConsentDialogState";
 import { startSession } from "../startSession";
@@ -58,12 +58,12 @@ export class LoginState extends FormScreenState<LoginField> {
       await promptUpdate(this.context);
       return;
     }
-    if (await this.alive(this.context.prefs.getConsnentDialog())) return;
+    if (await this.alive(this.context.prefs.getConsentAgreed())) return;
     // A tap outside or Back closes it without recording anything or running either action.
     const consent = new ConsentDialogState(
       this.context,
       () => dialog.close(),
-      () => void this.context.prefs.setConsnentDialog(),
+      () => void this.context.prefs.setConsentAgreed(),
       () => this.context.platform.process.exit(0),
     );
     const dialog = this.context.stack.openDialog(

@@ -1,10 +1,10 @@
 import "../account.css";
-import { assetUrl } from "../../shell/assetUrl";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { PolicyPage } from "../../shell/handoff";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { PolicyPage } from "../../kit/handOver";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
+import { UserPicture } from "../UserPicture";
 import { bellIcon, logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
@@ -18,13 +18,7 @@ export function MenuPage() {
       leading={<BackButton context={context} width={15} />}
       body={
         <div className="menu">
-          <img
-            className="user-picture"
-            src={assetUrl("assets/img/user.png")}
-            width={120}
-            height={120}
-            alt=""
-          />
+          <UserPicture />
           <p className="menu-name">{state.userName}</p>
           <ul className="menu-tiles">
             <MenuTile text="Profile" icon={personOutline} action={() => void state.openProfile()} />

@@ -1,7 +1,6 @@
-import { describeFailure } from "../../lib/describeFailure";
-import { launchAddress, policyPageAddress, type PolicyPagePath } from "../../shell/handoff";
-import { ScreenState } from "../../shell/ScreenState";
-import type { ScreenContext } from "../../shell/ScreenContext";
+import { handOver, policyPageAddress, type PolicyPagePath } from "../../kit/handOver";
+import { ScreenState } from "../../navigation/ScreenState";
+import type { ScreenContext } from "../../navigation/ScreenContext";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
@@ -37,9 +36,11 @@ export class MenuState extends ScreenState {
 
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
-    launchAddress(this.context.platform, policyPageAddress(this.context.settings, page)).catch(
-      (error: unknown) => this.context.platform.log.write("Error: " + describeFailure(error)),
-    );
+    const { platform } = this.context;
+    const address = policyPageAddress(this.context.settings, page);
+    void handOver(platform, address).then((outcome) => {
+      if (outcome === "notInstalled") platform.log.write("No app opened " + address);
+    });
   }
 
   /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */
@@ -52,7 +53,7 @@ export class MenuState extends ScreenState {
 
   /** The session keys go in the background while the login screen is already the only one. */
   private logout(): void {
-    void this.context.prefs.removeLoginInstance();
+    void this.context.prefs.removeSession();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../../shell/assetUrl";
-import { DottedLine } from "../../shell/DottedLine";
+import { assetUrl } from "../../kit/assetUrl";
+import { DottedLine } from "../../kit/DottedLine";
 
 /** One row of the menu: icon, text and arrow; a tap anywhere on it runs the action. */
 export function MenuTile(props: { text: string; icon: ReactNode; action: () => void }) {

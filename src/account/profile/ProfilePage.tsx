@@ -1,13 +1,13 @@
 import "../account.css";
 import type { HTMLInputAutoCompleteAttribute } from "react";
-import { AppButton } from "../../shell/AppButton";
-import { assetUrl } from "../../shell/assetUrl";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { Form } from "../../shell/form/Form";
-import { TextField } from "../../shell/form/TextField";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { AppButton } from "../../kit/AppButton";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { Form } from "../../kit/form/Form";
+import { TextField } from "../../kit/form/TextField";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
+import { UserPicture } from "../UserPicture";
 import { ProfileState, type ProfileField } from "./ProfileState";
 
 export function ProfilePage() {
@@ -45,13 +45,7 @@ export function ProfilePage() {
       body={
         user && (
           <div className="account-scroll">
-            <img
-              className="user-picture"
-              src={assetUrl("assets/img/user.png")}
-              width={120}
-              height={120}
-              alt=""
-            />
+            <UserPicture />
             <Form validations={form.validations} onSubmit={submit}>
               {editable("firstName", "First Name", "given-name")}
               {editable("lastName", "Last Name", "family-name")}

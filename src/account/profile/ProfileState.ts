@@ -1,6 +1,6 @@
-import { FormFields } from "../../shell/form/FormFields";
-import { runWithProgress } from "../../shell/runWithProgress";
-import type { ScreenContext } from "../../shell/ScreenContext";
+import { FormFields } from "../../kit/form/FormFields";
+import { runWithProgress } from "../../kit/runWithProgress";
+import type { ScreenContext } from "../../navigation/ScreenContext";
 import type { User } from "../../state/records/User";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, noDigits, required } from "../validators";

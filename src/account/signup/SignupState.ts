@@ -1,5 +1,5 @@
-import { FormFields } from "../../shell/form/FormFields";
-import { runWithProgress } from "../../shell/runWithProgress";
+import { FormFields } from "../../kit/form/FormFields";
+import { runWithProgress } from "../../kit/runWithProgress";
 import { getDeviceId } from "../../backend/deviceId";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";

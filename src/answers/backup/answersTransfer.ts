@@ -1,4 +1,4 @@
-import type { ScreenContext } from "../../shell/ScreenContext";
+import type { ScreenContext } from "../../navigation/ScreenContext";
 import { Answer } from "../../state/Answer";
 import { importAllOrNone } from "../../state/answerWriteJournal";
 import {

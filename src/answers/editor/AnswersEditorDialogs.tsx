@@ -1,8 +1,8 @@
 import { useListenable } from "../../lib/useListenable";
-import type { DialogParams } from "../../shell/dialogs";
-import { MultiLineTextField } from "../../shell/MultiLineTextField";
-import { popAction } from "../../shell/navigation";
-import { useScreenContext } from "../../shell/ShellContext";
+import type { DialogParams } from "../../navigation/dialogs";
+import { MultiLineTextField } from "../../kit/MultiLineTextField";
+import { popAction } from "../../navigation/navigation";
+import { useScreenContext } from "../../navigation/ShellContext";
 
 export function AnswerAddedDialog() {
   const context = useScreenContext();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent } from "react";
+import { dropIndex, moved, moveTexts } from "./answerMoves";
 
 export interface KeyboardLift {
   /** The lifted row. */
@@ -39,36 +40,29 @@ export function useKeyboardReorder(
     };
     const cancel = (current: KeyboardLift) => {
       const { ids, text } = latest.current;
-      settle(
-        null,
-        `Moving cancelled: answer "${text(current.id)}" is back in position ${current.from + 1} of ${ids.length}.`,
-      );
+      settle(null, moveTexts.cancelled(text(current.id), current.from, ids.length));
     };
     return {
       onKeyDown(id: number, event: KeyboardEvent) {
         const { ids, text, drop } = latest.current;
-        const of = ` of ${ids.length}`;
         const current = lift;
         if (current === null) {
           if (!LIFT_OR_DROP.has(event.key)) return;
           event.preventDefault();
           const from = ids.indexOf(id);
-          settle(
-            { id, from, to: from },
-            `Picked up answer "${text(id)}", in position ${from + 1}${of}.`,
-          );
+          settle({ id, from, to: from }, moveTexts.pickedUp(text(id), from, ids.length));
           return;
         }
         const step = event.key === "ArrowUp" ? -1 : event.key === "ArrowDown" ? 1 : 0;
         if (step !== 0) {
           event.preventDefault();
           const to = Math.min(ids.length - 1, Math.max(0, current.to + step));
-          if (to !== current.to) settle({ ...current, to }, `Moved to position ${to + 1}${of}.`);
+          if (to !== current.to) settle({ ...current, to }, moveTexts.movedTo(to, ids.length));
         } else if (LIFT_OR_DROP.has(event.key)) {
           event.preventDefault();
           const { from, to } = current;
-          settle(null, `Dropped answer "${text(current.id)}" in position ${to + 1}${of}.`);
-          if (from !== to) drop(from, to > from ? to + 1 : to);
+          settle(null, moveTexts.dropped(text(current.id), to, ids.length));
+          if (from !== to) drop(from, dropIndex(from, to));
         } else if (event.key === "Escape") {
           cancel(current);
         }
@@ -84,10 +78,7 @@ export function useKeyboardReorder(
   /** The rows as shown: the lifted one at the place it has been moved to. */
   const arrange = <T>(rows: T[]): T[] => {
     if (lifted === null || lifted.from === lifted.to) return rows;
-    const arranged = [...rows];
-    const [moved] = arranged.splice(lifted.from, 1);
-    arranged.splice(lifted.to, 0, moved!);
-    return arranged;
+    return moved(rows, lifted.from, lifted.to);
   };
 
   return { lifted, announcement, handle, arrange };

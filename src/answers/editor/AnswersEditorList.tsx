@@ -27,10 +27,11 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from "react";
+import { dropIndex, moveTexts } from "./answerMoves";
 import { useKeyboardReorder } from "./AnswersEditorKeyboardReorder";
 import { useKeptFocus } from "./AnswersEditorKeptFocus";
 import { useRowsNearView } from "./AnswersEditorNearRows";
-import { useBackHandler } from "../../shell/ShellContext";
+import { useBackHandler } from "../../navigation/ShellContext";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
 
@@ -60,10 +61,6 @@ const vertically: Modifier = ({ transform, draggingNodeRect, scrollableAncestorR
   return { ...transform, x: 0, y: Math.min(lowest, Math.max(highest, transform.y)) };
 };
 
-const instructions =
-  "To pick up an answer, press Space on its Reorder button. " +
-  "While it is lifted, the up and down arrow keys move it, Space drops it and Escape puts it back.";
-
 /**
  * The answers in display order, reordered by dragging with a mouse or touch, and from the
  * keyboard on each row's handle (`useKeyboardReorder`).
@@ -84,25 +81,24 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
   const ids = keyboard.arrange(storedIds);
   const place = (id: UniqueIdentifier) => ids.indexOf(id as number);
   const text = (id: UniqueIdentifier) => answers[place(id)]?.message ?? "";
-  const of = ` of ${answers.length}`;
+  const count = answers.length;
   // Still over its own place from the lift on: the pick-up says where it is.
   const unmoved = useRef(true);
   const announcements: Announcements = {
     onDragStart: ({ active }) => {
       unmoved.current = true;
-      return `Picked up answer "${text(active.id)}", in position ${place(active.id) + 1}${of}.`;
+      return moveTexts.pickedUp(text(active.id), place(active.id), count);
     },
     onDragOver: ({ active, over }) => {
       if (unmoved.current && over?.id === active.id) return undefined;
       unmoved.current = false;
-      return over ? `Moved to position ${place(over.id) + 1}${of}.` : "Not over the list.";
+      return over ? moveTexts.movedTo(place(over.id), count) : moveTexts.notOverList;
     },
     onDragEnd: ({ active, over }) =>
       over
-        ? `Dropped answer "${text(active.id)}" in position ${place(over.id) + 1}${of}.`
-        : `Answer "${text(active.id)}" put back.`,
-    onDragCancel: ({ active }) =>
-      `Moving cancelled: answer "${text(active.id)}" is back in position ${place(active.id) + 1}${of}.`,
+        ? moveTexts.dropped(text(active.id), place(over.id), count)
+        : moveTexts.putBack(text(active.id)),
+    onDragCancel: ({ active }) => moveTexts.cancelled(text(active.id), place(active.id), count),
   };
   const [lifted, setLifted] = useState<UniqueIdentifier | null>(null);
   // Rows act on the answer they show now: a reorder gives every row a copy of its answer.
@@ -127,15 +123,18 @@ export function AnswersEditorList({ state }: { state: AnswersEditorState }) {
     if (!over) return;
     const from = place(active.id);
     const to = place(over.id);
-    // The list gives the place the row ends at; the drop index counts the rows before the move.
-    if (from !== to) void state.reorder(from, to > from ? to + 1 : to);
+    // The list gives the place the row ends at.
+    if (from !== to) void state.reorder(from, dropIndex(from, to));
   };
   return (
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
       modifiers={[vertically]}
-      accessibility={{ announcements, screenReaderInstructions: { draggable: instructions } }}
+      accessibility={{
+        announcements,
+        screenReaderInstructions: { draggable: moveTexts.instructions },
+      }}
       measuring={measureWhileDragging}
       onDragStart={({ active }) => setLifted(active.id)}
       onDragEnd={dropped}

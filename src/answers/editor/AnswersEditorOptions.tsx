@@ -1,5 +1,5 @@
-import type { DialogParams } from "../../shell/dialogs";
-import { placeholderNames, type PlaceholderName } from "../../state/placeholders";
+import type { DialogParams } from "../../navigation/dialogs";
+import { placeholderNames, type PlaceholderName } from "../../messaging/placeholders";
 
 /** What each placeholder stands for, as the list says it. */
 const placeholderMeanings: Record<PlaceholderName, string> = {
@@ -59,21 +59,6 @@ export function AnswersMenu({ exportAnswers, importAnswers }: DialogParams["Answ
           </button>
         </li>
       </ul>
-    </div>
-  );
-}
-
-/** What became of an import: a title, a text and "OK". */
-export function ImportResultDialog({ title, message, ok }: DialogParams["ImportResultDialog"]) {
-  return (
-    <div className="alert-dialog" role="alertdialog" aria-label={title}>
-      <h2 className="alert-title">{title}</h2>
-      <p className="alert-message">{message}</p>
-      <div className="alert-actions">
-        <button type="button" className="dialog-button" onClick={ok}>
-          OK
-        </button>
-      </div>
     </div>
   );
 }

@@ -1,11 +1,11 @@
 import { useRef } from "react";
 import { BannerAdView } from "../../ads/BannerAdView";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { MultiLineTextField } from "../../shell/MultiLineTextField";
-import { useScreenContext } from "../../shell/ShellContext";
-import { storageNeededText } from "../../shell/storageTexts";
-import { useScreenState } from "../../shell/useScreenState";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { MultiLineTextField } from "../../kit/MultiLineTextField";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { storageNeededText } from "../../kit/storageTexts";
+import { useScreenState } from "../../navigation/useScreenState";
 import { AnswersEditorList } from "./AnswersEditorList";
 import { AnswersEditorState } from "./AnswersEditorState";
 import "./answersEditor.css";

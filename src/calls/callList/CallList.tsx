@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from "react";
-import { SearchField } from "../../shell/SearchField";
+import { SearchField } from "../../kit/SearchField";
 import { BannerAdView } from "../../ads/BannerAdView";
 import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
-import { DottedLine } from "../../shell/DottedLine";
-import { CALL_FILTERS } from "../callers/callFilter";
+import { DottedLine } from "../../kit/DottedLine";
+import { CALL_FILTERS } from "../callRules/callFilter";
 import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
 import type { CallListState, ListRow } from "./CallListState";

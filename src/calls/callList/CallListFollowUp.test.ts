@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
-import { pageParams } from "../../shell/ScreenPage";
+import { pageParams } from "../../navigation/ScreenPage";
 import type { Callers } from "../../state/callers/Callers";
 import { Answer } from "../../state/Answer";
 import type { Box } from "../../state/box/Box";
@@ -12,7 +12,7 @@ import type { TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { testSettings } from "../../testing/testSettings";
 import { settle as settleOnce } from "../../testing/settle";
-import { followUpText } from "../callers/followUp";
+import { followUpText } from "../callRules/followUp";
 import { SendMessageState } from "../sendMessage/SendMessageState";
 import { CallListState } from "./CallListState";
 import type { CallLogRow } from "./callLogRow";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import { pageParams } from "../../shell/ScreenPage";
+import { pageParams } from "../../navigation/ScreenPage";
 import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
@@ -258,10 +258,7 @@ describe("a call row's actions", () => {
     list.call(row.row);
     list.message(row.row);
     await settle();
-    expect(test.launches).toEqual([
-      { url: `tel:${number ?? ""}`, mode: "platformDefault" },
-      { url: `sms:${number ?? ""}`, mode: "platformDefault" },
-    ]);
+    expect(test.launches).toEqual([{ url: `tel:${number ?? ""}` }, { url: `sms:${number ?? ""}` }]);
     list.sendAnswer(row.row);
     list.setReminder(row.row);
     const [, send, reminder] = screens.navigator.entries();
@@ -306,7 +303,6 @@ describe("a quick reply", () => {
       undefined,
       {
         url: "whatsapp://send?phone=919876501234&text=Hi%20Ravi,%20at%2009:00",
-        mode: "platformDefault",
         app: "com.whatsapp",
       },
     ],
@@ -314,11 +310,10 @@ describe("a quick reply", () => {
       "whatsappBusiness",
       {
         url: "whatsapp://send?phone=919876501234&text=Hi%20Ravi,%20at%2009:00",
-        mode: "platformDefault",
         app: "com.whatsapp.w4b",
       },
     ],
-    ["sms", { url: "sms:098765 01234?body=Hi%20Ravi%2C%20at%2009%3A00", mode: "platformDefault" }],
+    ["sms", { url: "sms:098765 01234?body=Hi%20Ravi%2C%20at%2009%3A00" }],
   ] as const)(
     "with the messenger chosen last (%s) sends the default answer filled in for the caller",
     async (messenger, launch) => {

@@ -1,18 +1,17 @@
 import { logFailure } from "../../lib/logFailure";
-import { recentCalls } from "../callers/recentCalls";
+import { loadRecentCalls } from "../callRules/recentCalls";
 import { BannerAdState } from "../../ads/BannerAdState";
-import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../shell/sendAnswer";
-import { describeFailure } from "../../lib/describeFailure";
+import { chosenMessenger, openChat, openDialer, sendAnswer } from "../../messaging/sendAnswer";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
-import { answersRefused } from "../../shell/answersRefused";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
+import { answersRefused } from "../../kit/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
-import { CALL_FILTER_KEY, storedFilter, typeMatches, type CallFilter } from "../callers/callFilter";
-import { matchesSearch, searchQuery } from "../callers/callSearch";
-import { dayOf } from "../callers/callTime";
-import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callers/followUp";
+import { storedFilter, typeMatches, type CallFilter } from "../callRules/callFilter";
+import { matchesSearch, searchQuery } from "../callRules/callSearch";
+import { dayOf } from "../callRules/callTime";
+import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callRules/followUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 
@@ -79,9 +78,9 @@ export class CallListState extends ScreenState {
 
   constructor(context: ScreenContext) {
     super(context);
-    this.filter = storedFilter(context.platform.preferences.get(CALL_FILTER_KEY));
+    this.filter = storedFilter(context.prefs.getCallFilter());
     this.today = this.todayNow();
-    void this._getCallLogEntries();
+    void this.loadCalls();
     this.banner = this.child(new BannerAdState(context, context.settings.homeBannerAdUnitId));
     this.banner.initBannerAd();
     this.startCallLogTimer();
@@ -102,45 +101,37 @@ export class CallListState extends ScreenState {
   startCallLogTimer(): void {
     const cancel = this.context.clock.setInterval(() => {
       this.checkDay();
-      void this._getCallLogEntries();
-      void this.validateImei();
+      void this.loadCalls();
+      void this.checkDeviceBinding();
     }, REFRESH_MS);
     this.onDispose(cancel);
   }
 
   /** Loads the calls of the last 30 days; a refusal or a failure keeps what is shown. */
-  async _getCallLogEntries(): Promise<void> {
+  async loadCalls(): Promise<void> {
     const load = ++this.loadsStarted;
-    const { permissions, callLog, log } = this.context.platform;
-    try {
-      const refused = (await this.alive(permissions.request("phone"))) !== "granted";
-      if (refused !== this.refused) {
-        this.refused = refused;
-        this.notify();
-      }
-      if (refused) {
-        log.write("Call log permission denied");
-        return;
-      }
-      const now = this.context.clock.now();
-      const entries = await this.alive(recentCalls(callLog, now));
-      // Loads may overlap; one started earlier must not replace what a later one found.
-      if (load < this.loadShown) return;
-      this.loadShown = load;
-      this.show(entries);
-      log.write("sucess: " + entries.length);
-    } catch (error) {
-      log.write("Error getting call log entries: " + describeFailure(error));
+    const loaded = await this.alive(loadRecentCalls(this.context.platform, this.context.clock));
+    if (loaded.kind === "failed") return;
+    const refused = loaded.kind === "refused";
+    if (refused !== this.refused) {
+      this.refused = refused;
+      this.notify();
     }
+    if (loaded.kind === "refused") return;
+    // Loads may overlap; one started earlier must not replace what a later one found.
+    if (load < this.loadShown) return;
+    this.loadShown = load;
+    this.show(loaded.calls);
+    this.context.platform.log.write("sucess: " + loaded.calls.length);
   }
 
   /** "Allow call log access": asks again, and lists the calls at once when it is granted. */
   readonly askAgain = (): void => {
-    void this._getCallLogEntries();
+    void this.loadCalls();
   };
 
   /** A single "no" from the backend logs out; a failed request is only logged. */
-  async validateImei(): Promise<void> {
+  async checkDeviceBinding(): Promise<void> {
     let bound: boolean;
     try {
       bound = await this.alive(this.context.api.validateEMI());
@@ -150,7 +141,7 @@ export class CallListState extends ScreenState {
     }
     if (bound) return;
     this.context.snackBars.show(OTHER_DEVICE);
-    void this.context.prefs.removeLoginInstance();
+    void this.context.prefs.removeSession();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 
@@ -165,7 +156,7 @@ export class CallListState extends ScreenState {
   readonly setFilter = (filter: CallFilter): void => {
     if (filter === this.filter) return;
     this.filter = filter;
-    this.context.platform.preferences.set(CALL_FILTER_KEY, filter).catch((error: unknown) => {
+    this.context.prefs.setCallFilter(filter).catch((error: unknown) => {
       logFailure(this.context.platform.log, error);
     });
     this.choose();

@@ -1,8 +1,8 @@
 import { memo, useId, type MouseEvent } from "react";
-import { assetUrl } from "../../shell/assetUrl";
-import { recipientLine } from "../../shell/recipientLine";
-import { callTimeText, durationText } from "../callers/callTime";
-import { followUpText } from "../callers/followUp";
+import { assetUrl } from "../../kit/assetUrl";
+import { recipientLine } from "../../messaging/recipientLine";
+import { callTimeText, durationText } from "../callRules/callTime";
+import { followUpText } from "../callRules/followUp";
 import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";
 import type { CallLogRow } from "./callLogRow";
 import type { CallListState, Today } from "./CallListState";

@@ -1,7 +1,7 @@
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { digitsOf, type NumberForms } from "../../state/callers/numberForms";
-import { nameForSearch } from "../callers/callSearch";
-import { NO_FOLLOW_UP, type FollowUp } from "../callers/followUp";
+import { nameForSearch } from "../callRules/callSearch";
+import { NO_FOLLOW_UP, type FollowUp } from "../callRules/followUp";
 
 /** One call as its row shows it; the same call keeps its key from one load to the next. */
 export interface CallLogRow {

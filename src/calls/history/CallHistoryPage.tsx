@@ -1,14 +1,14 @@
-import { BackButton } from "../../shell/BackButton";
-import { FieldSaveNoticeView } from "../../shell/FieldSaveNoticeView";
-import { MultiLineTextField } from "../../shell/MultiLineTextField";
-import { PageFrame } from "../../shell/PageFrame";
-import type { ScreenParams } from "../../shell/screens";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { FieldSaveNoticeView } from "../../messaging/FieldSaveNoticeView";
+import { BackButton } from "../../kit/BackButton";
+import { MultiLineTextField } from "../../kit/MultiLineTextField";
+import { PageFrame } from "../../kit/PageFrame";
+import type { ScreenParams } from "../../navigation/screens";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { NOTE_LIMIT } from "../../state/callers/callerRecord";
 import { callTypeText } from "../callList/callLogRow";
-import { callTimeText, durationText } from "../callers/callTime";
-import { answerText, followUpText } from "../callers/followUp";
+import { callTimeText, durationText } from "../callRules/callTime";
+import { answerText, followUpText } from "../callRules/followUp";
 import { CallHistoryState, type ReminderStatus } from "./CallHistoryState";
 import "./callHistory.css";
 

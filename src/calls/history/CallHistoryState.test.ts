@@ -3,13 +3,14 @@ import type { AlarmSettings } from "../../platform/AlarmScheduler";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { Callers } from "../../state/callers/Callers";
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
+import { exampleAlarm } from "../../testing/exampleAlarm";
 import { temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { openTestCallers } from "../../testing/testCallers";
 import { TroubledFileSystem } from "../../testing/TroubledFileSystem";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
-import { followUpText } from "../callers/followUp";
+import { followUpText } from "../callRules/followUp";
 import { CallHistoryState } from "./CallHistoryState";
 
 let test: TestPlatform;
@@ -48,19 +49,7 @@ beforeEach(async () => {
 
 /** An alarm as the reminder screen arms one, at `at`. */
 function alarmAt(id: number, at: number): AlarmSettings {
-  return {
-    id,
-    time: new Date(at),
-    sound: "assets/noti.mp3",
-    loopSound: true,
-    vibrate: true,
-    volume: 0.8,
-    enforceVolume: false,
-    fadeInMs: 3000,
-    warnWhenKilled: false,
-    fullScreen: true,
-    notification: { title: "TaVo Reminder!", body: "Asha", stopButton: "Stop the alarm" },
-  };
+  return exampleAlarm(id, new Date(at), "Asha");
 }
 
 async function open(number = "9876543210", name = "Asha"): Promise<CallHistoryState> {

@@ -1,9 +1,8 @@
 import { logFailure } from "../../lib/logFailure";
-import { recentCalls } from "../callers/recentCalls";
-import { describeFailure } from "../../lib/describeFailure";
+import { loadRecentCalls } from "../callRules/recentCalls";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
 import type { Callers } from "../../state/callers/Callers";
 import {
   NOTE_LIMIT,
@@ -12,10 +11,10 @@ import {
   type Reminder,
 } from "../../state/callers/callerRecord";
 import { digitsOf } from "../../state/callers/numberForms";
-import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callers/followUp";
-import { writeFollowUp } from "../../shell/recordFollowUp";
-import { waitForSave } from "../../shell/waitForSave";
-import { FieldSaveNotice } from "../../shell/FieldSaveNotice";
+import { FieldSaveNotice } from "../../messaging/FieldSaveNotice";
+import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callRules/followUp";
+import { writeFollowUp } from "../../messaging/recordFollowUp";
+import { waitForSave } from "../../messaging/waitForSave";
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
@@ -154,18 +153,9 @@ export class CallHistoryState extends ScreenState {
 
   /** A refused permission or a failing log leaves the calls empty. */
   private async loadCalls(): Promise<void> {
-    const { permissions, callLog, log } = this.context.platform;
     this.allCalls = [];
-    try {
-      if ((await this.alive(permissions.request("phone"))) === "granted") {
-        const now = this.context.clock.now();
-        this.allCalls = await this.alive(recentCalls(callLog, now));
-      } else {
-        log.write("Call log permission denied");
-      }
-    } catch (error) {
-      log.write("Error getting call log entries: " + describeFailure(error));
-    }
+    const load = await this.alive(loadRecentCalls(this.context.platform, this.context.clock));
+    if (load.kind === "loaded") this.allCalls = load.calls;
     this.pickCalls();
   }
 

@@ -1,5 +1,5 @@
-import { popAction } from "../../shell/navigation";
-import { useScreenContext } from "../../shell/ShellContext";
+import { popAction } from "../../navigation/navigation";
+import { useScreenContext } from "../../navigation/ShellContext";
 
 /** The exit prompt; a tap outside it or Back closes it. */
 export function ExitDialog() {

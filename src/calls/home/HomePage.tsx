@@ -1,7 +1,7 @@
-import { assetUrl } from "../../shell/assetUrl";
-import { PageFrame } from "../../shell/PageFrame";
-import { useBackHandler } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { assetUrl } from "../../kit/assetUrl";
+import { PageFrame } from "../../kit/PageFrame";
+import { useBackHandler } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { useListenable } from "../../lib/useListenable";
 import { CallList } from "../callList/CallList";
 import { HomeState } from "./HomeState";

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { pageParams } from "../../shell/ScreenPage";
+import { pageParams } from "../../navigation/ScreenPage";
 import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";

@@ -1,7 +1,7 @@
 import { logFailure } from "../../lib/logFailure";
-import { ScreenState } from "../../shell/ScreenState";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { checkUpdateOrLog, promptUpdate } from "../../shell/updateCheck";
+import { ScreenState } from "../../navigation/ScreenState";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 
@@ -81,7 +81,7 @@ export class HomeState extends ScreenState {
     const user = await this.alive(this.context.prefs.userDetails());
     const profile = await this.alive(this.context.api.getProfile(user.id ?? ""));
     if (profile !== null) return;
-    await this.alive(this.context.prefs.removeLoginInstance());
+    await this.alive(this.context.prefs.removeSession());
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }
 

@@ -1,7 +1,7 @@
 import { useRef, type KeyboardEvent } from "react";
-import { SearchField } from "../../shell/SearchField";
-import type { StackContext } from "../../shell/ScreenContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { SearchField } from "../../kit/SearchField";
+import type { StackContext } from "../../navigation/ScreenContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { CountryFlag } from "./CountryFlag";
 import { CountrySheetState } from "./CountrySheetState";
 import type { Country } from "./phoneNumbers";

@@ -1,5 +1,5 @@
 import { Listenable } from "../../lib/Listenable";
-import type { Disposable } from "../../shell/EntryScope";
+import type { Disposable } from "../../navigation/EntryScope";
 import type { Country } from "./phoneNumbers";
 
 /** The country sheet's search: by name, code or dial code. */

@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
-import { describeFailure } from "../../lib/describeFailure";
+import { logFailure } from "../../lib/logFailure";
 import { useListenable } from "../../lib/useListenable";
-import { useScreenContext } from "../../shell/ShellContext";
+import { useScreenContext } from "../../navigation/ShellContext";
 import { DropDownIcon } from "../icons";
 import { MAX_NUMBER_LENGTH } from "./numberText";
 import type * as SheetModule from "./CountrySheet";
@@ -28,7 +28,7 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
     let drawn = true;
     loadSheet(state).then(
       (code) => drawn && setSheet(code),
-      (error: unknown) => context.platform.log.write("Error: " + describeFailure(error)),
+      (error: unknown) => logFailure(context.platform.log, error),
     );
     return () => void (drawn = false);
   }, [state, context]);

@@ -1,7 +1,7 @@
 import { Listenable } from "../../lib/Listenable";
-import { describeFailure } from "../../lib/describeFailure";
-import type { Disposable } from "../../shell/EntryScope";
-import type { ScreenServices } from "../../shell/ScreenContext";
+import { logFailure } from "../../lib/logFailure";
+import type { Disposable } from "../../navigation/EntryScope";
+import type { ScreenServices } from "../../navigation/ScreenContext";
 import { afterSignificant, MAX_NUMBER_LENGTH, reduceNumber } from "./numberText";
 import type * as PhoneNumberService from "./phoneNumbers";
 import type { Country } from "./phoneNumbers";
@@ -38,7 +38,7 @@ export class PhoneNumberFieldState extends Listenable implements Disposable {
         }
         this.notify();
       },
-      (error: unknown) => services.platform.log.write("Error: " + describeFailure(error)),
+      (error: unknown) => logFailure(services.platform.log, error),
     );
   }
 

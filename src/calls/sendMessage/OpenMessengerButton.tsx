@@ -1,5 +1,5 @@
-import { messengerLabels, type Messenger } from "../../shell/messengers";
-import { assetUrl } from "../../shell/assetUrl";
+import { messengerLabels, type Messenger } from "../../messaging/messengers";
+import { assetUrl } from "../../kit/assetUrl";
 
 const icons: Record<Messenger, string> = {
   whatsapp: "assets/whatsapp.png",

@@ -1,11 +1,11 @@
-import { assetUrl } from "../../shell/assetUrl";
-import { PageFrame } from "../../shell/PageFrame";
-import { DottedLine } from "../../shell/DottedLine";
-import type { ScreenParams } from "../../shell/screens";
-import { useScreenContext } from "../../shell/ShellContext";
-import { storageNeededText } from "../../shell/storageTexts";
-import { BackButton } from "../../shell/BackButton";
-import { useScreenState } from "../../shell/useScreenState";
+import { assetUrl } from "../../kit/assetUrl";
+import { PageFrame } from "../../kit/PageFrame";
+import { DottedLine } from "../../kit/DottedLine";
+import type { ScreenParams } from "../../navigation/screens";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { storageNeededText } from "../../kit/storageTexts";
+import { BackButton } from "../../kit/BackButton";
+import { useScreenState } from "../../navigation/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
 import { OpenMessengerButton } from "./OpenMessengerButton";
 import { SendMessageState } from "./SendMessageState";
@@ -37,8 +37,8 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
             <p className="no-answers">{storageNeededText}</p>
           ) : answers.length > 0 ? (
             <ul className="answer-list" aria-label="Answers">
-              {answers.map(([key, answer], i) => (
-                <li key={key}>
+              {answers.map((answer, i) => (
+                <li key={answer.key}>
                   {i > 0 && <DottedLine />}
                   <button
                     type="button"

@@ -80,7 +80,7 @@ describe("the plain hand-off", () => {
     state.chooseMessenger("whatsappBusiness");
     await state.openMessenger();
     expect(test.launches).toEqual([
-      { url: "whatsapp://send?phone=4412345", mode: "platformDefault", app: "com.whatsapp.w4b" },
+      { url: "whatsapp://send?phone=4412345", app: "com.whatsapp.w4b" },
     ]);
     expect(screens.stack()).toEqual(["p"]);
     expect(screens.snacks).toEqual([{ message: "WhatsApp Business is not installed", top: false }]);
@@ -115,7 +115,6 @@ describe("the messenger", () => {
       "whatsapp",
       {
         url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi%20Kumar",
-        mode: "platformDefault",
         app: "com.whatsapp",
       },
     ],
@@ -123,11 +122,10 @@ describe("the messenger", () => {
       "whatsappBusiness",
       {
         url: "whatsapp://send?phone=91 98765&text=Hi%20Ravi%20Kumar",
-        mode: "platformDefault",
         app: "com.whatsapp.w4b",
       },
     ],
-    ["sms", { url: "sms:+91 98765?body=Hi%20Ravi%20Kumar", mode: "platformDefault" }],
+    ["sms", { url: "sms:+91 98765?body=Hi%20Ravi%20Kumar" }],
   ] as const)("%s gets the answer filled in for the caller", async (messenger, launch) => {
     const state = openForCall();
     await settle();
@@ -186,7 +184,7 @@ describe("the answers shown", () => {
       launcher: {
         launch: async (url) => {
           stackAtLaunch = screens.stack();
-          test.launches.push({ url, mode: "platformDefault" });
+          test.launches.push({ url });
           return true;
         },
       },
@@ -204,7 +202,7 @@ describe("the answers", () => {
     await box.replace(7, new Answer("Seventh"));
     await box.replace(2, new Answer("Second"));
     const state = open("1");
-    const listed = () => state.answers.map(([key, answer]) => [key, answer.message]);
+    const listed = () => state.answers.map((answer) => [answer.key, answer.message]);
     expect(listed()).toEqual([
       [2, "Second"],
       [7, "Seventh"],

@@ -1,12 +1,11 @@
-import { messengerIds, type Messenger } from "../../shell/messengers";
-import { fillPlaceholders, placeholderValues, type Recipient } from "../../state/placeholders";
-import { chosenMessenger, openChat, sendAnswer } from "../../shell/sendAnswer";
+import { messengerIds, type Messenger } from "../../messaging/messengers";
+import { fillPlaceholders, placeholderValues, type Recipient } from "../../messaging/placeholders";
+import { chosenMessenger, openChat, sendAnswer } from "../../messaging/sendAnswer";
 import { logFailure } from "../../lib/logFailure";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
-import { answersRefused } from "../../shell/answersRefused";
-import { recipientLine } from "../../shell/recipientLine";
-import type { BoxKey } from "../../state/box/BoxKey";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
+import { answersRefused } from "../../kit/answersRefused";
+import { recipientLine } from "../../messaging/recipientLine";
 import type { Answer } from "../../state/Answer";
 
 /** The send message screen: the stored answers, each a tap away from the chosen messenger. */
@@ -40,11 +39,9 @@ export class SendMessageState extends ScreenState {
     return recipientLine(this.recipient);
   }
 
-  /** The stored answers with their keys, in ascending key order. */
-  get answers(): [BoxKey, Answer][] {
-    if (this.storageRefused) return [];
-    const box = this.context.answers();
-    return box.keys.map((key) => [key, box.get(key)!]);
+  /** The stored answers in ascending key order. */
+  get answers(): Answer[] {
+    return this.storageRefused ? [] : this.context.answers().values;
   }
 
   /** The answer's text as it will be sent to this recipient. */

@@ -1,4 +1,4 @@
-import { messengerLabels, type Messenger } from "../../shell/messengers";
+import { messengerLabels, type Messenger } from "../../messaging/messengers";
 
 /** The "Send with" radio group: the messenger every answer and "Open" go to. */
 export function SendWithChoice({

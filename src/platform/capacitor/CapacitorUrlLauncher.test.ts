@@ -17,14 +17,14 @@ it.each([
   async (removed, opener) => {
     const phone = await startAndroid();
     for (const name of removed) phone.android.uninstall(name);
-    expect(await launcher().launch(chat, "platformDefault")).toBe(true);
+    expect(await launcher().launch(chat)).toBe(true);
     expect(phone.android.started).toEqual([{ url: chat, packageName: opener }]);
   },
 );
 
 it("hands a chat for WhatsApp Business to it alone, with no chooser", async () => {
   const phone = await startAndroid();
-  expect(await launcher().launch(chat, "platformDefault", "com.whatsapp.w4b")).toBe(true);
+  expect(await launcher().launch(chat, "com.whatsapp.w4b")).toBe(true);
   expect(phone.android.started).toEqual([{ url: chat, packageName: "com.whatsapp.w4b" }]);
   expect(phone.android.calls).toEqual(["Handoff.openIn"]);
 });
@@ -35,14 +35,14 @@ it.each([
 ])("answers no for a chat when %s, and no activity starts", async (_, removed, app) => {
   const phone = await startAndroid();
   for (const name of removed) phone.android.uninstall(name);
-  expect(await launcher().launch(chat, "platformDefault", app)).toBe(false);
+  expect(await launcher().launch(chat, app)).toBe(false);
   expect(phone.android.started).toEqual([]);
 });
 
-it("opens a web page in the browser in either launch mode", async () => {
+it("opens a web page in the browser", async () => {
   const phone = await startAndroid();
-  await launcher().launch("https://example.org/terms-of-use.html", "platformDefault");
-  await launcher().launch("https://example.org/privacy-policy.html", "externalApplication");
+  await launcher().launch("https://example.org/terms-of-use.html");
+  await launcher().launch("https://example.org/privacy-policy.html");
   expect(phone.android.started.map((s) => s.packageName)).toEqual([
     "com.android.chrome",
     "com.android.chrome",

@@ -4,7 +4,7 @@ import type { HandoffPlugin } from "./plugins/HandoffPlugin";
 
 /**
  * Hands the address to Android as an ACTION_VIEW intent, which opens web pages in the browser
- * too: both launch modes are the same there. An address for one app goes to that app only.
+ * too. An address for one app goes to that app only.
  * Yes when an activity took it.
  */
 export function createCapacitorUrlLauncher(
@@ -12,7 +12,7 @@ export function createCapacitorUrlLauncher(
   handoff: HandoffPlugin,
 ): UrlLauncher {
   return {
-    async launch(url, _mode, app) {
+    async launch(url, app) {
       if (app !== undefined) return (await handoff.openIn({ url, packageName: app })).opened;
       return (await launcher.openUrl({ url })).completed;
     },

@@ -24,7 +24,7 @@ it.each([
   "records %s, answers %s, opens it in a tab: %s, another app in front: %s",
   async (url, answer, opened, inFront) => {
     const { phone, tabs, launcher } = phoneWithLauncher();
-    expect(await launcher.launch(url, "platformDefault")).toBe(answer);
+    expect(await launcher.launch(url)).toBe(answer);
     expect(phone.launches).toEqual([url]);
     expect(phone.handoffs).toEqual([{ address: url, app: null }]);
     expect(tabs.length === 1).toBe(opened);
@@ -37,10 +37,10 @@ it("leaves the app behind the one that took a hand-off until the user goes back 
   const resumed: string[] = [];
   phone.onResume(() => resumed.push(phone.inFront === null ? "in front" : "behind"));
   phone.setInstalled("com.android.messaging", false);
-  await launcher.launch("sms:1", "platformDefault");
+  await launcher.launch("sms:1");
   phone.backToApp();
   expect(resumed).toEqual([]);
-  await launcher.launch("tel:1", "platformDefault");
+  await launcher.launch("tel:1");
   expect(phone.inFront).toEqual({ address: "tel:1", app: null });
   phone.backToApp();
   phone.backToApp();
@@ -66,7 +66,7 @@ describe("the phone's apps", () => {
   ])("without %j: %s for %s answers %s", async (removed, url, app, answer) => {
     const { phone, launcher } = phoneWithLauncher();
     for (const name of removed) phone.setInstalled(name, false);
-    expect(await launcher.launch(url, "platformDefault", app)).toBe(answer);
+    expect(await launcher.launch(url, app)).toBe(answer);
     expect(phone.handoffs).toEqual([{ address: url, app: app ?? null }]);
   });
 

@@ -16,7 +16,7 @@ export function createWebUrlLauncher(
   open: (url: string) => void,
 ): UrlLauncher {
   return {
-    async launch(url, _mode, app) {
+    async launch(url, app) {
       phone.recordLaunch(url, app ?? null);
       let parsed: URL;
       try {

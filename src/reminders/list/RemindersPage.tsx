@@ -1,8 +1,8 @@
 import { formatDateTime } from "../../lib/formats";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { RemindersState } from "./RemindersState";
 import "./reminders.css";
 

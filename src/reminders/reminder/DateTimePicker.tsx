@@ -1,5 +1,5 @@
 import { useState } from "react";
-import type { DialogParams } from "../../shell/dialogs";
+import type { DialogParams } from "../../navigation/dialogs";
 import { dayLabel, twoDigits, wheelsAt, wheelsValue, type Wheels } from "./dateTimeWheels";
 import { Wheel } from "./Wheel";
 

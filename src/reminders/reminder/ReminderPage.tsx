@@ -1,9 +1,9 @@
-import type { ScreenParams } from "../../shell/screens";
-import { BackButton } from "../../shell/BackButton";
-import { PageFrame } from "../../shell/PageFrame";
-import { MultiLineTextField } from "../../shell/MultiLineTextField";
-import { useScreenContext } from "../../shell/ShellContext";
-import { useScreenState } from "../../shell/useScreenState";
+import type { ScreenParams } from "../../navigation/screens";
+import { BackButton } from "../../kit/BackButton";
+import { PageFrame } from "../../kit/PageFrame";
+import { MultiLineTextField } from "../../kit/MultiLineTextField";
+import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenState } from "../../navigation/useScreenState";
 import { DateTimeField } from "./DateTimeField";
 import { reminderPresets } from "./reminderPresets";
 import { ReminderState } from "./ReminderState";

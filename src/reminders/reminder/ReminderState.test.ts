@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../testing/FakeClock";
+import { exampleAlarm } from "../../testing/exampleAlarm";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { settle } from "../../testing/settle";
@@ -9,7 +10,7 @@ import type { DateTimePickerProps } from "./DateTimePicker";
 import type { Caller } from "../pendingReminders";
 import { ReminderState } from "./ReminderState";
 import { reminderBody } from "../reminderAlarm";
-import type { ReminderDialogProps } from "./ReminderDialog";
+import type { MessageDialogProps } from "../../kit/MessageDialog";
 
 // 7 March 2024, 09:05:01.250 local time.
 const start = new Date(2024, 2, 7, 9, 5, 1, 250);
@@ -42,7 +43,7 @@ function pick(state: ReminderState, value: Date): DateTimePickerProps {
 }
 
 const at = (day: number, hour: number, minute: number) => new Date(2024, 2, 7 + day, hour, minute);
-const dialogTitle = () => topProps<ReminderDialogProps>().title;
+const dialogTitle = () => topProps<MessageDialogProps>().title;
 
 describe("the picker's wheels", () => {
   it("open on today at the present hour and minute, seconds 0", () => {
@@ -75,9 +76,9 @@ describe("choosing the date-time", () => {
     picker.done(wheelsValue(start, wheelsAt(picker.now)));
     expect(screens.stack()).toEqual(["p", "p", "dialog"]);
     expect(dialogTitle()).toBe("Invalid Date");
-    expect(topProps<ReminderDialogProps>().message).toBe("Please Select a Future Date.");
+    expect(topProps<MessageDialogProps>().message).toBe("Please Select a Future Date.");
     expect(state.dateTime).toBeNull();
-    topProps<ReminderDialogProps>().ok();
+    topProps<MessageDialogProps>().ok();
     expect(screens.stack()).toEqual(["p", "p"]);
   });
 
@@ -89,7 +90,7 @@ describe("choosing the date-time", () => {
     expect(dialogTitle()).toBe("Invalid Date");
     // The field no longer shows the refused value: nothing was chosen before it.
     expect(state.dateTime).toBeNull();
-    topProps<ReminderDialogProps>().ok();
+    topProps<MessageDialogProps>().ok();
     await state.schedule();
     expect(dialogTitle()).toBe("Invalid Date");
     expect(test.alarms.armed()).toEqual([]);
@@ -106,7 +107,7 @@ describe("choosing the date-time", () => {
     pick(state, at(0, 8, 0)).done(at(0, 8, 0));
     expect(dialogTitle()).toBe("Invalid Date");
     expect(state.dateTime).toEqual(at(1, 8, 0));
-    topProps<ReminderDialogProps>().ok();
+    topProps<MessageDialogProps>().ok();
     // A second refusal still goes back to it.
     pick(state, at(0, 7, 0)).done(at(0, 7, 0));
     expect(state.dateTime).toEqual(at(1, 8, 0));
@@ -119,7 +120,7 @@ describe("choosing the date-time", () => {
     expect(preset.getTime()).toBeGreaterThan(start.getTime());
     pick(state, at(0, 9, 0)).done(at(0, 9, 0));
     expect(state.dateTime).toEqual(preset);
-    topProps<ReminderDialogProps>().ok();
+    topProps<MessageDialogProps>().ok();
     test.clock.advance(2 * 3600_000);
     await state.schedule();
     expect(dialogTitle()).toBe("Invalid Date");
@@ -169,29 +170,15 @@ describe("the reminder alarm", () => {
     await state.schedule();
     expect(test.alarms.armed()).toEqual([
       {
-        id: 42,
-        time: at(1, 18, 30),
-        sound: "assets/noti.mp3",
-        loopSound: true,
-        vibrate: true,
-        volume: 0.8,
-        enforceVolume: false,
-        fadeInMs: 3000,
-        warnWhenKilled: false,
-        fullScreen: true,
-        notification: {
-          title: "TaVo Reminder!",
-          body: "Asha (9876543210) - call  back",
-          stopButton: "Stop the alarm",
-        },
+        ...exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back"),
         payload: '{"name":"Asha","number":"9876543210","message":"call  back"}',
         ringing: false,
       },
     ]);
     expect(test.lines).toEqual(["Notification Scheduled for 2024-03-08 18:30:00.000"]);
     expect(dialogTitle()).toBe("Notification Scheduled");
-    expect(topProps<ReminderDialogProps>().message).toBe("Scheduled for 2024-03-08 18:30:00.000");
-    topProps<ReminderDialogProps>().ok();
+    expect(topProps<MessageDialogProps>().message).toBe("Scheduled for 2024-03-08 18:30:00.000");
+    topProps<MessageDialogProps>().ok();
     expect(screens.stack()).toEqual(["p"]);
     expect(state.disposed).toBe(true);
   });
@@ -202,7 +189,7 @@ describe("the reminder alarm", () => {
     pick(state, time).cancel();
     state.messageChanged(message);
     await state.schedule();
-    topProps<ReminderDialogProps>().ok();
+    topProps<MessageDialogProps>().ok();
   }
 
   const armedNow = () =>
@@ -232,7 +219,7 @@ describe("the reminder alarm", () => {
     const state = openReminder({ name: "Ravi", number: "2" });
     pick(state, at(1, 8, 0)).cancel();
     await state.schedule();
-    expect(topProps<ReminderDialogProps>().message).toBe("Scheduled for 2024-03-08 08:00:01.000");
+    expect(topProps<MessageDialogProps>().message).toBe("Scheduled for 2024-03-08 08:00:01.000");
     expect(armedNow()).toEqual([
       [42, at(1, 8, 0), "Asha (1) - "],
       [43, new Date(2024, 2, 8, 8, 0, 1), "Ravi (2) - "],

@@ -1,8 +1,8 @@
 import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
-import type { ScreenContext } from "../../shell/ScreenContext";
-import { ScreenState } from "../../shell/ScreenState";
-import { recipientLine } from "../../shell/recipientLine";
+import type { ScreenContext } from "../../navigation/ScreenContext";
+import { ScreenState } from "../../navigation/ScreenState";
+import { recipientLine } from "../../messaging/recipientLine";
 import { reminderSlot, type Caller } from "../pendingReminders";
 import { reminderAlarm, standardText } from "../reminderAlarm";
 import { presetTime, type ReminderPreset } from "./reminderPresets";

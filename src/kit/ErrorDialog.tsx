@@ -1,0 +1,11 @@
+import type { DialogParams } from "../navigation/dialogs";
+import { popAction } from "../navigation/navigation";
+import { useScreenContext } from "../navigation/ShellContext";
+import { MessageDialog } from "./MessageDialog";
+
+export function ErrorDialog({ title, message }: DialogParams["ErrorDialog"]) {
+  const context = useScreenContext();
+  return (
+    <MessageDialog title={title} message={message} ok={() => popAction(context)} button="Ok" />
+  );
+}
