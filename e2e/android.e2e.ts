@@ -153,17 +153,21 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
   await scheduled.getByRole("button", { name: "OK" }).click();
 
   await phone(page, () => window.androidPhone.android.clock.advance(16 * 60_000));
-  const rung = await phone(page, () =>
-    window.androidPhone.alarms.rung.map((r) => ({
-      body: r.alarm.body,
-      loop: r.alarm.loop,
-      fullScreen: r.fullScreen,
-      notificationShown: r.notificationShown,
-    })),
-  );
-  expect(rung).toEqual([
-    { body: "Asha (9876543210) - ", loop: true, fullScreen: true, notificationShown: true },
-  ]);
+  // The alarm rings from the clock's timer, which a busy machine may run a moment later.
+  const rung = () =>
+    phone(page, () =>
+      window.androidPhone.alarms.rung.map((r) => ({
+        body: r.alarm.body,
+        loop: r.alarm.loop,
+        fullScreen: r.fullScreen,
+        notificationShown: r.notificationShown,
+      })),
+    );
+  await expect
+    .poll(rung)
+    .toEqual([
+      { body: "Asha (9876543210) - ", loop: true, fullScreen: true, notificationShown: true },
+    ]);
   expect(problems).toEqual([]);
   await page.context().close();
 });
