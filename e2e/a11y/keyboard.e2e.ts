@@ -118,13 +118,13 @@ describe("the keyboard alone", () => {
     }
     const listed = () => top(page).locator(".answers-editor-text").allInnerTexts();
     await expect.poll(listed).toEqual(["Second", "First"]);
-    await tabTo(page, "Reorder");
-    await tabTo(page, "Reorder");
+    await tabTo(page, "Reorder answer Second");
+    await tabTo(page, "Reorder answer First");
     await page.keyboard.press("Space");
     await page.keyboard.press("ArrowUp");
     await page.keyboard.press("Space");
     await expect.poll(listed).toEqual(["First", "Second"]);
-    await expectFocusOn(page, "Reorder");
+    await expectFocusOn(page, "Reorder answer First");
     // A closed dialog whose control has gone gives the focus to the screen's heading.
     await tabTo(page, "Delete answer First", 12, true);
     await page.keyboard.press("Enter");

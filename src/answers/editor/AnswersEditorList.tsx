@@ -298,7 +298,7 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           className="answers-editor-control answers-editor-handle"
           {...attributes}
           aria-pressed={isDragging || props.raised || undefined}
-          aria-label="Reorder"
+          aria-label={`Reorder answer ${firstWords(props.message)}`}
           onKeyDown={(event) => props.actions.handleKey(props.id, event)}
           onBlur={props.actions.handleBlur}
         />
@@ -322,7 +322,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
           type="button"
           className="answers-editor-control answers-editor-handle"
           aria-pressed={props.raised || undefined}
-          aria-label="Reorder"
+          aria-label={`Reorder answer ${firstWords(props.message)}`}
           onKeyDown={(event) => props.actions.handleKey(props.id, event)}
           onBlur={props.actions.handleBlur}
         />
