@@ -16,8 +16,8 @@ import Fastify from "fastify";
 import { answerSchema } from "../server/src/answers";
 import { loggingOptions } from "../server/src/logging";
 import { defaultSettings } from "../server/src/settings";
-import { startTestPostgres } from "../server/src/testPostgres";
-import { encodeForm, postForm, startTestServer } from "../server/src/testServer";
+import { startTestPostgres } from "../server/src/testing/testPostgres";
+import { encodeForm, postForm, startTestServer } from "../server/src/testing/testServer";
 
 interface LoadOptions {
   url: string;

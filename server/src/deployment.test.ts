@@ -12,7 +12,7 @@ import {
   startTestServer,
   testOptions,
   type TestServer,
-} from "./testServer";
+} from "./testing/testServer";
 
 let dir: string;
 const servers: TestServer[] = [];

@@ -2,7 +2,7 @@
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { defaultSettings } from "./settings";
-import { postForm, startTestServer, testOptions, type TestServer } from "./testServer";
+import { postForm, startTestServer, testOptions, type TestServer } from "./testing/testServer";
 
 let server: TestServer;
 afterEach(async () => {

@@ -8,12 +8,12 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import { Mailer, retryWait, type MailerOptions } from "./Mailer";
 import { defaultSettings } from "./settings";
-import { startSmtpSink, type SmtpSink, type SmtpSinkOptions } from "./smtpSink";
+import { startSmtpSink, type SmtpSink, type SmtpSinkOptions } from "./testing/smtpSink";
 import type { OutboxStore, Storage } from "./storage/Storage";
 import { openStorage } from "./storage/openStorage";
-import { startServerProcess } from "./testProcess";
-import { testStores } from "./testStores";
-import { postForm, startTestServer } from "./testServer";
+import { startServerProcess } from "./testing/testProcess";
+import { testStores } from "./testing/testStores";
+import { postForm, startTestServer } from "./testing/testServer";
 
 let dir: string;
 beforeEach(async () => {

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
 import { openSqliteDatabase } from "./storage/sqliteStorage";
-import { postForm, startTestServer } from "./testServer";
+import { postForm, startTestServer } from "./testing/testServer";
 
 let dir: string;
 beforeEach(async () => {

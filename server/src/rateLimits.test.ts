@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { postForm, startTestServer, type TestServer } from "./testServer";
-import { testStores } from "./testStores";
+import { postForm, startTestServer, type TestServer } from "./testing/testServer";
+import { testStores } from "./testing/testStores";
 import type { defaultSettings } from "./settings";
 
 describe.each(testStores)("on $name", (store) => {

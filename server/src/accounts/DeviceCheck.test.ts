@@ -8,7 +8,7 @@ import { HashingQueue } from "../HashingQueue";
 import { defaultSettings } from "../settings";
 import { openStorage } from "../storage/openStorage";
 import type { Storage } from "../storage/Storage";
-import { testStores } from "../testStores";
+import { testStores } from "../testing/testStores";
 import { DeviceCheck } from "./DeviceCheck";
 import { RequestLimits } from "./RequestLimits";
 import { SecurityEvents } from "./SecurityEvents";

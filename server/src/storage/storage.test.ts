@@ -9,7 +9,7 @@ import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { defaultSettings } from "../settings";
-import { postgresDatabase } from "../testStores";
+import { postgresDatabase } from "../testing/testStores";
 import { openStorage } from "./openStorage";
 import { EmailTakenError, type NewAccount, type Storage } from "./Storage";
 
