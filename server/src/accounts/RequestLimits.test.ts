@@ -1,7 +1,7 @@
 import Fastify from "fastify";
 import { expect, it } from "vitest";
-import { AttemptLimiter } from "../AttemptLimiter";
-import { HashingQueue } from "../HashingQueue";
+import { AttemptLimiter } from "../security/AttemptLimiter";
+import { HashingQueue } from "../security/HashingQueue";
 import { defaultSettings } from "../settings";
 import { openSqliteStorage } from "../storage/sqliteStorage";
 import { RequestLimits } from "./RequestLimits";

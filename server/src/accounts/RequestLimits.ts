@@ -1,5 +1,5 @@
-import type { Allowance, AttemptLimiter } from "../AttemptLimiter";
-import type { HashingQueue } from "../HashingQueue";
+import type { Allowance, AttemptLimiter } from "../security/AttemptLimiter";
+import type { HashingQueue } from "../security/HashingQueue";
 import { Refusal, TOO_MANY_ATTEMPTS } from "../Refusal";
 import type { Limits } from "../settings";
 import type { SecurityEvents } from "./SecurityEvents";
