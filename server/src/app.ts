@@ -13,7 +13,7 @@ import { connectionOptions, limitConnections } from "./connections";
 import { parseFormBody } from "./formBody";
 import { BUSY, HashingQueue } from "./security/HashingQueue";
 import { loggingOptions } from "./logging";
-import { Mailer } from "./Mailer";
+import { Mailer } from "./mail/Mailer";
 import { PasswordHasher } from "./security/PasswordHasher";
 import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
 import type { ServerSettings } from "./settings";

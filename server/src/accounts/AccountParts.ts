@@ -1,5 +1,5 @@
 import type { HashingQueue } from "../security/HashingQueue";
-import type { Mailer } from "../Mailer";
+import type { Mailer } from "../mail/Mailer";
 import type { PasswordHasher } from "../security/PasswordHasher";
 import type { AccountStore } from "../storage/Storage";
 import type { RequestLimits } from "./RequestLimits";
