@@ -15,7 +15,7 @@ import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
 import { answerSchema } from "../server/src/answers";
 import { loggingOptions } from "../server/src/logging";
-import { defaultSettings } from "../server/src/settings";
+import { defaultSettings } from "../server/src/settings/settings";
 import { startTestPostgres } from "../server/src/testing/testPostgres";
 import { encodeForm, postForm, startTestServer } from "../server/src/testing/testServer";
 

@@ -8,7 +8,7 @@ import type { AccountEndpoints } from "./accounts/accountEndpoints";
 import { accepted, answerSchema, textsSchema } from "./answers";
 import { addressKey } from "./clientAddress";
 import { readFields } from "./fields";
-import type { AppConfigValues } from "./settings";
+import type { AppConfigValues } from "./settings/settings";
 import { userRecordFields } from "./storage/Storage";
 
 export const API_PREFIX = "/app/TavoApi/";

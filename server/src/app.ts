@@ -16,7 +16,7 @@ import { loggingOptions } from "./logging";
 import { Mailer } from "./mail/Mailer";
 import { PasswordHasher } from "./security/PasswordHasher";
 import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
-import type { ServerSettings } from "./settings";
+import type { ServerSettings } from "./settings/settings";
 import { addSecurityHeaders } from "./securityHeaders";
 import { registerSiteRoutes } from "./siteRoutes";
 import { openStorage } from "./storage/openStorage";

@@ -5,7 +5,7 @@ import Fastify from "fastify";
 import { afterEach, describe, expect, it } from "vitest";
 import { AttemptLimiter } from "../security/AttemptLimiter";
 import { HashingQueue } from "../security/HashingQueue";
-import { defaultSettings } from "../settings";
+import { defaultSettings } from "../settings/settings";
 import { openStorage } from "../storage/openStorage";
 import type { Storage } from "../storage/Storage";
 import { testStores } from "../testing/testStores";

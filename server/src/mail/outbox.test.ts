@@ -7,7 +7,7 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import { Mailer, retryWait, type MailerOptions } from "./Mailer";
-import { defaultSettings } from "../settings";
+import { defaultSettings } from "../settings/settings";
 import { startSmtpSink, type SmtpSink, type SmtpSinkOptions } from "../testing/smtpSink";
 import type { OutboxStore, Storage } from "../storage/Storage";
 import { openStorage } from "../storage/openStorage";

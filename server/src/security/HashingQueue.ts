@@ -1,4 +1,4 @@
-import type { HashingLimits } from "../settings";
+import type { HashingLimits } from "../settings/settings";
 import { Refusal, TOO_MANY_ATTEMPTS } from "../Refusal";
 
 export const BUSY = "The server is busy, please try again in a moment.";

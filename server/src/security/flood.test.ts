@@ -1,7 +1,7 @@
 // Floods of hashing requests and of slow connections, over real sockets.
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { defaultSettings } from "../settings";
+import { defaultSettings } from "../settings/settings";
 import { postForm, startTestServer, testOptions, type TestServer } from "../testing/testServer";
 
 let server: TestServer;

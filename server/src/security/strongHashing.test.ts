@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { defaultSettings } from "../settings";
+import { defaultSettings } from "../settings/settings";
 import { postForm, startTestServer, type TestServer } from "../testing/testServer";
 
 let server: TestServer;
