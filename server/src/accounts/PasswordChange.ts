@@ -1,4 +1,4 @@
-import { accepted, refused, type Answer } from "../answers";
+import { accepted, refused, type Answer } from "../http/answers";
 import { passwordProblem } from "../security/passwordRule";
 import { CHANGED_MEANWHILE, type AccountParts } from "./AccountParts";
 

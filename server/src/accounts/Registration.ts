@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { refused, type Answer } from "../answers";
+import { refused, type Answer } from "../http/answers";
 import { passwordProblem } from "../security/passwordRule";
 import { EmailTakenError } from "../storage/Storage";
 import type { AccountParts } from "./AccountParts";

@@ -1,6 +1,6 @@
 import type { Allowance, AttemptLimiter } from "../security/AttemptLimiter";
 import type { HashingQueue } from "../security/HashingQueue";
-import { Refusal, TOO_MANY_ATTEMPTS } from "../Refusal";
+import { Refusal, TOO_MANY_ATTEMPTS } from "../http/Refusal";
 import type { Limits } from "../settings/settings";
 import type { SecurityEvents } from "./SecurityEvents";
 
