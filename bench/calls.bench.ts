@@ -9,7 +9,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
-import { postForm, startTestServer } from "../server/src/testServer";
+import { postForm, startTestServer } from "../server/src/testing/testServer";
 import type { CallLogEntry, CallType } from "../src/platform/CallLogReader";
 import { launchBrowser, newPhone } from "../e2e/browser";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";

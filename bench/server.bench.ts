@@ -13,11 +13,11 @@ import { createInterface } from "node:readline";
 import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 import Fastify from "fastify";
-import { answerSchema } from "../server/src/answers";
-import { loggingOptions } from "../server/src/logging";
-import { defaultSettings } from "../server/src/settings";
-import { startTestPostgres } from "../server/src/testPostgres";
-import { encodeForm, postForm, startTestServer } from "../server/src/testServer";
+import { answerSchema } from "../server/src/http/answers";
+import { loggingOptions } from "../server/src/http/logging";
+import { defaultSettings } from "../server/src/settings/settings";
+import { startTestPostgres } from "../server/src/testing/testPostgres";
+import { encodeForm, postForm, startTestServer } from "../server/src/testing/testServer";
 
 interface LoadOptions {
   url: string;

@@ -13,7 +13,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from "playwrig
 import { build } from "vite";
 import { browserArgs, findChromium, newPhone } from "../e2e/browser";
 import { createAccount, storeSession, type Account } from "../e2e/session";
-import { startTestServer } from "../server/src/testServer";
+import { startTestServer } from "../server/src/testing/testServer";
 
 const RUNS = 15;
 const WARMUP = 2;

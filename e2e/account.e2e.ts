@@ -1,6 +1,10 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
-import { awaitTemporaryPassword, postForm, type TestServer } from "../server/src/testServer";
+import {
+  awaitTemporaryPassword,
+  postForm,
+  type TestServer,
+} from "../server/src/testing/testServer";
 import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 

@@ -6,7 +6,7 @@ import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "../server/src/testServer";
+import { startTestServer, type TestServer } from "../server/src/testing/testServer";
 import { launchBrowser } from "./browser";
 import { screenshots } from "./screenshots";
 import type { AndroidSeed } from "./fixtures/android/androidShell";

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { TestProject } from "vitest/node";
 import { build } from "vite";
-import { startTestPostgres } from "../server/src/testPostgres";
-import { startTestServer } from "../server/src/testServer";
+import { startTestPostgres } from "../server/src/testing/testPostgres";
+import { startTestServer } from "../server/src/testing/testServer";
 
 declare module "vitest" {
   export interface ProvidedContext {

@@ -1,6 +1,6 @@
 // A new account on the backend and its session stored on a phone, as a login stores it.
 import type { BrowserContext } from "playwright-core";
-import { postForm } from "../server/src/testServer";
+import { postForm } from "../server/src/testing/testServer";
 
 export const PASSWORD = "Tavo-Secret-2026";
 

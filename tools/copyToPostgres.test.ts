@@ -5,10 +5,15 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { startSmtpSink } from "../server/src/smtpSink";
-import { postForm, startTestServer, storedRows, testOptions } from "../server/src/testServer";
+import { startSmtpSink } from "../server/src/testing/smtpSink";
+import {
+  postForm,
+  startTestServer,
+  storedRows,
+  testOptions,
+} from "../server/src/testing/testServer";
 import { openPostgresStorage } from "../server/src/storage/postgresStorage";
-import { postgresDatabase } from "../server/src/testStores";
+import { postgresDatabase } from "../server/src/testing/testStores";
 
 let dir: string;
 beforeEach(async () => {

@@ -2,7 +2,7 @@
 //   DATABASE_URL=postgres://… npm run copy-to-postgres
 // with the settings the server reads (DATABASE_PATH, or the settings file), then start the
 // servers with that DATABASE_URL.
-import { readSettings } from "../server/src/settings";
+import { readSettings } from "../server/src/settings/settings";
 import { copySqliteToPostgres } from "../server/src/storage/copySqliteToPostgres";
 
 const settings = readSettings();

@@ -1,6 +1,6 @@
 import { createServer } from "vite";
 import { buildApp } from "../server/src/app";
-import { readSettings } from "../server/src/settings";
+import { readSettings } from "../server/src/settings/settings";
 
 // The reference backend, without a built app to serve, behind Vite's dev server.
 const settings = readSettings();

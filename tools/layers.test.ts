@@ -75,7 +75,7 @@ describe("the lint keeps the layers", () => {
     [
       "the app's code importing the backend's",
       "src/backend/x.ts",
-      'import "../../server/src/testServer";',
+      'import "../../server/src/testing/testServer";',
     ],
   ])("rejects %s", async (_, file, code) => {
     expect(await rejected(file, code)).toContain("import-x/no-restricted-paths");

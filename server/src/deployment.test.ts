@@ -4,7 +4,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { readSettings } from "./settings";
+import { readSettings } from "./settings/settings";
 import {
   awaitTemporaryPassword,
   encodeForm,
@@ -12,7 +12,7 @@ import {
   startTestServer,
   testOptions,
   type TestServer,
-} from "./testServer";
+} from "./testing/testServer";
 
 let dir: string;
 const servers: TestServer[] = [];

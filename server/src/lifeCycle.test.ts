@@ -7,7 +7,7 @@ import { encodeFormComponent } from "../../src/backend/formEncoding";
 import { installTestPlatform, type TestPlatform } from "../../src/testing/testPlatform";
 import { testSettings } from "../../src/testing/testSettings";
 import { getDeviceId } from "../../src/backend/deviceId";
-import { awaitTemporaryPassword, startTestServer, type TestServer } from "./testServer";
+import { awaitTemporaryPassword, startTestServer, type TestServer } from "./testing/testServer";
 
 let server: TestServer;
 let phone: TestPlatform;

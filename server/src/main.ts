@@ -1,5 +1,5 @@
 import { buildApp } from "./app";
-import { readSettings } from "./settings";
+import { readSettings } from "./settings/settings";
 
 const settings = readSettings();
 const app = await buildApp(settings);

@@ -4,10 +4,10 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startSmtpSink, type SmtpSink } from "./smtpSink";
-import { startServerProcess } from "./testProcess";
-import { postForm } from "./testServer";
-import { testStores } from "./testStores";
+import { startSmtpSink, type SmtpSink } from "./testing/smtpSink";
+import { startServerProcess } from "./testing/testProcess";
+import { postForm } from "./testing/testServer";
+import { testStores } from "./testing/testStores";
 
 let dir: string;
 let sink: SmtpSink;

@@ -1,6 +1,6 @@
-import type { HashingQueue } from "../HashingQueue";
-import type { Mailer } from "../Mailer";
-import type { PasswordHasher } from "../PasswordHasher";
+import type { HashingQueue } from "../security/HashingQueue";
+import type { Mailer } from "../mail/Mailer";
+import type { PasswordHasher } from "../security/PasswordHasher";
 import type { AccountStore } from "../storage/Storage";
 import type { RequestLimits } from "./RequestLimits";
 import type { SecurityEvents } from "./SecurityEvents";

@@ -1,4 +1,4 @@
-import { refused, type Answer } from "../answers";
+import { refused, type Answer } from "../http/answers";
 import { CHANGED_MEANWHILE, type AccountParts } from "./AccountParts";
 import { emailKey } from "./accountFields";
 import { loggedIn } from "./loggedIn";

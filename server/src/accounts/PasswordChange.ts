@@ -1,5 +1,5 @@
-import { accepted, refused, type Answer } from "../answers";
-import { passwordProblem } from "../passwordRule";
+import { accepted, refused, type Answer } from "../http/answers";
+import { passwordProblem } from "../security/passwordRule";
 import { CHANGED_MEANWHILE, type AccountParts } from "./AccountParts";
 
 export interface PasswordChangeFields {

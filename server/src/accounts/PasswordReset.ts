@@ -1,4 +1,4 @@
-import { accepted, refused, type Answer } from "../answers";
+import { accepted, refused, type Answer } from "../http/answers";
 import type { AccountParts } from "./AccountParts";
 import { emailKey } from "./accountFields";
 import { resetMail } from "./resetMail";

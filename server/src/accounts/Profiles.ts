@@ -1,4 +1,4 @@
-import { accepted, refused, type Answer } from "../answers";
+import { accepted, refused, type Answer } from "../http/answers";
 import type { AccountStore } from "../storage/Storage";
 import { NO_ACCOUNT, isBlankName } from "./accountFields";
 

@@ -1,6 +1,6 @@
 import { randomBytes } from "node:crypto";
-import { refused, type Answer } from "../answers";
-import { passwordProblem } from "../passwordRule";
+import { refused, type Answer } from "../http/answers";
+import { passwordProblem } from "../security/passwordRule";
 import { EmailTakenError } from "../storage/Storage";
 import type { AccountParts } from "./AccountParts";
 import { EMAIL, MOBILE, emailKey, isBlankName } from "./accountFields";

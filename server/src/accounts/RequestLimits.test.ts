@@ -1,8 +1,8 @@
 import Fastify from "fastify";
 import { expect, it } from "vitest";
-import { AttemptLimiter } from "../AttemptLimiter";
-import { HashingQueue } from "../HashingQueue";
-import { defaultSettings } from "../settings";
+import { AttemptLimiter } from "../security/AttemptLimiter";
+import { HashingQueue } from "../security/HashingQueue";
+import { defaultSettings } from "../settings/settings";
 import { openSqliteStorage } from "../storage/sqliteStorage";
 import { RequestLimits } from "./RequestLimits";
 import { SecurityEvents } from "./SecurityEvents";

@@ -1,7 +1,7 @@
-import type { Allowance, AttemptLimiter } from "../AttemptLimiter";
-import type { HashingQueue } from "../HashingQueue";
-import { Refusal, TOO_MANY_ATTEMPTS } from "../Refusal";
-import type { Limits } from "../settings";
+import type { Allowance, AttemptLimiter } from "../security/AttemptLimiter";
+import type { HashingQueue } from "../security/HashingQueue";
+import { Refusal, TOO_MANY_ATTEMPTS } from "../http/Refusal";
+import type { Limits } from "../settings/settings";
 import type { SecurityEvents } from "./SecurityEvents";
 
 const DAY_MS = 24 * 60 * 60 * 1000;

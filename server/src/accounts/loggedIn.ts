@@ -1,4 +1,4 @@
-import { accepted, type Answer } from "../answers";
+import { accepted, type Answer } from "../http/answers";
 import type { AccountStore } from "../storage/Storage";
 
 /** The answer to a successful login or registration, with the account as it is now. */

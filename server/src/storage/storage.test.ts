@@ -8,8 +8,8 @@ import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
-import { defaultSettings } from "../settings";
-import { postgresDatabase } from "../testStores";
+import { defaultSettings } from "../settings/settings";
+import { postgresDatabase } from "../testing/testStores";
 import { openStorage } from "./openStorage";
 import { EmailTakenError, type NewAccount, type Storage } from "./Storage";
 

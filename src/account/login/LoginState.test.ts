@@ -5,7 +5,7 @@ import { testSettings } from "../../testing/testSettings";
 import { openScreen, topProps } from "../../testing/screenStates";
 import { json, withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
-import { postForm, startTestServer, type TestServer } from "../../../server/src/testServer";
+import { postForm, startTestServer, type TestServer } from "../../../server/src/testing/testServer";
 import { LoginState } from "./LoginState";
 
 const LOGIN_FAILED = "An error occurred!! Please try again later.";

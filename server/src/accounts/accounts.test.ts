@@ -8,8 +8,8 @@ import {
   storedRows,
   temporaryPasswords,
   type TestServer,
-} from "./testServer";
-import { testStores } from "./testStores";
+} from "../testing/testServer";
+import { testStores } from "../testing/testStores";
 
 describe.each(testStores)("on $name", (store) => {
   let server: TestServer;

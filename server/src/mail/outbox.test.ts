@@ -7,13 +7,13 @@ import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import Fastify from "fastify";
 import { Mailer, retryWait, type MailerOptions } from "./Mailer";
-import { defaultSettings } from "./settings";
-import { startSmtpSink, type SmtpSink, type SmtpSinkOptions } from "./smtpSink";
-import type { OutboxStore, Storage } from "./storage/Storage";
-import { openStorage } from "./storage/openStorage";
-import { startServerProcess } from "./testProcess";
-import { testStores } from "./testStores";
-import { postForm, startTestServer } from "./testServer";
+import { defaultSettings } from "../settings/settings";
+import { startSmtpSink, type SmtpSink, type SmtpSinkOptions } from "../testing/smtpSink";
+import type { OutboxStore, Storage } from "../storage/Storage";
+import { openStorage } from "../storage/openStorage";
+import { startServerProcess } from "../testing/testProcess";
+import { testStores } from "../testing/testStores";
+import { postForm, startTestServer } from "../testing/testServer";
 
 let dir: string;
 beforeEach(async () => {

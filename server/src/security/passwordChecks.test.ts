@@ -9,7 +9,7 @@ import {
   startTestServer,
   testOptions,
   type TestServer,
-} from "./testServer";
+} from "../testing/testServer";
 
 let server: TestServer;
 afterEach(async () => {

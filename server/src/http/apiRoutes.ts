@@ -4,12 +4,12 @@ import type {
   FastifyRequest,
   HookHandlerDoneFunction,
 } from "fastify";
-import type { AccountEndpoints } from "./accounts/accountEndpoints";
+import type { AccountEndpoints } from "../accounts/accountEndpoints";
 import { accepted, answerSchema, textsSchema } from "./answers";
 import { addressKey } from "./clientAddress";
 import { readFields } from "./fields";
-import type { AppConfigValues } from "./settings";
-import { userRecordFields } from "./storage/Storage";
+import type { AppConfigValues } from "../settings/settings";
+import { userRecordFields } from "../storage/Storage";
 
 export const API_PREFIX = "/app/TavoApi/";
 

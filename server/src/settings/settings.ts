@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { RESERVED_FILES, openFileLimit } from "./connections";
+import { RESERVED_FILES, openFileLimit } from "../http/connections";
 
 /** The four values the app reads from "getAppConfig". */
 export interface AppConfigValues {

@@ -7,8 +7,8 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
-import { buildApp, type AppOptions } from "./app";
-import { defaultSettings } from "./settings";
+import { buildApp, type AppOptions } from "../app";
+import { defaultSettings } from "../settings/settings";
 
 export interface TestServer {
   app: FastifyInstance;

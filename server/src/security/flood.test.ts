@@ -1,8 +1,8 @@
 // Floods of hashing requests and of slow connections, over real sockets.
 import { connect, type Socket } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
-import { defaultSettings } from "./settings";
-import { postForm, startTestServer, testOptions, type TestServer } from "./testServer";
+import { defaultSettings } from "../settings/settings";
+import { postForm, startTestServer, testOptions, type TestServer } from "../testing/testServer";
 
 let server: TestServer;
 afterEach(async () => {

@@ -6,7 +6,7 @@ import {
   startTestServer,
   storedAccounts,
   type TestServer,
-} from "./testServer";
+} from "../testing/testServer";
 
 let server: TestServer;
 let account: { id: string; email: string };

@@ -1,7 +1,7 @@
 // The two databases the server runs on, for tests that run on both. A PostgreSQL server is
 // started on first use and stopped after the test file, whatever its outcome.
 import { afterAll } from "vitest";
-import type { AppOptions } from "./app";
+import type { AppOptions } from "../app";
 import { startTestPostgres, type TestPostgres } from "./testPostgres";
 
 let postgres: Promise<TestPostgres> | null = null;

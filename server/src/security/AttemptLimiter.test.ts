@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
 import { AttemptLimiter } from "./AttemptLimiter";
-import { openSqliteStorage } from "./storage/sqliteStorage";
+import { openSqliteStorage } from "../storage/sqliteStorage";
 
 function limiter(now: () => number) {
   return new AttemptLimiter(openSqliteStorage(":memory:", 1000).counters, now);

@@ -1,8 +1,8 @@
 // What the server stores and returns: texts without control, invisible or direction characters, profile
 // updates with every field, passwords that are not trivially guessed.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { postForm, startTestServer, storedAccounts, type TestServer } from "./testServer";
-import { testStores } from "./testStores";
+import { postForm, startTestServer, storedAccounts, type TestServer } from "../testing/testServer";
+import { testStores } from "../testing/testStores";
 
 describe.each(testStores)("on $name", (store) => {
   let server: TestServer;

@@ -1,7 +1,7 @@
 import { existsSync } from "node:fs";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { startSmtpSink, type SmtpSink } from "./smtpSink";
-import { postForm, startTestServer, type TestServer } from "./testServer";
+import { startSmtpSink, type SmtpSink } from "../testing/smtpSink";
+import { postForm, startTestServer, type TestServer } from "../testing/testServer";
 
 let sink: SmtpSink;
 let server: TestServer;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseFormBody } from "./formBody";
-import { encodeForm } from "./testServer";
+import { encodeForm } from "../testing/testServer";
 
 describe("parseFormBody", () => {
   it.each([

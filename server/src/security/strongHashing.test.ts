@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { defaultSettings } from "./settings";
-import { postForm, startTestServer, type TestServer } from "./testServer";
+import { defaultSettings } from "../settings/settings";
+import { postForm, startTestServer, type TestServer } from "../testing/testServer";
 
 let server: TestServer;
 beforeAll(async () => {

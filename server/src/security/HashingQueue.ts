@@ -1,5 +1,5 @@
-import type { HashingLimits } from "./settings";
-import { Refusal, TOO_MANY_ATTEMPTS } from "./Refusal";
+import type { HashingLimits } from "../settings/settings";
+import { Refusal, TOO_MANY_ATTEMPTS } from "../http/Refusal";
 
 export const BUSY = "The server is busy, please try again in a moment.";
 

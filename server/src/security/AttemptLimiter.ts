@@ -1,4 +1,4 @@
-import type { Allowance, CounterStore } from "./storage/Storage";
+import type { Allowance, CounterStore } from "../storage/Storage";
 
 export type { Allowance };
 

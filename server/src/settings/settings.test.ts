@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { openFileLimit } from "./connections";
+import { openFileLimit } from "../http/connections";
 import { defaultSettings, readSettings } from "./settings";
 
 let dir: string;

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestServer, type TestServer } from "./testServer";
+import { startTestServer, type TestServer } from "../testing/testServer";
 
 const script = "console.log('the app');".repeat(50);
 let site: string;

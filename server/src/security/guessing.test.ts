@@ -1,9 +1,9 @@
 // Password guessing as an attacker does it: many requests at once, from several addresses
 // (127.0.0.0/8 is all loopback, so each test client sends from an address of its own).
 import { afterEach, describe, expect, it } from "vitest";
-import type { Limits } from "./settings";
-import { postForm, startTestServer, type TestServer } from "./testServer";
-import { testStores } from "./testStores";
+import type { Limits } from "../settings/settings";
+import { postForm, startTestServer, type TestServer } from "../testing/testServer";
+import { testStores } from "../testing/testStores";
 
 describe.each(testStores)("on $name", (store) => {
   let server: TestServer;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { postForm, startTestServer, type TestServer } from "./testServer";
-import { testStores } from "./testStores";
-import type { defaultSettings } from "./settings";
+import { postForm, startTestServer, type TestServer } from "../testing/testServer";
+import { testStores } from "../testing/testStores";
+import type { defaultSettings } from "../settings/settings";
 
 describe.each(testStores)("on $name", (store) => {
   let server: TestServer;

@@ -7,10 +7,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { startDatabaseProxy, type DatabaseProxy } from "./testDatabaseProxy";
-import { startServerProcess } from "./testProcess";
-import { encodeForm, postForm, startTestServer, type TestServer } from "./testServer";
-import { postgresDatabase } from "./testStores";
+import { startDatabaseProxy, type DatabaseProxy } from "../testing/testDatabaseProxy";
+import { startServerProcess } from "../testing/testProcess";
+import { encodeForm, postForm, startTestServer, type TestServer } from "../testing/testServer";
+import { postgresDatabase } from "../testing/testStores";
 
 let dir: string;
 let server: TestServer | null = null;

@@ -37,7 +37,7 @@ afterEach(async () => {
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", fileURLToPath(new URL("./main.ts", import.meta.url))],
+    ["--import", "tsx", fileURLToPath(new URL("../main.ts", import.meta.url))],
     {
       env: {
         ...process.env,

@@ -4,7 +4,7 @@ import { open, rename } from "node:fs/promises";
 import { join } from "node:path";
 import type { FastifyBaseLogger } from "fastify";
 import nodemailer from "nodemailer";
-import type { ClaimedMail, OutboxStore } from "./storage/Storage";
+import type { ClaimedMail, OutboxStore } from "../storage/Storage";
 
 export interface MailerOptions {
   smtpUrl: string | null;

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { addressKey } from "./clientAddress";
-import type { ConnectionLimits, ServerSettings } from "./settings";
+import type { ConnectionLimits, ServerSettings } from "../settings/settings";
 
 /**
  * Fastify's options for what a connection may take: a request has `requestTimeoutMs` to

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { openSqliteDatabase } from "./storage/sqliteStorage";
-import { postForm, startTestServer } from "./testServer";
+import { openSqliteDatabase } from "./sqliteStorage";
+import { postForm, startTestServer } from "../testing/testServer";
 
 let dir: string;
 beforeEach(async () => {
