@@ -1,7 +1,7 @@
 import type { Platform } from "../platform/platform";
 import type { Answer } from "../state/Answer";
 import type { Box } from "../state/box/Box";
-import type * as BoxStoreModule from "./boxStore";
+import type * as BoxStoreModule from "./boxHomes";
 
 let boxes: typeof BoxStoreModule | undefined;
 let opening: Promise<void> | undefined;
@@ -11,7 +11,7 @@ let opening: Promise<void> | undefined;
  * it, so nothing of it loads before the login screen.
  */
 export function openAnswerBox(platform: Platform): Promise<void> {
-  opening ??= import("./boxStore").then(async (loaded) => {
+  opening ??= import("./boxHomes").then(async (loaded) => {
     boxes = loaded;
     await loaded.openAnswers(platform);
   });

@@ -1,7 +1,7 @@
 import { expect, it } from "vitest";
 import { installTestPlatform } from "../testing/testPlatform";
 import { Answer, AnswerAdapter } from "../state/Answer";
-import { answerBox, BoxStore } from "./boxStore";
+import { answerBox, BoxStore } from "./boxHomes";
 
 it("gives the answer box once start-up has opened it, and a box-not-found error before", async () => {
   const test = installTestPlatform();

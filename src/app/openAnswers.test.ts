@@ -7,7 +7,7 @@ import { Answer } from "../state/Answer";
 import { answerStore } from "../state/box/testing/boxTesting";
 import { installTestPlatform } from "../testing/testPlatform";
 import { TroubledFileSystem } from "../testing/TroubledFileSystem";
-import { answerBox, openAnswers } from "./boxStore";
+import { answerBox, openAnswers } from "./boxHomes";
 
 it("logs a failure to settle an unfinished write at start, and opens the answers all the same", async () => {
   const documents = await mkdtemp(join(tmpdir(), "documents-"));

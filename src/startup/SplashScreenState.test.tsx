@@ -59,7 +59,7 @@ async function launch(
   const { Navigator } = await import("../navigation/Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
   const { RoutingPage } = await import("./RoutingPage");
-  const { BoxStore } = await import("../app/boxStore");
+  const { BoxStore } = await import("../app/boxHomes");
   const { createServices } = await import("../app/services");
   const { StorageRefusedError } = await import("../lib/storageFailures");
   const port = (server.address() as AddressInfo).port;

@@ -10,7 +10,7 @@ import { answersRefused } from "../../kit/answersRefused";
 import { waitForSave } from "../../messaging/waitForSave";
 import { importedText } from "../backup/answersBackup";
 import { exportAnswers, importAnswers } from "../backup/answersTransfer";
-import { reorderAnswers } from "./AnswersEditorReorder";
+import { reorderAnswers } from "../../state/reorderAnswers";
 
 /** The empty-text notice's light grey. */
 const NOTICE_COLOR = "#e0e0e0";
