@@ -78,7 +78,7 @@ async function main(): Promise<void> {
       closeAll: async () => {
         lettingGo = true;
         stopApp();
-        await (await import("./app/boxStore")).closeAllBoxes();
+        await (await import("./app/boxHomes")).closeAllBoxes();
       },
     },
     platform.process,

@@ -3,7 +3,7 @@ import type { CallLogEntry } from "../platform/CallLogReader";
 import type { Platform } from "../platform/platform";
 import { Callers, DEFAULT_COUNTRY, KEEP_MS } from "../state/callers/Callers";
 import { CallerStore } from "../state/callers/CallerStore";
-import { boxHome } from "./boxStore";
+import { boxHome } from "./boxHomes";
 import type { NumberParser } from "../state/callers/numberForms";
 
 /**

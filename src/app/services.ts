@@ -6,7 +6,7 @@ import { NotificationService } from "../reminders/NotificationService";
 import type { ScreenServices } from "../navigation/ScreenContext";
 import { SessionStore } from "../state/SessionStore";
 import type { Callers } from "../state/callers/Callers";
-import { answerBox } from "./answerBox";
+import { answerStore } from "./answerBox";
 
 /** The one wiring of the screens' services: each gets the ports and settings it uses. */
 export function createServices(platform: Platform, settings: Settings): ScreenServices {
@@ -16,7 +16,7 @@ export function createServices(platform: Platform, settings: Settings): ScreenSe
   return {
     prefs,
     api: new ApiService(backend, prefs, platform),
-    answers: answerBox,
+    answers: answerStore,
     // Their code loads with the first screen that reads them, all behind the login.
     callers: () =>
       (callers ??= import("./openCallers").then(({ openCallers }) => openCallers(platform))),

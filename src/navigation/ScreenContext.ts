@@ -3,9 +3,8 @@ import type { ApiService } from "../backend/ApiService";
 import type { Settings } from "../config/settings";
 import type { Clock } from "../platform/Clock";
 import type { Platform } from "../platform/platform";
-import type { Box } from "../state/box/Box";
 import type { Callers } from "../state/callers/Callers";
-import type { Answer } from "../state/Answer";
+import type { AnswerStore } from "../state/AnswerStore";
 import type { SessionStore } from "../state/SessionStore";
 import type { DialogName, DialogParams } from "./dialogs";
 import type { ScreenName, ScreenParams } from "./screens";
@@ -80,10 +79,10 @@ export interface ScreenServices {
   readonly prefs: SessionStore;
   readonly api: ApiService;
   /**
-   * The open answer box; a `StorageRefusedError` when the device refused the app its files, and
-   * another error until start-up has opened it.
+   * The open answers; a `StorageRefusedError` when the device refused the app its files, and
+   * another error until start-up has opened their box.
    */
-  answers(): Box<Answer>;
+  answers(): AnswerStore;
   /** The user's records of callers, opened on first use; fails when they cannot be opened. */
   callers(): Promise<Callers>;
   readonly clock: Clock;

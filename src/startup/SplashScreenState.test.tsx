@@ -59,15 +59,22 @@ async function launch(
   const { Navigator } = await import("../navigation/Navigator");
   const { SplashScreenState } = await import("./SplashScreenState");
   const { RoutingPage } = await import("./RoutingPage");
-  const { BoxStore } = await import("../app/boxStore");
+  const { answerStore } = await import("../app/answerBox");
   const { createServices } = await import("../app/services");
   const { StorageRefusedError } = await import("../lib/storageFailures");
+  const boxOpen = () => {
+    try {
+      return answerStore().box.isOpen;
+    } catch {
+      return false;
+    }
+  };
   const port = (server.address() as AddressInfo).port;
   const settings = testSettings({ backendBaseUrl: `http://127.0.0.1:${port}` });
   const steps: string[] = [];
   const test = installTestPlatform({
     fetch: async (input, init) => {
-      steps.push(`fetch with the box ${BoxStore.isBoxOpen("messages") ? "open" : "closed"}`);
+      steps.push(`fetch with the box ${boxOpen() ? "open" : "closed"}`);
       return globalThis.fetch(input, init);
     },
   });
@@ -103,7 +110,7 @@ async function launch(
     { prefs: services.prefs, clock: test.clock, log: test.log },
   );
   await until(() => expect(splash.firstLaunch).toBeDefined());
-  return { test, nav, splash, steps, isBoxOpen: () => BoxStore.isBoxOpen("messages"), screens };
+  return { test, nav, splash, steps, isBoxOpen: boxOpen, screens };
 }
 
 /** Runs the splash's time out and gives the routing view's state. */

@@ -1,7 +1,7 @@
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { reorderAnswers } from "../answers/editor/AnswersEditorReorder";
+import { reorderAnswers } from "./reorderAnswers";
 import { CachedPreferenceStore } from "../lib/CachedPreferenceStore";
 import type { FileSystem } from "../platform/FileSystem";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";

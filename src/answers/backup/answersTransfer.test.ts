@@ -5,6 +5,7 @@ import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { Answer } from "../../state/Answer";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
 import { FakeClock } from "../../testing/FakeClock";
@@ -37,7 +38,8 @@ async function openBox(through: FileSystem = slow): Promise<Box<Answer>> {
   return box;
 }
 
-const contextOf = (box: Box<Answer>) => createTestScreens({ answers: () => box }).context;
+const contextOf = (box: Box<Answer>) =>
+  createTestScreens({ answers: () => new AnswerStore(box, test.preferences) }).context;
 const stored = (box: Box<Answer>) => box.values.map((a) => [a.message, a.isDefault]);
 
 function backup(answers: [string, boolean][]): string {

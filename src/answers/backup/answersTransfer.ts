@@ -1,6 +1,5 @@
 import type { ScreenContext } from "../../navigation/ScreenContext";
-import { Answer } from "../../state/Answer";
-import { importAllOrNone } from "../../state/answerWriteJournal";
+import type { Answer } from "../../state/Answer";
 import {
   checkBackupSize,
   planImport,
@@ -31,9 +30,8 @@ const UNREADABLE = "The file could not be read.";
 
 /**
  * Lets the user choose a backup and adds its new answers in one write of the box that a crash
- * leaves whole or undone. The editor lists them first, in the file's order, as it
- * lists every answer added; they keep the default mark only while no stored answer has it.
- * Rejects when the write fails, with nothing stored.
+ * leaves whole or undone: the editor lists them first, in the file's order. Rejects when the
+ * write fails, with nothing stored.
  */
 export async function importAnswers(context: TransferContext): Promise<ImportOutcome> {
   const file = await context.platform.userFiles.choose(".json,application/json");
@@ -49,17 +47,11 @@ export async function importAnswers(context: TransferContext): Promise<ImportOut
   const reading = readBackup(bytes);
   if ("refusal" in reading) return { kind: "refused", reason: reading.refusal };
   // From here to the write nothing waits, so the box cannot change in between.
-  const box = context.answers();
-  const stored = box.values;
+  const answers = context.answers();
   const plan = planImport(
-    stored.map((answer) => answer.message),
+    answers.box.values.map((answer) => answer.message),
     reading.answers,
   );
-  const keepsDefault = !stored.some((answer) => answer.isDefault);
-  // The editor shows the newest first: the file's last answer takes the lowest new key.
-  const added = plan.added
-    .map((answer) => new Answer(answer.text, answer.default && keepsDefault))
-    .reverse();
-  await importAllOrNone(box, context.platform.preferences, added);
+  await answers.importAll(plan.added);
   return { kind: "imported", plan };
 }

@@ -4,6 +4,7 @@ import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Answer } from "../../state/Answer";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
 import { FakeClock } from "../../testing/FakeClock";
@@ -26,7 +27,7 @@ async function openBox(dir: string, through: FileSystem = new SlowFileSystem(fil
 }
 
 function openEditor(box: Box<Answer>): { state: AnswersEditorState; screens: TestScreens } {
-  const screens = createTestScreens({ answers: () => box });
+  const screens = createTestScreens({ answers: () => new AnswerStore(box, test.preferences) });
   void screens.navigator.push(createElement("p"));
   const entry = screens.navigator.entries().at(-1)!;
   const state = entry.scope.stateOf(() => new AnswersEditorState(screens.context));

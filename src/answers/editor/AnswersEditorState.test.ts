@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { FaultyFileSystem } from "../../state/box/testing/FaultyFileSystem";
 import type { Answer } from "../../state/Answer";
@@ -45,7 +46,7 @@ async function restart(box: Box<Answer>): Promise<Box<Answer>> {
 
 /** The editor pushed on a real stack over `box`, its state made as its view makes it. */
 function openEditor(box: Box<Answer>): { state: AnswersEditorState; screens: TestScreens } {
-  const screens = createTestScreens({ answers: () => box });
+  const screens = createTestScreens({ answers: () => new AnswerStore(box, test.preferences) });
   void screens.navigator.push(createElement("p"));
   const entry = screens.navigator.entries().at(-1)!;
   const state = entry.scope.stateOf(() => new AnswersEditorState(screens.context));

@@ -1,16 +1,14 @@
 import { BannerAdState } from "../../ads/BannerAdState";
 import { logFailure } from "../../lib/logFailure";
 import { removeAmpersands } from "../../lib/removeAmpersands";
-import type { Box } from "../../state/box/Box";
-import { Answer } from "../../state/Answer";
-import { arrangement, inListOrder } from "../../state/answerArrangement";
+import type { Answer } from "../../state/Answer";
+import type { AnswerStore } from "../../state/AnswerStore";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
 import { answersRefused } from "../../kit/answersRefused";
 import { waitForSave } from "../../messaging/waitForSave";
 import { importedText } from "../backup/answersBackup";
 import { exportAnswers, importAnswers } from "../backup/answersTransfer";
-import { reorderAnswers } from "./AnswersEditorReorder";
 
 /** The empty-text notice's light grey. */
 const NOTICE_COLOR = "#e0e0e0";
@@ -28,7 +26,7 @@ export class AnswersEditorState extends ScreenState {
   answerText = "";
   readonly banner: BannerAdState;
   /** Null when the device refused the app its files: the list is then a notice. */
-  private readonly box: Box<Answer> | null;
+  private readonly answers: AnswerStore | null;
   /** A save, edit or delete is being written: a second press does not write it again. */
   private writing = false;
   /** Answers whose keys a reorder removes once their copies are stored: no longer listed. */
@@ -45,8 +43,8 @@ export class AnswersEditorState extends ScreenState {
 
   constructor(context: ScreenContext) {
     super(context);
-    this.box = answersRefused(context) ? null : context.answers();
-    const subscription = this.box?.listen(() => this.notify());
+    this.answers = answersRefused(context) ? null : context.answers();
+    const subscription = this.answers?.box.listen(() => this.notify());
     this.onDispose(() => subscription?.cancel());
     this.banner = this.child(new BannerAdState(context, context.settings.answersBannerAdUnitId));
     this.banner.initBannerAd();
@@ -57,10 +55,7 @@ export class AnswersEditorState extends ScreenState {
    * then by the order a reorder of this run gave (an answer without one counts as 0).
    */
   get displayList(): Answer[] {
-    this.listed ??= inListOrder(
-      this.box?.values ?? [],
-      arrangement(this.context.platform.preferences),
-    )
+    this.listed ??= (this.answers?.listed ?? [])
       .filter((answer) => !this.leaving.has(answer))
       .sort((a, b) => (a.position ?? 0) - (b.position ?? 0));
     return this.listed;
@@ -80,7 +75,7 @@ export class AnswersEditorState extends ScreenState {
 
   /** Whether the list shows the notice that the app has no place to keep its answers. */
   get storageRefused(): boolean {
-    return this.box === null;
+    return this.answers === null;
   }
 
   rowId(answer: Answer): number {
@@ -147,7 +142,7 @@ export class AnswersEditorState extends ScreenState {
         confirm: async () => {
           if (this.writing) return;
           this.writing = true;
-          await waitForSave(this.context, this.stored().remove(answer.key!), WHAT);
+          await waitForSave(this.context, this.stored().box.remove(answer.key!), WHAT);
           this.writing = false;
           dialog.close();
         },
@@ -163,13 +158,7 @@ export class AnswersEditorState extends ScreenState {
    * are over; when they failed, the rows are back as they are stored and the failure told.
    */
   reorder(oldIndex: number, dropIndex: number): Promise<void> {
-    const { arranged, copies, done } = reorderAnswers(
-      this.stored(),
-      this.context.platform.preferences,
-      this.displayList,
-      oldIndex,
-      dropIndex,
-    );
+    const { arranged, copies, done } = this.stored().reorder(this.displayList, oldIndex, dropIndex);
     arranged.forEach((answer, i) => {
       this.rows.set(copies[i]!, this.rowId(answer));
       this.leaving.add(answer);
@@ -216,24 +205,8 @@ export class AnswersEditorState extends ScreenState {
    * and the failure told.
    */
   async toggleDefault(answer: Answer): Promise<void> {
-    const box = this.stored();
-    const changes = answer.isDefault
-      ? [answer]
-      : [...box.values.filter((other) => other.isDefault), answer];
-    // The old mark goes first: a crash in between leaves no default rather than two.
-    const writes = changes.map((changed) => {
-      changed.isDefault = !changed.isDefault;
-      return box.replace(changed.key!, changed).catch((error: unknown) => {
-        changed.isDefault = !changed.isDefault;
-        this.notify();
-        throw error;
-      });
-    });
+    const written = this.stored().toggleDefault(answer, () => this.notify());
     this.notify();
-    const written = Promise.allSettled(writes).then((outcomes) => {
-      const failed = outcomes.find((write) => write.status === "rejected");
-      if (failed) throw failed.reason;
-    });
     await waitForSave(this.context, written, WHAT);
   }
 
@@ -303,7 +276,11 @@ export class AnswersEditorState extends ScreenState {
     this.writing = true;
     const stored = answer.message;
     answer.message = this.answerText;
-    const saved = await waitForSave(this.context, this.stored().replace(answer.key!, answer), WHAT);
+    const saved = await waitForSave(
+      this.context,
+      this.stored().box.replace(answer.key!, answer),
+      WHAT,
+    );
     this.writing = false;
     if (saved) this.answerText = "";
     else answer.message = stored;
@@ -311,20 +288,13 @@ export class AnswersEditorState extends ScreenState {
     return saved;
   }
 
-  /**
-   * A new answer as the editor has always stored it: appended, then stored again under its new
-   * key. Either write holds the whole answer: it is kept when one of them reached storage.
-   */
+  /** A new answer; a device that refused the app its files fails it like any write. */
   private async storeNew(text: string): Promise<void> {
-    const box = this.stored();
-    const answer = new Answer(text);
-    const writes = await Promise.allSettled([box.append(answer), box.replace(answer.key!, answer)]);
-    const [first, second] = writes;
-    if (first.status === "rejected" && second.status === "rejected") throw first.reason;
+    await this.stored().add(text);
   }
 
-  /** The answer box; fails with the device's refusal when there is none. */
-  private stored(): Box<Answer> {
-    return this.box ?? this.context.answers();
+  /** The answers; fails with the device's refusal when there are none. */
+  private stored(): AnswerStore {
+    return this.answers ?? this.context.answers();
   }
 }

@@ -4,6 +4,7 @@ import { pageParams } from "../../navigation/ScreenPage";
 import type { Callers } from "../../state/callers/Callers";
 import { Answer } from "../../state/Answer";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import { temporaryAnswerBox } from "../../testing/answerBox";
 import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer } from "../../testing/recordingServer";
@@ -30,7 +31,7 @@ beforeEach(async () => {
   screens = createTestScreens({
     settings: testSettings({ backendBaseUrl: server.url }),
     callers: async () => callers,
-    answers: () => answers,
+    answers: () => new AnswerStore(answers, test.preferences),
   });
 });
 
@@ -425,7 +426,7 @@ describe("without the records", () => {
     screens = createTestScreens({
       settings: screens.context.settings,
       callers: () => Promise.reject(new Error("disk gone")),
-      answers: () => answers,
+      answers: () => new AnswerStore(answers, test.preferences),
     });
     const list = await startList(LOG());
     expect(list.rows).toHaveLength(7);

@@ -8,6 +8,7 @@ import type { TestScreens } from "../../testing/testScreens";
 import { createTestScreens } from "../../testing/testScreens";
 import { temporaryAnswerBox } from "../../testing/answerBox";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import { CallListState } from "./CallListState";
 import { Answer } from "../../state/Answer";
 import { StorageRefusedError } from "../../lib/storageFailures";
@@ -24,7 +25,10 @@ let box: Box<Answer>;
 withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
   box = await temporaryAnswerBox();
-  screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
+  screens = createTestScreens({
+    settings: screens.context.settings,
+    answers: () => new AnswerStore(box, test.preferences),
+  });
   // Opened beforehand: the rows wait for the records.
   await screens.context.callers();
   for (const [key, value] of [

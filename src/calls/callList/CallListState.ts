@@ -87,7 +87,7 @@ export class CallListState extends ScreenState {
     void this.openCallers();
     // "Quick reply" comes and goes with the default answer; there is none without the box.
     if (!answersRefused(context)) {
-      const subscription = context.answers().listen(() => this.notify());
+      const subscription = context.answers().box.listen(() => this.notify());
       this.onDispose(() => subscription.cancel());
     }
   }
@@ -95,7 +95,7 @@ export class CallListState extends ScreenState {
   /** The answer a quick reply sends; none while no answer is marked. */
   get defaultAnswer(): Answer | undefined {
     if (answersRefused(this.context)) return undefined;
-    return this.context.answers().values.find((answer) => answer.isDefault);
+    return this.context.answers().box.values.find((answer) => answer.isDefault);
   }
 
   startCallLogTimer(): void {

@@ -7,6 +7,7 @@ import type { TestScreens } from "../../testing/testScreens";
 import { createTestScreens } from "../../testing/testScreens";
 import { temporaryAnswerBox } from "../../testing/answerBox";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import type { Answer } from "../../state/Answer";
 import { HomeState } from "./HomeState";
 
@@ -33,7 +34,10 @@ beforeEach(async () => {
   geo = { body: '{"countryCode":"IN"}' };
   profile = { body: PROFILE };
   box = await temporaryAnswerBox();
-  screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
+  screens = createTestScreens({
+    settings: screens.context.settings,
+    answers: () => new AnswerStore(box, test.preferences),
+  });
   await test.preferences.set("userId", "u1");
   await test.preferences.set("profile_pic", "p.png");
   await test.preferences.set("login", true);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { StorageRefusedError } from "../../lib/storageFailures";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { Box } from "../../state/box/Box";
+import { AnswerStore } from "../../state/AnswerStore";
 import { answerStore, temporaryDirectory } from "../../state/box/testing/boxTesting";
 import { Answer } from "../../state/Answer";
 import { openScreen } from "../../testing/screenStates";
@@ -21,7 +22,7 @@ beforeEach(async () => {
   box = await answerStore(dir, new NodeFileSystem(async () => "")).store.openBox<Answer>(
     "messages",
   );
-  screens = createTestScreens({ answers: () => box });
+  screens = createTestScreens({ answers: () => new AnswerStore(box, test.preferences) });
   // Open before any hand-off, which reads the number's normal form from them.
   await screens.context.callers();
 });
@@ -151,7 +152,7 @@ describe("the messenger", () => {
 describe("the answers shown", () => {
   beforeEach(async () => {
     test = installTestPlatform({ clock: new FakeClock(new Date(2024, 2, 8, 9, 0)) });
-    screens = createTestScreens({ answers: () => box });
+    screens = createTestScreens({ answers: () => new AnswerStore(box, test.preferences) });
     await screens.context.callers();
     await test.preferences.set("userFirstName", "Meera");
   });
@@ -189,7 +190,7 @@ describe("the answers shown", () => {
         },
       },
     });
-    screens = createTestScreens({ answers: () => box });
+    screens = createTestScreens({ answers: () => new AnswerStore(box, test.preferences) });
     await screens.context.callers();
     void open("09876543210").openMessenger();
     expect(await launched()).toEqual(["whatsapp://send?phone=919876543210"]);

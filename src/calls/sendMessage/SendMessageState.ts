@@ -28,7 +28,7 @@ export class SendMessageState extends ScreenState {
     this.recipient = { number: entryNumber, ...call };
     this.storageRefused = answersRefused(context);
     if (!this.storageRefused) {
-      const subscription = context.answers().listen(() => this.notify());
+      const subscription = context.answers().box.listen(() => this.notify());
       this.onDispose(() => subscription.cancel());
     }
     void this.readChoices();
@@ -41,7 +41,7 @@ export class SendMessageState extends ScreenState {
 
   /** The stored answers in ascending key order. */
   get answers(): Answer[] {
-    return this.storageRefused ? [] : this.context.answers().values;
+    return this.storageRefused ? [] : this.context.answers().box.values;
   }
 
   /** The answer's text as it will be sent to this recipient. */

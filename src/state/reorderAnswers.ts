@@ -1,7 +1,7 @@
-import type { PreferenceStore } from "../../platform/PreferenceStore";
-import type { Box } from "../../state/box/Box";
-import { Answer } from "../../state/Answer";
-import { reorderAllOrNone } from "../../state/answerWriteJournal";
+import type { PreferenceStore } from "../platform/PreferenceStore";
+import type { Box } from "./box/Box";
+import { Answer } from "./Answer";
+import { reorderAllOrNone } from "./answerWriteJournal";
 
 export interface Reorder {
   /** The shown answers in their new order. */
