@@ -51,7 +51,7 @@ export class BoxHome {
   box<T>(name: string): Box<T> {
     const box = this.open.get(name.toLowerCase());
     if (box === undefined) {
-      throw new Error(`Box not found: "${name}". Did you forget to call BoxStore.openBox()?`);
+      throw new Error(`Box not found: "${name}". Open it with openBox() first.`);
     }
     return box as Box<T>;
   }
@@ -73,7 +73,7 @@ export class BoxHome {
   private async load(name: string): Promise<Box<unknown>> {
     const directory = this.directory;
     if (directory === undefined) {
-      throw new Error("The box store has no directory: call BoxStore.init() first.");
+      throw new Error("The box home has no directory: call init() first.");
     }
     const { files, log, preferences } = this.environment();
     await files.mkdir(directory);
