@@ -81,8 +81,7 @@ async function killedAtEveryStep(
   const runKilledAt = async (directory: string, killAt: number) => {
     const process = new KilledProcess(nodeFiles);
     process.killAtStep(killAt);
-    await Promise.race([work(directory, through(process.files)), process.killed]);
-    if (process.isDead) await process.bury();
+    await process.untilDoneOrKilled(work(directory, through(process.files)));
     return process;
   };
   const whole = await copy();
