@@ -101,14 +101,12 @@ async function killedAt(
     () => {},
     () => {},
   );
-  await Promise.race([done, process.killed]);
+  await process.untilDoneOrKilled(done);
   if (!process.isDead) {
     const steps = process.steps;
-    process.killAtStep(0);
     await box.close();
     return { listed: null, steps };
   }
-  await process.bury();
   const stored = new MemoryPreferenceBackend();
   for (const [key, value] of process.storedAtKill!) stored.stored.set(key, value);
   const next = new CachedPreferenceStore(stored);

@@ -29,27 +29,33 @@ async function reopened(box: Box<Answer>): Promise<Box<Answer>> {
 const answers = (...texts: string[]) => texts.map((text) => new Answer(text));
 const messages = (box: { values: Answer[] }) => box.values.map((a) => a.message);
 
+/** A file system that records, at each append, what the preferences hold on storage. */
+function notesAtEachAppend(backend: { stored: Map<string, unknown> }) {
+  const seen: unknown[] = [];
+  const spying: FileSystem = Object.assign(Object.create(files) as FileSystem, {
+    openAppend: async (path: string): Promise<AppendHandle> => {
+      const handle = await files.openAppend(path);
+      return {
+        ...handle,
+        append: (data: Uint8Array) => {
+          seen.push(backend.stored.get("pendingAnswerWrite"));
+          return handle.append(data);
+        },
+      };
+    },
+  });
+  return { seen, spying };
+}
+
 describe("an import written all or none", () => {
   it("notes its keys before its frames reach the file, and drops the note once they are stored", async () => {
     const { store, backend } = createMemoryPreferences();
-    const seenAtAppend: unknown[] = [];
-    const spying: FileSystem = Object.assign(Object.create(files) as FileSystem, {
-      openAppend: async (path: string): Promise<AppendHandle> => {
-        const handle = await files.openAppend(path);
-        return {
-          ...handle,
-          append: (data: Uint8Array) => {
-            seenAtAppend.push(backend.stored.get("pendingAnswerWrite"));
-            return handle.append(data);
-          },
-        };
-      },
-    });
+    const { seen, spying } = notesAtEachAppend(backend);
     const box = await openBox(spying);
     await box.append(new Answer("Kept"));
-    seenAtAppend.length = 0;
+    seen.length = 0;
     await importAllOrNone(box, store, answers("A", "B"));
-    expect(seenAtAppend).toEqual(['[{"id":0,"after":0,"count":2,"replaced":[]}]']);
+    expect(seen).toEqual(['[{"id":0,"after":0,"count":2,"replaced":[]}]']);
     expect([store.get("pendingAnswerWrite"), backend.stored.has("pendingAnswerWrite")]).toEqual([
       undefined,
       false,
@@ -105,24 +111,6 @@ describe("an import written all or none", () => {
     await box.close();
   });
 });
-
-/** A file system that records, at each append, what the preferences hold on storage. */
-function notesAtEachAppend(backend: { stored: Map<string, unknown> }) {
-  const seen: unknown[] = [];
-  const spying: FileSystem = Object.assign(Object.create(files) as FileSystem, {
-    openAppend: async (path: string): Promise<AppendHandle> => {
-      const handle = await files.openAppend(path);
-      return {
-        ...handle,
-        append: (data: Uint8Array) => {
-          seen.push(backend.stored.get("pendingAnswerWrite"));
-          return handle.append(data);
-        },
-      };
-    },
-  });
-  return { seen, spying };
-}
 
 describe("a reorder written all or none", () => {
   it("shows its copies at once, and writes them only once its note is stored", async () => {

@@ -73,6 +73,16 @@ export class KilledProcess {
     return () => void this.open.delete(handle);
   }
 
+  /**
+   * Waits until `work` ends or the process dies. A dead process is buried; one that outlives
+   * the work is killed no more.
+   */
+  async untilDoneOrKilled(work: Promise<unknown>): Promise<void> {
+    await Promise.race([work, this.killed]);
+    if (this.isDead) await this.bury();
+    else this.killAt = 0;
+  }
+
   /** Once the calls under way when it died have ended, lets go of its handles and locks. */
   async bury(): Promise<void> {
     while (this.running.size > 0) await Promise.allSettled([...this.running]);

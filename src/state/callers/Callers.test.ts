@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { FakeClock } from "../../testing/FakeClock";
-import { KilledFileSystem } from "../../testing/KilledFileSystem";
+import { KilledProcess } from "../../testing/KilledProcess";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { BoxHome } from "../box/BoxHome";
 import { FaultyFileSystem, InjectedFault } from "../box/testing/FaultyFileSystem";
@@ -63,11 +63,11 @@ const fileSystems = [
 ] as const;
 
 /**
- * Runs `work` on a copy of the directory `before`, killed at each point that a run without a
- * kill passes, and killed again at the same point of the next run's own calls; then `work`
- * runs once more unkilled, and `check` looks at the directory.
+ * Runs `work` on a copy of the directory `before` in a process killed at each step that a run
+ * without a kill takes, and in a next process killed at the same step of its own calls; then
+ * `work` runs once more unkilled, and `check` looks at the directory.
  */
-async function killedAtEveryPoint(
+async function killedAtEveryStep(
   before: string,
   through: (files: FileSystem) => FileSystem,
   work: (directory: string, files: FileSystem) => Promise<void>,
@@ -79,25 +79,21 @@ async function killedAtEveryPoint(
     return directory;
   };
   const runKilledAt = async (directory: string, killAt: number) => {
-    const killed = new KilledFileSystem(nodeFiles);
-    killed.killAt = killAt;
-    try {
-      await work(directory, through(killed));
-    } catch (error) {
-      if (!killed.killed) throw error;
-    }
-    return killed;
+    const process = new KilledProcess(nodeFiles);
+    process.killAtStep(killAt);
+    await process.untilDoneOrKilled(work(directory, through(process.files)));
+    return process;
   };
   const whole = await copy();
-  const { points } = await runKilledAt(whole, Infinity);
+  const { steps } = await runKilledAt(whole, 0);
   await work(whole, nodeFiles);
   await check(whole, "not killed");
-  for (let killAt = 1; killAt <= points; killAt++) {
+  for (let killAt = 1; killAt <= steps; killAt++) {
     const directory = await copy();
-    expect((await runKilledAt(directory, killAt)).killed).toBe(true);
+    expect((await runKilledAt(directory, killAt)).isDead).toBe(true);
     await runKilledAt(directory, killAt);
     await work(directory, nodeFiles);
-    await check(directory, `killed at ${killAt}`);
+    await check(directory, `killed at step ${killAt}`);
   }
 }
 
@@ -311,14 +307,14 @@ describe("the callers' records", () => {
   });
 
   it.each(fileSystems)(
-    "set a second unreadable file aside beside the first when killed at any point on %s",
+    "set a second unreadable file aside beside the first when killed at any step on %s",
     async (_, through) => {
       const before = await temporaryDirectory();
       await writeFile(join(before, "callers.box.unreadable"), unreadableFile(0xfe));
       await writeFile(join(before, "callers.box"), unreadableFile(0xfd));
       const opening = async (directory: string, files: FileSystem) =>
         close((await openCallers(directory, files)).home);
-      await killedAtEveryPoint(before, through, opening, async (directory, when) => {
+      await killedAtEveryStep(before, through, opening, async (directory, when) => {
         expect(await setAside(directory), when).toEqual({
           "callers.box.unreadable": unreadableHex(0xfe),
           "callers.box.unreadable.2": unreadableHex(0xfd),
@@ -431,7 +427,7 @@ describe("two records of one caller merged", () => {
   });
 });
 
-describe("a move to a new country killed at any point", () => {
+describe("a move to a new country killed at any step", () => {
   /** Two records that become one caller in the US, and one that stays apart. */
   async function earlierRun(directory: string): Promise<void> {
     const { callers, home } = await openCallers(directory, nodeFiles);
@@ -480,13 +476,13 @@ describe("a move to a new country killed at any point", () => {
     async (_, through) => {
       const before = await temporaryDirectory();
       await earlierRun(before);
-      await killedAtEveryPoint(before, through, moveToUS, async (directory, when) => {
+      await killedAtEveryStep(before, through, moveToUS, async (directory, when) => {
         const { callers, home } = await openCallers(directory, nodeFiles);
         expect(Object.fromEntries(callers.store.entries()), when).toEqual(moved);
         await close(home);
       });
     },
-    // Some 470 points, each opened four times on real files: seconds alone, more in a busy run.
+    // Some 470 steps, each opened four times on real files: seconds alone, more in a busy run.
     120_000,
   );
 });

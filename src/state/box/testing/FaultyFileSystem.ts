@@ -1,4 +1,5 @@
-import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../../../platform/FileSystem";
+import type { AppendHandle, FileLock, ReadHandle } from "../../../platform/FileSystem";
+import { DelegatingFileSystem } from "./DelegatingFileSystem";
 
 export class InjectedFault extends Error {
   constructor(call: string) {
@@ -11,16 +12,19 @@ export class InjectedFault extends Error {
  * failing append writes the first half of its bytes before it fails, as a torn write would; a
  * failing close or release still closes.
  */
-export class FaultyFileSystem implements FileSystem {
+export class FaultyFileSystem extends DelegatingFileSystem {
   calls = 0;
   failAt = 0;
   /** Fails every call from `failAt` on, as a process that stopped would. */
   staysDown = false;
   failed: string | null = null;
 
-  constructor(private readonly inner: FileSystem) {}
+  protected override call<R>(name: string, run: () => Promise<R>): Promise<R> {
+    return this.failing(name, run);
+  }
 
-  private async call<R>(name: string, run: () => Promise<R>, tear?: () => Promise<void>) {
+  /** Runs the call, or fails it once `tear` has done what a failing call still does. */
+  private async failing<R>(name: string, run: () => Promise<R>, tear?: () => Promise<void>) {
     this.calls++;
     if (
       this.calls === this.failAt ||
@@ -33,38 +37,17 @@ export class FaultyFileSystem implements FileSystem {
     return run();
   }
 
-  documentsDirectory(): Promise<string> {
-    return this.call("documentsDirectory", () => this.inner.documentsDirectory());
-  }
-  exists(path: string): Promise<boolean> {
-    return this.call("exists", () => this.inner.exists(path));
-  }
-  mkdir(path: string): Promise<void> {
-    return this.call("mkdir", () => this.inner.mkdir(path));
-  }
-  readAll(path: string): Promise<Uint8Array> {
-    return this.call("readAll", () => this.inner.readAll(path));
-  }
-  rename(from: string, to: string): Promise<void> {
-    return this.call("rename", () => this.inner.rename(from, to));
-  }
-  delete(path: string): Promise<void> {
-    return this.call("delete", () => this.inner.delete(path));
-  }
-
-  async openRead(path: string): Promise<ReadHandle> {
-    const handle = await this.call("openRead", () => this.inner.openRead(path));
+  protected override readHandle(_path: string, handle: ReadHandle): ReadHandle {
     return {
       read: (buffer, position) => this.call("read", () => handle.read(buffer, position)),
       close: () => this.closing(() => handle.close()),
     };
   }
 
-  async openAppend(path: string): Promise<AppendHandle> {
-    const handle = await this.call("openAppend", () => this.inner.openAppend(path));
+  protected override appendHandle(_path: string, handle: AppendHandle): AppendHandle {
     return {
       append: (data) =>
-        this.call(
+        this.failing(
           "append",
           () => handle.append(data),
           () => handle.append(data.subarray(0, data.length >> 1)),
@@ -75,13 +58,13 @@ export class FaultyFileSystem implements FileSystem {
     };
   }
 
-  async lock(path: string): Promise<FileLock> {
-    const lock = await this.call("lock", () => this.inner.lock(path));
+  override async lock(path: string): Promise<FileLock> {
+    const lock = await super.lock(path);
     return { release: () => this.closing(() => lock.release(), "release") };
   }
 
   /** A failing close still lets go of the handle, so a later opening is not kept waiting. */
   private closing(close: () => Promise<void>, name = "close"): Promise<void> {
-    return this.call(name, close, close);
+    return this.failing(name, close, close);
   }
 }
