@@ -94,7 +94,7 @@ export class ApiService {
     password: string,
     confirm: string,
   ): Promise<JsonObject> {
-    const userId = await this.session.getUserid();
+    const userId = await this.session.getUserId();
     const write = redactingLog(this.platform.log, [oldPassword, password, confirm, userId]);
     try {
       const answer = await this.backend.send("changePassword", {
@@ -176,8 +176,8 @@ export class ApiService {
    * Whether the account is still bound to this device. A body that is not JSON fails rather
    * than answering no, so that a broken answer never ends the session.
    */
-  async validateEMI(): Promise<boolean> {
-    const userId = await this.session.getUserid();
+  async isBoundToThisDevice(): Promise<boolean> {
+    const userId = await this.session.getUserId();
     const deviceId = await getDeviceId(this.platform);
     try {
       const answer = await this.backend.send("validateImei", {
