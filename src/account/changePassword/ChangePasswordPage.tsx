@@ -19,7 +19,7 @@ export function ChangePasswordPage() {
   const context = useScreenContext();
   const state = useScreenState((c) => new ChangePasswordState(c));
   const { form } = state;
-  const submit = () => state._submit();
+  const submit = () => state.submit();
   return (
     <PageFrame
       title="Change Password"

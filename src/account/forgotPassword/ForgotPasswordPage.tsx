@@ -12,7 +12,7 @@ export function ForgotPasswordPage() {
   const context = useScreenContext();
   const state = useScreenState((c) => new ForgotPasswordState(c));
   const { form } = state;
-  const submit = () => state._submit();
+  const submit = () => state.submit();
   return (
     <PageFrame
       title="Reset Password"

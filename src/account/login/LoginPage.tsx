@@ -12,7 +12,7 @@ import { PolicyAgreement } from "../PolicyAgreement";
 export function LoginPage() {
   const state = useScreenState((context) => new LoginState(context));
   const { form } = state;
-  const submit = () => state._submit();
+  const submit = () => state.submit();
   useEffect(() => void state.checkUpdate(), [state]);
   return (
     <PageFrame

@@ -43,7 +43,7 @@ export function MenuPage() {
               icon={policyIcon}
               action={() => state.openPolicy(PolicyPage.cancellationPolicy)}
             />
-            <MenuTile text="Logout" icon={logoutIcon} action={() => state._logout()} />
+            <MenuTile text="Logout" icon={logoutIcon} action={() => state.askToLogOut()} />
           </ul>
           <p className="menu-version">Version 1.0.0</p>
         </div>

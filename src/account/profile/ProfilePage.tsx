@@ -14,7 +14,7 @@ export function ProfilePage() {
   const context = useScreenContext();
   const state = useScreenState((c) => new ProfileState(c));
   const { form, user } = state;
-  const submit = () => state._submit();
+  const submit = () => state.submit();
   const editable = (
     key: ProfileField,
     label: string,

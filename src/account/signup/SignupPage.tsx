@@ -16,7 +16,7 @@ export function SignupPage() {
   const context = useScreenContext();
   const state = useScreenState((c) => new SignupState(c));
   const { form } = state;
-  const submit = () => state._submit();
+  const submit = () => state.submit();
   const field = (key: SignupField) => ({
     value: form.text(key),
     error: form.error(key),
