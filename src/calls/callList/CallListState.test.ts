@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { pageParams } from "../../navigation/ScreenPage";
 import { withRecordingBackend } from "../../testing/recordingBackend";
+import type { RecordingServer } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
 import { createTestScreens } from "../../testing/testScreens";
@@ -12,11 +13,12 @@ import { Answer } from "../../state/Answer";
 import { StorageRefusedError } from "../../lib/storageFailures";
 import { settle } from "../../testing/settle";
 
+let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
 let box: Box<Answer>;
 
-withRecordingBackend((now) => ({ test, screens } = now));
+withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
   box = await temporaryAnswerBox();
   screens = createTestScreens({ settings: screens.context.settings, answers: () => box });
@@ -145,6 +147,15 @@ describe("the list's rows", () => {
     answers[0]!([call(1)]);
     await settle();
     expect(shape(list)).toEqual(["Caller 2"]);
+  });
+});
+
+describe("at every tick", () => {
+  it("asks the backend nothing: the session is watched by the account", async () => {
+    await startList([call(1)]);
+    await tick();
+    await tick();
+    expect(server.seen).toEqual([]);
   });
 });
 
