@@ -1,7 +1,7 @@
 import { logFailure } from "../lib/logFailure";
 import type { ScreenContext } from "../navigation/ScreenContext";
 
-export const CHECK_MS = 10_000;
+const CHECK_MS = 10_000;
 
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you " +
