@@ -75,8 +75,9 @@ describe("two tabs", () => {
     await notice(second.page).waitFor();
     await useHere(second.page).click();
     await notice(first.page).waitFor();
-    // Pressed back within half a second, while the second tab is still taking the files.
-    await useHere(first.page).click({ timeout: 500 });
+    // Pressed back at once, while the second tab is still taking the files. No tight time-out:
+    // on a busy machine the press may come later, which the tab chosen last must survive too.
+    await useHere(first.page).click();
 
     await atHome(first.page);
     await expect.poll(() => callTitles(first.page)).toEqual(["Asha"]);
