@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { RESERVED_FILES, openFileLimit } from "../http/connections";
+import type { StorageSettings } from "../storage/openStorage";
 
 /** The four values the app reads from "getAppConfig". */
 export interface AppConfigValues {
@@ -64,23 +65,10 @@ export interface ConnectionLimits {
   max: number;
 }
 
-export interface ServerSettings {
+/** Everything a process is set up with; the database's settings are the storage's own. */
+export interface ServerSettings extends StorageSettings {
   host: string;
   port: number;
-  databasePath: string;
-  /** postgres://…: PostgreSQL instead of the SQLite file, for several processes on several machines. */
-  databaseUrl: string | null;
-  /** Connections to PostgreSQL this process opens at most. */
-  databasePoolSize: number;
-  /** How long PostgreSQL may take to give a connection before a request is answered 503. */
-  databaseConnectTimeoutMs: number;
-  /** How long a PostgreSQL statement may take before a request is answered 503. */
-  databaseStatementTimeoutMs: number;
-  /**
-   * How long SQLite waits for another process's lock before a request is answered 503; the
-   * whole process waits meanwhile.
-   */
-  databaseBusyTimeoutMs: number;
   outboxDir: string;
   /** The built app served at "/"; null serves only the API and the pages. */
   staticDir: string | null;
