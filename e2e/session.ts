@@ -15,7 +15,8 @@ let accounts = 0;
 /** An account registered over the backend's own API, bound to a device id of its own. */
 export async function createAccount(baseURL: string, tag: string): Promise<Account> {
   const n = ++accounts;
-  const stamp = `${n}.${Date.now()}`;
+  // Scenario files run side by side, each in a process of its own with its own count.
+  const stamp = `${process.pid}.${n}.${Date.now()}`;
   const email = `${tag}${stamp}@example.com`;
   const deviceId = `e2e-${tag}-${stamp}`;
   const { body } = await postForm({ url: baseURL }, "registerUser", {
