@@ -60,9 +60,9 @@ it("runs the whole account life cycle through the app's own client", async () =>
     }),
   );
   await store.saveUserDetails(registration);
-  const id = await store.getUserid();
+  const id = await store.getUserId();
   expect(id).toMatch(/^[0-9a-f]{32}$/);
-  expect(await api.validateEMI()).toBe(true);
+  expect(await api.isBoundToThisDevice()).toBe(true);
 
   const again = await api.register({
     fullName: "Someone",
@@ -107,16 +107,16 @@ it("runs the whole account life cycle through the app's own client", async () =>
   expect(await api.resetPassword(email)).toBe(true);
   expect(await api.resetPassword("nobody@example.com")).toBe(true);
   const temporary = await awaitTemporaryPassword(server, email);
-  expect(await api.validateEMI()).toBe(true);
+  expect(await api.isBoundToThisDevice()).toBe(true);
 
   // A login on a second phone, with the temporary password, rebinds the account.
   const secondPhone = success(
     await api.login({ email, password: temporary, deviceId: "second-phone" }),
   );
   expect(secondPhone.data?.id).toBe(id);
-  expect(await api.validateEMI()).toBe(false);
+  expect(await api.isBoundToThisDevice()).toBe(false);
   phone.androidId = "second-phone";
-  expect(await api.validateEMI()).toBe(true);
+  expect(await api.isBoundToThisDevice()).toBe(true);
   expect(await api.login({ email, password: passwords.second, deviceId: "x" })).toMatchObject({
     outcome: "refused",
   });

@@ -30,7 +30,7 @@ describe("password reset", () => {
     ["asha.example.com", "Please enter a valid email address"],
   ])("refuses %j with %j and sends nothing", (email, message) => {
     const state = openReset(email);
-    state._submit();
+    state.submit();
     expect(state.form.error("email")).toBe(message);
     expect(server.seen).toEqual([]);
   });
@@ -84,7 +84,7 @@ describe("password change", () => {
     ],
   ])("%s is refused at once and nothing is sent", (_case, texts, messages) => {
     const state = openChange(texts);
-    state._submit();
+    state.submit();
     expect(KEYS.map((k) => state.form.error(k))).toEqual(messages);
     expect(server.seen).toEqual([]);
   });

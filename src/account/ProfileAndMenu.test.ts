@@ -78,7 +78,7 @@ describe("the profile screen", () => {
     await logIn();
     const state = await openProfile();
     for (const [key, text] of Object.entries(texts)) state.edit(key as ProfileField, text);
-    state._submit();
+    state.submit();
     expect(FIELDS.filter((f) => state.form.error(f) !== null)).toEqual([field]);
     expect(state.form.error(field)).toBe(message);
     expect(server.seen).toEqual([]);
@@ -87,7 +87,7 @@ describe("the profile screen", () => {
   it("stops a user with an empty stored value before anything is sent", async () => {
     await logIn({ company_name: "", city: "" });
     const state = await openProfile();
-    state._submit();
+    state.submit();
     expect(FIELDS.filter((f) => state.form.error(f) !== null)).toEqual(["companyName", "city"]);
     expect(server.seen).toEqual([]);
   });
@@ -103,7 +103,7 @@ describe("the profile screen", () => {
     state.edit("firstName", " Meera ");
     state.edit("companyName", "Co 42");
     state.edit("country", "Zone 5");
-    state._submit();
+    state.submit();
     await vi.waitFor(() => expect(server.seen).toHaveLength(2));
     await vi.waitFor(() => expect(test.preferences.get("userFirstName")).toBe(" Meera "));
     expect(server.seen.map((r) => [r.path, r.body])).toEqual([
@@ -130,7 +130,7 @@ describe("the profile screen", () => {
     server.reply = reply;
     const state = await openProfile();
     state.edit("firstName", "Meera");
-    await state._updateProfile(state.user!);
+    await state.updateProfile(state.user!);
     expect(screens.stack()).toEqual(["p", "ProfilePage"]);
     expect(screens.snacks).toEqual([{ message: UPDATE_FAILED, top: false }]);
     expect(state.form.text("firstName")).toBe("Meera");
@@ -200,7 +200,7 @@ describe("the menu", () => {
     void test.preferences.set("consentDialog", true);
     void test.preferences.set("consentAccepted", true);
     const menu = await openMenu();
-    menu._logout();
+    menu.askToLogOut();
     expect(screens.stack()).toEqual(["p", "MenuPage", "dialog"]);
     const dialog = screens.navigator.entries().at(-1)!.page.props as { onLogout: () => void };
     dialog.onLogout();
@@ -222,7 +222,7 @@ describe("the menu", () => {
   ])("%s on the log-out question leaves everything as it was", async (_case, close) => {
     await logIn();
     const menu = await openMenu();
-    menu._logout();
+    menu.askToLogOut();
     close(screens);
     expect(screens.stack()).toEqual(["p", "MenuPage"]);
     expect(test.preferences.get("login")).toBe(true);

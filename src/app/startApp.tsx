@@ -4,11 +4,12 @@ import { MyApp } from "../startup/MyApp";
 import type { ScreenContext, ScreenServices } from "../navigation/ScreenContext";
 import { screenTable } from "./screenTable";
 import { appDialogs } from "./appDialogs";
+import { SessionWatcher } from "../account/SessionWatcher";
 
 /**
  * Loaded while the splash is on screen: React, the app's look, the screen stack's view and the
- * screens' context. `stop` takes the view away and ends its screens, for a copy of the app that
- * has let go of its files.
+ * screens' context, and the watch over the session. `stop` takes the view away and ends its
+ * screens and the watch, for a copy of the app that has let go of its files.
  */
 export function startApp(
   shell: StackShell,
@@ -18,5 +19,12 @@ export function startApp(
   const app = connectShell(shell, { screens: screenTable, dialogs: appDialogs }, services);
   const root = createRoot(host);
   root.render(<MyApp shell={app} />);
-  return { context: app.context, stop: () => root.unmount() };
+  const stopWatching = new SessionWatcher(app.context).watch();
+  return {
+    context: app.context,
+    stop: () => {
+      stopWatching();
+      root.unmount();
+    },
+  };
 }

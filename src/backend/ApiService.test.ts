@@ -68,8 +68,8 @@ describe("requests on the wire", () => {
       "id=u1&name=Asha&lastname=&city=Pune&country=India&company_name=Rao+%26+Co.",
     ],
     [
-      "validateEMI",
-      () => api.validateEMI(),
+      "isBoundToThisDevice",
+      () => api.isBoundToThisDevice(),
       "POST",
       "validateImei",
       false,
@@ -278,7 +278,7 @@ describe("updateProfile", () => {
   });
 });
 
-describe("validateEMI", () => {
+describe("isBoundToThisDevice", () => {
   it.each([
     ["success true", json({ success: "true" }), true],
     ["success not true", json({ success: "false" }), false],
@@ -286,7 +286,7 @@ describe("validateEMI", () => {
     ["status 403 with success true", { status: 403, ...json({ success: "true" }) }, false],
   ])("answers %s with %s", async (_case, reply, result) => {
     server.reply = reply;
-    await expect(api.validateEMI()).resolves.toBe(result);
+    await expect(api.isBoundToThisDevice()).resolves.toBe(result);
   });
 
   it.each([
@@ -295,7 +295,7 @@ describe("validateEMI", () => {
     ["a connection reset", "reset" as const],
   ])("fails on %s and logs it", async (_case, reply) => {
     server.reply = reply;
-    await expect(api.validateEMI()).rejects.toThrow();
+    await expect(api.isBoundToThisDevice()).rejects.toThrow();
     expect(test.lines).toEqual(["Device ID: test-device-id", expect.any(String)]);
   });
 });

@@ -28,8 +28,8 @@ export function defaultAppConfig(): AppConfig {
 
 /** The backend client. It keeps no state between requests. */
 export class ApiService {
-  /** The one extra header some endpoints send. */
-  static readonly header: Readonly<Record<string, string>> = { Accept: "application/json" };
+  /** The header some endpoints send, asking for a JSON answer. */
+  static readonly acceptJson: Readonly<Record<string, string>> = { Accept: "application/json" };
 
   constructor(
     private readonly backend: BackendClient,
@@ -78,7 +78,7 @@ export class ApiService {
       const answer = await this.backend.send("resetPassword", {
         method: "POST",
         fields: [["email", email]],
-        headers: ApiService.header,
+        headers: ApiService.acceptJson,
       });
       this.log("response " + answer.body);
       return answer.status === 200;
@@ -94,7 +94,7 @@ export class ApiService {
     password: string,
     confirm: string,
   ): Promise<JsonObject> {
-    const userId = await this.session.getUserid();
+    const userId = await this.session.getUserId();
     const write = redactingLog(this.platform.log, [oldPassword, password, confirm, userId]);
     try {
       const answer = await this.backend.send("changePassword", {
@@ -105,7 +105,7 @@ export class ApiService {
           ["cpwd", confirm],
           ["user_id", userId],
         ],
-        headers: ApiService.header,
+        headers: ApiService.acceptJson,
       });
       write("response " + answer.body);
       if (answer.status !== 200) throw new StatusError(answer.status);
@@ -123,7 +123,7 @@ export class ApiService {
       const answer = await this.backend.send("getUserProfile", {
         method: "POST",
         fields: [["user_id", userId]],
-        headers: ApiService.header,
+        headers: ApiService.acceptJson,
       });
       this.log("getProfile resposne " + answer.body);
       if (answer.status !== 200) return null;
@@ -162,7 +162,7 @@ export class ApiService {
           ["country", country],
           ["company_name", companyName],
         ],
-        headers: ApiService.header,
+        headers: ApiService.acceptJson,
       });
       this.log("resposne " + answer.body);
       return answer.status === 200 && isSuccess(parseAnswer(answer));
@@ -176,8 +176,8 @@ export class ApiService {
    * Whether the account is still bound to this device. A body that is not JSON fails rather
    * than answering no, so that a broken answer never ends the session.
    */
-  async validateEMI(): Promise<boolean> {
-    const userId = await this.session.getUserid();
+  async isBoundToThisDevice(): Promise<boolean> {
+    const userId = await this.session.getUserId();
     const deviceId = await getDeviceId(this.platform);
     try {
       const answer = await this.backend.send("validateImei", {

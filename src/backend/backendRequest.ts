@@ -9,7 +9,8 @@ export type BackendRequest =
   | { method: "GET"; headers?: Record<string, string> }
   | { method: "POST"; fields: FormFields; headers?: Record<string, string> };
 
-export interface Answer {
+/** What an endpoint answered. */
+export interface BackendAnswer {
   status: number;
   /** The body decoded with the charset of its Content-Type. */
   body: string;
@@ -32,7 +33,7 @@ export class BackendClient {
   ) {}
 
   /** Sends one request to an endpoint and reads the whole answer. */
-  async send(endpoint: string, request: BackendRequest): Promise<Answer> {
+  async send(endpoint: string, request: BackendRequest): Promise<BackendAnswer> {
     const headers: Record<string, string> = { ...request.headers };
     let body: string | undefined;
     if (request.method === "POST") {
@@ -52,7 +53,7 @@ export class BackendClient {
   }
 }
 
-export function parseAnswer(answer: Answer): JsonObject {
+export function parseAnswer(answer: BackendAnswer): JsonObject {
   return parseJsonObject(answer.body, "The answer");
 }
 

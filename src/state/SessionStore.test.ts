@@ -53,7 +53,7 @@ describe("with nothing stored", () => {
       company_name: "",
     });
     expect(await prefs.getUserName()).toBe(" ");
-    expect(await prefs.getUserid()).toBe("");
+    expect(await prefs.getUserId()).toBe("");
     expect(await prefs.getLoginFlag()).toBeNull();
     expect(await prefs.getConsentAgreed()).toBe(false);
     expect(await prefs.getFirstLaunchDate()).toBeNull();
@@ -101,7 +101,7 @@ describe("saveUserDetails", () => {
     await prefs.updateUserDetails(
       new LoginResponse({ data: new User({ id: "other", first_name: "Ash" }) }),
     );
-    expect(await prefs.getUserid()).toBe("u1");
+    expect(await prefs.getUserId()).toBe("u1");
     expect(await prefs.getUserName()).toBe("Ash null");
   });
 });
@@ -113,7 +113,7 @@ describe("removeSession", () => {
     await prefs.setAppConfig(new AppConfig({ version_code: "3" }));
     await prefs.removeSession();
     expect(backend.order.slice(-3)).toEqual(["-userId", "-profile_pic", "-login"]);
-    expect(await prefs.getUserid()).toBe("");
+    expect(await prefs.getUserId()).toBe("");
     expect(await prefs.getLoginFlag()).toBeNull();
     expect(await prefs.getUserName()).toBe("Asha Rao");
     expect((await prefs.userDetails()).profile_pic).toBe("");
@@ -203,7 +203,7 @@ describe("stored values", () => {
   });
 
   it.each([
-    ["a yes/no under a text key", "userId", true, () => prefs.getUserid(), "holds a yes/no"],
+    ["a yes/no under a text key", "userId", true, () => prefs.getUserId(), "holds a yes/no"],
     ["a text under a yes/no key", "login", "true", () => prefs.getLoginFlag(), "holds a text"],
   ])("fail clearly on %s", async (_case, key, value, read, message) => {
     await store.set(key, value);

@@ -66,11 +66,24 @@ export function formatLocalDateTime(date: Date): string {
 
 /** The session kept in the preference store: the logged-in user, the flags, the configuration. */
 export class SessionStore {
+  private readonly sessionListeners = new Set<(open: boolean) => void>();
+
   constructor(private readonly store: PreferenceStore) {}
+
+  /** Hears each session stored (open) and each log-out made through this store. */
+  listenSession(listener: (open: boolean) => void): () => void {
+    this.sessionListeners.add(listener);
+    return () => void this.sessionListeners.delete(listener);
+  }
+
+  private tellSession(open: boolean): void {
+    for (const listener of [...this.sessionListeners]) listener(open);
+  }
 
   /** Stores the user of a login or registration and sets the login flag. */
   async saveUserDetails(response: LoginResponse): Promise<void> {
     this.writeUser(response, true);
+    this.tellSession(true);
   }
 
   /** As saveUserDetails, but the stored user id stays. */
@@ -116,7 +129,7 @@ export class SessionStore {
     return (await this.getString(K.userFirstName)) + " " + (await this.getString(K.userLastName));
   }
 
-  async getUserid(): Promise<string> {
+  async getUserId(): Promise<string> {
     return this.getString(K.userId);
   }
 
@@ -201,6 +214,7 @@ export class SessionStore {
 
   /** Log-out: the user id, the picture and the login flag go; everything else stays. */
   async removeSession(): Promise<void> {
+    this.tellSession(false);
     for (const key of [K.userId, K.profilePic, K.login]) await this.store.remove(key);
   }
 }

@@ -28,7 +28,7 @@ export class ChangePasswordState extends FormScreenState<PasswordKey> {
     this.notify();
   }
 
-  _submit(): void {
+  submit(): void {
     if (this.validate()) void this.changePassword();
   }
 

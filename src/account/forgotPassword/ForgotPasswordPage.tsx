@@ -1,44 +1,31 @@
-import "../account.css";
-import { AppButton } from "../../kit/AppButton";
-import { BackButton } from "../../kit/BackButton";
-import { PageFrame } from "../../kit/PageFrame";
-import { Form } from "../../kit/form/Form";
 import { TextField } from "../../kit/form/TextField";
-import { useScreenContext } from "../../navigation/ShellContext";
 import { useScreenState } from "../../navigation/useScreenState";
+import { AccountFormFrame } from "../AccountFormFrame";
 import { ForgotPasswordState } from "./ForgotPasswordState";
 
 export function ForgotPasswordPage() {
-  const context = useScreenContext();
   const state = useScreenState((c) => new ForgotPasswordState(c));
   const { form } = state;
-  const submit = () => state._submit();
   return (
-    <PageFrame
+    <AccountFormFrame
       title="Reset Password"
-      leading={<BackButton context={context} />}
-      body={
-        <div className="account-page">
-          <div className="account-scroll">
-            <p className="account-intro">Enter your email address to reset your password</p>
-            <Form validations={form.validations} onSubmit={submit}>
-              <TextField
-                label="Email"
-                type="email"
-                inputMode="email"
-                autoComplete="email"
-                value={form.text("email")}
-                error={form.error("email")}
-                onChange={(text) => state.edit("email", text)}
-              />
-            </Form>
-          </div>
-          <div className="account-submit account-submit-foot">
-            <h2 className="account-heading account-heading-small">Reset Password</h2>
-            <AppButton action={submit} label="Reset Password" />
-          </div>
-        </div>
-      }
-    />
+      back
+      validations={form.validations}
+      onSubmit={() => state.submit()}
+      heading="Reset Password"
+      submitLabel="Reset Password"
+      above={<p className="account-intro">Enter your email address to reset your password</p>}
+      submitInFoot
+    >
+      <TextField
+        label="Email"
+        type="email"
+        inputMode="email"
+        autoComplete="email"
+        value={form.text("email")}
+        error={form.error("email")}
+        onChange={(text) => state.edit("email", text)}
+      />
+    </AccountFormFrame>
   );
 }

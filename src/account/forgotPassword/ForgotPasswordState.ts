@@ -13,7 +13,7 @@ export class ForgotPasswordState extends FormScreenState<"email"> {
     ),
   });
 
-  _submit(): void {
+  submit(): void {
     if (this.validate()) void this.resetPassword();
   }
 

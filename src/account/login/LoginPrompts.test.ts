@@ -87,7 +87,7 @@ describe("the login screen's start-up prompts", () => {
     const state = await prompts();
     expect(screens.stack()).toEqual(["p", "LoginPage"]);
     expect(test.lines.at(-1)).toBe("Exception occurred: Error: No configuration is stored");
-    state._submit();
+    state.submit();
     expect(state.form.error("email")).toBe("Please enter an Email");
   });
 

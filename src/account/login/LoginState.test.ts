@@ -43,7 +43,7 @@ describe("login validation", () => {
     ["a", "", null, "Please enter a password"],
   ])("%j / %j shows every message at once and sends nothing", (email, password, e, p) => {
     const state = openLogin(email, password);
-    state._submit();
+    state.submit();
     expect([state.form.error("email"), state.form.error("password")]).toEqual([e, p]);
     expect(screens.stack()).toEqual(["p", "LoginPage"]);
     expect(server.seen).toEqual([]);
@@ -51,7 +51,7 @@ describe("login validation", () => {
 
   it("keeps the messages while typing, until the next press", () => {
     const state = openLogin("", "");
-    state._submit();
+    state.submit();
     state.edit("email", "asha@example.com");
     expect(state.form.error("email")).toBe("Please enter an Email");
   });
@@ -61,7 +61,7 @@ describe("login validation", () => {
     ["a bare word", " asha ", " pw 1 ", "username=asha&password=pw+1&userimei=test-device-id"],
   ])("accepts %s and sends the texts trimmed", async (_case, email, password, body) => {
     server.reply = json({ success: "false", message: "No" });
-    openLogin(email, password)._submit();
+    openLogin(email, password).submit();
     await vi.waitFor(() => expect(screens.stack().at(-1)).toBe("dialog"));
     await vi.waitFor(() => expect(errorMessage().message).toBe("No"));
     expect(server.seen.map((r) => r.body)).toEqual([body]);
@@ -82,7 +82,7 @@ describe("login answers", () => {
     if (reply === "offline") screensAt("http://127.0.0.1:1");
     else server.reply = reply;
     const state = openLogin();
-    await state._login();
+    await state.login();
     expect(screens.stack()).toEqual(["p", "LoginPage", "dialog"]);
     expect(errorMessage()).toMatchObject({ title: "", message: text });
     expect(state.form.text("email")).toBe("asha@example.com");
@@ -93,7 +93,7 @@ describe("login answers", () => {
 
   it("stores the session, sets up notifications and leaves home as the only screen", async () => {
     server.reply = json({ success: "true", message: "Welcome", data: user });
-    await openLogin()._login();
+    await openLogin().login();
     expect(screens.stack()).toEqual(["HomePage"]);
     expect(test.preferences.get("userId")).toBe("u9");
     expect(test.preferences.get("userFirstName")).toBe("Asha");
@@ -124,13 +124,13 @@ describe("login against the reference backend", () => {
   it("shows the backend's own reason for a wrong password", async () => {
     const fields = { username: email, password: "Wrong-Secret-2026", userimei: "x" };
     const { body } = await postForm(backend, "login", fields);
-    await openLogin(email, "Wrong-Secret-2026")._login();
+    await openLogin(email, "Wrong-Secret-2026").login();
     expect(errorMessage()).toMatchObject({ title: "", message: body.message });
     expect(test.preferences.get("login")).toBeUndefined();
   });
 
   it("logs in with the right password", async () => {
-    await openLogin(` ${email} `, "Tavo-Secret-2026")._login();
+    await openLogin(` ${email} `, "Tavo-Secret-2026").login();
     expect(screens.stack()).toEqual(["HomePage"]);
     expect(test.preferences.get("userEmail")).toBe(email);
     expect(test.lines.join("\n")).not.toContain("Tavo-Secret-2026");

@@ -26,11 +26,11 @@ export class LoginState extends FormScreenState<LoginField> {
     this.notify();
   }
 
-  _submit(): void {
-    if (this.validate()) void this._login();
+  submit(): void {
+    if (this.validate()) void this.login();
   }
 
-  async _login(): Promise<void> {
+  async login(): Promise<void> {
     const email = this.form.text("email").trim();
     const password = this.form.text("password").trim();
     const deviceId = await getDeviceId(this.context.platform);

@@ -5,7 +5,7 @@ import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/ShellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
-import { bellIcon, logoutIcon, passwordIcon, personOutline, policyIcon } from "./menuIcons";
+import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
 
@@ -21,7 +21,7 @@ export function MenuPage() {
           <UserPicture />
           <p className="menu-name">{state.userName}</p>
           <ul className="menu-tiles">
-            <MenuTile text="Profile" icon={personOutline} action={() => void state.openProfile()} />
+            <MenuTile text="Profile" icon={profileIcon} action={() => void state.openProfile()} />
             <MenuTile
               text="Change Password"
               icon={passwordIcon}
@@ -43,7 +43,7 @@ export function MenuPage() {
               icon={policyIcon}
               action={() => state.openPolicy(PolicyPage.cancellationPolicy)}
             />
-            <MenuTile text="Logout" icon={logoutIcon} action={() => state._logout()} />
+            <MenuTile text="Logout" icon={logoutIcon} action={() => state.askToLogOut()} />
           </ul>
           <p className="menu-version">Version 1.0.0</p>
         </div>

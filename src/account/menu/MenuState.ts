@@ -44,7 +44,7 @@ export class MenuState extends ScreenState {
   }
 
   /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */
-  _logout(): void {
+  askToLogOut(): void {
     const onLogout = () => this.logout();
     void this.context.stack.showDialog(this.context.dialog("LogoutDialog", { onLogout }), {
       dismissible: true,

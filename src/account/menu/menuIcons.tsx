@@ -5,7 +5,7 @@ const icon = (path: string) => (
   </svg>
 );
 
-export const personOutline = icon(
+export const profileIcon = icon(
   "M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7.5 8c0-3.3 3.4-5.5 7.5-5.5s7.5 2.2 7.5 5.5",
 );
 export const passwordIcon = icon(

@@ -1,20 +1,13 @@
-import "../account.css";
 import type { HTMLInputAutoCompleteAttribute } from "react";
-import { AppButton } from "../../kit/AppButton";
-import { BackButton } from "../../kit/BackButton";
-import { PageFrame } from "../../kit/PageFrame";
-import { Form } from "../../kit/form/Form";
 import { TextField } from "../../kit/form/TextField";
-import { useScreenContext } from "../../navigation/ShellContext";
 import { useScreenState } from "../../navigation/useScreenState";
+import { AccountFormFrame } from "../AccountFormFrame";
 import { UserPicture } from "../UserPicture";
 import { ProfileState, type ProfileField } from "./ProfileState";
 
 export function ProfilePage() {
-  const context = useScreenContext();
   const state = useScreenState((c) => new ProfileState(c));
   const { form, user } = state;
-  const submit = () => state._submit();
   const editable = (
     key: ProfileField,
     label: string,
@@ -39,33 +32,29 @@ export function ProfilePage() {
     />
   );
   return (
-    <PageFrame
+    <AccountFormFrame
       title="Profile"
-      leading={<BackButton context={context} />}
-      body={
-        user && (
-          <div className="account-scroll">
-            <UserPicture />
-            <Form validations={form.validations} onSubmit={submit}>
-              {editable("firstName", "First Name", "given-name")}
-              {editable("lastName", "Last Name", "family-name")}
-              {shown("Email", user.email, "email")}
-              {shown("Mobile No", user.mobile, "numeric")}
-              {editable("companyName", "Company Name", "organization")}
-              {editable("city", "City", "address-level2")}
-              {editable("country", "Country", "country-name")}
-            </Form>
-            <div className="account-submit">
-              <h2 className="account-heading">
-                Profile
-                <br />
-                Update
-              </h2>
-              <AppButton action={submit} label="Profile Update" />
-            </div>
-          </div>
-        )
+      back
+      ready={user !== null}
+      validations={form.validations}
+      onSubmit={() => state.submit()}
+      heading={
+        <>
+          Profile
+          <br />
+          Update
+        </>
       }
-    />
+      submitLabel="Profile Update"
+      above={<UserPicture />}
+    >
+      {editable("firstName", "First Name", "given-name")}
+      {editable("lastName", "Last Name", "family-name")}
+      {shown("Email", user?.email ?? null, "email")}
+      {shown("Mobile No", user?.mobile ?? null, "numeric")}
+      {editable("companyName", "Company Name", "organization")}
+      {editable("city", "City", "address-level2")}
+      {editable("country", "Country", "country-name")}
+    </AccountFormFrame>
   );
 }

@@ -31,11 +31,11 @@ export class ProfileState extends FormScreenState<ProfileField> {
 
   constructor(context: ScreenContext) {
     super(context);
-    void this.getUserDetails();
+    void this.fillFromStoredUser();
   }
 
   /** Reads the stored user and fills the editable texts from it. */
-  async getUserDetails(): Promise<void> {
+  async fillFromStoredUser(): Promise<void> {
     const user = await this.alive(this.context.prefs.userDetails());
     this.form.set("firstName", user.first_name ?? "");
     this.form.set("lastName", user.last_name ?? "");
@@ -46,12 +46,12 @@ export class ProfileState extends FormScreenState<ProfileField> {
     this.notify();
   }
 
-  _submit(): void {
-    if (this.validate() && this.user !== null) void this._updateProfile(this.user);
+  submit(): void {
+    if (this.validate() && this.user !== null) void this.updateProfile(this.user);
   }
 
   /** Sends the texts as typed; after a success the profile fetch refreshes what is stored. */
-  async _updateProfile(user: User): Promise<void> {
+  async updateProfile(user: User): Promise<void> {
     const id = user.id ?? "";
     const text = (field: ProfileField) => this.form.text(field);
     const updated = await runWithProgress(this.context, () =>

@@ -35,7 +35,7 @@ const FIELDS: SignupField[] = ["fullName", "email", "mobile", "password", "confi
 describe("sign-up validation", () => {
   it("shows five messages at once for an empty form and sends nothing", () => {
     const state = openSignup(Object.fromEntries(FIELDS.map((f) => [f, ""])));
-    state._submit();
+    state.submit();
     expect(FIELDS.map((f) => state.form.error(f))).toEqual([
       "Please enter first name",
       "Please enter valid email id",
@@ -81,7 +81,7 @@ describe("sign-up validation", () => {
     ],
   ])("refuses %s", (_case, texts, field, message) => {
     const state = openSignup(texts);
-    state._submit();
+    state.submit();
     expect(FIELDS.filter((f) => state.form.error(f) !== null)).toEqual([field]);
     expect(state.form.error(field)).toBe(message);
     expect(server.seen).toEqual([]);
@@ -93,7 +93,7 @@ describe("sign-up validation", () => {
       fullName: " Asha Rao ",
       password: " Tavo-Secret-2026",
       confirm: " Tavo-Secret-2026",
-    })._submit();
+    }).submit();
     await vi.waitFor(() => expect(screens.snacks).toHaveLength(1));
     expect(server.seen.map((r) => [r.path, r.body])).toEqual([
       [
@@ -117,7 +117,7 @@ describe("sign-up answers", () => {
   ])("%s: the progress dialog closes, snack bar %j, nothing stored", async (_c, reply, text) => {
     server.reply = reply;
     const state = openSignup();
-    await state._register();
+    await state.register();
     expect(screens.stack()).toEqual(["p", "SignupPage"]);
     expect(screens.snacks).toEqual([{ message: text, top: false }]);
     expect(state.form.text("fullName")).toBe("Asha Rao");
@@ -128,7 +128,7 @@ describe("sign-up answers", () => {
 
   it("logs in on success whatever the status, leaving home as the only screen", async () => {
     server.reply = json({ success: "true", message: "Registered", data: user }, 500);
-    await openSignup()._register();
+    await openSignup().register();
     expect(screens.stack()).toEqual(["HomePage"]);
     expect(test.preferences.get("userId")).toBe("u7");
     expect(test.preferences.get("login")).toBe(true);

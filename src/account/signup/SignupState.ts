@@ -36,11 +36,11 @@ export class SignupState extends FormScreenState<SignupField> {
     this.notify();
   }
 
-  _submit(): void {
-    if (this.validate()) void this._register();
+  submit(): void {
+    if (this.validate()) void this.register();
   }
 
-  async _register(): Promise<void> {
+  async register(): Promise<void> {
     const text = (field: SignupField) => this.form.text(field).trim();
     const answer = await runWithProgress(this.context, async () =>
       this.context.api.register({

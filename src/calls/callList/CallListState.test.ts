@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 import { pageParams } from "../../navigation/ScreenPage";
 import { withRecordingBackend } from "../../testing/recordingBackend";
-import type { RecordingServer, Reply } from "../../testing/recordingServer";
+import type { RecordingServer } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";
 import type { TestScreens } from "../../testing/testScreens";
 import { createTestScreens } from "../../testing/testScreens";
@@ -13,9 +13,6 @@ import { CallListState } from "./CallListState";
 import { Answer } from "../../state/Answer";
 import { StorageRefusedError } from "../../lib/storageFailures";
 import { settle } from "../../testing/settle";
-
-const OTHER_DEVICE =
-  "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
 
 let server: RecordingServer;
 let test: TestPlatform;
@@ -31,14 +28,6 @@ beforeEach(async () => {
   });
   // Opened beforehand: the rows wait for the records.
   await screens.context.callers();
-  for (const [key, value] of [
-    ["userId", "u1"],
-    ["profile_pic", "p.png"],
-    ["userFirstName", "Asha"],
-  ]) {
-    await test.preferences.set(key!, value!);
-  }
-  await test.preferences.set("login", true);
 });
 
 const now = () => test.clock.now().getTime();
@@ -63,11 +52,9 @@ async function startList(calls: CallLogEntry[] = []): Promise<CallListState> {
 const shape = (list: CallListState) =>
   list.rows.map((row) => (row.kind === "ad" ? "ad" : row.row.title));
 
-/** Ticks once and waits for the device check's answer to be handled. */
+/** Ticks once and waits for the load it starts. */
 async function tick(): Promise<void> {
-  const asked = server.seen.length;
   test.clock.advance(10_000);
-  await vi.waitFor(() => expect(server.seen.length).toBe(asked + 1));
   await settle();
   await settle();
 }
@@ -167,46 +154,12 @@ describe("the list's rows", () => {
   });
 });
 
-describe("the device check at every tick", () => {
-  const logIn = () => ["userId", "profile_pic", "login"].map((key) => test.preferences.get(key));
-
-  it.each<[string, Reply, boolean]>([
-    ["yes", { body: '{"success":"true"}' }, false],
-    ["no", { body: '{"success":"false"}' }, true],
-    ["a JSON true, which is no", { body: '{"success":true}' }, true],
-    ["status 500, which is no", { status: 500, body: '{"success":"true"}' }, true],
-  ])("answered %s", async (_, reply, loggedOut) => {
-    server.reply = reply;
-    await startList();
+describe("at every tick", () => {
+  it("asks the backend nothing: the session is watched by the account", async () => {
+    await startList([call(1)]);
     await tick();
-    expect(server.seen[0]!.body).toBe("user_id=u1&userimei=test-device-id");
-    if (loggedOut) {
-      await vi.waitFor(() => expect(logIn()).toEqual([undefined, undefined, undefined]));
-      expect(screens.stack()).toEqual(["LoginPage"]);
-      expect(screens.snacks).toEqual([{ message: OTHER_DEVICE, top: false }]);
-      expect(test.preferences.get("userFirstName")).toBe("Asha");
-    } else {
-      expect(screens.stack()).toHaveLength(1);
-      expect(screens.snacks).toEqual([]);
-      expect(logIn()).toEqual(["u1", "p.png", true]);
-    }
-  });
-
-  it.each<[string, Reply, string]>([
-    ["a body that is not JSON", { body: "<html>" }, "The answer is not JSON"],
-    ["no network", "reset", "fetch failed"],
-  ])("failing with %s: logged, nobody logged out, the list goes on", async (_, reply, failure) => {
-    server.reply = reply;
-    const list = await startList([call(1)]);
     await tick();
-    test.calls = [call(0), call(1)];
-    await tick();
-    expect(shape(list)).toEqual(["Caller 0", "Caller 1"]);
-    // The session stays: its keys are stored, nothing is said, no login screen opens.
-    expect(logIn()).toEqual(["u1", "p.png", true]);
-    expect(screens.snacks).toEqual([]);
-    expect(screens.stack()).toEqual(["p"]);
-    expect(test.lines.filter((line) => line.includes(failure))).toHaveLength(2);
+    expect(server.seen).toEqual([]);
   });
 });
 
@@ -219,18 +172,6 @@ describe("when the list ends", () => {
     list.dispose();
     expect(test.clock.pending()).toBe(0);
     expect(banner!.disposed).toBe(true);
-  });
-
-  it("drops a device check's no that arrives after it", async () => {
-    const list = await startList();
-    server.reply = { body: '{"success":"false"}' };
-    test.clock.advance(10_000);
-    list.dispose();
-    await vi.waitFor(() => expect(server.seen).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(screens.stack()).toHaveLength(1);
-    expect(screens.snacks).toEqual([]);
-    expect(test.preferences.get("login")).toBe(true);
   });
 
   it("drops a load that arrives after it", async () => {

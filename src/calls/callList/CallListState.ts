@@ -17,10 +17,6 @@ import type { Answer } from "../../state/Answer";
 
 export const REFRESH_MS = 10_000;
 
-const OTHER_DEVICE =
-  "Your account is already logged in on another device. You can't continue here unless you " +
-  "log out from the other device first.";
-
 /** The list's rows: the calls shown in the reader's order, the ad as the fourth from four on. */
 export type ListRow = { kind: "call"; row: CallLogRow } | { kind: "ad" };
 
@@ -45,9 +41,9 @@ export interface Today {
 const AD_ROW: ListRow = { kind: "ad" };
 
 /**
- * The call list of the home screen: loaded at start and every 10 seconds, each tick also
- * checking that the account is still bound to this device. The user's records of the callers
- * add each caller's note and each call's follow-up; a filter and a search choose the rows.
+ * The call list of the home screen: loaded at start and every 10 seconds. The user's records of
+ * the callers add each caller's note and each call's follow-up; a filter and a search choose the
+ * rows.
  */
 export class CallListState extends ScreenState {
   /** The calls of the last successful load; null before one. */
@@ -102,7 +98,6 @@ export class CallListState extends ScreenState {
     const cancel = this.context.clock.setInterval(() => {
       this.checkDay();
       void this.loadCalls();
-      void this.checkDeviceBinding();
     }, REFRESH_MS);
     this.onDispose(cancel);
   }
@@ -129,21 +124,6 @@ export class CallListState extends ScreenState {
   readonly askAgain = (): void => {
     void this.loadCalls();
   };
-
-  /** A single "no" from the backend logs out; a failed request is only logged. */
-  async checkDeviceBinding(): Promise<void> {
-    let bound: boolean;
-    try {
-      bound = await this.alive(this.context.api.validateEMI());
-    } catch {
-      // The backend client has logged it; the next tick asks again.
-      return;
-    }
-    if (bound) return;
-    this.context.snackBars.show(OTHER_DEVICE);
-    void this.context.prefs.removeSession();
-    this.context.stack.replaceAll(this.context.page("LoginPage", {}));
-  }
 
   get notice(): ListNotice {
     if (this.refused) return "refused";
