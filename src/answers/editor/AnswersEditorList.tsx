@@ -28,9 +28,9 @@ import {
   type ReactNode,
 } from "react";
 import { dropIndex, moveTexts } from "./answerMoves";
-import { useKeyboardReorder } from "./AnswersEditorKeyboardReorder";
-import { useKeptFocus } from "./AnswersEditorKeptFocus";
-import { useRowsNearView } from "./AnswersEditorNearRows";
+import { useKeyboardReorder } from "./useKeyboardReorder";
+import { useKeptFocus } from "./useKeptFocus";
+import { useRowsNearView } from "./useRowsNearView";
 import { useBackHandler } from "../../navigation/ShellContext";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
