@@ -31,17 +31,17 @@ describe("the lint keeps the layers", () => {
       'import "../calls/home/HomeState";',
     ],
     ["the send path importing banner ads", "src/messaging/x.ts", 'import "../ads/BannerAdState";'],
-    ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
+    ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/realClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
     [
       "a port importing the Android ports",
       "src/platform/x.ts",
-      'import "./capacitor/CapacitorFileSystem";',
+      'import "./capacitor/capacitorFileSystem";',
     ],
     [
       "a feature importing the Android ports",
       "src/calls/home/x.ts",
-      'import "../../platform/capacitor/CapacitorFileSystem";',
+      'import "../../platform/capacitor/capacitorFileSystem";',
     ],
     [
       "the Android ports importing Node's",
@@ -51,7 +51,7 @@ describe("the lint keeps the layers", () => {
     [
       "the browser's ports importing the Android ones",
       "src/platform/web/x.ts",
-      'import "../capacitor/CapacitorFileSystem";',
+      'import "../capacitor/capacitorFileSystem";',
     ],
     ["lib importing state", "src/lib/x.ts", 'import "../state/SessionStore";'],
     ["config importing lib", "src/config/x.ts", 'import "../lib/Listenable";'],
@@ -229,7 +229,7 @@ describe("the lint keeps the layers", () => {
     [
       "the Android implementations using the browser's clock",
       "src/platform/capacitor/x.ts",
-      'import "../web/RealClock";',
+      'import "../web/realClock";',
     ],
   ])("accepts %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual([]);

@@ -31,7 +31,7 @@ import { dropIndex, moveTexts } from "./answerMoves";
 import { useKeyboardReorder } from "./useKeyboardReorder";
 import { useKeptFocus } from "./useKeptFocus";
 import { useRowsNearView } from "./useRowsNearView";
-import { useBackHandler } from "../../navigation/ShellContext";
+import { useBackHandler } from "../../navigation/shellContext";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
 
