@@ -112,6 +112,54 @@ const storageMembers = [
   { object: "navigator", property: "sendBeacon", message: portsOnly },
 ];
 
+// A file is named after what it holds: a PascalCase file exports something of its name (a class,
+// component, interface, type or function); any other file is camelCase.
+const fileNames = {
+  rules: {
+    "named-after-export": {
+      meta: {
+        type: "suggestion",
+        schema: [],
+        messages: {
+          noExport: "{{name}} exports nothing named {{name}}: name the file after what it exports.",
+          notCamelCase: "{{name}} is neither PascalCase nor camelCase.",
+        },
+      },
+      create(context) {
+        const [name, test] = context.filename
+          .split(/[\\/]/)
+          .pop()
+          .replace(/\.tsx?$/, "")
+          .split(".");
+        if (!/^[A-Za-z][A-Za-z0-9]*$/.test(name)) {
+          return {
+            Program: (node) => context.report({ node, messageId: "notCamelCase", data: { name } }),
+          };
+        }
+        // A test is named after its subject and exports nothing.
+        if (test === "test" || !/^[A-Z]/.test(name)) return {};
+        let exported = false;
+        const declared = (declaration) =>
+          declaration?.id?.name === name ||
+          (declaration?.declarations ?? []).some((part) => part.id.name === name);
+        return {
+          ExportNamedDeclaration(node) {
+            exported ||=
+              declared(node.declaration) ||
+              node.specifiers.some((specifier) => specifier.exported.name === name);
+          },
+          ExportDefaultDeclaration(node) {
+            exported ||= declared(node.declaration);
+          },
+          "Program:exit"(node) {
+            if (!exported) context.report({ node, messageId: "noExport", data: { name } });
+          },
+        };
+      },
+    },
+  },
+};
+
 const importResolution = {
   "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
   "import-x/extensions": [".ts", ".tsx", ".js"],
@@ -205,6 +253,11 @@ export default tseslint.config(
     ],
     plugins: { "import-x": importX },
     rules: { "import-x/no-nodejs-modules": "error" },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { "file-names": fileNames },
+    rules: { "file-names/named-after-export": "error" },
   },
   {
     // The backend shares no code with the app (its tests may drive the app's client).

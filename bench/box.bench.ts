@@ -13,7 +13,7 @@ import type { Box } from "../src/state/box/Box";
 import { BoxHome } from "../src/state/box/BoxHome";
 import { ByteWriter } from "../src/state/box/ByteWriter";
 import { crc32Of } from "../src/state/box/crc32";
-import { FrameReader, scanFrames, writeFrame } from "../src/state/box/FrameCodec";
+import { FrameReader, scanFrames, writeFrame } from "../src/state/box/frameCodec";
 import { TypeRegistry } from "../src/state/box/TypeRegistry";
 import { ValueCodec } from "../src/state/box/ValueCodec";
 

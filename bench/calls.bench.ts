@@ -13,7 +13,7 @@ import { postForm, startTestServer } from "../server/src/testing/testServer";
 import type { CallLogEntry, CallType } from "../src/platform/CallLogReader";
 import { launchBrowser, newPhone } from "../e2e/browser";
 import { NodeFileSystem } from "../src/platform/node/NodeFileSystem";
-import { realClock } from "../src/platform/web/RealClock";
+import { realClock } from "../src/platform/web/realClock";
 import { BoxHome } from "../src/state/box/BoxHome";
 import { Callers } from "../src/state/callers/Callers";
 import { CallerStore } from "../src/state/callers/CallerStore";

@@ -14,7 +14,7 @@ import {
   scanFrames,
   type FrameDamage,
   type FrameValue,
-} from "../src/state/box/FrameCodec";
+} from "../src/state/box/frameCodec";
 import { TypeRegistry } from "../src/state/box/TypeRegistry";
 import { ValueCodec } from "../src/state/box/ValueCodec";
 import { compactionDue } from "../src/state/box/WriteQueue";

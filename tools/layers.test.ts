@@ -31,17 +31,17 @@ describe("the lint keeps the layers", () => {
       'import "../calls/home/HomeState";',
     ],
     ["the send path importing banner ads", "src/messaging/x.ts", 'import "../ads/BannerAdState";'],
-    ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/RealClock";'],
+    ["a port importing the browser's ports", "src/platform/x.ts", 'import "./web/realClock";'],
     ["browser code importing Node's", "src/platform/web/x.ts", 'import "../node/NodeFileSystem";'],
     [
       "a port importing the Android ports",
       "src/platform/x.ts",
-      'import "./capacitor/CapacitorFileSystem";',
+      'import "./capacitor/capacitorFileSystem";',
     ],
     [
       "a feature importing the Android ports",
       "src/calls/home/x.ts",
-      'import "../../platform/capacitor/CapacitorFileSystem";',
+      'import "../../platform/capacitor/capacitorFileSystem";',
     ],
     [
       "the Android ports importing Node's",
@@ -51,7 +51,7 @@ describe("the lint keeps the layers", () => {
     [
       "the browser's ports importing the Android ones",
       "src/platform/web/x.ts",
-      'import "../capacitor/CapacitorFileSystem";',
+      'import "../capacitor/capacitorFileSystem";',
     ],
     ["lib importing state", "src/lib/x.ts", 'import "../state/SessionStore";'],
     ["config importing lib", "src/config/x.ts", 'import "../lib/Listenable";'],
@@ -90,7 +90,7 @@ describe("the lint keeps the layers", () => {
 
   it.each([
     ["a state", "src/calls/home/xState.ts", 'import { platform } from "../../platform/platform";'],
-    ["a view", "src/calls/home/XPage.tsx", 'import { platform } from "../../platform/platform";'],
+    ["a view", "src/calls/home/xPage.tsx", 'import { platform } from "../../platform/platform";'],
     [
       "the screen stack",
       "src/navigation/x.ts",
@@ -150,11 +150,11 @@ describe("the lint keeps the layers", () => {
   });
 
   it("lets a view import a dialog's view", async () => {
-    expect(await rejected("src/calls/home/XPage.tsx", 'import "./ExitDialog";')).toEqual([]);
+    expect(await rejected("src/calls/home/xPage.tsx", 'import "./ExitDialog";')).toEqual([]);
   });
 
   it.each([
-    ["a view a hook module", "src/calls/home/XPage.tsx", 'import "../../lib/useListenable";'],
+    ["a view a hook module", "src/calls/home/xPage.tsx", 'import "../../lib/useListenable";'],
     [
       "a state a module whose name starts with User",
       "src/calls/home/xState.ts",
@@ -177,31 +177,31 @@ describe("the lint keeps the layers", () => {
       'export const s = globalThis.fetch("/");',
     ],
     ["self in a state", "src/calls/xState.ts", "export const s = self.location;"],
-    ["the storage in a view", "src/calls/XPage.tsx", "export const s = localStorage;"],
+    ["the storage in a view", "src/calls/xPage.tsx", "export const s = localStorage;"],
     [
       "the window's storage in a view",
-      "src/calls/XPage.tsx",
+      "src/calls/xPage.tsx",
       "export const s = window.localStorage;",
     ],
-    ["fetch in a view", "src/calls/XPage.tsx", 'export const s = fetch("/");'],
+    ["fetch in a view", "src/calls/xPage.tsx", 'export const s = fetch("/");'],
     [
       "globalThis's storage in a view",
-      "src/calls/XPage.tsx",
+      "src/calls/xPage.tsx",
       "export const s = globalThis.indexedDB;",
     ],
-    ["self's fetch in a view", "src/calls/XPage.tsx", 'export const s = self.fetch("/");'],
+    ["self's fetch in a view", "src/calls/xPage.tsx", 'export const s = self.fetch("/");'],
     ["XMLHttpRequest in a state", "src/calls/xState.ts", "export const s = new XMLHttpRequest();"],
-    ["a WebSocket in a view", "src/calls/XPage.tsx", 'export const s = new WebSocket("ws://x");'],
+    ["a WebSocket in a view", "src/calls/xPage.tsx", 'export const s = new WebSocket("ws://x");'],
     ["an EventSource in a state", "src/calls/xState.ts", 'export const s = new EventSource("/");'],
-    ["the caches in a view", "src/calls/XPage.tsx", 'export const s = caches.open("x");'],
+    ["the caches in a view", "src/calls/xPage.tsx", 'export const s = caches.open("x");'],
     [
       "the window's WebSocket in a view",
-      "src/calls/XPage.tsx",
+      "src/calls/xPage.tsx",
       'export const s = new window.WebSocket("ws://x");',
     ],
     [
       "a beacon in a view",
-      "src/calls/XPage.tsx",
+      "src/calls/xPage.tsx",
       'export const s = navigator.sendBeacon("/", "x");',
     ],
   ])("rejects %s", async (_, file, code) => {
@@ -213,7 +213,7 @@ describe("the lint keeps the layers", () => {
   it.each([
     [
       "the window's layout in a view",
-      "src/calls/XPage.tsx",
+      "src/calls/xPage.tsx",
       "export const size = window.innerWidth;",
     ],
     [
@@ -229,7 +229,7 @@ describe("the lint keeps the layers", () => {
     [
       "the Android implementations using the browser's clock",
       "src/platform/capacitor/x.ts",
-      'import "../web/RealClock";',
+      'import "../web/realClock";',
     ],
   ])("accepts %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual([]);
@@ -305,6 +305,49 @@ describe("the lint keeps the layers", () => {
       "server/src/x.test.ts",
       'import "../../src/backend/ApiService";',
     ],
+  ])("accepts %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toEqual([]);
+  });
+});
+
+describe("the lint keeps files named after what they export", () => {
+  it.each([
+    [
+      "a PascalCase file exporting only a hook",
+      "src/answers/editor/AnswersEditorKeyboardReorder.ts",
+      "export function useKeyboardReorder() {}",
+    ],
+    [
+      "a PascalCase file exporting only a factory",
+      "src/platform/web/RealClock.ts",
+      "export const realClock = {};",
+    ],
+    [
+      "a PascalCase file whose class is not exported",
+      "src/state/Ledger.ts",
+      "class Ledger {}\nexport const ledger = new Ledger();",
+    ],
+    ["a kebab-case file", "src/lib/answer-moves.ts", "export const x = 1;"],
+    ["a snake_case test", "src/lib/answer_moves.test.ts", "export {};"],
+  ])("rejects %s", async (_, file, code) => {
+    expect(await rejected(file, code)).toContain("file-names/named-after-export");
+  });
+
+  it.each([
+    ["a class", "src/state/Ledger.ts", "export class Ledger {}"],
+    ["a component", "src/kit/Badge.tsx", "export function Badge() {\n  return null;\n}"],
+    ["an interface", "src/platform/Scanner.ts", "export interface Scanner {\n  scan(): void;\n}"],
+    ["a type", "src/state/records/Mark.ts", 'export type Mark = "a" | "b";'],
+    ["a constant", "src/kit/Shade.ts", "export const Shade = 1;"],
+    ["a list of exports", "src/state/Ledger.ts", "class Ledger {}\nexport { Ledger };"],
+    ["a default class", "src/state/Ledger.ts", "export default class Ledger {}"],
+  ])("accepts a PascalCase file exporting %s of its name", async (_, file, code) => {
+    expect(await rejected(file, code)).toEqual([]);
+  });
+
+  it.each([
+    ["a camelCase file exporting a hook", "src/kit/useShade.ts", "export function useShade() {}"],
+    ["a PascalCase test", "src/state/Ledger.test.ts", "export {};"],
   ])("accepts %s", async (_, file, code) => {
     expect(await rejected(file, code)).toEqual([]);
   });

@@ -4,7 +4,7 @@ import { AppButton } from "../kit/AppButton";
 import { BackButton } from "../kit/BackButton";
 import { PageFrame } from "../kit/PageFrame";
 import { Form } from "../kit/form/Form";
-import { useScreenContext } from "../navigation/ShellContext";
+import { useScreenContext } from "../navigation/shellContext";
 
 export interface AccountFormFrameProps {
   title: string;

@@ -1,6 +1,6 @@
 import { useId, type MouseEvent } from "react";
 import { handOver, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/handOver";
-import { useScreenContext } from "../navigation/ShellContext";
+import { useScreenContext } from "../navigation/shellContext";
 
 /**
  * The check box that stays ticked whatever is done to it, and the sentence with its two policy

@@ -4,8 +4,8 @@ import {
   AnswerAddedDialog,
   DeleteAnswerDialog,
   EditAnswerDialog,
-} from "../answers/editor/AnswersEditorDialogs";
-import { AnswersMenu, PlaceholderDialog } from "../answers/editor/AnswersEditorOptions";
+} from "../answers/editor/answersEditorDialogs";
+import { AnswersMenu, PlaceholderDialog } from "../answers/editor/answersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
 import type { DialogTable } from "../navigation/dialogs";

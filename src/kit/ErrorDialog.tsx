@@ -1,6 +1,6 @@
 import type { DialogParams } from "../navigation/dialogs";
 import { popAction } from "../navigation/navigation";
-import { useScreenContext } from "../navigation/ShellContext";
+import { useScreenContext } from "../navigation/shellContext";
 import { MessageDialog } from "./MessageDialog";
 
 export function ErrorDialog({ title, message }: DialogParams["ErrorDialog"]) {

@@ -2,10 +2,10 @@
 import fc from "fast-check";
 import { beforeEach, describe, expect, it } from "vitest";
 import type { PreferenceStore, PreferenceValue } from "../platform/PreferenceStore";
-import { createMemoryPreferences, MemoryPreferenceBackend } from "../testing/MemoryPreferences";
+import { createMemoryPreferences, MemoryPreferenceBackend } from "../testing/memoryPreferences";
 import { CachedPreferenceStore } from "./CachedPreferenceStore";
-import { createLocalStoragePreferences } from "../platform/web/LocalStoragePreferences";
-import { preferenceStoreCases } from "../testing/PreferenceStoreConformance";
+import { createLocalStoragePreferences } from "../platform/web/localStoragePreferences";
+import { preferenceStoreCases } from "../testing/preferenceStoreConformance";
 
 interface Subject {
   store: PreferenceStore;

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { DialogEntry, Navigator, ScreenEntry, StackEntry } from "./Navigator";
-import { EntryReact } from "./ShellContext";
+import { EntryReact } from "./shellContext";
 import { ENTRY_ATTRIBUTE, useStackFocus } from "./useStackFocus";
 
 /**

@@ -2,7 +2,7 @@ import { useListenable } from "../lib/useListenable";
 import type { Disposable } from "./EntryScope";
 import type { Listenable } from "../lib/Listenable";
 import type { ScreenContext } from "./ScreenContext";
-import { useEntry, useScreenContext } from "./ShellContext";
+import { useEntry, useScreenContext } from "./shellContext";
 
 /**
  * The state of the screen drawn here: made once for its stack entry, disposed when the entry

@@ -4,7 +4,7 @@ import type { CSSProperties } from "react";
 import { AppColors, cssColor } from "../kit/AppColors";
 import type { AppShell } from "./createShell";
 import { NavigatorView } from "../navigation/NavigatorView";
-import { ShellReact } from "../navigation/ShellContext";
+import { ShellReact } from "../navigation/shellContext";
 import { SnackBarView } from "../kit/SnackBarView";
 
 const colours = {

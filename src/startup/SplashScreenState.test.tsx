@@ -130,7 +130,7 @@ async function routedTo(routing: RoutingState): Promise<string> {
   const { route } = routing;
   if (route.status === "failed") return route.text;
   if (route.status !== "page" || !isValidElement(route.page)) throw new Error("no page");
-  const { pageName } = await import("../navigation/ScreenPage");
+  const { pageName } = await import("../navigation/screenPage");
   return pageName(route.page) ?? "not a screen";
 }
 

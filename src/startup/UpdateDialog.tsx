@@ -1,6 +1,6 @@
 import type { DialogParams } from "../navigation/dialogs";
 import { handOver, storeAddress } from "../kit/handOver";
-import { useScreenContext } from "../navigation/ShellContext";
+import { useScreenContext } from "../navigation/shellContext";
 
 /** The forced-update prompt: nothing closes it, and every tap on "Update" opens the store page. */
 export function UpdateDialog({ packageName }: DialogParams["UpdateDialog"]) {

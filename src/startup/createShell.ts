@@ -3,9 +3,9 @@ import type { Clock } from "../platform/Clock";
 import type { DialogTable } from "../navigation/dialogs";
 import type { Page, ScreenContext, ScreenServices } from "../navigation/ScreenContext";
 import { Navigator } from "../navigation/Navigator";
-import { screenPage } from "../navigation/ScreenPage";
+import { screenPage } from "../navigation/screenPage";
 import type { ScreenTable } from "../navigation/screens";
-import type { Shell } from "../navigation/ShellContext";
+import type { Shell } from "../navigation/shellContext";
 import { SnackBarQueue } from "../kit/SnackBarQueue";
 
 /** The process-wide screen stack and snack bar host, with the first screen on the stack. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";
 import { KilledProcess } from "../testing/KilledProcess";
-import { createMemoryPreferences } from "../testing/MemoryPreferences";
+import { createMemoryPreferences } from "../testing/memoryPreferences";
 import { Answer } from "./Answer";
 import { AnswerStore } from "./AnswerStore";
 import { answerStore, temporaryDirectory } from "./box/testing/boxTesting";

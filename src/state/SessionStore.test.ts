@@ -3,7 +3,7 @@ import { AppConfig } from "./records/AppConfig";
 import { LoginResponse } from "./records/LoginResponse";
 import { User } from "./records/User";
 import type { PreferenceValue } from "../platform/PreferenceStore";
-import { MemoryPreferenceBackend } from "../testing/MemoryPreferences";
+import { MemoryPreferenceBackend } from "../testing/memoryPreferences";
 import { CachedPreferenceStore } from "../lib/CachedPreferenceStore";
 import { formatLocalDateTime, parseLocalDateTime, SessionStore } from "./SessionStore";
 

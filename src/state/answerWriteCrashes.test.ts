@@ -6,7 +6,7 @@ import { CachedPreferenceStore } from "../lib/CachedPreferenceStore";
 import type { FileSystem } from "../platform/FileSystem";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";
 import type { PreferenceStore } from "../platform/PreferenceStore";
-import { MemoryPreferenceBackend } from "../testing/MemoryPreferences";
+import { MemoryPreferenceBackend } from "../testing/memoryPreferences";
 import { SlowFileSystem } from "../testing/SlowFileSystem";
 import { Answer } from "./Answer";
 import { arrangement, inListOrder } from "./answerArrangement";

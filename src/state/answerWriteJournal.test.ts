@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { AppendHandle, FileSystem } from "../platform/FileSystem";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";
-import { createMemoryPreferences } from "../testing/MemoryPreferences";
+import { createMemoryPreferences } from "../testing/memoryPreferences";
 import { SlowFileSystem } from "../testing/SlowFileSystem";
 import { Answer } from "./Answer";
 import type { Box } from "./box/Box";

@@ -1,6 +1,6 @@
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../platform/FileSystem";
 import type { PreferenceValue } from "../platform/PreferenceStore";
-import { MemoryPreferenceBackend } from "./MemoryPreferences";
+import { MemoryPreferenceBackend } from "./memoryPreferences";
 import { DelegatingFileSystem } from "../state/box/testing/DelegatingFileSystem";
 
 /**

@@ -1,7 +1,7 @@
 import { act } from "preact/test-utils";
 import { createRoot } from "react-dom/client";
 import type { Page } from "../navigation/ScreenContext";
-import { EntryReact, ShellReact } from "../navigation/ShellContext";
+import { EntryReact, ShellReact } from "../navigation/shellContext";
 import type { TestScreens } from "./testScreens";
 
 export interface MountedScreen {

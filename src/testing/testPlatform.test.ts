@@ -1,15 +1,15 @@
 import { expect, it } from "vitest";
-import { adSdkCases } from "./AdSdkConformance";
-import { appInfoCases } from "./AppInfoConformance";
-import { callLogReaderCases } from "./CallLogReaderConformance";
-import { debugLogCases } from "./DebugLogConformance";
-import { deviceInfoCases } from "./DeviceInfoConformance";
+import { adSdkCases } from "./adSdkConformance";
+import { appInfoCases } from "./appInfoConformance";
+import { callLogReaderCases } from "./callLogReaderConformance";
+import { debugLogCases } from "./debugLogConformance";
+import { deviceInfoCases } from "./deviceInfoConformance";
 import type { FakeBanner } from "./FakeAdSdk";
 import { exampleAlarm } from "./exampleAlarm";
-import { permissionsCases } from "./PermissionsConformance";
-import { processControlCases } from "./ProcessControlConformance";
+import { permissionsCases } from "./permissionsConformance";
+import { processControlCases } from "./processControlConformance";
 import { chosenFile, installTestPlatform } from "./testPlatform";
-import { userFilesCases } from "./UserFilesConformance";
+import { userFilesCases } from "./userFilesConformance";
 
 it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
   await run((entries) => {

@@ -6,13 +6,13 @@ import type { CallLogEntry } from "../platform/CallLogReader";
 import type { PermissionName, PermissionStatus } from "../platform/Permissions";
 import type { ChosenFile } from "../platform/UserFiles";
 import { installPlatform, type Platform } from "../platform/platform";
-import { createStoredAlarms } from "../platform/web/StoredAlarms";
+import { createStoredAlarms } from "../platform/web/storedAlarms";
 import { WebAlarmScheduler } from "../platform/web/WebAlarmScheduler";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
 import { MemoryStorage } from "../platform/web/MemoryStorage";
 import { NodeFileSystem } from "../platform/node/NodeFileSystem";
-import { createMemoryPreferences } from "./MemoryPreferences";
+import { createMemoryPreferences } from "./memoryPreferences";
 
 export interface TestPlatform extends Platform {
   clock: FakeClock;

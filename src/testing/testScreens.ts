@@ -5,7 +5,7 @@ import { dialogTable } from "../app/dialogTable";
 import { connectShell } from "../startup/createShell";
 import { Navigator } from "../navigation/Navigator";
 import type { ScreenContext, ScreenServices } from "../navigation/ScreenContext";
-import { pageName } from "../navigation/ScreenPage";
+import { pageName } from "../navigation/screenPage";
 import { SnackBarQueue } from "../kit/SnackBarQueue";
 import type { Callers } from "../state/callers/Callers";
 import { openTestCallers } from "./testCallers";

@@ -1,6 +1,6 @@
 import type { DialogParams } from "../../navigation/dialogs";
 import { popAction } from "../../navigation/navigation";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 
 /** The log-out confirmation; a tap outside and Back close it like "Cancel". */
 export function LogoutDialog({ onLogout }: DialogParams["LogoutDialog"]) {

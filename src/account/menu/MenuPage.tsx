@@ -2,7 +2,7 @@ import "../account.css";
 import { BackButton } from "../../kit/BackButton";
 import { PageFrame } from "../../kit/PageFrame";
 import { PolicyPage } from "../../kit/handOver";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
 import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";

@@ -1,7 +1,7 @@
 import { PasswordField } from "../../kit/form/PasswordField";
 import { TextField } from "../../kit/form/TextField";
 import { popAction } from "../../navigation/navigation";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AccountFormFrame } from "../AccountFormFrame";
 import { PolicyAgreement } from "../PolicyAgreement";

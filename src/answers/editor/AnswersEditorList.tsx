@@ -28,10 +28,10 @@ import {
   type ReactNode,
 } from "react";
 import { dropIndex, moveTexts } from "./answerMoves";
-import { useKeyboardReorder } from "./AnswersEditorKeyboardReorder";
-import { useKeptFocus } from "./AnswersEditorKeptFocus";
-import { useRowsNearView } from "./AnswersEditorNearRows";
-import { useBackHandler } from "../../navigation/ShellContext";
+import { useKeyboardReorder } from "./useKeyboardReorder";
+import { useKeptFocus } from "./useKeptFocus";
+import { useRowsNearView } from "./useRowsNearView";
+import { useBackHandler } from "../../navigation/shellContext";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
 

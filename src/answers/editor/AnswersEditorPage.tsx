@@ -3,7 +3,7 @@ import { BannerAdView } from "../../ads/BannerAdView";
 import { BackButton } from "../../kit/BackButton";
 import { PageFrame } from "../../kit/PageFrame";
 import { MultiLineTextField } from "../../kit/MultiLineTextField";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { storageNeededText } from "../../kit/storageTexts";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AnswersEditorList } from "./AnswersEditorList";

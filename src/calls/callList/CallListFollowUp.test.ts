@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
-import { pageParams } from "../../navigation/ScreenPage";
+import { pageParams } from "../../navigation/screenPage";
 import type { Callers } from "../../state/callers/Callers";
 import { Answer } from "../../state/Answer";
 import type { Box } from "../../state/box/Box";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import type { CallLogEntry } from "../../platform/CallLogReader";
-import { pageParams } from "../../navigation/ScreenPage";
+import { pageParams } from "../../navigation/screenPage";
 import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";

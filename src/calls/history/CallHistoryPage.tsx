@@ -3,7 +3,7 @@ import { BackButton } from "../../kit/BackButton";
 import { MultiLineTextField } from "../../kit/MultiLineTextField";
 import { PageFrame } from "../../kit/PageFrame";
 import type { ScreenParams } from "../../navigation/screens";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { NOTE_LIMIT } from "../../state/callers/callerRecord";
 import { callTypeText } from "../callList/callLogRow";

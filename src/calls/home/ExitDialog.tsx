@@ -1,5 +1,5 @@
 import { popAction } from "../../navigation/navigation";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 
 /** The exit prompt; a tap outside it or Back closes it. */
 export function ExitDialog() {

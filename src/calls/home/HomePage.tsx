@@ -1,6 +1,6 @@
 import { assetUrl } from "../../kit/assetUrl";
 import { PageFrame } from "../../kit/PageFrame";
-import { useBackHandler } from "../../navigation/ShellContext";
+import { useBackHandler } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { useListenable } from "../../lib/useListenable";
 import { CallList } from "../callList/CallList";

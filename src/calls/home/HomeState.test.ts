@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { pageParams } from "../../navigation/ScreenPage";
+import { pageParams } from "../../navigation/screenPage";
 import { withRecordingBackend } from "../../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../../testing/recordingServer";
 import type { TestPlatform } from "../../testing/testPlatform";

@@ -1,7 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState } from "react";
 import { logFailure } from "../../lib/logFailure";
 import { useListenable } from "../../lib/useListenable";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { DropDownIcon } from "../icons";
 import { MAX_NUMBER_LENGTH } from "./numberText";
 import type * as SheetModule from "./CountrySheet";

@@ -2,7 +2,7 @@ import { assetUrl } from "../../kit/assetUrl";
 import { PageFrame } from "../../kit/PageFrame";
 import { DottedLine } from "../../kit/DottedLine";
 import type { ScreenParams } from "../../navigation/screens";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { storageNeededText } from "../../kit/storageTexts";
 import { BackButton } from "../../kit/BackButton";
 import { useScreenState } from "../../navigation/useScreenState";

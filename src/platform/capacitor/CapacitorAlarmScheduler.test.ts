@@ -7,8 +7,8 @@ import type { AndroidPhone } from "../../testing/android/AndroidPhone";
 import { exampleAlarm } from "../../testing/exampleAlarm";
 import { POST_NOTIFICATIONS } from "../../testing/android/SimulatedAndroid";
 import { CapacitorAlarmScheduler } from "./CapacitorAlarmScheduler";
-import { createCapacitorLocalNotifications } from "./CapacitorLocalNotifications";
-import { createCapacitorPermissions } from "./CapacitorPermissions";
+import { createCapacitorLocalNotifications } from "./capacitorLocalNotifications";
+import { createCapacitorPermissions } from "./capacitorPermissions";
 import { Alarms } from "./plugins/AlarmsPlugin";
 import { CallLog } from "./plugins/CallLogPlugin";
 

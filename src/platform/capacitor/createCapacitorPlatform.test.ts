@@ -3,7 +3,7 @@ import { startAndroid } from "../../testing/android/startAndroid";
 import { expect, it } from "vitest";
 import { App } from "@capacitor/app";
 import { createCapacitorPlatform, listenForBackButton } from "./createCapacitorPlatform";
-import { createCapacitorProcessControl } from "./CapacitorProcessControl";
+import { createCapacitorProcessControl } from "./capacitorProcessControl";
 import { createNativeScreen } from "./NativeScreen";
 
 it("wires every port to the phone, with the stored preferences read before the first screen", async () => {

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, expect, it } from "vitest";
-import { fileSystemCases } from "../../testing/FileSystemConformance";
+import { fileSystemCases } from "../../testing/fileSystemConformance";
 import { NodeFileSystem } from "./NodeFileSystem";
 
 let dir: string;

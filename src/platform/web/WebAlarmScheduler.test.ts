@@ -3,7 +3,7 @@ import type { AlarmSettings } from "../AlarmScheduler";
 import { exampleAlarm } from "../../testing/exampleAlarm";
 import { FakeClock } from "../../testing/FakeClock";
 import { MemoryStorage } from "./MemoryStorage";
-import { createStoredAlarms } from "./StoredAlarms";
+import { createStoredAlarms } from "./storedAlarms";
 import { WebAlarmScheduler, type AlarmRinger } from "./WebAlarmScheduler";
 
 /** The longest wait a browser timer takes: 2^31 - 1 ms. */

@@ -1,11 +1,11 @@
 import type { Platform } from "../platform";
-import { createLocalStoragePreferences } from "./LocalStoragePreferences";
-import { createOpfsFileSystem } from "./OpfsFileSystem";
+import { createLocalStoragePreferences } from "./localStoragePreferences";
+import { createOpfsFileSystem } from "./opfsFileSystem";
 import type { SimulatedPhone } from "./phone/startPhoneSimulator";
-import { createWebDeviceInfo } from "./WebDeviceInfo";
-import { realClock } from "./RealClock";
+import { createWebDeviceInfo } from "./webDeviceInfo";
+import { realClock } from "./realClock";
 import { createTabCopies } from "./TabCopies";
-import { createWebUserFiles } from "./WebUserFiles";
+import { createWebUserFiles } from "./webUserFiles";
 
 /** The browser's own services, with the simulated phone standing in for the rest. */
 export function createWebPlatform(phone: SimulatedPhone, storage: Storage): Platform {

@@ -1,31 +1,31 @@
 // The conformance suites of the phone's services against the web build's implementations, on
 // the simulated phone.
 import { afterEach, expect, it, vi } from "vitest";
-import { adSdkCases } from "../../testing/AdSdkConformance";
+import { adSdkCases } from "../../testing/adSdkConformance";
 import {
   alarmSchedulerCases,
   type AlarmSchedulerSubject,
-} from "../../testing/AlarmSchedulerConformance";
-import { appInfoCases } from "../../testing/AppInfoConformance";
-import { debugLogCases } from "../../testing/DebugLogConformance";
-import { deviceInfoCases } from "../../testing/DeviceInfoConformance";
+} from "../../testing/alarmSchedulerConformance";
+import { appInfoCases } from "../../testing/appInfoConformance";
+import { debugLogCases } from "../../testing/debugLogConformance";
+import { deviceInfoCases } from "../../testing/deviceInfoConformance";
 import { FakeClock } from "../../testing/FakeClock";
-import { createMemoryPreferences } from "../../testing/MemoryPreferences";
-import { permissionsCases } from "../../testing/PermissionsConformance";
-import { processControlCases } from "../../testing/ProcessControlConformance";
-import { urlLauncherCases } from "../../testing/UrlLauncherConformance";
+import { createMemoryPreferences } from "../../testing/memoryPreferences";
+import { permissionsCases } from "../../testing/permissionsConformance";
+import { processControlCases } from "../../testing/processControlConformance";
+import { urlLauncherCases } from "../../testing/urlLauncherConformance";
 import { MemoryStorage } from "./MemoryStorage";
 import { PhoneState } from "./phone/PhoneState";
 import { SimulatedAdNetwork } from "./SimulatedAdNetwork";
-import { createStoredAlarms } from "./StoredAlarms";
+import { createStoredAlarms } from "./storedAlarms";
 import { WebAlarmScheduler } from "./WebAlarmScheduler";
-import { createWebAppInfo } from "./WebAppInfo";
-import { createWebDebugLog } from "./WebDebugLog";
-import { createWebDeviceInfo } from "./WebDeviceInfo";
-import { createWebLocalNotifications } from "./WebLocalNotifications";
-import { createWebPermissions } from "./WebPermissions";
-import { createWebProcessControl } from "./WebProcessControl";
-import { createWebUrlLauncher } from "./WebUrlLauncher";
+import { createWebAppInfo } from "./webAppInfo";
+import { createWebDebugLog } from "./webDebugLog";
+import { createWebDeviceInfo } from "./webDeviceInfo";
+import { createWebLocalNotifications } from "./webLocalNotifications";
+import { createWebPermissions } from "./webPermissions";
+import { createWebProcessControl } from "./webProcessControl";
+import { createWebUrlLauncher } from "./webUrlLauncher";
 
 const phone = () => new PhoneState(new MemoryStorage(), "1");
 

@@ -1,7 +1,7 @@
 import { formatDateTime } from "../../lib/formats";
 import { BackButton } from "../../kit/BackButton";
 import { PageFrame } from "../../kit/PageFrame";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { RemindersState } from "./RemindersState";
 import "./reminders.css";

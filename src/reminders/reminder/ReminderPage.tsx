@@ -2,7 +2,7 @@ import type { ScreenParams } from "../../navigation/screens";
 import { BackButton } from "../../kit/BackButton";
 import { PageFrame } from "../../kit/PageFrame";
 import { MultiLineTextField } from "../../kit/MultiLineTextField";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { DateTimeField } from "./DateTimeField";
 import { reminderPresets } from "./reminderPresets";

@@ -3,7 +3,7 @@ import { checkKey, largestIntegerKey, type BoxKey } from "./BoxKey";
 import { BoxObject, type ObjectHolder } from "./BoxObject";
 import type { BoxFiles } from "./BoxFiles";
 import { BoxIndex, type Entry } from "./BoxIndex";
-import { deletion, FrameReader, scanFrames, writeFrame, type FrameDamage } from "./FrameCodec";
+import { deletion, FrameReader, scanFrames, writeFrame, type FrameDamage } from "./frameCodec";
 import type { ValueCodec } from "./ValueCodec";
 import { quiet, WriteQueue, type Change } from "./WriteQueue";
 

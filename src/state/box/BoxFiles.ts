@@ -1,6 +1,6 @@
 import type { DebugLog } from "../../platform/DebugLog";
 import type { AppendHandle, FileLock, FileSystem, ReadHandle } from "../../platform/FileSystem";
-import { copyFrames } from "./FrameCopy";
+import { copyFrames } from "./copyFrames";
 import type { PendingCut } from "./PendingCuts";
 
 export const dataExtension = ".box";

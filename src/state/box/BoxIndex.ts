@@ -1,5 +1,5 @@
 import { compareKeys, type BoxKey } from "./BoxKey";
-import type { FrameReader, FrameValue } from "./FrameCodec";
+import type { FrameReader, FrameValue } from "./frameCodec";
 import { KeyTable } from "./KeyTable";
 
 /** A stored value and the frame that stored it last; offset is -1 until the frame is written. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { Answer } from "../Answer";
 import { ByteReader } from "./ByteReader";
 import { ByteWriter } from "./ByteWriter";
-import { BoxReferences, LocalDateTime } from "./BoxValues";
+import { BoxReferences, LocalDateTime } from "./boxValues";
 import { crc32 } from "./crc32";
 import { checkUtf8 } from "./utf8";
 import { answerCodec } from "./testing/frames";

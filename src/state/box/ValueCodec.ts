@@ -1,6 +1,6 @@
 import { readKey, smallestKeyBytes, writeKey } from "./BoxKey";
 import { BoxReadError } from "./BoxReadError";
-import { BoxReferences, LocalDateTime } from "./BoxValues";
+import { BoxReferences, LocalDateTime } from "./boxValues";
 import type { ByteReader } from "./ByteReader";
 import type { ByteWriter } from "./ByteWriter";
 import type { FieldValues } from "./TypeAdapter";

@@ -6,7 +6,7 @@ import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { PowerCutFileSystem } from "../../testing/PowerCutFileSystem";
 import { SlowFileSystem } from "../../testing/SlowFileSystem";
 import { Answer } from "../Answer";
-import { deletion } from "./FrameCodec";
+import { deletion } from "./frameCodec";
 import {
   answersInFile,
   answersOf,

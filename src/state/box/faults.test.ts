@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { CachedPreferenceStore } from "../../lib/CachedPreferenceStore";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import type { PreferenceStore } from "../../platform/PreferenceStore";
-import { createMemoryPreferences } from "../../testing/MemoryPreferences";
+import { createMemoryPreferences } from "../../testing/memoryPreferences";
 import { Answer } from "../Answer";
 import type { Box } from "./Box";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";

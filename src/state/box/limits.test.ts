@@ -7,10 +7,10 @@ import { inspectBytes } from "../../../tools/box";
 import { Answer } from "../Answer";
 import { BoxReadError } from "./BoxReadError";
 import { ByteWriter } from "./ByteWriter";
-import { deletion, writeFrame } from "./FrameCodec";
+import { deletion, writeFrame } from "./frameCodec";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { answerCodec, answerFrames, rawFrame } from "./testing/frames";
-import { BoxReferences, LocalDateTime } from "./BoxValues";
+import { BoxReferences, LocalDateTime } from "./boxValues";
 
 const files = new NodeFileSystem(async () => "");
 

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { Answer } from "../Answer";
-import { deletion } from "./FrameCodec";
+import { deletion } from "./frameCodec";
 import { answerStore, temporaryDirectory } from "./testing/boxTesting";
 import { answerFrames, frame, rawFrame } from "./testing/frames";
 

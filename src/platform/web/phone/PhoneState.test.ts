@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "../MemoryStorage";
-import { createWebCallLogReader } from "../WebCallLogReader";
-import { createWebPermissions } from "../WebPermissions";
+import { createWebCallLogReader } from "../webCallLogReader";
+import { createWebPermissions } from "../webPermissions";
 import { PhoneState } from "./PhoneState";
 
 const NOW = Date.parse("2024-03-07T09:00:00.000Z");

@@ -1,17 +1,17 @@
 import type { Platform } from "../../platform";
 import { settings } from "../../../config/settings";
-import { createAlarmRinger } from "../AlarmRinger";
-import { realClock } from "../RealClock";
+import { createAlarmRinger } from "../alarmRinger";
+import { realClock } from "../realClock";
 import { SimulatedAdNetwork } from "../SimulatedAdNetwork";
-import { createStoredAlarms } from "../StoredAlarms";
+import { createStoredAlarms } from "../storedAlarms";
 import { WebAlarmScheduler } from "../WebAlarmScheduler";
-import { createWebAppInfo } from "../WebAppInfo";
-import { createWebCallLogReader } from "../WebCallLogReader";
-import { createWebDebugLog } from "../WebDebugLog";
-import { createWebLocalNotifications } from "../WebLocalNotifications";
-import { createWebPermissions } from "../WebPermissions";
-import { createWebProcessControl } from "../WebProcessControl";
-import { createWebUrlLauncher } from "../WebUrlLauncher";
+import { createWebAppInfo } from "../webAppInfo";
+import { createWebCallLogReader } from "../webCallLogReader";
+import { createWebDebugLog } from "../webDebugLog";
+import { createWebLocalNotifications } from "../webLocalNotifications";
+import { createWebPermissions } from "../webPermissions";
+import { createWebProcessControl } from "../webProcessControl";
+import { createWebUrlLauncher } from "../webUrlLauncher";
 import { buildPhoneFrame } from "./phoneFrame";
 import { createPhoneApi } from "./phoneApi";
 import { PhoneState } from "./PhoneState";
@@ -64,7 +64,7 @@ export function startPhoneSimulator(
   window.phone = createPhoneApi(phone, alarms);
 
   appPainted
-    .then(() => import("./PhonePanel"))
+    .then(() => import("./phonePanel"))
     .then(({ mountPhonePanel }) => mountPhonePanel({ phone, alarms, ads, frame }))
     .catch((error: unknown) => console.error("The phone controls did not load", error));
 

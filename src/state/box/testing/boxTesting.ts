@@ -9,7 +9,7 @@ import { AnswerAdapter, type Answer } from "../../Answer";
 import type { Box } from "../Box";
 import { BoxHome } from "../BoxHome";
 import { compareKeys, type BoxKey } from "../BoxKey";
-import { deletion, FrameReader, scanFrames } from "../FrameCodec";
+import { deletion, FrameReader, scanFrames } from "../frameCodec";
 import { answerCodec } from "./frames";
 
 const made: string[] = [];

@@ -2,7 +2,7 @@ import { Answer, AnswerAdapter } from "../../Answer";
 import type { BoxKey } from "../BoxKey";
 import { ByteWriter } from "../ByteWriter";
 import { crc32 } from "../crc32";
-import { writeFrame, type FrameValue } from "../FrameCodec";
+import { writeFrame, type FrameValue } from "../frameCodec";
 import { TypeRegistry } from "../TypeRegistry";
 import { ValueCodec } from "../ValueCodec";
 

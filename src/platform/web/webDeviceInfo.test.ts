@@ -1,6 +1,6 @@
 import { expect, it } from "vitest";
-import { createMemoryPreferences } from "../../testing/MemoryPreferences";
-import { createWebDeviceInfo } from "./WebDeviceInfo";
+import { createMemoryPreferences } from "../../testing/memoryPreferences";
+import { createWebDeviceInfo } from "./webDeviceInfo";
 
 it("makes a random device id once and keeps it in the preference store", async () => {
   const { store } = createMemoryPreferences();

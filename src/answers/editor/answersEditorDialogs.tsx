@@ -2,7 +2,7 @@ import { useListenable } from "../../lib/useListenable";
 import type { DialogParams } from "../../navigation/dialogs";
 import { MultiLineTextField } from "../../kit/MultiLineTextField";
 import { popAction } from "../../navigation/navigation";
-import { useScreenContext } from "../../navigation/ShellContext";
+import { useScreenContext } from "../../navigation/shellContext";
 
 export function AnswerAddedDialog() {
   const context = useScreenContext();

@@ -2,7 +2,7 @@
 import { startAndroid } from "../../testing/android/startAndroid";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { expect, it } from "vitest";
-import { createCapacitorUrlLauncher } from "./CapacitorUrlLauncher";
+import { createCapacitorUrlLauncher } from "./capacitorUrlLauncher";
 import { Handoff } from "./plugins/HandoffPlugin";
 
 const chat = "whatsapp://send?phone=919876543210&text=Hi%20&%20bye";

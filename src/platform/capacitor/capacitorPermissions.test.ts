@@ -3,7 +3,7 @@ import { startAndroid } from "../../testing/android/startAndroid";
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { expect, it } from "vitest";
 import { POST_NOTIFICATIONS } from "../../testing/android/SimulatedAndroid";
-import { createCapacitorPermissions } from "./CapacitorPermissions";
+import { createCapacitorPermissions } from "./capacitorPermissions";
 import { CallLog } from "./plugins/CallLogPlugin";
 
 it.each([

@@ -4,7 +4,7 @@ import { expect, it } from "vitest";
 import { Answer, AnswerAdapter } from "../../state/Answer";
 import { BoxHome } from "../../state/box/BoxHome";
 import { isNoRoom } from "../../lib/storageFailures";
-import { createCapacitorFileSystem } from "./CapacitorFileSystem";
+import { createCapacitorFileSystem } from "./capacitorFileSystem";
 import { AppFiles } from "./plugins/AppFilesPlugin";
 
 const bytes = (text: string) => new TextEncoder().encode(text);

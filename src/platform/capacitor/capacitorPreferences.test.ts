@@ -3,7 +3,7 @@ import { startAndroid } from "../../testing/android/startAndroid";
 import { Preferences } from "@capacitor/preferences";
 import { PreferencesSync } from "./plugins/PreferencesSyncPlugin";
 import { expect, it } from "vitest";
-import { createCapacitorPreferences } from "./CapacitorPreferences";
+import { createCapacitorPreferences } from "./capacitorPreferences";
 
 it("stores each value as JSON, and leaves out values it did not write", async () => {
   const phone = await startAndroid();

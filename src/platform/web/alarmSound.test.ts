@@ -1,5 +1,5 @@
 import { expect, it } from "vitest";
-import { fadeVolume } from "./AlarmSound";
+import { fadeVolume } from "./alarmSound";
 
 it.each([
   [0, 3000, 0.8, 0],

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { startAndroid } from "../../testing/android/startAndroid";
 import { expect, it } from "vitest";
-import { createCapacitorUserFiles } from "./CapacitorUserFiles";
+import { createCapacitorUserFiles } from "./capacitorUserFiles";
 import { UserFiles } from "./plugins/UserFilesPlugin";
 
 it("asks the document picker for each accepted type, and reads a document only when asked", async () => {

@@ -1,6 +1,6 @@
 import type { Clock } from "../Clock";
 import type { AlarmRinger } from "./WebAlarmScheduler";
-import { playAlarmSound } from "./AlarmSound";
+import { playAlarmSound } from "./alarmSound";
 import type { PhoneState } from "./phone/PhoneState";
 
 const VIBRATION_PATTERN = [800, 400];

@@ -3,8 +3,8 @@ import { FULL_MANIFEST, startAndroid } from "../../testing/android/startAndroid"
 import { LocalNotifications } from "@capacitor/local-notifications";
 import { expect, it } from "vitest";
 import { POST_NOTIFICATIONS, READ_CALL_LOG } from "../../testing/android/SimulatedAndroid";
-import { createCapacitorCallLogReader } from "./CapacitorCallLogReader";
-import { createCapacitorPermissions } from "./CapacitorPermissions";
+import { createCapacitorCallLogReader } from "./capacitorCallLogReader";
+import { createCapacitorPermissions } from "./capacitorPermissions";
 import { CallLog } from "./plugins/CallLogPlugin";
 
 const NOW = Date.parse("2024-03-07T09:00:00.000Z");

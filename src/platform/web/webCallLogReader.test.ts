@@ -1,8 +1,8 @@
 import { it } from "vitest";
-import { callLogReaderCases } from "../../testing/CallLogReaderConformance";
+import { callLogReaderCases } from "../../testing/callLogReaderConformance";
 import { MemoryStorage } from "./MemoryStorage";
 import { PhoneState } from "./phone/PhoneState";
-import { createWebCallLogReader } from "./WebCallLogReader";
+import { createWebCallLogReader } from "./webCallLogReader";
 
 it.each(callLogReaderCases)("$name", async ({ run }) => {
   await run((entries) => {

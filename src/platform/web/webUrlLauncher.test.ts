@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemoryStorage } from "./MemoryStorage";
 import { PhoneState } from "./phone/PhoneState";
-import { createWebUrlLauncher } from "./WebUrlLauncher";
+import { createWebUrlLauncher } from "./webUrlLauncher";
 
 function phoneWithLauncher(storage: Storage = new MemoryStorage()) {
   const phone = new PhoneState(storage, "1");
