@@ -152,8 +152,13 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
   const scheduled = page.getByRole("alertdialog", { name: "Notification Scheduled" });
   await scheduled.getByRole("button", { name: "OK" }).click();
 
-  await phone(page, () => window.androidPhone.android.clock.advance(16 * 60_000));
-  // The alarm rings from the clock's timer, which a busy machine may run a moment later.
+  // The dialog may come before the bridge has carried the alarm to the native side.
+  await expect
+    .poll(() => phone(page, () => window.androidPhone.alarms.methods.list().alarms.length))
+    .toBe(1);
+  // The preset lands on a whole minute 15 to 16 minutes after the app's clock, which runs ahead
+  // of the phone's stopped one by the seconds the scenario has taken: 17 minutes cover both.
+  await phone(page, () => window.androidPhone.android.clock.advance(17 * 60_000));
   const rung = () =>
     phone(page, () =>
       window.androidPhone.alarms.rung.map((r) => ({
