@@ -151,7 +151,9 @@ describe("the answers editor", () => {
     expect(await input(editor).inputValue()).toBe("");
     await save(page, editor, "  Call me later  ");
     await save(page, editor, "On my way\nsee you");
-    expect(await listed(editor)).toEqual(["On my way\nsee you", "Call me later", "DearXHi  byeok"]);
+    await expect
+      .poll(() => listed(editor))
+      .toEqual(["On my way\nsee you", "Call me later", "DearXHi  byeok"]);
 
     // Edit to a new text, and to an empty one.
     await rows(editor).nth(1).getByRole("button", { name: "Edit answer" }).click();
@@ -163,11 +165,9 @@ describe("the answers editor", () => {
     await shoot(page, "answers-edit-dialog");
     await edit.getByRole("button", { name: "Edit" }).click();
     await edit.waitFor({ state: "detached" });
-    expect(await listed(editor)).toEqual([
-      "On my way\nsee you",
-      "Call me  later",
-      "DearXHi  byeok",
-    ]);
+    await expect
+      .poll(() => listed(editor))
+      .toEqual(["On my way\nsee you", "Call me  later", "DearXHi  byeok"]);
     expect(await input(editor).inputValue()).toBe("");
 
     // Cancel leaves the answer, and its text in the page's field.
@@ -176,17 +176,15 @@ describe("the answers editor", () => {
     await edit.getByRole("button", { name: "Cancel" }).click();
     await edit.waitFor({ state: "detached" });
     expect(await input(editor).inputValue()).toBe("changed");
-    expect(await listed(editor)).toEqual([
-      "On my way\nsee you",
-      "Call me  later",
-      "DearXHi  byeok",
-    ]);
+    await expect
+      .poll(() => listed(editor))
+      .toEqual(["On my way\nsee you", "Call me  later", "DearXHi  byeok"]);
     await input(editor).fill("");
 
     await rows(editor).nth(2).getByRole("button", { name: "Edit answer" }).click();
     await field.fill("");
     await edit.getByRole("button", { name: "Edit" }).click();
-    expect(await listed(editor)).toEqual(["On my way\nsee you", "Call me  later", ""]);
+    await expect.poll(() => listed(editor)).toEqual(["On my way\nsee you", "Call me  later", ""]);
 
     // Delete: the cross keeps it, the check removes it.
     await rows(editor).nth(1).getByRole("button", { name: "Delete answer" }).click();
@@ -199,11 +197,12 @@ describe("the answers editor", () => {
     await rows(editor).nth(1).getByRole("button", { name: "Delete answer" }).click();
     await confirm.getByRole("button", { name: "Delete" }).click();
     await confirm.waitFor({ state: "detached" });
-    expect(await listed(editor)).toEqual(["On my way\nsee you", ""]);
+    await expect.poll(() => listed(editor)).toEqual(["On my way\nsee you", ""]);
 
     await page.reload();
     await atHome(page);
-    expect(await listed(await openEditor(page))).toEqual(["On my way\nsee you", ""]);
+    const reopened = await openEditor(page);
+    await expect.poll(() => listed(reopened)).toEqual(["On my way\nsee you", ""]);
     expect(problems).toEqual([]);
     await page.context().close();
   });
@@ -213,7 +212,7 @@ describe("the answers editor", () => {
     const editor = await openEditor(page);
     for (const text of ["A", "B", "C", "D"]) await save(page, editor, text);
     await shoot(page, "answers-several");
-    expect(await listed(editor)).toEqual(["D", "C", "B", "A"]);
+    await expect.poll(() => listed(editor)).toEqual(["D", "C", "B", "A"]);
 
     // Mouse: the handle lifts at once; drag A to the top.
     const handle = (row: number) => rows(editor).nth(row).getByRole("button", { name: "Reorder" });
@@ -257,7 +256,7 @@ describe("the answers editor", () => {
 
     // A short press on the text is no drag, and the row's buttons still work.
     await page.mouse.click(text.x, text.y);
-    expect(await listed(editor)).toEqual(["A", "B", "D", "C"]);
+    await expect.poll(() => listed(editor)).toEqual(["A", "B", "D", "C"]);
 
     // Touch: on the handle at once; elsewhere after a long press.
     await touchDrag(page, await centre(handle(0)), await centre(rows(editor).nth(3)), 0);
@@ -353,7 +352,8 @@ describe("the answers editor", () => {
     expect(await sendScreenList(page)).toEqual(["D", "C", "B", "A", "E"]);
     await page.reload();
     await atHome(page);
-    expect(await listed(await openEditor(page))).toEqual(["E", "D", "C", "B", "A"]);
+    const reopened = await openEditor(page);
+    await expect.poll(() => listed(reopened)).toEqual(["E", "D", "C", "B", "A"]);
     expect(problems).toEqual([]);
     await page.context().close();
   });
@@ -440,7 +440,7 @@ describe("the banners", () => {
       )
       .toHaveLength(2);
     expect(await page.locator(".banner-ad").count()).toBe(0);
-    expect(await listed(editor)).toEqual(["Still works"]);
+    await expect.poll(() => listed(editor)).toEqual(["Still works"]);
     await editor.getByRole("button", { name: "Back" }).click();
     await page.getByRole("button", { name: "Set reminder" }).first().click();
     await page.getByRole("heading", { name: "Reminder" }).waitFor();

@@ -73,7 +73,7 @@ describe("the answers' backup", () => {
     }
     await editor.getByRole("button", { name: "Default answer" }).nth(1).click();
     const order = ["Grüße 🌸", "Hi {first_name}, busy now", "Call you back at noon"];
-    expect(await listed(editor)).toEqual(order);
+    await expect.poll(() => listed(editor)).toEqual(order);
 
     await editor.getByRole("button", { name: "More options" }).click();
     await shoot(page, "editor-more-options");
@@ -106,14 +106,14 @@ describe("the answers' backup", () => {
     await result.getByText("3 answers added, 0 already there.").waitFor();
     await shoot(page, "import-done");
     await result.getByRole("button", { name: "OK" }).click();
-    expect(await listed(editor)).toEqual(order);
+    await expect.poll(() => listed(editor)).toEqual(order);
     expect(await marks(editor)).toEqual(["false", "true", "false"]);
 
     // The same file once more adds nothing.
     result = await importFile(page, editor, { name: "again.json", buffer });
     await result.getByText("0 answers added, 3 already there.").waitFor();
     await result.getByRole("button", { name: "OK" }).click();
-    expect(await listed(editor)).toEqual(order);
+    await expect.poll(() => listed(editor)).toEqual(order);
     expect(problems).toEqual([]);
     await page.context().close();
 
@@ -150,7 +150,7 @@ describe("the answers' backup", () => {
       await result.getByText(why).waitFor();
       await shoot(page, "import-refused");
       await result.getByRole("button", { name: "OK" }).click();
-      expect(await listed(editor)).toEqual(["Kept"]);
+      await expect.poll(() => listed(editor)).toEqual(["Kept"]);
       expect(problems).toEqual([]);
       await page.context().close();
     },

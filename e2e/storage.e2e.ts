@@ -346,7 +346,7 @@ describe("a second tab", () => {
     // Both boxes' locks (answers and callers) went over: no tab is left waiting for one.
     await expect.poll(() => locks(second)).toEqual({ held: 2, waiting: 0 });
     let editor = await openEditor(second);
-    expect(await listed(editor)).toEqual(["From the first tab"]);
+    await expect.poll(() => listed(editor)).toEqual(["From the first tab"]);
     await save(second, editor, "From the second tab");
 
     // Back to the first tab: it starts afresh from the splash, and the second lets go.
@@ -355,17 +355,15 @@ describe("a second tab", () => {
     await atHome(first);
     await expect.poll(() => locks(first)).toEqual({ held: 2, waiting: 0 });
     editor = await openEditor(first);
-    expect(await listed(editor)).toEqual(["From the second tab", "From the first tab"]);
+    await expect.poll(() => listed(editor)).toEqual(["From the second tab", "From the first tab"]);
     await save(first, editor, "From the first tab again");
 
     await first.reload();
     await atHome(first);
     editor = await openEditor(first);
-    expect(await listed(editor)).toEqual([
-      "From the first tab again",
-      "From the second tab",
-      "From the first tab",
-    ]);
+    await expect
+      .poll(() => listed(editor))
+      .toEqual(["From the first tab again", "From the second tab", "From the first tab"]);
     // A tab left waiting goes on by itself once the tab holding the files has gone.
     const third = await context.newPage();
     const thirdProblems = collectProblems(third);
@@ -374,11 +372,9 @@ describe("a second tab", () => {
     await first.close();
     await atHome(third);
     editor = await openEditor(third);
-    expect(await listed(editor)).toEqual([
-      "From the first tab again",
-      "From the second tab",
-      "From the first tab",
-    ]);
+    await expect
+      .poll(() => listed(editor))
+      .toEqual(["From the first tab again", "From the second tab", "From the first tab"]);
     // The tab that let go still says so: it takes the files only when asked to.
     await second.getByRole("alert").getByText(openElsewhere).waitFor();
     expect([...problems, ...secondProblems, ...thirdProblems]).toEqual([]);
