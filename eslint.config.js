@@ -188,6 +188,17 @@ const builtSettings = {
   message: "Settings come through the context or a constructor, every address filled in.",
 };
 
+const apartFromApp = {
+  target: "./server",
+  from: "./src",
+  message: "The backend and the app share no code: they meet over HTTP.",
+};
+const apartFromTestHelpers = {
+  target: "./server",
+  from: "./server/src/testing",
+  message: "Test helpers are for tests: the server runs without them.",
+};
+
 export default tseslint.config(
   { ignores: ["dist/", "node_modules/", "data/", "coverage/"] },
   js.configs.recommended,
@@ -260,25 +271,21 @@ export default tseslint.config(
     rules: { "file-names/named-after-export": "error" },
   },
   {
-    // The backend shares no code with the app (its tests may drive the app's client).
+    // The backend shares no code with the app (its tests may drive the app's client), and its
+    // test helpers serve its tests only: the production build leaves them out.
     files: ["server/**/*.ts"],
-    ignores: ["server/**/*.test.ts"],
+    ignores: ["server/**/*.test.ts", "server/src/testing/**"],
     plugins: { "import-x": importX },
     settings: importResolution,
     rules: {
-      "import-x/no-restricted-paths": [
-        "error",
-        {
-          zones: [
-            {
-              target: "./server",
-              from: "./src",
-              message: "The backend and the app share no code: they meet over HTTP.",
-            },
-          ],
-        },
-      ],
+      "import-x/no-restricted-paths": ["error", { zones: [apartFromApp, apartFromTestHelpers] }],
     },
+  },
+  {
+    files: ["server/src/testing/**/*.ts"],
+    plugins: { "import-x": importX },
+    settings: importResolution,
+    rules: { "import-x/no-restricted-paths": ["error", { zones: [apartFromApp] }] },
   },
   {
     // The platform global and the build's settings: main.tsx wires them in, app/ hands them on,

@@ -73,6 +73,11 @@ describe("the lint keeps the layers", () => {
       'import "../../src/calls/home/HomeState";',
     ],
     [
+      "the backend's production code importing its test helpers",
+      "server/src/accounts/x.ts",
+      'import "../testing/testServer";',
+    ],
+    [
       "the app's code importing the backend's",
       "src/backend/x.ts",
       'import "../../server/src/testing/testServer";',
