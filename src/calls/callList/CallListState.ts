@@ -15,7 +15,8 @@ import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../cal
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 
-export const REFRESH_MS = 10_000;
+/** How often the list reads the call log again while it is shown. */
+const CALL_LOG_REREAD_MS = 10_000;
 
 /** The list's rows: the calls shown in the reader's order, the ad as the fourth from four on. */
 export type ListRow = { kind: "call"; row: CallLogRow } | { kind: "ad" };
@@ -98,7 +99,7 @@ export class CallListState extends ScreenState {
     const cancel = this.context.clock.setInterval(() => {
       this.checkDay();
       void this.loadCalls();
-    }, REFRESH_MS);
+    }, CALL_LOG_REREAD_MS);
     this.onDispose(cancel);
   }
 

@@ -13,7 +13,7 @@ import "./home.css";
 /** The main screen: a number to send an answer to, and the recent calls. */
 export function HomePage() {
   const state = useScreenState((context) => new HomeState(context));
-  useBackHandler(state._onBackPressed);
+  useBackHandler(state.askBeforeExit);
   return (
     <PageFrame
       title="TaVo"

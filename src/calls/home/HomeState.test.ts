@@ -175,10 +175,10 @@ describe("the WhatsApp button", () => {
 describe("the other controls", () => {
   it("Back opens the exit prompt every time", async () => {
     const home = await openHome();
-    home._onBackPressed();
+    home.askBeforeExit();
     expect(screens.stack()).toEqual(["p", "dialog"]);
     screens.navigator.back();
-    home._onBackPressed();
+    home.askBeforeExit();
     expect(screens.stack()).toEqual(["p", "dialog"]);
   });
 

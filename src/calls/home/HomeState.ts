@@ -110,7 +110,7 @@ export class HomeState extends ScreenState {
   };
 
   /** Back never closes the home screen: it asks first, every time. */
-  readonly _onBackPressed = (): void => {
+  readonly askBeforeExit = (): void => {
     void this.context.stack.showDialog(this.context.dialog("ExitDialog", {}), {
       dismissible: true,
     });
