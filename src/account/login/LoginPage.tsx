@@ -1,4 +1,3 @@
-import { useEffect } from "react";
 import { PasswordField } from "../../kit/form/PasswordField";
 import { TextField } from "../../kit/form/TextField";
 import { useScreenState } from "../../navigation/useScreenState";
@@ -9,7 +8,6 @@ import { PolicyAgreement } from "../PolicyAgreement";
 export function LoginPage() {
   const state = useScreenState((context) => new LoginState(context));
   const { form } = state;
-  useEffect(() => void state.checkUpdate(), [state]);
   return (
     <AccountFormFrame
       title="Welcome"

@@ -28,7 +28,7 @@ function storeConfig(versionCode: string | null): void {
 /** Opens the login screen and runs its start-up prompts to their end. */
 async function prompts(): Promise<LoginState> {
   const state = openScreen(screens, "LoginPage", {}, (c) => new LoginState(c));
-  await state.checkUpdate();
+  await state.startupPrompts;
   return state;
 }
 
@@ -89,13 +89,6 @@ describe("the login screen's start-up prompts", () => {
     expect(test.lines.at(-1)).toBe("Exception occurred: Error: No configuration is stored");
     state.submit();
     expect(state.form.error("email")).toBe("Please enter an Email");
-  });
-
-  it("runs once however often the view asks", async () => {
-    storeConfig("5");
-    const state = await prompts();
-    await state.checkUpdate();
-    expect(screens.stack()).toEqual(["p", "LoginPage", "dialog"]);
   });
 
   it("keeps the update prompt through Back, under the installed package's store link", async () => {

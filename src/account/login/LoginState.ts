@@ -1,3 +1,4 @@
+import type { ScreenContext } from "../../navigation/ScreenContext";
 import { FormFields } from "../../kit/form/FormFields";
 import { runWithProgress } from "../../kit/runWithProgress";
 import { showErrorDialog } from "../../navigation/dialogs";
@@ -19,7 +20,13 @@ export class LoginState extends FormScreenState<LoginField> {
     password: required("Please enter a password"),
   });
   passwordHidden = true;
-  private prompted = false;
+  /** Settles when the start-up prompts have run (or were left for a dialog the user answers). */
+  readonly startupPrompts: Promise<void>;
+
+  constructor(context: ScreenContext) {
+    super(context);
+    this.startupPrompts = this.checkUpdate();
+  }
 
   togglePassword(): void {
     this.passwordHidden = !this.passwordHidden;
@@ -49,9 +56,7 @@ export class LoginState extends FormScreenState<LoginField> {
   }
 
   /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */
-  async checkUpdate(): Promise<void> {
-    if (this.prompted) return;
-    this.prompted = true;
+  private async checkUpdate(): Promise<void> {
     const upToDate = await this.alive(checkUpdateOrLog(this.context));
     if (upToDate === null) return;
     if (!upToDate) {
