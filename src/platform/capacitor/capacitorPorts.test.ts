@@ -120,7 +120,7 @@ describe.each([29, 33, 34])("on API level %i", (sdk) => {
     const permissions = createCapacitorPermissions(CallLog, LocalNotifications);
     await run({
       permissions,
-      notifications: createCapacitorLocalNotifications(Alarms, permissions),
+      notifications: createCapacitorLocalNotifications(Alarms, permissions, LocalNotifications),
       answer(name, grants) {
         const { android, notifications } = phone;
         const answer = grants ? "allow" : "deny";

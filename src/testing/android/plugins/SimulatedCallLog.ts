@@ -72,5 +72,6 @@ export class SimulatedCallLog implements SimulatedPlugin {
   /** A call as Android logs it; what is not given is as for a plain answered call. */
   log(call: Partial<NativeCall> & { date: number }): void {
     this.calls.push({ number: null, name: null, type: 1, duration: 0, ...call });
+    this.android.emit(this.name, "callLogChanged");
   }
 }
