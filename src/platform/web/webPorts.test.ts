@@ -10,6 +10,7 @@ import { appInfoCases } from "../../testing/appInfoConformance";
 import { debugLogCases } from "../../testing/debugLogConformance";
 import { deviceInfoCases } from "../../testing/deviceInfoConformance";
 import { FakeClock } from "../../testing/FakeClock";
+import { localNotificationsCases } from "../../testing/localNotificationsConformance";
 import { createMemoryPreferences } from "../../testing/memoryPreferences";
 import { permissionsCases } from "../../testing/permissionsConformance";
 import { processControlCases } from "../../testing/processControlConformance";
@@ -87,6 +88,25 @@ it.each(permissionsCases)("permissions: $name", async ({ run }) => {
     permissions,
     notifications: createWebLocalNotifications(simulated, permissions),
     answer: (name, grants) => simulated.setPermission(name, grants),
+  });
+});
+
+it.each(localNotificationsCases)("notifications: $name", async ({ run }) => {
+  const storage = new MemoryStorage();
+  const simulated = new PhoneState(storage, "1");
+  await run({
+    notifications: createWebLocalNotifications(simulated, createWebPermissions(simulated)),
+    allow: (granted) => simulated.setPermission("notification", granted),
+    // Read back as a reload of the page finds them.
+    shade: async () =>
+      new PhoneState(storage, "1").shade.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        largeBody: n.largeBody ?? null,
+        actions: n.actions.map((action) => action.title),
+      })),
+    act: async (id, actionId) => simulated.takeAction(id, actionId),
   });
 });
 
