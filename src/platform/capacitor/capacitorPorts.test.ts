@@ -94,6 +94,10 @@ async function alarmRun(phone: AndroidPhone): Promise<AlarmSchedulerSubject> {
       alarms.pressStop(id);
       await android.settle();
     },
+    async pressAction(id, actionId) {
+      alarms.pressAction(id, actionId);
+      await android.settle();
+    },
     allowExactAlarms: (allowed) => void (android.settings.exactAlarms = allowed),
     async restart(laterMs) {
       android.endProcess();

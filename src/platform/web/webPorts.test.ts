@@ -38,14 +38,16 @@ afterEach(() => {
 async function alarmRun(storage: Storage, clock: FakeClock): Promise<AlarmSchedulerSubject> {
   const rung: number[] = [];
   const stops = new Map<number, () => void>();
+  const acts = new Map<number, (actionId: string) => void>();
   let allowed = true;
   const scheduler = new WebAlarmScheduler(
     clock,
     createStoredAlarms(storage),
     {
-      ring(alarm, stop) {
+      ring(alarm, stop, act) {
         rung.push(alarm.id);
         stops.set(alarm.id, stop);
+        acts.set(alarm.id, act);
         return () => stops.delete(alarm.id);
       },
     },
@@ -61,6 +63,12 @@ async function alarmRun(storage: Storage, clock: FakeClock): Promise<AlarmSchedu
       const stop = stops.get(id);
       if (!stop) throw new Error(`Alarm ${id} is not ringing`);
       stop();
+      await Promise.resolve();
+    },
+    async pressAction(id, actionId) {
+      const act = acts.get(id);
+      if (!act) throw new Error(`Alarm ${id} is not ringing`);
+      act(actionId);
       await Promise.resolve();
     },
     allowExactAlarms: (value) => void (allowed = value),

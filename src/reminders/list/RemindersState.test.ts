@@ -107,6 +107,7 @@ describe("the reminders screen", () => {
         throw new Error("no alarms service");
       },
       listen: () => () => {},
+      onAction: () => () => {},
     };
     test = installTestPlatform({ clock: new FakeClock(start), alarms: failing });
     screens = createTestScreens();

@@ -37,6 +37,9 @@ export interface RingingAlarm {
   fullScreen: boolean;
   vibrate: boolean;
   stop: () => void;
+  /** The alarm's other buttons, and what pressing one does. */
+  actions: NotificationAction[];
+  act: (actionId: string) => void;
 }
 
 export const permissionNames: readonly PermissionName[] = ["phone", "notification", "exactAlarm"];
