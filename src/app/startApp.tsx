@@ -5,6 +5,8 @@ import type { ScreenContext, ScreenServices } from "../navigation/ScreenContext"
 import { screenTable } from "./screenTable";
 import { appDialogs } from "./appDialogs";
 import { SessionWatcher } from "../account/SessionWatcher";
+import { MissedCallAlerts } from "../calls/missedCalls/MissedCallAlerts";
+import { actOnReminders } from "../reminders/reminderActions";
 
 /**
  * Loaded while the splash is on screen: React, the app's look, the screen stack's view and the
@@ -20,10 +22,14 @@ export function startApp(
   const root = createRoot(host);
   root.render(<MyApp shell={app} />);
   const stopWatching = new SessionWatcher(app.context).watch();
+  const stopAlerts = new MissedCallAlerts(app.context).start();
+  const stopReminders = actOnReminders(app.context);
   return {
     context: app.context,
     stop: () => {
       stopWatching();
+      stopAlerts();
+      stopReminders();
       root.unmount();
     },
   };
