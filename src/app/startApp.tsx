@@ -5,8 +5,6 @@ import type { ScreenContext, ScreenServices } from "../navigation/ScreenContext"
 import { screenTable } from "./screenTable";
 import { appDialogs } from "./appDialogs";
 import { SessionWatcher } from "../account/SessionWatcher";
-import { MissedCallAlerts } from "../calls/missedCalls/MissedCallAlerts";
-import { actOnReminders } from "../reminders/reminderActions";
 
 /**
  * Loaded while the splash is on screen: React, the app's look, the screen stack's view and the
@@ -22,14 +20,18 @@ export function startApp(
   const root = createRoot(host);
   root.render(<MyApp shell={app} />);
   const stopWatching = new SessionWatcher(app.context).watch();
-  const stopAlerts = new MissedCallAlerts(app.context).start();
-  const stopReminders = actOnReminders(app.context);
+  // Their code loads beside the first screen: an action that started the app waits for it.
+  let stopAlerts: (() => void) | null = null;
+  let stopped = false;
+  void import("./startAlerts").then(({ startAlerts }) => {
+    if (!stopped) stopAlerts = startAlerts(app.context);
+  });
   return {
     context: app.context,
     stop: () => {
       stopWatching();
-      stopAlerts();
-      stopReminders();
+      stopped = true;
+      stopAlerts?.();
       root.unmount();
     },
   };
