@@ -37,6 +37,8 @@ export interface TestPlatform extends Platform {
   alarms: WebAlarmScheduler;
   /** Alarms that rang, oldest first. */
   rung: AlarmSettings[];
+  /** The user presses a button of the ringing alarm other than its stop button. */
+  pressAlarmAction(id: number, actionId: string): void;
   /** Icons the notification service was initialised with, one per initialisation. */
   notificationSetups: string[];
   /**
@@ -83,6 +85,7 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
   const { store } = createMemoryPreferences();
   const resumeListeners = new Set<() => void>();
   const callLogListeners = new Set<() => void>();
+  const alarmActions = new Map<number, (actionId: string) => void>();
   const shade = new PhoneState(new MemoryStorage(), "1");
   const test: TestPlatform = {
     preferences: store,
@@ -110,6 +113,11 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     permissionAnswers: { phone: "granted", notification: "granted", exactAlarm: "granted" },
     permissionRequests: [],
     rung: [],
+    pressAlarmAction: (id, actionId) => {
+      const act = alarmActions.get(id);
+      if (act === undefined) throw new Error(`Alarm ${id} is not ringing`);
+      act(actionId);
+    },
     notificationSetups: [],
     exitCode: null,
     taskClosed: false,
@@ -154,9 +162,10 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       },
       createStoredAlarms(new MemoryStorage()),
       {
-        ring: (alarm) => {
+        ring: (alarm, _stop, act) => {
           test.rung.push(alarm);
-          return () => {};
+          alarmActions.set(alarm.id, act);
+          return () => void alarmActions.delete(alarm.id);
         },
       },
       async () => test.permissionAnswers.exactAlarm === "granted",
