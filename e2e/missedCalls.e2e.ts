@@ -1,6 +1,7 @@
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { axeFindings } from "./a11y/axe";
+import { settle } from "./a11y/tour";
 import { launchBrowser } from "./browser";
 import { atHome, loggedInPhone } from "./fixtures/answers/loggedInPhone";
 import { screenshots } from "./screenshots";
@@ -47,6 +48,7 @@ async function missedCall(page: Page, name: string, number: string): Promise<voi
 
 /** axe's serious and critical findings on the page as it is. */
 async function seriousFindings(page: Page): Promise<string[]> {
+  await settle(page);
   return (await axeFindings(page))
     .filter((finding) => finding.impact === "serious" || finding.impact === "critical")
     .map((finding) => `${finding.rule}: ${finding.targets.join(", ")}`);
@@ -93,7 +95,7 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
     .poll(() => handoffs(page))
     .toEqual([
       {
-        address: "whatsapp://send?phone=919876543210&text=Sorry%20I%20missed%20you%2C%20Asha",
+        address: "whatsapp://send?phone=919876543210&text=Sorry%20I%20missed%20you,%20Asha",
         app: "com.whatsapp",
       },
     ]);
@@ -190,6 +192,16 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
   await top(page).getByText("Notifications are off for TaVo").waitFor();
   await shoot(page, "menu-no-permission");
   expect(await seriousFindings(page)).toEqual([]);
+  const asked = () =>
+    page.evaluate(() => {
+      const switches = document.querySelectorAll('[aria-label="Permissions"] .phone-note');
+      return switches[1]?.textContent;
+    });
+  const askedBefore = await asked();
+  await ask.click();
+  await expect.poll(asked).not.toBe(askedBefore);
+  // The simulator's switch answers the request: the user allows, and the row is the switch again.
+  await page.evaluate(() => window.phone.permissions.set("notification", true));
   await ask.click();
   await top(page).getByRole("switch", { name: "Missed-call alerts" }).waitFor();
   expect(problems).toEqual([]);
