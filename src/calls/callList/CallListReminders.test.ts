@@ -3,24 +3,18 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import { reminderAlarm } from "../../messaging/reminderAlarm";
 import { AnswerStore } from "../../state/AnswerStore";
 import { temporaryAnswerBox } from "../../testing/answerBox";
-import { withRecordingBackend } from "../../testing/recordingBackend";
-import type { RecordingServer } from "../../testing/recordingServer";
 import { settle } from "../../testing/settle";
-import type { TestPlatform } from "../../testing/testPlatform";
+import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { CallListState } from "./CallListState";
 
-let server: RecordingServer;
 let test: TestPlatform;
 let screens: TestScreens;
 
-withRecordingBackend((now) => ({ server, test, screens } = now));
 beforeEach(async () => {
+  test = installTestPlatform();
   const box = await temporaryAnswerBox();
-  screens = createTestScreens({
-    settings: screens.context.settings,
-    answers: () => new AnswerStore(box, test.preferences),
-  });
+  screens = createTestScreens({ answers: () => new AnswerStore(box, test.preferences) });
   await screens.context.callers();
 });
 

@@ -11,6 +11,7 @@ import type { Callers } from "../../state/callers/Callers";
 import { SPAN_MS } from "../callRules/recentCalls";
 import {
   AlertAction,
+  NATIVE_ALERTS_FROM,
   SUMMARY_FROM,
   callerAlert,
   reminderSetAlert,
@@ -115,6 +116,10 @@ export class MissedCallAlerts {
       }),
     );
     if (alerts.length >= SUMMARY_FROM) alerts.push(summaryAlert(alerts.length));
+    const native = (await platform.notifications.shownIds()).filter(
+      (id) => id >= NATIVE_ALERTS_FROM,
+    );
+    if (native.length > 0) await platform.notifications.clear(native);
     await this.show(shown, alerts);
   }
 

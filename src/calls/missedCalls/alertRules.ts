@@ -85,7 +85,11 @@ export const SUMMARY_ID = 1;
 /** The confirmation of a reminder set from an alert; one at a time. */
 export const REMINDER_SET_ID = 2;
 const FIRST_CALLER_ID = 1000;
-const LAST_ID = 2 ** 31 - 1;
+/**
+ * Alerts from here on are the Android receiver's, posted while the app did not run; the app's
+ * own take their place once it looks (see docs/android.md).
+ */
+export const NATIVE_ALERTS_FROM = 2 ** 30;
 
 /** A notification id of the caller's own, the same at every start (FNV-1a of the key). */
 export function alertId(key: string): number {
@@ -94,7 +98,7 @@ export function alertId(key: string): number {
     hash ^= key.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
-  return FIRST_CALLER_ID + (hash % (LAST_ID - FIRST_CALLER_ID));
+  return FIRST_CALLER_ID + (hash % (NATIVE_ALERTS_FROM - FIRST_CALLER_ID));
 }
 
 /** What an alert keeps to act on: the caller, or the summary. */
