@@ -178,6 +178,30 @@ describe("a missed-call alert", () => {
     expect(shade()).toEqual([]);
   });
 
+  it("comes once notifications are allowed, for the call that found them off", async () => {
+    test.permissionAnswers.notification = "denied";
+    await start();
+    await ring(call("missed", "98765 43210", "Asha"));
+    expect(shade()).toEqual([]);
+    test.permissionAnswers.notification = "granted";
+    test.resume();
+    await settle();
+    expect(titles()).toEqual(["Missed call from Asha"]);
+  });
+
+  it.each([
+    ["at a log-out", () => screens.context.prefs.removeSession()],
+    ["when turned off", () => screens.context.prefs.setMissedCallAlerts(false, now())],
+  ])("goes %s", async (_, change) => {
+    await start();
+    await ring(call("missed", "98765 43210", "Asha"));
+    expect(titles()).toEqual(["Missed call from Asha"]);
+    await change();
+    test.resume();
+    await settle();
+    expect(shade()).toEqual([]);
+  });
+
   it("starts with the calls after the first run: the month before stays on the list", async () => {
     await test.preferences.remove("missedCallAlertsSince");
     test.calls.push(call("missed", "98765 43210", "Asha", 1));

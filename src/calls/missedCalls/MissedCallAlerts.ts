@@ -74,12 +74,14 @@ export class MissedCallAlerts {
 
   private async refresh(): Promise<void> {
     const { platform, prefs, clock } = this.context;
-    if ((await prefs.getLoginFlag()) !== true) return;
     const shown = prefs.getMissedCallAlertsShown();
-    if (!prefs.getMissedCallAlerts()) {
+    // Logged out or turned off, the alerts shown go.
+    if ((await prefs.getLoginFlag()) !== true || !prefs.getMissedCallAlerts()) {
       await this.show(shown, []);
       return;
     }
+    // What could not be shown is not counted as shown: it comes once notifications are allowed.
+    if ((await platform.permissions.status("notification")) !== "granted") return;
     const now = clock.now().getTime();
     const since = prefs.getMissedCallAlertsSince();
     if (since === null) {
