@@ -174,8 +174,11 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
   const alerts = menu.getByRole("switch", { name: "Missed-call alerts" });
   expect(await alerts.getAttribute("aria-checked")).toBe("true");
   expect(await seriousFindings(page)).toEqual([]);
-  await alerts.click();
+  // By the keyboard alone.
+  await alerts.focus();
+  await page.keyboard.press("Space");
   await menu.getByRole("switch", { name: "Missed-call alerts", checked: false }).waitFor();
+  expect(await alerts.evaluate((element) => element === document.activeElement)).toBe(true);
   await shoot(page, "menu-off");
   await button(menu, "Back").click();
   await atHome(page);
