@@ -168,6 +168,22 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
   await button(history, "Back").click();
   await atHome(page);
 
+  // Three callers waiting: a summary over their alerts opens the call list on "To follow up".
+  await missedCall(page, "Sunil", "97000 44444");
+  await missedCall(page, "Priya", "97000 55555");
+  await expect.poll(() => notifications(page)).toContain("3 callers waiting");
+  await openControls(page);
+  await shoot(page, "summary");
+  expect(await seriousFindings(page)).toEqual([]);
+  await alert(page, "3 callers waiting").getByRole("button", { name: "3 callers waiting" }).click();
+  await atHome(page);
+  const followUp = top(page)
+    .getByRole("group", { name: "Show" })
+    .getByRole("button", { name: "To follow up", exact: true });
+  await expect.poll(() => followUp.getAttribute("aria-pressed")).toBe("true");
+  await expect.poll(() => focusedText(page)).toBe("H1 TaVo");
+  await shoot(page, "from-summary");
+
   // The menu's switch: on, then off; a new missed call is no longer alerted.
   await button(top(page), "Menu").click();
   const menu = top(page);
@@ -182,11 +198,11 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
   await shoot(page, "menu-off");
   await button(menu, "Back").click();
   await atHome(page);
-  const before = await notifications(page);
+  // Turned off, the alerts shown go with the next look, and no new one comes.
   await missedCall(page, "Meena", "98450 11111");
   await page.clock.fastForward(10_000);
   await callRow(page, "Meena").waitFor();
-  expect(await notifications(page)).toEqual(before.filter((title) => !title.startsWith("Missed")));
+  expect(await notifications(page)).toEqual([expect.stringMatching(/^Reminder set for 10:0\d$/)]);
 
   // Without the notification permission the row says so and asks for it.
   await page.evaluate(() => window.phone.permissions.set("notification", false));
