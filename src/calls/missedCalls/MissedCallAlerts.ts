@@ -7,6 +7,7 @@ import type { ScreenContext } from "../../navigation/ScreenContext";
 import type { AppNotification, NotificationActionEvent } from "../../platform/LocalNotifications";
 import { TAP_ACTION } from "../../platform/LocalNotifications";
 import type { Answer } from "../../state/Answer";
+import type { AnswerStore } from "../../state/AnswerStore";
 import type { Callers } from "../../state/callers/Callers";
 import { SPAN_MS } from "../callRules/recentCalls";
 import {
@@ -193,7 +194,7 @@ export class MissedCallAlerts {
 
   /** The default answer; none without the answers' box (before its opening or when refused). */
   private defaultAnswer(): Answer | undefined {
-    let answers;
+    let answers: AnswerStore;
     try {
       answers = this.context.answers();
     } catch {
