@@ -180,6 +180,8 @@ describe("a new user", () => {
       "appConfig",
       "consentAccepted",
       "consentDialog",
+      // From when missed calls are alerted: a setting of the phone's, kept over a log-out.
+      "missedCallAlertsSince",
       "userCity",
       "userCompany",
       "userCountry",

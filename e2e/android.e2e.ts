@@ -171,8 +171,14 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
   await expect
     .poll(rung)
     .toEqual([
-      { body: "Asha (9876543210) - ", loop: true, fullScreen: true, notificationShown: true },
+      { body: "Asha (9876543210)", loop: true, fullScreen: true, notificationShown: true },
     ]);
+  // The ringing reminder's "Call back" stops it and opens the dialer through the app.
+  await phone(page, () => window.androidPhone.alarms.pressAction(42, "callBack"));
+  await expect
+    .poll(() => phone(page, () => window.androidPhone.android.started.map((s) => s.url)))
+    .toEqual(["tel:9876543210", "tel:9876543210"]);
+  expect(await phone(page, () => window.androidPhone.alarms.isRinging(42))).toBe(false);
   expect(problems).toEqual([]);
   await page.context().close();
 });

@@ -121,9 +121,17 @@ describe("a call-back reminder", () => {
     await scheduled.getByText("Scheduled for 2026-03-08 10:10:00.000").waitFor();
     await shoot(page, "reminder-scheduled");
     const time = new Date(2026, 2, 8, 10, 10);
+    const alarmArmed = exampleAlarm(42, time, "Asha (9876543210) - call  back");
     expect(await armed(page)).toEqual([
       {
-        ...exampleAlarm(42, time, "Asha (9876543210) - call  back"),
+        ...alarmArmed,
+        notification: {
+          ...alarmArmed.notification,
+          actions: [
+            { id: "callBack", title: "Call back" },
+            { id: "sendAnswer", title: "Send answer" },
+          ],
+        },
         payload: '{"name":"Asha","number":"9876543210","message":"call  back"}',
         time: time.getTime(),
         ringing: false,
@@ -150,7 +158,7 @@ describe("a call-back reminder", () => {
       .click();
     const both = await armed(page);
     expect(both.map((a) => [a.id, a.notification.body, a.time])).toEqual([
-      [43, " (+4412345) - ", new Date(2026, 2, 7, 10, 5).getTime()],
+      [43, " (+4412345)", new Date(2026, 2, 7, 10, 5).getTime()],
       [42, "Asha (9876543210) - call  back", time.getTime()],
     ]);
 
@@ -158,7 +166,7 @@ describe("a call-back reminder", () => {
     await page.clock.fastForward("01:00:00");
     const alarm = page.getByRole("dialog", { name: "Alarm" });
     await alarm.getByText("TaVo Reminder!").waitFor();
-    await alarm.getByText(" (+4412345) - ").waitFor();
+    await alarm.getByText(" (+4412345)", { exact: true }).waitFor();
     await shoot(page, "reminder-alarm");
     expect((await armed(page)).map((a) => [a.id, a.ringing])).toEqual([
       [43, true],
@@ -166,7 +174,7 @@ describe("a call-back reminder", () => {
     ]);
     await page.getByRole("button", { name: "Phone controls" }).click();
     const shade = page.getByRole("region", { name: "Notifications" });
-    await shade.getByText(" (+4412345) - ").waitFor();
+    await shade.getByText(" (+4412345)", { exact: true }).waitFor();
     await page.getByRole("button", { name: "Back to the app" }).click();
     await alarm.getByRole("button", { name: "Stop the alarm" }).click();
     await alarm.waitFor({ state: "detached" });

@@ -87,7 +87,7 @@ describe("several reminders", () => {
     expect(await confirm(page, third.schedule)).toBe("Scheduled for 2026-03-08 09:00:00.000");
     expect(await armed(page)).toEqual([
       [42, new Date(2026, 2, 7, 9, 21).getTime(), "Asha (9876543210) - call  back", false],
-      [43, new Date(2026, 2, 7, 18, 0).getTime(), " (+4412345) - ", false],
+      [43, new Date(2026, 2, 7, 18, 0).getTime(), " (+4412345)", false],
       [44, new Date(2026, 2, 8, 9, 0).getTime(), "Ravi (98765) - about the quote", false],
     ]);
 

@@ -20,10 +20,18 @@ export function startApp(
   const root = createRoot(host);
   root.render(<MyApp shell={app} />);
   const stopWatching = new SessionWatcher(app.context).watch();
+  // Their code loads beside the first screen: an action that started the app waits for it.
+  let stopAlerts: (() => void) | null = null;
+  let stopped = false;
+  void import("./startAlerts").then(({ startAlerts }) => {
+    if (!stopped) stopAlerts = startAlerts(app.context);
+  });
   return {
     context: app.context,
     stop: () => {
       stopWatching();
+      stopped = true;
+      stopAlerts?.();
       root.unmount();
     },
   };

@@ -9,8 +9,11 @@ export interface ScreenParams {
   ProfilePage: Record<string, never>;
   MenuPage: Record<string, never>;
   HomePage: Record<string, never>;
-  /** With the call when a call row opens it: its name and time fill an answer's placeholders. */
-  SendMessagePage: { entryNumber: string; call?: { name: string; at: number } };
+  /**
+   * With the call when a call row opens it: its name and time fill an answer's placeholders (a
+   * reminder knows the name alone).
+   */
+  SendMessagePage: { entryNumber: string; call?: { name: string; at?: number } };
   AnswersEditorPage: Record<string, never>;
   ReminderPage: { title: string; name: string; number: string };
   RemindersPage: Record<string, never>;

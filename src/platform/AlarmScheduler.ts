@@ -1,8 +1,12 @@
+import type { NotificationAction } from "./LocalNotifications";
+
 export interface AlarmNotification {
   title: string;
   body: string;
   /** Label of the notification's action that stops the alarm. */
   stopButton: string;
+  /** Buttons shown beside the stop button; taking one stops the alarm too. */
+  actions?: NotificationAction[];
   /** Icon resource name; the scheduler's default icon when absent. */
   icon?: string;
 }
@@ -30,6 +34,13 @@ export interface AlarmSettings {
   payload?: string;
 }
 
+/** The user took one of a ringing alarm's own buttons. */
+export interface AlarmActionEvent {
+  alarmId: number;
+  actionId: string;
+  payload?: string;
+}
+
 /** An alarm the scheduler keeps, and whether it rings now. */
 export interface StoredAlarm extends AlarmSettings {
   ringing: boolean;
@@ -52,4 +63,10 @@ export interface AlarmScheduler {
    * answers what stops the calls.
    */
   listen(listener: () => void): () => void;
+  /**
+   * Calls the listener when the user takes one of a ringing alarm's buttons (after the alarm has
+   * stopped); one taken while nobody listened (it started the app) reaches the first listener.
+   * Answers what stops the calls.
+   */
+  onAction(listener: (event: AlarmActionEvent) => void): () => void;
 }

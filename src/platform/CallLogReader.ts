@@ -24,4 +24,6 @@ export interface CallLogEntry {
 export interface CallLogReader {
   /** Every call dated from `from` to `to`, both included, in the reader's own order. */
   query(from: Date, to: Date): Promise<CallLogEntry[]>;
+  /** Calls the listener after each change of the phone's call log; answers what stops it. */
+  onChange(listener: () => void): () => void;
 }

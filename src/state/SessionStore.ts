@@ -25,6 +25,9 @@ export const PreferenceKey = {
   pendingAnswerWrite: "pendingAnswerWrite",
   arrangedAnswers: "arrangedAnswers",
   pendingBoxCuts: "pendingBoxCuts",
+  missedCallAlerts: "missedCallAlerts",
+  missedCallAlertsSince: "missedCallAlertsSince",
+  missedCallAlertsShown: "missedCallAlertsShown",
 } as const;
 
 const K = PreferenceKey;
@@ -210,6 +213,50 @@ export class SessionStore {
 
   async setCallFilter(filter: string): Promise<boolean> {
     return this.store.set(K.callFilter, filter);
+  }
+
+  /** Whether missed calls are alerted: on until the user turns them off. Read at once. */
+  getMissedCallAlerts(): boolean {
+    return this.store.get(K.missedCallAlerts) !== false;
+  }
+
+  /** Turned on, only calls after `at` are alerted; fails when the choice could not be kept. */
+  async setMissedCallAlerts(on: boolean, at: number): Promise<void> {
+    const kept = await Promise.all([
+      this.store.set(K.missedCallAlerts, on),
+      ...(on ? [this.store.set(K.missedCallAlertsSince, String(at))] : []),
+    ]);
+    if (kept.includes(false)) throw new Error("The missed-call alerts choice was not stored");
+  }
+
+  /** From when calls are alerted, in milliseconds since the epoch; null before the first time. */
+  getMissedCallAlertsSince(): number | null {
+    const value = this.store.get(K.missedCallAlertsSince);
+    const at = typeof value === "string" ? Number(value) : NaN;
+    return Number.isFinite(at) ? at : null;
+  }
+
+  async setMissedCallAlertsSince(at: number): Promise<boolean> {
+    return this.store.set(K.missedCallAlertsSince, String(at));
+  }
+
+  /** What each alert shown says, by its notification id, so that none is shown twice. */
+  getMissedCallAlertsShown(): Map<number, string> {
+    const value = this.store.get(K.missedCallAlertsShown);
+    const shown = new Map<number, string>();
+    if (typeof value !== "string") return shown;
+    try {
+      for (const [id, text] of Object.entries(JSON.parse(value) as Record<string, unknown>)) {
+        if (typeof text === "string" && Number.isInteger(Number(id))) shown.set(Number(id), text);
+      }
+    } catch {
+      // A damaged record only means an alert may show again.
+    }
+    return shown;
+  }
+
+  async setMissedCallAlertsShown(shown: ReadonlyMap<number, string>): Promise<boolean> {
+    return this.store.set(K.missedCallAlertsShown, JSON.stringify(Object.fromEntries(shown)));
   }
 
   /** Log-out: the user id, the picture and the login flag go; everything else stays. */

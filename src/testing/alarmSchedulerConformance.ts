@@ -14,6 +14,8 @@ export interface AlarmSchedulerSubject {
   rung(): number[];
   /** The user presses the ringing alarm's stop button. */
   pressStop(id: number): Promise<void>;
+  /** The user presses another of the ringing alarm's buttons; settles once the app heard it. */
+  pressAction(id: number, actionId: string): Promise<void>;
   /** Whether the phone lets the app arm exact alarms. */
   allowExactAlarms(allowed: boolean): void;
   /** The app ends and starts again `laterMs` on, over the same phone: the new run, initialised. */
@@ -31,8 +33,74 @@ function alarmAt(subject: AlarmSchedulerSubject, id: number, inMs: number): Alar
   return exampleAlarm(id, new Date(subject.start + inMs));
 }
 
+function withButtons(subject: AlarmSchedulerSubject, id: number, inMs: number): AlarmSettings {
+  const alarm = alarmAt(subject, id, inMs);
+  return {
+    ...alarm,
+    notification: {
+      ...alarm.notification,
+      actions: [
+        { id: "callBack", title: "Call back" },
+        { id: "sendAnswer", title: "Send answer" },
+      ],
+    },
+    payload: `caller of ${id}`,
+  };
+}
+
 /** Cases shared by every implementation, so that they cannot drift apart. */
 export const alarmSchedulerCases: AlarmSchedulerCase[] = [
+  {
+    name: "a button of the ringing alarm stops it, and the listener hears which, with the payload",
+    async run(subject) {
+      const heard: unknown[] = [];
+      subject.scheduler.onAction((event) => heard.push(event));
+      await subject.scheduler.setAlarm(withButtons(subject, 42, 1_000));
+      await subject.scheduler.setAlarm(withButtons(subject, 43, 2_000));
+      expectEqual(
+        (await subject.scheduler.stored()).map((a) => a.notification.actions),
+        [
+          [
+            { id: "callBack", title: "Call back" },
+            { id: "sendAnswer", title: "Send answer" },
+          ],
+          [
+            { id: "callBack", title: "Call back" },
+            { id: "sendAnswer", title: "Send answer" },
+          ],
+        ],
+        "stored buttons",
+      );
+      await subject.advance(2_000);
+      await subject.pressAction(43, "sendAnswer");
+      expectEqual(
+        heard,
+        [{ alarmId: 43, actionId: "sendAnswer", payload: "caller of 43" }],
+        "heard",
+      );
+      expectEqual(
+        (await subject.scheduler.stored()).map((a) => [a.id, a.ringing]),
+        [[42, true]],
+        "left",
+      );
+    },
+  },
+  {
+    name: "a button pressed while nobody listened reaches the first listener only",
+    async run(subject) {
+      await subject.scheduler.setAlarm(withButtons(subject, 42, 1_000));
+      await subject.advance(1_000);
+      await subject.pressAction(42, "callBack");
+      const first: string[] = [];
+      const second: string[] = [];
+      subject.scheduler.onAction((event) => first.push(`${event.alarmId} ${event.actionId}`));
+      subject.scheduler.onAction((event) => second.push(`${event.alarmId} ${event.actionId}`));
+      await subject.advance(0);
+      expectEqual(first, ["42 callBack"], "first listener");
+      expectEqual(second, [], "second listener");
+      expectEqual(await subject.scheduler.stored(), [], "stored");
+    },
+  },
   {
     name: "rings at the alarm's time and not before; stopping it ends it",
     async run(subject) {

@@ -6,6 +6,7 @@ import { debugLogCases } from "./debugLogConformance";
 import { deviceInfoCases } from "./deviceInfoConformance";
 import type { FakeBanner } from "./FakeAdSdk";
 import { exampleAlarm } from "./exampleAlarm";
+import { localNotificationsCases } from "./localNotificationsConformance";
 import { permissionsCases } from "./permissionsConformance";
 import { processControlCases } from "./processControlConformance";
 import { chosenFile, installTestPlatform } from "./testPlatform";
@@ -16,6 +17,23 @@ it.each(callLogReaderCases)("call log: $name", async ({ run }) => {
     const test = installTestPlatform();
     test.calls = entries;
     return test.callLog;
+  });
+});
+
+it.each(localNotificationsCases)("notifications: $name", async ({ run }) => {
+  const test = installTestPlatform();
+  await run({
+    notifications: test.notifications,
+    allow: (granted) => void (test.permissionAnswers.notification = granted ? "granted" : "denied"),
+    shade: async () =>
+      test.shade.shade.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        largeBody: n.largeBody ?? null,
+        actions: n.actions.map((action) => action.title),
+      })),
+    act: async (id, actionId) => test.shade.takeAction(id, actionId),
   });
 });
 

@@ -6,7 +6,9 @@ import type { CallLogEntry } from "../platform/CallLogReader";
 import type { PermissionName, PermissionStatus } from "../platform/Permissions";
 import type { ChosenFile } from "../platform/UserFiles";
 import { installPlatform, type Platform } from "../platform/platform";
+import { PhoneState } from "../platform/web/phone/PhoneState";
 import { createStoredAlarms } from "../platform/web/storedAlarms";
+import { createWebLocalNotifications } from "../platform/web/webLocalNotifications";
 import { WebAlarmScheduler } from "../platform/web/WebAlarmScheduler";
 import { FakeAdSdk } from "./FakeAdSdk";
 import { FakeClock } from "./FakeClock";
@@ -25,6 +27,8 @@ export interface TestPlatform extends Platform {
   androidId: string | null | Error;
   /** The phone's call log; the reader returns those inside the asked range, in this order. */
   calls: CallLogEntry[];
+  /** A call joins the phone's call log: the reader's change listeners hear it. */
+  logCall(call: CallLogEntry): void;
   /** What each permission request and status read answers. */
   permissionAnswers: Record<PermissionName, PermissionStatus>;
   /** Permissions asked for, oldest first (notification set-up asks through the same list). */
@@ -33,8 +37,15 @@ export interface TestPlatform extends Platform {
   alarms: WebAlarmScheduler;
   /** Alarms that rang, oldest first. */
   rung: AlarmSettings[];
+  /** The user presses a button of the ringing alarm other than its stop button. */
+  pressAlarmAction(id: number, actionId: string): void;
   /** Icons the notification service was initialised with, one per initialisation. */
   notificationSetups: string[];
+  /**
+   * The simulated phone's notification shade behind `notifications`: what it shows (`shade`) and
+   * the user's taps (`takeAction`).
+   */
+  shade: PhoneState;
   ads: FakeAdSdk;
   /** The exit code the app ended with, or null while it runs. */
   exitCode: number | null;
@@ -73,6 +84,9 @@ export function chosenFile(
 export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlatform {
   const { store } = createMemoryPreferences();
   const resumeListeners = new Set<() => void>();
+  const callLogListeners = new Set<() => void>();
+  const alarmActions = new Map<number, (actionId: string) => void>();
+  const shade = new PhoneState(new MemoryStorage(), "1");
   const test: TestPlatform = {
     preferences: store,
     clock: new FakeClock(),
@@ -99,6 +113,11 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     permissionAnswers: { phone: "granted", notification: "granted", exactAlarm: "granted" },
     permissionRequests: [],
     rung: [],
+    pressAlarmAction: (id, actionId) => {
+      const act = alarmActions.get(id);
+      if (act === undefined) throw new Error(`Alarm ${id} is not ringing`);
+      act(actionId);
+    },
     notificationSetups: [],
     exitCode: null,
     taskClosed: false,
@@ -116,7 +135,16 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     callLog: {
       query: async (from, to) =>
         test.calls.filter((c) => c.timestamp >= from.getTime() && c.timestamp <= to.getTime()),
+      onChange: (listener) => {
+        callLogListeners.add(listener);
+        return () => void callLogListeners.delete(listener);
+      },
     },
+    logCall: (call) => {
+      test.calls.push(call);
+      for (const listener of [...callLogListeners]) listener();
+    },
+    shade,
     permissions: {
       request: async (name) => {
         test.permissionRequests.push(name);
@@ -134,19 +162,21 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
       },
       createStoredAlarms(new MemoryStorage()),
       {
-        ring: (alarm) => {
+        ring: (alarm, _stop, act) => {
           test.rung.push(alarm);
-          return () => {};
+          alarmActions.set(alarm.id, act);
+          return () => void alarmActions.delete(alarm.id);
         },
       },
       async () => test.permissionAnswers.exactAlarm === "granted",
     ),
     notifications: {
+      // The shade lets in what the test's notification permission allows.
+      ...createWebLocalNotifications(shade, {
+        request: (name) => test.permissions.request(name),
+        status: (name) => test.permissions.status(name),
+      }),
       initialize: async (setup) => void test.notificationSetups.push(setup.defaultIcon),
-      requestNotificationsPermission: async () =>
-        (await test.permissions.request("notification")) === "granted",
-      requestExactAlarmsPermission: async () =>
-        (await test.permissions.request("exactAlarm")) === "granted",
     },
     ads: new FakeAdSdk(),
     process: {

@@ -8,6 +8,7 @@ import { UserPicture } from "../UserPicture";
 import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
+import { AlertsRow } from "./AlertsRow";
 
 export function MenuPage() {
   const context = useScreenContext();
@@ -28,6 +29,7 @@ export function MenuPage() {
               action={() => state.openChangePassword()}
             />
             <MenuTile text="Reminders" icon={bellIcon} action={() => state.openReminders()} />
+            <AlertsRow state={state} />
             <MenuTile
               text="Privacy Policy"
               icon={policyIcon}

@@ -1,14 +1,57 @@
 import { handOver, policyPageAddress, type PolicyPagePath } from "../../kit/handOver";
+import { logFailure } from "../../lib/logFailure";
 import { ScreenState } from "../../navigation/ScreenState";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
   userName = "";
+  /** Whether missed calls are alerted, as the user last chose. */
+  alertsOn: boolean;
+  /** Whether the app may post notifications; null while it is read. */
+  notificationsAllowed: boolean | null = null;
 
   constructor(context: ScreenContext) {
     super(context);
+    this.alertsOn = context.prefs.getMissedCallAlerts();
     void this.readUserName();
+    void this.readPermission();
+    // The user may have changed it in the phone's settings meanwhile.
+    this.onDispose(context.platform.process.onResume(() => void this.readPermission()));
+  }
+
+  /** Turns the alerts on or off; a choice that could not be kept goes back, logged. */
+  toggleAlerts(): void {
+    const on = !this.alertsOn;
+    this.alertsOn = on;
+    this.notify();
+    const { prefs, clock, platform } = this.context;
+    prefs.setMissedCallAlerts(on, clock.now().getTime()).catch((error: unknown) => {
+      logFailure(platform.log, error);
+      this.alertsOn = !on;
+      this.notify();
+    });
+  }
+
+  /** Asks for the notification permission, and tells what the user chose. */
+  async allowNotifications(): Promise<void> {
+    const { notifications, log } = this.context.platform;
+    try {
+      await this.alive(notifications.requestNotificationsPermission());
+    } catch (error) {
+      logFailure(log, error);
+    }
+    await this.readPermission();
+  }
+
+  private async readPermission(): Promise<void> {
+    try {
+      const status = await this.alive(this.context.platform.permissions.status("notification"));
+      this.notificationsAllowed = status === "granted";
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
+    this.notify();
   }
 
   private async readUserName(): Promise<void> {

@@ -12,6 +12,9 @@ export const passwordIcon = icon(
   "M2.5 17.5h19M5 7v6m-2.6-4.5 5.2 3m0-3-5.2 3M12 7v6M9.4 8.5l5.2 3m0-3-5.2 3M19 7v6m-2.6-4.5 5.2 3m0-3-5.2 3",
 );
 export const bellIcon = icon("M6 16.5V11a6 6 0 1 1 12 0v5.5l1.5 2h-15l1.5-2Zm4 3.5a2 2 0 0 0 4 0");
+export const alertIcon = icon(
+  "M6 16.5V11a6 6 0 1 1 12 0v5.5l1.5 2h-15l1.5-2Zm4 3.5a2 2 0 0 0 4 0M3.5 7.5a9 9 0 0 1 2-3.5m15 3.5a9 9 0 0 0-2-3.5",
+);
 export const policyIcon = icon(
   "M12 2.5 4.5 5.5v5.5c0 4.6 3.2 8.8 7.5 10 4.3-1.2 7.5-5.4 7.5-10V5.5L12 2.5Zm-3 9.5 2.2 2.2L15.5 10",
 );

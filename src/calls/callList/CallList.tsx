@@ -77,6 +77,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
             expanded={state.isExpanded(row.row)}
             today={state.today}
             quickReply={quickReply}
+            reminder={state.reminderOf(row.row)}
             actions={state}
           />
         ) : (
@@ -171,7 +172,7 @@ function ListNotice({ state }: { state: CallListState }) {
 /** The ad row has no height until its banner has loaded. */
 function rowHeight(row: ListRow, state: CallListState): number {
   if (row.kind === "ad") return state.banner.adLoaded ? AD_ROW : 0;
-  return callRowHeight(row.row, state.isExpanded(row.row));
+  return callRowHeight(row.row, state.isExpanded(row.row), state.reminderOf(row.row) !== undefined);
 }
 
 /** The index of the last row starting at or above the position; 0 for none. */

@@ -108,6 +108,7 @@ describe("the list's rows", () => {
     const list = await startList([call(1)]);
     test.callLog = screens.context.platform.callLog = {
       query: async () => Promise.reject(new Error("provider gone")),
+      onChange: () => () => {},
     };
     await tick();
     expect(shape(list)).toEqual(["Caller 1"]);
@@ -142,6 +143,7 @@ describe("the list's rows", () => {
     const answers: ((calls: CallLogEntry[]) => void)[] = [];
     test.callLog = screens.context.platform.callLog = {
       query: () => new Promise((resolve) => answers.push(resolve)),
+      onChange: () => () => {},
     };
     const list = new CallListState(screens.context);
     test.clock.advance(10_000);
@@ -179,6 +181,7 @@ describe("when the list ends", () => {
     const list = await startList();
     test.callLog = screens.context.platform.callLog = {
       query: () => new Promise((resolve) => (answer = resolve)),
+      onChange: () => () => {},
     };
     test.clock.advance(10_000);
     await vi.waitFor(() => expect(answer).toBeDefined());

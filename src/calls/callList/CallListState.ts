@@ -14,6 +14,7 @@ import { dayOf } from "../callRules/callTime";
 import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callRules/followUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
+import { reminderOf } from "../../messaging/pendingReminders";
 
 /** How often the list reads the call log again while it is shown. */
 const CALL_LOG_REREAD_MS = 10_000;
@@ -72,6 +73,9 @@ export class CallListState extends ScreenState {
   private rebuildQueued = false;
   private rebuilds = 0;
   private readonly digitsOnly = new NumberFormCache(DEFAULT_COUNTRY, null);
+  /** Each caller's soonest reminder still to ring, by the number's normal form. */
+  private reminders = new Map<string, { id: number; at: number }>();
+  private reminderReads = 0;
 
   constructor(context: ScreenContext) {
     super(context);
@@ -82,6 +86,8 @@ export class CallListState extends ScreenState {
     this.banner.initBannerAd();
     this.startCallLogTimer();
     void this.openCallers();
+    this.onDispose(context.platform.alarms.listen(() => void this.readReminders()));
+    void this.readReminders();
     // "Quick reply" comes and goes with the default answer; there is none without the box.
     if (!answersRefused(context)) {
       const subscription = context.answers().box.listen(() => this.notify());
@@ -201,6 +207,41 @@ export class CallListState extends ScreenState {
     void openChat(this.context, { number: row.number, name: row.name }, "sms");
   };
 
+  /** When the caller's soonest pending reminder rings, in milliseconds; none without one. */
+  reminderOf(row: CallLogRow): number | undefined {
+    return this.reminders.get(row.forms.key)?.at;
+  }
+
+  /** Stops the caller's soonest reminder; the rows follow the scheduler's change. */
+  readonly cancelReminder = (row: CallLogRow): void => {
+    const reminder = this.reminders.get(row.forms.key);
+    if (reminder === undefined) return;
+    const { alarms, log } = this.context.platform;
+    alarms.stop(reminder.id).catch((error: unknown) => logFailure(log, error));
+  };
+
+  private async readReminders(): Promise<void> {
+    const read = ++this.reminderReads;
+    try {
+      const stored = await this.alive(this.context.platform.alarms.stored());
+      // Reads may overlap: an earlier one must not show an older list.
+      if (read !== this.reminderReads) return;
+      const numbers = this.callers?.numbers ?? this.digitsOnly;
+      const reminders = new Map<string, { id: number; at: number }>();
+      for (const alarm of stored) {
+        const number = alarm.ringing ? "" : (reminderOf(alarm.payload)?.number ?? "");
+        if (number === "") continue;
+        const key = numbers.key(number);
+        const at = alarm.time.getTime();
+        if ((reminders.get(key)?.at ?? Infinity) > at) reminders.set(key, { id: alarm.id, at });
+      }
+      this.reminders = reminders;
+      this.notify();
+    } catch (error) {
+      logFailure(this.context.platform.log, error);
+    }
+  }
+
   /** The records come in beside the first load; without them the rows carry no marks. */
   private async openCallers(): Promise<void> {
     try {
@@ -211,6 +252,8 @@ export class CallListState extends ScreenState {
     }
     this.callersSettled = true;
     void this.rebuild();
+    // The reminders' callers are keyed anew under the records' country.
+    void this.readReminders();
   }
 
   /** A change of many records (a new country keys them all anew) is taken in once. */

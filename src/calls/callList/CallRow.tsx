@@ -1,6 +1,7 @@
 import { memo, useId, type MouseEvent } from "react";
 import { assetUrl } from "../../kit/assetUrl";
 import { recipientLine } from "../../messaging/recipientLine";
+import { CANCEL_REMINDER, cancelReminderFor, reminderLine } from "../../messaging/reminderTexts";
 import { callTimeText, durationText } from "../callRules/callTime";
 import { followUpText } from "../callRules/followUp";
 import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";
@@ -9,7 +10,14 @@ import type { CallListState, Today } from "./CallListState";
 
 type RowActions = Pick<
   CallListState,
-  "toggle" | "sendAnswer" | "setReminder" | "call" | "message" | "openHistory" | "quickReply"
+  | "toggle"
+  | "sendAnswer"
+  | "setReminder"
+  | "call"
+  | "message"
+  | "openHistory"
+  | "quickReply"
+  | "cancelReminder"
 >;
 
 interface CallRowProps {
@@ -18,6 +26,8 @@ interface CallRowProps {
   today: Today;
   /** The first words of the answer "Quick reply" sends; null while no answer is the default. */
   quickReply: string | null;
+  /** When the caller's soonest pending reminder rings; none without one. */
+  reminder: number | undefined;
   actions: RowActions;
 }
 
@@ -26,11 +36,15 @@ const ROW = 72;
 const EXTRA_LINE = 18;
 const ACTIONS = 70;
 
-/** The row's height: a line more for a note and one for a follow-up, the actions when open. */
-export function callRowHeight(row: CallLogRow, expanded: boolean): number {
+/**
+ * The row's height: a line more for a note, one for a follow-up and one for a pending reminder,
+ * the actions when open.
+ */
+export function callRowHeight(row: CallLogRow, expanded: boolean, reminded = false): number {
   let height = ROW;
   if (row.note !== "") height += EXTRA_LINE;
   if (row.followUp.state !== "none") height += EXTRA_LINE;
+  if (reminded) height += EXTRA_LINE;
   return height + (expanded ? ACTIONS : 0);
 }
 
@@ -52,6 +66,7 @@ export const CallRow = memo(function CallRow({
   expanded,
   today,
   quickReply,
+  reminder,
   actions,
 }: CallRowProps) {
   const detailsId = useId();
@@ -66,7 +81,7 @@ export const CallRow = memo(function CallRow({
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div
         className="call-row-main"
-        style={{ height: callRowHeight(row, false) }}
+        style={{ height: callRowHeight(row, false, reminder !== undefined) }}
         onClick={() => actions.toggle(row)}
       >
         <PersonOutlineIcon size={28} />
@@ -94,6 +109,12 @@ export const CallRow = memo(function CallRow({
               </span>
             )}
             {followUp.state === "done" && <span className="call-follow-up done">{status}</span>}
+            {reminder !== undefined && (
+              <span className="call-reminder">
+                <BellIcon size={14} />
+                {reminderLine(callTimeText(reminder, today.now, today.zone))}
+              </span>
+            )}
           </span>
           <button
             type="button"
@@ -135,6 +156,17 @@ export const CallRow = memo(function CallRow({
             <button type="button" className="call-action" onClick={() => actions.openHistory(row)}>
               <HistoryIcon size={30} />
               <span>History</span>
+            </button>
+          )}
+          {reminder !== undefined && (
+            <button
+              type="button"
+              className="call-action"
+              aria-label={cancelReminderFor(row.title)}
+              onClick={() => actions.cancelReminder(row)}
+            >
+              <BellIcon size={30} />
+              <span>{CANCEL_REMINDER}</span>
             </button>
           )}
           {quickReply !== null && (

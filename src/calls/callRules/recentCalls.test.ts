@@ -27,7 +27,7 @@ describe("loading the recent calls", () => {
 
   it("asks for nothing more when the permission is refused, and logs it", async () => {
     test = installTestPlatform({
-      callLog: { query: () => Promise.reject(new Error("not asked")) },
+      callLog: { query: () => Promise.reject(new Error("not asked")), onChange: () => () => {} },
     });
     test.permissionAnswers.phone = "denied";
     expect(await loadRecentCalls(test, clock)).toEqual({ kind: "refused" });
@@ -36,7 +36,10 @@ describe("loading the recent calls", () => {
 
   it("logs a failing call log and says it failed", async () => {
     test = installTestPlatform({
-      callLog: { query: () => Promise.reject(new Error("provider gone")) },
+      callLog: {
+        query: () => Promise.reject(new Error("provider gone")),
+        onChange: () => () => {},
+      },
     });
     expect(await loadRecentCalls(test, clock)).toEqual({ kind: "failed" });
     expect(test.lines).toEqual(["Error getting call log entries: Error: provider gone"]);

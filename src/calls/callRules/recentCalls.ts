@@ -4,7 +4,7 @@ import type { Clock } from "../../platform/Clock";
 import type { Platform } from "../../platform/platform";
 
 /** The span the app lists: 30 days back from now. */
-const SPAN_MS = 2_592_000_000;
+export const SPAN_MS = 2_592_000_000;
 
 /** What asking for the recent calls came to; a refusal and a failure are in the debug log. */
 export type RecentCallsLoad =

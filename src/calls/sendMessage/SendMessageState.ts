@@ -22,7 +22,7 @@ export class SendMessageState extends ScreenState {
   constructor(
     context: ScreenContext,
     readonly entryNumber: string,
-    call?: { name: string; at: number },
+    call?: { name: string; at?: number },
   ) {
     super(context);
     this.recipient = { number: entryNumber, ...call };

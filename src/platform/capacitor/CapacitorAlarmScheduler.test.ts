@@ -89,6 +89,7 @@ it("gives the notification the default icon the notification set-up named", asyn
   const notifications = createCapacitorLocalNotifications(
     Alarms,
     createCapacitorPermissions(CallLog, LocalNotifications),
+    LocalNotifications,
   );
   await notifications.initialize({ defaultIcon: "ic_noti" });
   await alarms.setAlarm(inMinutes(1, 1));
@@ -114,6 +115,7 @@ it("on Android 14 is refused at install until the user turns on alarms and remin
   const notifications = createCapacitorLocalNotifications(
     Alarms,
     createCapacitorPermissions(CallLog, LocalNotifications),
+    LocalNotifications,
   );
   expect(await notifications.requestExactAlarmsPermission()).toBe(true);
   expect(phone.notifications.settingsOpened).toBe(1);

@@ -1,4 +1,9 @@
-import type { AlarmScheduler, AlarmSettings, StoredAlarm } from "../AlarmScheduler";
+import type {
+  AlarmActionEvent,
+  AlarmScheduler,
+  AlarmSettings,
+  StoredAlarm,
+} from "../AlarmScheduler";
 import { checkAlarm } from "../web/WebAlarmScheduler";
 import { nativeCode } from "./nativeErrors";
 import type {
@@ -24,6 +29,7 @@ function toNative(alarm: AlarmSettings): NativeAlarm {
     title: notification.title,
     body: notification.body,
     stopButton: notification.stopButton,
+    actions: (notification.actions ?? []).map((a) => ({ id: a.id, title: a.title })),
     icon: notification.icon ?? null,
     payload: alarm.payload ?? null,
   };
@@ -44,6 +50,7 @@ function fromNative(stored: StoredNativeAlarm): StoredAlarm {
     notification: { title: stored.title, body: stored.body, stopButton: stored.stopButton },
     ringing: stored.ringing,
   };
+  if (stored.actions.length > 0) alarm.notification.actions = stored.actions;
   if (stored.icon !== null) alarm.notification.icon = stored.icon;
   if (stored.payload !== null) alarm.payload = stored.payload;
   return alarm;
@@ -85,6 +92,18 @@ export class CapacitorAlarmScheduler implements AlarmScheduler {
     let listening = true;
     const handle = this.alarms.addListener("alarmsChanged", () => {
       if (listening) listener();
+    });
+    return () => {
+      listening = false;
+      void handle.then((registered) => registered.remove());
+    };
+  }
+
+  onAction(listener: (event: AlarmActionEvent) => void): () => void {
+    let listening = true;
+    const handle = this.alarms.addListener("alarmAction", ({ id, actionId, payload }) => {
+      if (!listening) return;
+      listener(payload === null ? { alarmId: id, actionId } : { alarmId: id, actionId, payload });
     });
     return () => {
       listening = false;

@@ -16,7 +16,9 @@ const types: Record<number, CallType> = {
 };
 
 /** Android's call log through the app's own plugin, newest call first as Android sorts it. */
-export function createCapacitorCallLogReader(callLog: CallLogPlugin): CallLogReader {
+export function createCapacitorCallLogReader(
+  callLog: Pick<CallLogPlugin, "query" | "addListener">,
+): CallLogReader {
   return {
     async query(from, to) {
       const { calls } = await callLog.query({ from: from.getTime(), to: to.getTime() });
@@ -32,6 +34,10 @@ export function createCapacitorCallLogReader(callLog: CallLogPlugin): CallLogRea
         if (call.duration > 0) entry.durationSeconds = call.duration;
         return entry;
       });
+    },
+    onChange(listener) {
+      const handle = callLog.addListener("callLogChanged", listener);
+      return () => void handle.then((registered) => registered.remove());
     },
   };
 }

@@ -22,6 +22,7 @@ import { callLogReaderCases } from "../../testing/callLogReaderConformance";
 import { debugLogCases } from "../../testing/debugLogConformance";
 import { deviceInfoCases } from "../../testing/deviceInfoConformance";
 import { fileSystemCases } from "../../testing/fileSystemConformance";
+import { localNotificationsCases } from "../../testing/localNotificationsConformance";
 import { permissionsCases } from "../../testing/permissionsConformance";
 import { preferenceStoreCases } from "../../testing/preferenceStoreConformance";
 import { processControlCases } from "../../testing/processControlConformance";
@@ -93,6 +94,10 @@ async function alarmRun(phone: AndroidPhone): Promise<AlarmSchedulerSubject> {
       alarms.pressStop(id);
       await android.settle();
     },
+    async pressAction(id, actionId) {
+      alarms.pressAction(id, actionId);
+      await android.settle();
+    },
     allowExactAlarms: (allowed) => void (android.settings.exactAlarms = allowed),
     async restart(laterMs) {
       android.endProcess();
@@ -120,7 +125,7 @@ describe.each([29, 33, 34])("on API level %i", (sdk) => {
     const permissions = createCapacitorPermissions(CallLog, LocalNotifications);
     await run({
       permissions,
-      notifications: createCapacitorLocalNotifications(Alarms, permissions),
+      notifications: createCapacitorLocalNotifications(Alarms, permissions, LocalNotifications),
       answer(name, grants) {
         const { android, notifications } = phone;
         const answer = grants ? "allow" : "deny";
@@ -137,6 +142,28 @@ describe.each([29, 33, 34])("on API level %i", (sdk) => {
         }
       },
     });
+  });
+});
+
+it.each(localNotificationsCases)("notifications: $name", async ({ run }) => {
+  const phone = await startAndroid({ sdk: 33 });
+  phone.android.permissions.set(POST_NOTIFICATIONS, true);
+  const permissions = createCapacitorPermissions(CallLog, LocalNotifications);
+  await run({
+    notifications: createCapacitorLocalNotifications(Alarms, permissions, LocalNotifications),
+    allow: (granted) => phone.android.permissions.set(POST_NOTIFICATIONS, granted),
+    shade: async () =>
+      phone.notifications.shade.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        largeBody: n.largeBody,
+        actions: n.actions.map((action) => action.title),
+      })),
+    async act(id, actionId) {
+      phone.notifications.perform(id, actionId);
+      await phone.android.settle();
+    },
   });
 });
 

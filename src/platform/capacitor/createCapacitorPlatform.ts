@@ -50,7 +50,7 @@ export async function createCapacitorPlatform(screen: NativeScreen): Promise<Pla
     callLog: createCapacitorCallLogReader(CallLog),
     permissions,
     alarms: new CapacitorAlarmScheduler(Alarms),
-    notifications: createCapacitorLocalNotifications(Alarms, permissions),
+    notifications: createCapacitorLocalNotifications(Alarms, permissions, LocalNotifications),
     ads: new CapacitorAdSdk(AdMob, screen.setBannerHeight),
     process: createCapacitorProcessControl(App, () => location.reload()),
     files: createCapacitorFileSystem(AppFiles),

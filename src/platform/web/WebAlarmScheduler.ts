@@ -1,4 +1,9 @@
-import type { AlarmScheduler, AlarmSettings, StoredAlarm } from "../AlarmScheduler";
+import type {
+  AlarmActionEvent,
+  AlarmScheduler,
+  AlarmSettings,
+  StoredAlarm,
+} from "../AlarmScheduler";
 import type { Cancel, Clock } from "../Clock";
 
 /** Where alarms are kept between runs of the app. */
@@ -7,9 +12,12 @@ export interface AlarmStore {
   save(alarms: AlarmSettings[]): void;
 }
 
-/** Rings a due alarm; `stop` is what its stop buttons do. Returns what silences it. */
+/**
+ * Rings a due alarm; `stop` is what its stop buttons do, `act` what its other buttons do.
+ * Returns what silences it.
+ */
 export interface AlarmRinger {
-  ring(alarm: AlarmSettings, stop: () => void): () => void;
+  ring(alarm: AlarmSettings, stop: () => void, act: (actionId: string) => void): () => void;
 }
 
 /** The longest delay a timer takes; later alarms are re-armed in steps of it. */
@@ -37,6 +45,16 @@ export function checkAlarm(alarm: AlarmSettings): void {
   if (typeof notification.stopButton !== "string" || notification.stopButton === "") {
     fail("no stop button label");
   }
+  const { actions } = notification;
+  if (
+    actions !== undefined &&
+    !(
+      Array.isArray(actions) &&
+      actions.every((a) => typeof a?.id === "string" && typeof a.title === "string")
+    )
+  ) {
+    fail("the actions are not buttons with an id and a title");
+  }
   if (alarm.payload !== undefined && typeof alarm.payload !== "string") {
     fail("the payload is not a text");
   }
@@ -55,6 +73,8 @@ export class WebAlarmScheduler implements AlarmScheduler {
   private readonly timers = new Map<number, Cancel>();
   private readonly silencers = new Map<number, () => void>();
   private readonly listeners = new Set<() => void>();
+  private readonly actionListeners = new Set<(event: AlarmActionEvent) => void>();
+  private unheardActions: AlarmActionEvent[] = [];
 
   constructor(
     private readonly clock: Clock,
@@ -89,7 +109,7 @@ export class WebAlarmScheduler implements AlarmScheduler {
     const copy: AlarmSettings = {
       ...alarm,
       time: new Date(alarm.time),
-      notification: { ...alarm.notification },
+      notification: copyNotification(alarm.notification),
     };
     for (const other of [...this.alarms.values()]) {
       if (other.id === copy.id || sameSecond(other.time, copy.time)) this.remove(other.id);
@@ -121,6 +141,13 @@ export class WebAlarmScheduler implements AlarmScheduler {
     return () => void this.listeners.delete(own);
   }
 
+  onAction(listener: (event: AlarmActionEvent) => void): () => void {
+    const own = (event: AlarmActionEvent) => listener(event);
+    this.actionListeners.add(own);
+    for (const event of this.unheardActions.splice(0)) own(event);
+    return () => void this.actionListeners.delete(own);
+  }
+
   /** The stored alarms in time order, each a copy. */
   armed(): StoredAlarm[] {
     return [...this.alarms.values()]
@@ -128,7 +155,7 @@ export class WebAlarmScheduler implements AlarmScheduler {
       .map((alarm) => ({
         ...alarm,
         time: new Date(alarm.time),
-        notification: { ...alarm.notification },
+        notification: copyNotification(alarm.notification),
         ringing: this.silencers.has(alarm.id),
       }));
   }
@@ -155,9 +182,23 @@ export class WebAlarmScheduler implements AlarmScheduler {
     this.timers.delete(id);
     this.silencers.set(
       id,
-      this.ringer.ring(alarm, () => void this.stop(id)),
+      this.ringer.ring(
+        alarm,
+        () => void this.stop(id),
+        (actionId) => this.act(alarm, actionId),
+      ),
     );
     this.announce();
+  }
+
+  /** A button of the ringing alarm: it stops, then the app hears which one. */
+  private act(alarm: AlarmSettings, actionId: string): void {
+    if (!this.silencers.has(alarm.id)) return;
+    void this.stop(alarm.id);
+    const event: AlarmActionEvent = { alarmId: alarm.id, actionId };
+    if (alarm.payload !== undefined) event.payload = alarm.payload;
+    if (this.actionListeners.size === 0) this.unheardActions.push(event);
+    for (const listener of [...this.actionListeners]) listener(event);
   }
 
   private remove(id: number): void {
@@ -178,4 +219,13 @@ export class WebAlarmScheduler implements AlarmScheduler {
     this.onChange();
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function copyNotification(
+  notification: AlarmSettings["notification"],
+): AlarmSettings["notification"] {
+  const copy = { ...notification };
+  if (notification.actions !== undefined)
+    copy.actions = notification.actions.map((a) => ({ ...a }));
+  return copy;
 }

@@ -14,7 +14,7 @@ const VIBRATION_PERIOD_MS = 1200;
  */
 export function createAlarmRinger(phone: PhoneState, clock: Clock, baseUrl: string): AlarmRinger {
   return {
-    ring(alarm, stop) {
+    ring(alarm, stop, act) {
       const { title, body, stopButton } = alarm.notification;
       const key = `alarm-${alarm.id}`;
       const silenceSound = playAlarmSound(alarm, clock, baseUrl);
@@ -32,6 +32,8 @@ export function createAlarmRinger(phone: PhoneState, clock: Clock, baseUrl: stri
         fullScreen: alarm.fullScreen,
         vibrate: alarm.vibrate,
         stop,
+        actions: alarm.notification.actions ?? [],
+        act,
       });
       return () => {
         silenceSound();

@@ -12,5 +12,6 @@ export function createWebCallLogReader(phone: PhoneState): CallLogReader {
         .sort((a, b) => b.timestamp - a.timestamp)
         .map((c) => ({ ...c }));
     },
+    onChange: (listener) => phone.onCallLogChange(listener),
   };
 }

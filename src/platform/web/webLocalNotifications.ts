@@ -3,8 +3,9 @@ import type { Permissions } from "../Permissions";
 import type { PhoneState } from "./phone/PhoneState";
 
 /**
- * The phone's notification permission is the simulator's switch. When it is on, the browser is
- * asked too, so that alarms can also post real notifications where the browser allows them.
+ * The app's notifications go to the simulator's shade, which the phone's notification switch
+ * lets them into. When the switch is on, the browser is asked too, so that alarms can also post
+ * real notifications where the browser allows them.
  */
 export function createWebLocalNotifications(
   phone: PhoneState,
@@ -24,5 +25,14 @@ export function createWebLocalNotifications(
     async requestExactAlarmsPermission() {
       return (await permissions.request("exactAlarm")) === "granted";
     },
+    async post(notification) {
+      if ((await permissions.status("notification")) !== "granted") return;
+      phone.showNotification(notification);
+    },
+    async clear(ids) {
+      phone.clearNotifications(ids);
+    },
+    shownIds: async () => phone.shade.map((n) => n.id),
+    onAction: (listener) => phone.onNotificationAction(listener),
   };
 }

@@ -10,6 +10,7 @@ import { appInfoCases } from "../../testing/appInfoConformance";
 import { debugLogCases } from "../../testing/debugLogConformance";
 import { deviceInfoCases } from "../../testing/deviceInfoConformance";
 import { FakeClock } from "../../testing/FakeClock";
+import { localNotificationsCases } from "../../testing/localNotificationsConformance";
 import { createMemoryPreferences } from "../../testing/memoryPreferences";
 import { permissionsCases } from "../../testing/permissionsConformance";
 import { processControlCases } from "../../testing/processControlConformance";
@@ -37,14 +38,16 @@ afterEach(() => {
 async function alarmRun(storage: Storage, clock: FakeClock): Promise<AlarmSchedulerSubject> {
   const rung: number[] = [];
   const stops = new Map<number, () => void>();
+  const acts = new Map<number, (actionId: string) => void>();
   let allowed = true;
   const scheduler = new WebAlarmScheduler(
     clock,
     createStoredAlarms(storage),
     {
-      ring(alarm, stop) {
+      ring(alarm, stop, act) {
         rung.push(alarm.id);
         stops.set(alarm.id, stop);
+        acts.set(alarm.id, act);
         return () => stops.delete(alarm.id);
       },
     },
@@ -60,6 +63,12 @@ async function alarmRun(storage: Storage, clock: FakeClock): Promise<AlarmSchedu
       const stop = stops.get(id);
       if (!stop) throw new Error(`Alarm ${id} is not ringing`);
       stop();
+      await Promise.resolve();
+    },
+    async pressAction(id, actionId) {
+      const act = acts.get(id);
+      if (!act) throw new Error(`Alarm ${id} is not ringing`);
+      act(actionId);
       await Promise.resolve();
     },
     allowExactAlarms: (value) => void (allowed = value),
@@ -87,6 +96,25 @@ it.each(permissionsCases)("permissions: $name", async ({ run }) => {
     permissions,
     notifications: createWebLocalNotifications(simulated, permissions),
     answer: (name, grants) => simulated.setPermission(name, grants),
+  });
+});
+
+it.each(localNotificationsCases)("notifications: $name", async ({ run }) => {
+  const storage = new MemoryStorage();
+  const simulated = new PhoneState(storage, "1");
+  await run({
+    notifications: createWebLocalNotifications(simulated, createWebPermissions(simulated)),
+    allow: (granted) => simulated.setPermission("notification", granted),
+    // Read back as a reload of the page finds them.
+    shade: async () =>
+      new PhoneState(storage, "1").shade.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        largeBody: n.largeBody ?? null,
+        actions: n.actions.map((action) => action.title),
+      })),
+    act: async (id, actionId) => simulated.takeAction(id, actionId),
   });
 });
 

@@ -4,7 +4,7 @@ import { FakeClock } from "../../testing/FakeClock";
 import { openScreen } from "../../testing/screenStates";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
-import { reminderAlarm } from "../reminderAlarm";
+import { reminderAlarm } from "../../messaging/reminderAlarm";
 import { RemindersState } from "./RemindersState";
 import { settle } from "../../testing/settle";
 
@@ -107,6 +107,7 @@ describe("the reminders screen", () => {
         throw new Error("no alarms service");
       },
       listen: () => () => {},
+      onAction: () => () => {},
     };
     test = installTestPlatform({ clock: new FakeClock(start), alarms: failing });
     screens = createTestScreens();

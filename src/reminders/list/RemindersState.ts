@@ -2,7 +2,7 @@ import { logFailure } from "../../lib/logFailure";
 import type { StoredAlarm } from "../../platform/AlarmScheduler";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
-import { pendingReminders, type PendingReminder } from "../pendingReminders";
+import { pendingReminders, type PendingReminder } from "../../messaging/pendingReminders";
 
 /** The reminders still to ring, read afresh from the scheduler's stored alarms at every change. */
 export class RemindersState extends ScreenState {

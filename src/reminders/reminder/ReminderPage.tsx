@@ -5,7 +5,7 @@ import { MultiLineTextField } from "../../kit/MultiLineTextField";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { DateTimeField } from "./DateTimeField";
-import { reminderPresets } from "./reminderPresets";
+import { reminderPresets } from "../../messaging/reminderPresets";
 import { ReminderState } from "./ReminderState";
 import { ScheduleButton } from "./ScheduleButton";
 import "./reminder.css";

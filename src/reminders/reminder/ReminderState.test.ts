@@ -7,9 +7,9 @@ import { createTestScreens, type TestScreens } from "../../testing/testScreens";
 import { settle } from "../../testing/settle";
 import { dayLabel, wheelsAt, wheelsValue } from "./dateTimeWheels";
 import type { DateTimePickerProps } from "./DateTimePicker";
-import type { Caller } from "../pendingReminders";
+import type { Caller } from "../../messaging/pendingReminders";
 import { ReminderState } from "./ReminderState";
-import { reminderBody } from "../reminderAlarm";
+import { reminderBody } from "../../messaging/reminderAlarm";
 import type { MessageDialogProps } from "../../kit/MessageDialog";
 
 // 7 March 2024, 09:05:01.250 local time.
@@ -158,7 +158,8 @@ describe("the reminder alarm", () => {
     ["Asha", "9876543210", "call back", "Asha (9876543210) - call back"],
     ["", "9876543210", "call back", " (9876543210) - call back"],
     ["Asha", "", "call back", "Asha () - call back"],
-    ["Asha", "9876543210", "", "Asha (9876543210) - "],
+    ["Asha", "9876543210", "", "Asha (9876543210)"],
+    ["", "9876543210", "", " (9876543210)"],
   ])("of %j, %j with %j reads %j", (name, number, message, body) => {
     expect(reminderBody(name, number, message)).toBe(body);
   });
@@ -168,9 +169,17 @@ describe("the reminder alarm", () => {
     pick(state, at(1, 18, 30)).done(at(1, 18, 30));
     state.messageChanged("call & back");
     await state.schedule();
+    const alarm = exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back");
     expect(test.alarms.armed()).toEqual([
       {
-        ...exampleAlarm(42, at(1, 18, 30), "Asha (9876543210) - call  back"),
+        ...alarm,
+        notification: {
+          ...alarm.notification,
+          actions: [
+            { id: "callBack", title: "Call back" },
+            { id: "sendAnswer", title: "Send answer" },
+          ],
+        },
         payload: '{"name":"Asha","number":"9876543210","message":"call  back"}',
         ringing: false,
       },
@@ -202,15 +211,15 @@ describe("the reminder alarm", () => {
     expect(armedNow()).toEqual([
       [44, at(0, 23, 59), " (3) - third"],
       [42, at(1, 8, 0), "Asha (1) - first"],
-      [43, at(3, 20, 15), "Ravi (2) - "],
+      [43, at(3, 20, 15), "Ravi (2)"],
     ]);
     await test.alarms.stop(42);
     await scheduled({ name: "Meena", number: "4" }, at(2, 9, 0));
     // 42 is free again once its reminder has gone.
     expect(armedNow()).toEqual([
       [44, at(0, 23, 59), " (3) - third"],
-      [42, at(2, 9, 0), "Meena (4) - "],
-      [43, at(3, 20, 15), "Ravi (2) - "],
+      [42, at(2, 9, 0), "Meena (4)"],
+      [43, at(3, 20, 15), "Ravi (2)"],
     ]);
   });
 
@@ -221,8 +230,8 @@ describe("the reminder alarm", () => {
     await state.schedule();
     expect(topProps<MessageDialogProps>().message).toBe("Scheduled for 2024-03-08 08:00:01.000");
     expect(armedNow()).toEqual([
-      [42, at(1, 8, 0), "Asha (1) - "],
-      [43, new Date(2024, 2, 8, 8, 0, 1), "Ravi (2) - "],
+      [42, at(1, 8, 0), "Asha (1)"],
+      [43, new Date(2024, 2, 8, 8, 0, 1), "Ravi (2)"],
     ]);
   });
 

@@ -3,9 +3,10 @@ import { removeAmpersands } from "../../lib/removeAmpersands";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
 import { recipientLine } from "../../messaging/recipientLine";
-import { reminderSlot, type Caller } from "../pendingReminders";
-import { reminderAlarm, standardText } from "../reminderAlarm";
-import { presetTime, type ReminderPreset } from "./reminderPresets";
+import type { Caller } from "../../messaging/pendingReminders";
+import { standardText } from "../../messaging/reminderAlarm";
+import { presetTime, type ReminderPreset } from "../../messaging/reminderPresets";
+import { setReminder } from "../../messaging/setReminder";
 
 /** The reminder screen: a date-time from the picker, a message, and the alarm they make. */
 export class ReminderState extends ScreenState {
@@ -73,26 +74,20 @@ export class ReminderState extends ScreenState {
     }
     // A second press while the first arms would stack a second dialog over the first.
     if (this.scheduling) return;
-    const { log, alarms } = this.context.platform;
-    const message = this.message;
     this.scheduling = true;
-    let slot: { id: number; time: Date };
+    let rings: Date;
     try {
-      // Beside the reminders pending, never in place of one.
-      slot = reminderSlot(await this.alive(alarms.stored()), time);
-      log.write("Notification Scheduled for " + standardText(slot.time));
-      await this.alive(alarms.setAlarm(reminderAlarm(slot.id, slot.time, this.caller, message)));
+      rings = await this.alive(setReminder(this.context, this.caller, time, this.message));
     } catch (error) {
-      logFailure(log, error);
+      logFailure(this.context.platform.log, error);
       return;
     } finally {
       this.scheduling = false;
     }
-    void this.keepForCaller(slot.time);
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
         title: "Notification Scheduled",
-        message: "Scheduled for " + standardText(slot.time),
+        message: "Scheduled for " + standardText(rings),
         ok: () => {
           dialog.close();
           this.context.stack.pop();
@@ -100,20 +95,6 @@ export class ReminderState extends ScreenState {
       }),
       { dismissible: true },
     );
-  }
-
-  /** The caller's history lists the reminder; a failure goes to the debug log. */
-  private async keepForCaller(time: Date): Promise<void> {
-    try {
-      const callers = await this.context.callers();
-      await callers.addReminder(this.caller.number, {
-        at: time.getTime(),
-        setAt: this.context.clock.now().getTime(),
-        message: this.message,
-      });
-    } catch (error) {
-      logFailure(this.context.platform.log, error);
-    }
   }
 
   private dateTimeChanged(value: Date | null): void {

@@ -88,6 +88,8 @@ export class SimulatedAndroid {
   readonly calls: string[] = [];
   private readonly plugins = new Map<string, SimulatedPlugin>();
   private listeners: Listener[] = [];
+  /** Events kept for the first listener, as `notifyListeners(name, data, true)` keeps them. */
+  private retained: { pluginId: string; eventName: string; data: Json }[] = [];
   private inFlight = 0;
   private reply: (result: BridgeResult) => void = () => {
     throw new Error("The phone is not connected to the web view");
@@ -152,7 +154,13 @@ export class SimulatedAndroid {
     const { pluginId, methodName, callbackId, options } = call;
     this.calls.push(`${pluginId}.${methodName}`);
     if (methodName === "addListener") {
-      this.listeners.push({ pluginId, eventName: String(options.eventName), callbackId });
+      const eventName = String(options.eventName);
+      this.listeners.push({ pluginId, eventName, callbackId });
+      const kept = this.retained.filter(
+        (e) => e.pluginId === pluginId && e.eventName === eventName,
+      );
+      this.retained = this.retained.filter((e) => !kept.includes(e));
+      for (const event of kept) this.emit(pluginId, eventName, event.data);
       return;
     }
     if (methodName === "removeListener") {
@@ -178,8 +186,15 @@ export class SimulatedAndroid {
     })();
   }
 
-  /** `Plugin.notifyListeners`: each listener of the event hears it. */
-  emit(pluginId: string, eventName: string, data: Json = {}): void {
+  /**
+   * `Plugin.notifyListeners`: each listener of the event hears it. A retained event with no
+   * listener is kept for the first one.
+   */
+  emit(pluginId: string, eventName: string, data: Json = {}, retain = false): void {
+    if (retain && !this.hasListeners(pluginId, eventName)) {
+      this.retained.push({ pluginId, eventName, data });
+      return;
+    }
     for (const l of this.listeners) {
       if (l.pluginId !== pluginId || l.eventName !== eventName) continue;
       this.post({
@@ -200,6 +215,7 @@ export class SimulatedAndroid {
   /** The app's process ends (swiped away, or killed): its listeners and open files go. */
   endProcess(): void {
     this.listeners = [];
+    this.retained = [];
     for (const plugin of this.plugins.values()) plugin.processEnded?.();
   }
 

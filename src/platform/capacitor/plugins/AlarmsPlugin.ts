@@ -25,6 +25,8 @@ export interface NativeAlarm {
   body: string;
   /** Label of the notification's action that stops the alarm. */
   stopButton: string;
+  /** Further buttons of the notification and the full-screen alarm; each stops the alarm. */
+  actions: { id: string; title: string }[];
   /** Drawable resource name; null takes the default icon set with `configure`. */
   icon: string | null;
   /** Text the app keeps with the alarm; never shown. */
@@ -64,6 +66,14 @@ export interface AlarmsPlugin {
   list(): Promise<{ alarms: StoredNativeAlarm[] }>;
   /** After each change of the stored alarms, and when one starts ringing. */
   addListener(eventName: "alarmsChanged", listener: () => void): Promise<PluginListenerHandle>;
+  /**
+   * After the user took one of a ringing alarm's `actions`, which stopped it and brought the app
+   * to the front; kept for the first listener when it started the app.
+   */
+  addListener(
+    eventName: "alarmAction",
+    listener: (event: { id: number; actionId: string; payload: string | null }) => void,
+  ): Promise<PluginListenerHandle>;
 }
 
 export const Alarms = registerPlugin<AlarmsPlugin>("Alarms");

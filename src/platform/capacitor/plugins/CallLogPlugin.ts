@@ -1,4 +1,4 @@
-import { registerPlugin, type PermissionState } from "@capacitor/core";
+import { registerPlugin, type PermissionState, type PluginListenerHandle } from "@capacitor/core";
 
 /** One row of Android's call log (`CallLog.Calls`), as the plugin hands it over. */
 export interface NativeCall {
@@ -44,6 +44,11 @@ export interface CallLogPlugin {
   checkPermissions(): Promise<CallLogPermissions>;
   /** Shows Android's prompt when it may; answers the state after it. */
   requestPermissions(): Promise<CallLogPermissions>;
+  /**
+   * After each change of the call log while the app runs: a content observer on
+   * `CallLog.Calls.CONTENT_URI`, registered while the plugin has a listener.
+   */
+  addListener(eventName: "callLogChanged", listener: () => void): Promise<PluginListenerHandle>;
 }
 
 export const CallLog = registerPlugin<CallLogPlugin>("CallLog");

@@ -80,9 +80,21 @@ function AlarmScreen({ alarm, screen }: { alarm: RingingAlarm; screen: HTMLEleme
       <div className="phone-alarm-time">{clockFormat.format(new Date())}</div>
       <div className="phone-alarm-title">{alarm.title}</div>
       <div className="phone-alarm-body">{alarm.body}</div>
-      <button type="button" className="phone-alarm-stop" onClick={alarm.stop}>
-        {alarm.stopButton}
-      </button>
+      <div className="phone-alarm-buttons">
+        {alarm.actions.map((action) => (
+          <button
+            key={action.id}
+            type="button"
+            className="phone-alarm-action"
+            onClick={() => alarm.act(action.id)}
+          >
+            {action.title}
+          </button>
+        ))}
+        <button type="button" className="phone-alarm-stop" onClick={alarm.stop}>
+          {alarm.stopButton}
+        </button>
+      </div>
     </ScreenSheet>
   );
 }

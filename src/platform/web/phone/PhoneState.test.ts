@@ -102,3 +102,49 @@ it("refuses an empty build number", () => {
   expect(() => p.setBuild(" ")).toThrow("The build number is empty");
   expect(p.build).toBe("7");
 });
+
+describe("the call log's changes", () => {
+  it("are told for each call added and for clearing, until the listener stops", () => {
+    const p = phone();
+    let heard = 0;
+    const stop = createWebCallLogReader(p).onChange(() => heard++);
+    p.addCall({ number: "1", type: "missed" });
+    p.clearCalls();
+    stop();
+    p.addCall({ number: "2", type: "missed" });
+    expect(heard).toBe(2);
+  });
+});
+
+describe("the notification shade", () => {
+  it("keeps the readable notifications of a damaged record over a reload", () => {
+    const storage = new MemoryStorage();
+    storage.setItem(
+      "phone.state",
+      JSON.stringify({
+        shade: [
+          { id: 7, title: "Missed call from Asha", body: "09:00 · Tap to answer", actions: [] },
+          { id: "8", title: "no id", body: "", actions: [] },
+          { id: 9, title: "bad button", body: "", actions: [{ id: 1 }] },
+          { id: 10, title: "3 callers waiting", body: "", actions: [], groupSummary: true },
+        ],
+      }),
+    );
+    expect(phone(storage).shade.map((n) => n.id)).toEqual([7, 10]);
+  });
+
+  it.each([
+    [12, "tap", "No notification 12 in the shade"],
+    [7, "remind", "Notification 7 has no action remind"],
+  ])("refuses an action on %s %s", (id, action, message) => {
+    const p = phone();
+    p.showNotification({
+      id: 7,
+      title: "t",
+      body: "",
+      actions: [{ id: "callBack", title: "Call back" }],
+    });
+    expect(() => p.takeAction(id, action)).toThrow(message);
+    expect(p.shade.map((n) => n.id)).toEqual([7]);
+  });
+});

@@ -1,4 +1,10 @@
 import type { CallLogEntry, CallType } from "../../CallLogReader";
+import {
+  TAP_ACTION,
+  type AppNotification,
+  type NotificationActionEvent,
+  type NotificationAction,
+} from "../../LocalNotifications";
 import type { PermissionName } from "../../Permissions";
 import { Listenable } from "../../../lib/Listenable";
 
@@ -13,7 +19,7 @@ export interface SimulatedCall {
   durationSeconds?: number;
 }
 
-/** A notification in the phone's shade, with at most one action. */
+/** An alarm's notification while it rings, with its stop action. */
 export interface PhoneNotification {
   key: string;
   title: string;
@@ -31,6 +37,9 @@ export interface RingingAlarm {
   fullScreen: boolean;
   vibrate: boolean;
   stop: () => void;
+  /** The alarm's other buttons, and what pressing one does. */
+  actions: NotificationAction[];
+  act: (actionId: string) => void;
 }
 
 export const permissionNames: readonly PermissionName[] = ["phone", "notification", "exactAlarm"];
@@ -70,12 +79,15 @@ interface Persisted {
   online: boolean;
   /** Apps removed from or added to the phone; the others are as at start. */
   apps: Record<string, boolean>;
+  /** The app's notifications in the shade, oldest first. */
+  shade: AppNotification[];
 }
 
 /**
  * What the simulated phone holds besides the app: its call log, permission switches, the
- * installed build and apps and the ad network's state survive a reload (they belong to the
- * phone); hand-offs, log lines, notifications and the exit code belong to one run of the app.
+ * installed build and apps, the ad network's state and the app's notifications in the shade
+ * survive a reload (they belong to the phone); hand-offs, log lines, the ringing alarm's
+ * notification and the exit code belong to one run of the app.
  */
 export class PhoneState extends Listenable {
   private persisted: Persisted;
@@ -93,6 +105,10 @@ export class PhoneState extends Listenable {
   /** The hand-off whose app is in front of this one; null while this app is in front. */
   inFront: Handoff | null = null;
   private readonly resumeListeners = new Set<() => void>();
+  private readonly callLogListeners = new Set<() => void>();
+  private readonly actionListeners = new Set<(event: NotificationActionEvent) => void>();
+  /** Actions taken while the app did not listen; the first listener hears them. */
+  private unheardActions: NotificationActionEvent[] = [];
 
   constructor(
     private readonly storage: Storage,
@@ -161,11 +177,23 @@ export class PhoneState extends Listenable {
     if (call.number !== undefined) entry.number = call.number;
     if (duration !== undefined) entry.durationSeconds = duration;
     this.persist({ calls: [...this.persisted.calls, entry] });
+    this.callLogChanged();
     return entry;
   }
 
   clearCalls(): void {
     this.persist({ calls: [] });
+    this.callLogChanged();
+  }
+
+  /** Hears each change of the call log; gives what stops it. */
+  onCallLogChange(listener: () => void): () => void {
+    this.callLogListeners.add(listener);
+    return () => void this.callLogListeners.delete(listener);
+  }
+
+  private callLogChanged(): void {
+    for (const listener of [...this.callLogListeners]) listener();
   }
 
   setPermission(name: PermissionName, granted: boolean): void {
@@ -237,6 +265,46 @@ export class PhoneState extends Listenable {
     this.notify();
   }
 
+  /** The app's notifications in the shade, oldest first. */
+  get shade(): readonly AppNotification[] {
+    return this.persisted.shade;
+  }
+
+  /** Shows the app's notification in the shade, in place of one with the same id. */
+  showNotification(notification: AppNotification): void {
+    const copy = copyNotification(notification);
+    this.persist({ shade: [...this.persisted.shade.filter((n) => n.id !== copy.id), copy] });
+  }
+
+  clearNotifications(ids: readonly number[]): void {
+    this.persist({ shade: this.persisted.shade.filter((n) => !ids.includes(n.id)) });
+  }
+
+  /**
+   * The user takes the action of a notification in the shade, or taps it (`TAP_ACTION`): it
+   * leaves the shade and the app hears it.
+   */
+  takeAction(id: number, actionId: string): void {
+    const notification = this.persisted.shade.find((n) => n.id === id);
+    if (notification === undefined) throw new Error(`No notification ${id} in the shade`);
+    if (actionId !== TAP_ACTION && !notification.actions.some((a) => a.id === actionId)) {
+      throw new Error(`Notification ${id} has no action ${actionId}`);
+    }
+    this.clearNotifications([id]);
+    const event = { actionId, notification: copyNotification(notification) };
+    if (this.actionListeners.size === 0) this.unheardActions.push(event);
+    for (const listener of [...this.actionListeners]) listener(event);
+  }
+
+  /** Hears each action taken in the shade; gives what stops it. */
+  onNotificationAction(listener: (event: NotificationActionEvent) => void): () => void {
+    this.actionListeners.add(listener);
+    const unheard = this.unheardActions;
+    this.unheardActions = [];
+    for (const event of unheard) listener(event);
+    return () => void this.actionListeners.delete(listener);
+  }
+
   startRinging(alarm: RingingAlarm): void {
     this.ringing = [...this.ringing.filter((r) => r.id !== alarm.id), alarm];
     this.notify();
@@ -271,6 +339,7 @@ function readPersisted(storage: Storage): Persisted {
     build: null,
     online: true,
     apps: {},
+    shade: [],
   };
   let stored: unknown;
   try {
@@ -300,7 +369,39 @@ function readPersisted(storage: Storage): Persisted {
     permissions,
     build: typeof value.build === "string" ? value.build : null,
     online: typeof value.online === "boolean" ? value.online : true,
+    shade: Array.isArray(value.shade) ? value.shade.filter(isNotification) : [],
   };
+}
+
+function copyNotification(notification: AppNotification): AppNotification {
+  return {
+    ...notification,
+    actions: notification.actions.map((action) => ({ id: action.id, title: action.title })),
+  };
+}
+
+function isNotification(value: unknown): value is AppNotification {
+  if (typeof value !== "object" || value === null) return false;
+  const n = value as Record<string, unknown>;
+  const optional = (field: string, type: string) =>
+    n[field] === undefined || typeof n[field] === type;
+  return (
+    Number.isInteger(n.id) &&
+    typeof n.title === "string" &&
+    typeof n.body === "string" &&
+    Array.isArray(n.actions) &&
+    n.actions.every(isAction) &&
+    optional("largeBody", "string") &&
+    optional("group", "string") &&
+    optional("groupSummary", "boolean") &&
+    optional("extra", "string")
+  );
+}
+
+function isAction(value: unknown): value is NotificationAction {
+  if (typeof value !== "object" || value === null) return false;
+  const action = value as Record<string, unknown>;
+  return typeof action.id === "string" && typeof action.title === "string";
 }
 
 function isCallLogEntry(value: unknown): value is CallLogEntry {

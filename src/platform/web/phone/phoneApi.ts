@@ -1,5 +1,6 @@
 import type { PermissionName } from "../../Permissions";
 import type { StoredAlarm } from "../../AlarmScheduler";
+import type { AppNotification } from "../../LocalNotifications";
 import type { WebAlarmScheduler } from "../WebAlarmScheduler";
 import type { Handoff, PhoneState, SimulatedCall } from "./PhoneState";
 
@@ -14,6 +15,8 @@ export interface PhoneApi {
   apps: { setInstalled(packageName: string, installed: boolean): void };
   /** Armed alarms with their settings. */
   alarms(): StoredAlarm[];
+  /** The app's notifications in the shade, oldest first; kept over a reload. */
+  notifications(): AppNotification[];
   ads: { setOnline(online: boolean): void };
   app: {
     setBuild(buildNumber: string | number): void;
@@ -43,6 +46,7 @@ export function createPhoneApi(phone: PhoneState, alarms: WebAlarmScheduler): Ph
     handoffs: () => phone.handoffs.map((handoff) => ({ ...handoff })),
     apps: { setInstalled: (packageName, installed) => phone.setInstalled(packageName, installed) },
     alarms: () => alarms.armed(),
+    notifications: () => JSON.parse(JSON.stringify(phone.shade)) as AppNotification[],
     ads: { setOnline: (online) => phone.setOnline(online) },
     app: {
       setBuild: (buildNumber) => phone.setBuild(buildNumber),

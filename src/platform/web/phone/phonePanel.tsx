@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { createPortal } from "react-dom";
 import { createRoot } from "react-dom/client";
+import { TAP_ACTION } from "../../LocalNotifications";
 import type { PermissionName } from "../../Permissions";
 import { useListenable } from "../../../lib/useListenable";
 import type { SimulatedAdNetwork } from "../SimulatedAdNetwork";
@@ -88,11 +89,61 @@ function Alarms({ alarms }: { alarms: WebAlarmScheduler }) {
   );
 }
 
+/**
+ * The shade: the app's notifications, a group's summary over the others. A tap on one, or on a
+ * button of it, takes it away, tells the app, and closes the controls as a shade folds up.
+ */
+function Shade({ phone }: { phone: PhoneState }) {
+  const shown = [...phone.shade].sort(
+    (a, b) => Number(b.groupSummary === true) - Number(a.groupSummary === true),
+  );
+  return (
+    <ul className="phone-list phone-shade">
+      {shown.map((n) => (
+        <li
+          key={n.id}
+          className={`phone-notification${n.groupSummary ? " phone-summary" : ""}`}
+          aria-label={n.title}
+        >
+          <button
+            type="button"
+            className="phone-notification-open phone-panel-close"
+            onClick={() => phone.takeAction(n.id, TAP_ACTION)}
+          >
+            <strong>{n.title}</strong>
+            {n.body !== "" && <span className="phone-notification-body">{n.body}</span>}
+            {n.largeBody !== undefined && (
+              <span className="phone-notification-large">{n.largeBody}</span>
+            )}
+          </button>
+          {n.actions.length > 0 && (
+            <div className="phone-row">
+              {n.actions.map((action) => (
+                <button
+                  key={action.id}
+                  type="button"
+                  className="phone-panel-close"
+                  onClick={() => phone.takeAction(n.id, action.id)}
+                >
+                  {action.title}
+                </button>
+              ))}
+            </div>
+          )}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function Notifications({ phone }: { phone: PhoneState }) {
   return (
     <section className="phone-section" aria-label="Notifications">
       <h2>Notifications</h2>
-      {phone.notifications.length === 0 && <p className="phone-empty">None</p>}
+      {phone.notifications.length === 0 && phone.shade.length === 0 && (
+        <p className="phone-empty">None</p>
+      )}
+      <Shade phone={phone} />
       <ul className="phone-list">
         {phone.notifications.map((n) => (
           <li key={n.key} className="phone-notification">

@@ -45,6 +45,13 @@ function invalidField(alarm: Json): string | null {
   for (const text of ["sound", "title", "body", "stopButton"]) {
     if (typeof alarm[text] !== "string") return text;
   }
+  const { actions } = alarm;
+  if (
+    !Array.isArray(actions) ||
+    !actions.every((a: Json) => typeof a?.id === "string" && typeof a.title === "string")
+  ) {
+    return "actions";
+  }
   for (const optional of ["icon", "payload"]) {
     if (alarm[optional] !== null && typeof alarm[optional] !== "string") return optional;
   }
@@ -127,6 +134,21 @@ export class SimulatedAlarms implements SimulatedPlugin {
   pressStop(id: number): void {
     if (!this.ringing.has(id)) throw new Error(`Alarm ${id} is not ringing`);
     this.stop(id);
+  }
+
+  /**
+   * The user presses one of the alarm's own buttons: it stops, and the app, started or brought
+   * to the front, hears which.
+   */
+  pressAction(id: number, actionId: string): void {
+    const ringing = this.ringing.get(id);
+    if (!ringing) throw new Error(`Alarm ${id} is not ringing`);
+    if (!ringing.alarm.actions.some((action) => action.id === actionId)) {
+      throw new Error(`Alarm ${id} has no action ${actionId}`);
+    }
+    this.stop(id);
+    const { payload } = ringing.alarm;
+    this.android.emit(this.name, "alarmAction", { id, actionId, payload }, true);
   }
 
   /** The user swipes the app's task away: `Service.onTaskRemoved`. */

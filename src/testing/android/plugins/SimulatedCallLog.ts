@@ -1,5 +1,7 @@
 import type { CallLogEntry, CallType } from "../../../platform/CallLogReader";
 import type { NativeCall } from "../../../platform/capacitor/plugins/CallLogPlugin";
+import type { SimulatedLocalNotifications } from "./SimulatedLocalNotifications";
+import type { SimulatedPreferences } from "./SimulatedPreferences";
 import {
   NativeError,
   READ_CALL_LOG,
@@ -20,9 +22,25 @@ const codes: Partial<Record<CallType, number>> = {
   unknown: 100,
 };
 
+/** The first id of the alerts the receiver posts; the app's own alerts lie below. */
+export const NATIVE_ALERTS_FROM = 2 ** 30;
+
+/** The receiver's alert id for a number: FNV-1a of its digits, above the app's ids. */
+export function nativeAlertId(number: string): number {
+  let hash = 0x811c9dc5;
+  for (const digit of number.replace(/\D/g, "")) {
+    hash ^= digit.charCodeAt(0);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return NATIVE_ALERTS_FROM + (hash % (2 ** 31 - 1 - NATIVE_ALERTS_FROM));
+}
+
 /**
  * The app's call log plugin: a query of `CallLog.Calls.CONTENT_URI` by date, newest first,
- * behind READ_CALL_LOG.
+ * behind READ_CALL_LOG. While the app runs, a content observer tells it each change; while it
+ * does not, the plugin's receiver alerts a missed or rejected call with a number itself, with
+ * "Call back" and "Remind me in 1 hour" (the answers live in the app), once a user is logged in
+ * and the alerts are on.
  */
 export class SimulatedCallLog implements SimulatedPlugin {
   readonly name = "CallLog";
@@ -30,6 +48,8 @@ export class SimulatedCallLog implements SimulatedPlugin {
   readonly calls: NativeCall[] = [];
   /** The content provider throws: a phone whose call log is being rebuilt. */
   providerFails = false;
+  /** The missed calls each of the receiver's alerts counts, by its id. */
+  private readonly alerted = new Map<number, number>();
 
   constructor(private readonly android: SimulatedAndroid) {}
 
@@ -71,6 +91,48 @@ export class SimulatedCallLog implements SimulatedPlugin {
 
   /** A call as Android logs it; what is not given is as for a plain answered call. */
   log(call: Partial<NativeCall> & { date: number }): void {
-    this.calls.push({ number: null, name: null, type: 1, duration: 0, ...call });
+    const logged: NativeCall = { number: null, name: null, type: 1, duration: 0, ...call };
+    this.calls.push(logged);
+    if (this.android.hasListeners(this.name, "callLogChanged")) {
+      this.android.emit(this.name, "callLogChanged");
+    } else {
+      this.alertWhileAway(logged);
+    }
+  }
+
+  /** The receiver's alert, in the notification plugin's format so that the app acts on it. */
+  private alertWhileAway(call: NativeCall): void {
+    if ((call.type !== 3 && call.type !== 5) || !call.number) return;
+    const stored = this.android.plugin<SimulatedPreferences>("Preferences").stored;
+    if (stored.get("login") !== "true" || stored.get("missedCallAlerts") === "false") return;
+    const shade = this.android.plugin<SimulatedLocalNotifications>("LocalNotifications");
+    const id = nativeAlertId(call.number);
+    const shown = shade.shade.some((n) => n.id === id);
+    const count = (shown ? (this.alerted.get(id) ?? 0) : 0) + 1;
+    this.alerted.set(id, count);
+    const who = call.name || call.number;
+    const title = count === 1 ? `Missed call from ${who}` : `${count} missed calls from ${who}`;
+    const time = new Intl.DateTimeFormat("en-GB", {
+      hour: "2-digit",
+      minute: "2-digit",
+      hourCycle: "h23",
+      timeZone: this.android.clock.timeZone(),
+    }).format(call.date);
+    const body = `${time} · Tap to answer`;
+    const actions = [
+      { id: "callBack", title: "Call back" },
+      { id: "remind", title: "Remind me in 1 hour" },
+    ];
+    const extra = JSON.stringify({ number: call.number, name: call.name ?? "", at: call.date });
+    shade.post({
+      id,
+      title,
+      body,
+      largeBody: null,
+      actions,
+      group: "missedCalls",
+      groupSummary: false,
+      extra: { notification: { id, title, body, actions, group: "missedCalls", extra } },
+    });
   }
 }

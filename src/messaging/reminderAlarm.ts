@@ -1,10 +1,17 @@
 import { format } from "date-fns";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
 import { reminderPayload, type Caller } from "./pendingReminders";
+import { CALL_BACK, SEND_ANSWER } from "./reminderTexts";
 
-/** The notification's text: name, " (", number, ") - ", then the message, each as given. */
+/** The ids of the ringing reminder's own buttons. */
+export const ReminderAction = { callBack: "callBack", sendAnswer: "sendAnswer" } as const;
+
+/**
+ * The notification's text: name, " (", number, ")", then " - " and the message when there is
+ * one, each as given.
+ */
 export function reminderBody(name: string, number: string, message: string): string {
-  return `${name} (${number}) - ${message}`;
+  return message === "" ? `${name} (${number})` : `${name} (${number}) - ${message}`;
 }
 
 /** The call-back alarm handed to the scheduler, keeping its caller and message to be listed. */
@@ -29,6 +36,15 @@ export function reminderAlarm(
       title: "TaVo Reminder!",
       body: reminderBody(caller.name, caller.number, message),
       stopButton: "Stop the alarm",
+      // A caller without a number can be neither called nor answered.
+      ...(caller.number === ""
+        ? {}
+        : {
+            actions: [
+              { id: ReminderAction.callBack, title: CALL_BACK },
+              { id: ReminderAction.sendAnswer, title: SEND_ANSWER },
+            ],
+          }),
     },
     payload: reminderPayload(caller, message),
   };

@@ -28,7 +28,7 @@ export function pendingReminders(stored: readonly StoredAlarm[]): PendingReminde
   return stored
     .filter((alarm) => !alarm.ringing)
     .map((alarm) => {
-      const kept = readPayload(alarm.payload);
+      const kept = reminderOf(alarm.payload);
       // An alarm armed without a payload (by an earlier version) still shows its text.
       if (kept === null) {
         return { id: alarm.id, time: alarm.time, caller: "", message: alarm.notification.body };
@@ -57,7 +57,8 @@ export function reminderSlot(
   return { id, time: new Date(at) };
 }
 
-function readPayload(payload: string | undefined): (Caller & { message: string }) | null {
+/** The caller and message an alarm's payload keeps; null when it keeps none readable. */
+export function reminderOf(payload: string | undefined): (Caller & { message: string }) | null {
   if (payload === undefined) return null;
   let value: unknown;
   try {

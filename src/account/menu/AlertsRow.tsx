@@ -1,0 +1,60 @@
+import { useId } from "react";
+import { DottedLine } from "../../kit/DottedLine";
+import {
+  ALERTS_OFF,
+  ALERTS_ON,
+  ALERTS_ROW,
+  ALLOW_NOTIFICATIONS,
+  NOTIFICATIONS_OFF,
+} from "./alertsRowTexts";
+import type { MenuState } from "./MenuState";
+import { alertIcon } from "./menuIcons";
+
+/**
+ * The switch of the missed-call alerts. Without the notification permission the row says so,
+ * and a tap asks for it.
+ */
+export function AlertsRow({ state }: { state: MenuState }) {
+  const noteId = useId();
+  const allowed = state.notificationsAllowed !== false;
+  return (
+    <li className="menu-tile">
+      {allowed ? (
+        <button
+          type="button"
+          role="switch"
+          aria-checked={state.alertsOn}
+          className="menu-tile-button"
+          onClick={() => state.toggleAlerts()}
+        >
+          <span className="menu-tile-icon" aria-hidden="true">
+            {alertIcon}
+          </span>
+          <span className="menu-tile-text">{ALERTS_ROW}</span>
+          <span className={`menu-switch${state.alertsOn ? " on" : ""}`} aria-hidden="true">
+            {state.alertsOn ? ALERTS_ON : ALERTS_OFF}
+          </span>
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="menu-tile-button"
+          aria-describedby={noteId}
+          onClick={() => void state.allowNotifications()}
+        >
+          <span className="menu-tile-icon" aria-hidden="true">
+            {alertIcon}
+          </span>
+          <span className="menu-tile-text">
+            {ALERTS_ROW}
+            <span id={noteId} className="menu-tile-note">
+              {NOTIFICATIONS_OFF}
+            </span>
+          </span>
+          <span className="menu-allow">{ALLOW_NOTIFICATIONS}</span>
+        </button>
+      )}
+      <DottedLine />
+    </li>
+  );
+}
