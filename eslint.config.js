@@ -7,7 +7,8 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 // config/). The features are one layer, each a folder that no other feature imports: a screen
 // opens another by name, and only app/ sees every feature. ads/ holds the banners that screens
 // of several features show. messaging/ is what every feature shares to reach a caller; below it
-// the screen stack, the screen kit and the start sit side by side.
+// the screen stack, the screen kit and the start sit side by side. texts/, the catalogue of the
+// app's texts, sits under every layer that shows or says something.
 const features = ["account", "calls", "answers", "reminders"];
 const screens = ["app", ...features, "ads"];
 const frame = ["navigation", "kit", "startup"];
@@ -19,8 +20,9 @@ const above = {
   backend: [...screens, "messaging", ...frame],
   state: [...screens, "messaging", ...frame, "backend"],
   platform: [...screens, "messaging", ...frame, "backend", "state"],
-  lib: [...screens, "messaging", ...frame, "backend", "state"],
-  config: [...screens, "messaging", ...frame, "backend", "state", "lib", "platform"],
+  texts: [...screens, "messaging", ...frame, "backend", "state", "platform"],
+  lib: [...screens, "messaging", ...frame, "backend", "state", "texts"],
+  config: [...screens, "messaging", ...frame, "backend", "state", "lib", "platform", "texts"],
 };
 const dir = (name) => `./src/${name}`;
 const layerZone = (

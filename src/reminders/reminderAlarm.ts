@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
 import { reminderPayload, type Caller } from "./pendingReminders";
+import { t } from "../texts/texts";
 
 /** The notification's text: name, " (", number, ") - ", then the message, each as given. */
 export function reminderBody(name: string, number: string, message: string): string {
@@ -26,9 +27,9 @@ export function reminderAlarm(
     warnWhenKilled: false,
     fullScreen: true,
     notification: {
-      title: "TaVo Reminder!",
+      title: t("reminder.alarmTitle"),
       body: reminderBody(caller.name, caller.number, message),
-      stopButton: "Stop the alarm",
+      stopButton: t("reminder.alarmStop"),
     },
     payload: reminderPayload(caller, message),
   };

@@ -14,6 +14,7 @@ import { dayOf } from "../callRules/callTime";
 import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callRules/followUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
+import { t } from "../../texts/texts";
 
 export const REFRESH_MS = 10_000;
 
@@ -179,7 +180,7 @@ export class CallListState extends ScreenState {
 
   readonly setReminder = (row: CallLogRow): void => {
     const page = this.context.page("ReminderPage", {
-      title: "Reminder",
+      title: t("reminder.title"),
       name: row.name,
       number: row.number,
     });

@@ -6,6 +6,7 @@ import { recipientLine } from "../../messaging/recipientLine";
 import { reminderSlot, type Caller } from "../pendingReminders";
 import { reminderAlarm, standardText } from "../reminderAlarm";
 import { presetTime, type ReminderPreset } from "./reminderPresets";
+import { t } from "../../texts/texts";
 
 /** The reminder screen: a date-time from the picker, a message, and the alarm they make. */
 export class ReminderState extends ScreenState {
@@ -91,8 +92,8 @@ export class ReminderState extends ScreenState {
     void this.keepForCaller(slot.time);
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
-        title: "Notification Scheduled",
-        message: "Scheduled for " + standardText(slot.time),
+        title: t("reminder.scheduledTitle"),
+        message: t("reminder.scheduled", { time: standardText(slot.time) }),
         ok: () => {
           dialog.close();
           this.context.stack.pop();
@@ -136,8 +137,8 @@ export class ReminderState extends ScreenState {
   private showInvalidDate(): void {
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
-        title: "Invalid Date",
-        message: "Please Select a Future Date.",
+        title: t("reminder.invalidTitle"),
+        message: t("reminder.invalid"),
         ok: () => dialog.close(),
       }),
       { dismissible: true },
