@@ -40,6 +40,7 @@ export function PolicyAgreement() {
         {link(PolicyPage.termsOfUse, t("policy.terms"))}
         {t("policy.agreementAnd")}
         {link(PolicyPage.privacyPolicy, t("policy.privacy"))}
+        {t("policy.agreementEnd")}
       </p>
     </div>
   );

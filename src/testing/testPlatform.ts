@@ -23,6 +23,8 @@ export interface TestPlatform extends Platform {
   /** What the launcher answers. */
   launchAnswer: boolean;
   androidId: string | null | Error;
+  /** The phone's language. */
+  languageTag: string;
   /** The phone's call log; the reader returns those inside the asked range, in this order. */
   calls: CallLogEntry[];
   /** What each permission request and status read answers. */
@@ -80,7 +82,9 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     launches: [],
     launchAnswer: true,
     androidId: "test-device-id",
+    languageTag: "en-US",
     device: {
+      getLanguageCode: async () => test.languageTag,
       getAndroidId: async () => {
         if (test.androidId instanceof Error) throw test.androidId;
         return test.androidId;

@@ -1,12 +1,19 @@
 import { locale } from "./texts";
 
-const formats = new Map<string, { weekday: Intl.DateTimeFormat; month: Intl.DateTimeFormat }>();
+interface NameFormats {
+  weekday: Intl.DateTimeFormat;
+  longWeekday: Intl.DateTimeFormat;
+  month: Intl.DateTimeFormat;
+}
 
-function formatsIn(locale: string) {
+const formats = new Map<string, NameFormats>();
+
+function formatsIn(locale: string): NameFormats {
   let found = formats.get(locale);
   if (found === undefined) {
     found = {
       weekday: new Intl.DateTimeFormat(locale, { weekday: "short", timeZone: "UTC" }),
+      longWeekday: new Intl.DateTimeFormat(locale, { weekday: "long", timeZone: "UTC" }),
       month: new Intl.DateTimeFormat(locale, { month: "short", timeZone: "UTC" }),
     };
     formats.set(locale, found);
@@ -14,10 +21,17 @@ function formatsIn(locale: string) {
   return found;
 }
 
+// 2000-01-02 was a Sunday.
+const weekdayAt = (weekday: number) => Date.UTC(2000, 0, 2 + weekday);
+
 /** The weekday's short name in the language in use, 0 for Sunday: "Sun" in English. */
 export function weekdayName(weekday: number): string {
-  // 2000-01-02 was a Sunday.
-  return formatsIn(locale()).weekday.format(Date.UTC(2000, 0, 2 + weekday));
+  return formatsIn(locale()).weekday.format(weekdayAt(weekday));
+}
+
+/** The weekday's whole name in the language in use, 0 for Sunday: "Sunday" in English. */
+export function longWeekdayName(weekday: number): string {
+  return formatsIn(locale()).longWeekday.format(weekdayAt(weekday));
 }
 
 /** The month's short name in the language in use, 1 for January: "Jan" in English. */

@@ -28,6 +28,7 @@ export const en = {
   "login.passwordRequired": "Please enter a password",
   "policy.agreementStart": "By signing in, you are accepting our ",
   "policy.agreementAnd": " and ",
+  "policy.agreementEnd": "",
   "policy.terms": "Terms and Conditions",
   "policy.privacy": "Privacy Policy",
   "consent.title": "Terms of Use and privacy policy",
@@ -250,6 +251,8 @@ export const en = {
   "placeholder.time": "The time of the call",
   "placeholder.day": "The day of the call",
   "placeholder.my_name": "Your first name",
+  "placeholder.today": "today",
+  "placeholder.yesterday": "yesterday",
   "backup.unreadable": "The file could not be read.",
   "backup.notBackup": "This file is not a backup of answers.",
   "backup.laterVersion":

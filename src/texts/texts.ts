@@ -1,7 +1,12 @@
 import { Listenable } from "../lib/Listenable";
 import { en, type Catalogue, type CountedText } from "./en";
 
-export type Language = "en" | "hi";
+export const languages = ["en", "hi"] as const;
+
+export type Language = (typeof languages)[number];
+
+/** Each language as its own speakers write it, the same whatever language is in use. */
+export const languageNames: Record<Language, string> = { en: "English", hi: "हिन्दी" };
 
 export type TextKey = {
   [K in keyof Catalogue]: Catalogue[K] extends string ? K : never;

@@ -5,7 +5,14 @@ import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
-import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";
+import {
+  bellIcon,
+  languageIcon,
+  logoutIcon,
+  passwordIcon,
+  profileIcon,
+  policyIcon,
+} from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
 import { t } from "../../texts/texts";
@@ -51,6 +58,11 @@ export function MenuPage() {
               text={t("menu.refundPolicy")}
               icon={policyIcon}
               action={() => state.openPolicy(PolicyPage.cancellationPolicy)}
+            />
+            <MenuTile
+              text={t("menu.language")}
+              icon={languageIcon}
+              action={() => state.chooseLanguage()}
             />
             <MenuTile
               text={t("menu.logout")}
