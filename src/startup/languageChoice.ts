@@ -20,12 +20,14 @@ export async function showLanguage(language: Language): Promise<void> {
     texts.show("en", en);
     return;
   }
-  const [{ hi }, face] = await Promise.all([
-    import("../texts/hi"),
-    import("../kit/fonts/devanagari.css?inline"),
-  ]);
-  styles = face.default;
+  const [{ hi }, face] = await Promise.all([import("../texts/hi"), devanagariFace()]);
+  styles = face;
   texts.show("hi", hi);
+}
+
+/** The style sheet of the Devanagari face, fetched the first time it is asked for. */
+export async function devanagariFace(): Promise<string> {
+  return (await import("../kit/fonts/devanagari.css?inline")).default;
 }
 
 /** The language chosen in the menu; until one is, the phone's. */

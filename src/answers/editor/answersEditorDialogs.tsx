@@ -12,7 +12,7 @@ export function AnswerAddedDialog() {
       <p className="alert-message">{t("answers.added")}</p>
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={() => popAction(context)}>
-          OK
+          {t("dialog.ok")}
         </button>
       </div>
     </div>
