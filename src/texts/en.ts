@@ -129,7 +129,6 @@ export const en = {
   "notSaved.noticeFailed": "Not saved: please try again",
   "notSaved.thisAnswer": "this answer",
   "notSaved.theseAnswers": "these answers",
-  "notSaved.thisNote": "this note",
   "notSaved.thisFollowUp": "this follow-up",
   "recipient.line": "To {who}",
   "followUp.marked": "{who} marked as followed up",

@@ -116,7 +116,6 @@ export const hi: Catalogue = {
   "notSaved.noticeFailed": "सेव नहीं हुआ: कृपया फिर कोशिश करें",
   "notSaved.thisAnswer": "यह जवाब",
   "notSaved.theseAnswers": "ये जवाब",
-  "notSaved.thisNote": "यह नोट",
   "notSaved.thisFollowUp": "यह फ़ॉलो-अप",
   "recipient.line": "{who} को",
   "followUp.marked": "{who} फ़ॉलो-अप हो गया",
