@@ -112,6 +112,10 @@ describe("the app's language", () => {
     await button(topDialog(page), "हिन्दी").click();
     await heading(page, "प्रोफ़ाइल").waitFor();
     expect(await appLanguage(page)).toBe("hi");
+    // The screen is drawn anew in Hindi, the focus on its title: never on the page's body.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? null))
+      .toBe("प्रोफ़ाइल");
     await expect
       .poll(() => page.evaluate(() => document.fonts.check("16px Montserrat", "फ़ॉलो-अप")))
       .toBe(true);
