@@ -14,8 +14,6 @@ import { t } from "../../texts/texts";
 /** The empty-text notice's light grey. */
 const NOTICE_COLOR = "#e0e0e0";
 
-/** The answer as the "Not saved" texts name it. */
-
 /**
  * The answers editor: the input field, the list in display order, its dialogs and reorders.
  * Every change waits for its write: only what is on storage is said to be saved, and a failed

@@ -1,5 +1,6 @@
 import { monthName, weekdayName } from "../../texts/dateNames";
 import { t } from "../../texts/texts";
+
 /**
  * When a call was, as its row says it: "14:05" today, "Yesterday 18:05", "Mon 14 Dec, 09:15"
  * before that (the names in the app's language); in the phone's time zone, on a 24-hour clock.
