@@ -118,7 +118,7 @@ export const hi: Catalogue = {
   "notSaved.theseAnswers": "ये जवाब",
   "notSaved.thisFollowUp": "यह फ़ॉलो-अप",
   "recipient.line": "{who} को",
-  "followUp.marked": "{who} फ़ॉलो-अप हो गया",
+  "followUp.marked": "{who} का फ़ॉलो-अप हो गया",
   "followUp.undo": "वापस लें",
   "update.title": "अपडेट करें!",
   "update.text": "कृपया ऐप को नए वर्ज़न में अपडेट करें",
