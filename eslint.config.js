@@ -7,7 +7,8 @@ import { createNodeResolver, importX } from "eslint-plugin-import-x";
 // config/). The features are one layer, each a folder that no other feature imports: a screen
 // opens another by name, and only app/ sees every feature. ads/ holds the banners that screens
 // of several features show. messaging/ is what every feature shares to reach a caller; below it
-// the screen stack, the screen kit and the start sit side by side.
+// the screen stack, the screen kit and the start sit side by side. texts/, the catalogue of the
+// app's texts, sits under every layer that shows or says something.
 const features = ["account", "calls", "answers", "reminders"];
 const screens = ["app", ...features, "ads"];
 const frame = ["navigation", "kit", "startup"];
@@ -19,8 +20,9 @@ const above = {
   backend: [...screens, "messaging", ...frame],
   state: [...screens, "messaging", ...frame, "backend"],
   platform: [...screens, "messaging", ...frame, "backend", "state"],
-  lib: [...screens, "messaging", ...frame, "backend", "state"],
-  config: [...screens, "messaging", ...frame, "backend", "state", "lib", "platform"],
+  texts: [...screens, "messaging", ...frame, "backend", "state", "platform"],
+  lib: [...screens, "messaging", ...frame, "backend", "state", "texts"],
+  config: [...screens, "messaging", ...frame, "backend", "state", "lib", "platform", "texts"],
 };
 const dir = (name) => `./src/${name}`;
 const layerZone = (
@@ -160,6 +162,66 @@ const fileNames = {
   },
 };
 
+// Every text a view shows or announces comes from the catalogue (src/texts/): no letters in JSX
+// text, in a text between braces, nor in the attributes that carry a text. Signs (" · ", "/")
+// and values stay; the phone simulator and the tests, which are not the app, are left out.
+const TEXT_ATTRIBUTES = new Set([
+  "aria-label",
+  "aria-description",
+  "aria-roledescription",
+  "aria-valuetext",
+  "title",
+  "placeholder",
+  "alt",
+  "label",
+  "hint",
+  "heading",
+  "submitLabel",
+  "text",
+  "button",
+]);
+const viewTexts = {
+  rules: {
+    "no-literal-text": {
+      meta: {
+        type: "problem",
+        schema: [],
+        messages: {
+          literal: 'The text "{{text}}" is written in the view: take it from the catalogue.',
+        },
+      },
+      create(context) {
+        const report = (node, text) => {
+          const trimmed = text.trim();
+          if (/\p{L}/u.test(trimmed)) {
+            context.report({ node, messageId: "literal", data: { text: trimmed } });
+          }
+        };
+        const check = (node) => {
+          if (node === null || node === undefined) return;
+          if (node.type === "Literal" && typeof node.value === "string") report(node, node.value);
+          if (node.type === "TemplateLiteral") {
+            for (const quasi of node.quasis) report(quasi, quasi.value.cooked ?? "");
+          }
+          if (node.type === "ConditionalExpression") {
+            check(node.consequent);
+            check(node.alternate);
+          }
+          if (node.type === "LogicalExpression") check(node.right);
+          if (node.type === "JSXExpressionContainer") check(node.expression);
+        };
+        return {
+          JSXText: (node) => report(node, node.value),
+          JSXAttribute(node) {
+            if (TEXT_ATTRIBUTES.has(node.name.name)) check(node.value);
+          },
+          "JSXElement > JSXExpressionContainer": (node) => check(node.expression),
+        };
+      },
+    },
+  },
+};
+
 const importResolution = {
   "import-x/resolver-next": [createNodeResolver({ extensions: [".ts", ".tsx", ".js"] })],
   "import-x/extensions": [".ts", ".tsx", ".js"],
@@ -269,6 +331,12 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     plugins: { "file-names": fileNames },
     rules: { "file-names/named-after-export": "error" },
+  },
+  {
+    files: ["src/**/*.tsx"],
+    ignores: ["src/platform/**", "src/testing/**", "src/**/*.test.tsx"],
+    plugins: { "view-texts": viewTexts },
+    rules: { "view-texts/no-literal-text": "error" },
   },
   {
     // The backend shares no code with the app (its tests may drive the app's client), and its

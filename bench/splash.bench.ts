@@ -3,7 +3,8 @@
 // profile), against a page that holds only the logo, visited the same way, in the same browser,
 // all served by the reference backend as in production; the login screen's largest contentful
 // paint as Lighthouse's mobile run simulates it, against the same page. Also the bytes on the
-// wire, headers included, before the login screen shows on a first launch and on a return visit.
+// wire, headers included, before the login screen shows on a first launch and on a return visit,
+// on a phone in English and on one in Hindi.
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -22,6 +23,11 @@ const ROUNDS = 3;
 /** Fresh phones started for each kind of launch whose tasks are watched. */
 const STARTS = 8;
 const PAINT_GOAL = 1.2;
+/** The phone's languages the bytes are counted for, with the login screen's heading in each. */
+const LANGUAGES = [
+  { name: "English", locale: "en-US", welcome: "Welcome" },
+  { name: "Hindi", locale: "hi-IN", welcome: "स्वागत है" },
+];
 const LCP_GOAL = 1.2;
 
 /** A page measured on a new profile's visit and on a second visit with the same profile. */
@@ -71,7 +77,7 @@ try {
     args: [...browserArgs, `--remote-debugging-port=${debuggingPort}`],
   });
   try {
-    await reportTransferred(browser, base);
+    for (const phoneLanguage of LANGUAGES) await reportTransferred(browser, base, phoneLanguage);
     await reportStartUpTasks(browser, base);
     await reportFirstPaints(browser, base);
     await reportLargestPaint(debuggingPort, `${base}/baseline/`, base);
@@ -208,17 +214,26 @@ async function writeScriptedPage(dir: string, image: string, style: string): Pro
  * until the login screen shows with its fonts: on a new profile's first launch, then on a return
  * visit with the same profile and its cache.
  */
-async function reportTransferred(browser: Browser, url: string): Promise<void> {
+async function reportTransferred(
+  browser: Browser,
+  url: string,
+  { name, locale, welcome }: (typeof LANGUAGES)[number],
+): Promise<void> {
   const visits = [
-    { label: "the first launch", goal: 80, bytes: [] as number[], files: [] as number[] },
-    { label: "a return visit", goal: 5, bytes: [] as number[], files: [] as number[] },
+    {
+      label: `the first launch in ${name}`,
+      goal: 80,
+      bytes: [] as number[],
+      files: [] as number[],
+    },
+    { label: `a return visit in ${name}`, goal: 5, bytes: [] as number[], files: [] as number[] },
   ];
   let listed = false;
   for (let round = 0; round < ROUNDS; round++) {
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser, { locale });
     try {
       for (const visit of visits) {
-        const files = await loginScreenFiles(context, page, url);
+        const files = await loginScreenFiles(context, page, url, welcome);
         visit.bytes.push(files.reduce((sum, file) => sum + file.bytes, 0));
         visit.files.push(files.length);
         if (listed) continue;
@@ -254,6 +269,7 @@ async function loginScreenFiles(
   context: BrowserContext,
   page: Page,
   url: string,
+  welcome: string,
 ): Promise<{ name: string; bytes: number }[]> {
   const session = await context.newCDPSession(page);
   const urls = new Map<string, string>();
@@ -267,7 +283,7 @@ async function loginScreenFiles(
   });
   await session.send("Network.enable");
   await page.goto(url);
-  await page.getByRole("heading", { name: "Welcome" }).waitFor({ timeout: 15_000 });
+  await page.getByRole("heading", { name: welcome }).waitFor({ timeout: 15_000 });
   const timed = await page.evaluate(async () => {
     await document.fonts.ready;
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));

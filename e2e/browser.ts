@@ -34,7 +34,7 @@ export const phoneViewport = { width: 412, height: 915 };
  */
 export async function newPhone(
   browser: Browser,
-  { timezoneId }: { timezoneId?: string } = {},
+  { timezoneId, locale }: { timezoneId?: string; locale?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: phoneViewport,
@@ -42,6 +42,7 @@ export async function newPhone(
     isMobile: false,
     hasTouch: true,
     ...(timezoneId !== undefined && { timezoneId }),
+    ...(locale !== undefined && { locale }),
   });
   const page = await context.newPage();
   return { context, page };

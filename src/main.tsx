@@ -15,7 +15,7 @@ import { SessionStore } from "./state/SessionStore";
 import { siteStorage } from "./platform/web/siteStorage";
 import { MemoryStorage } from "./platform/web/MemoryStorage";
 import { showAppNotice } from "./startup/appNoticeView";
-import { openElsewhereText, storageNeededText, useHereLabel } from "./kit/storageTexts";
+import { t } from "./texts/texts";
 import { FileHandover } from "./app/FileHandover";
 
 /** Where the app runs: its ports, where it draws, and how the device's Back reaches it. */
@@ -34,7 +34,7 @@ function simulatedPhone(appPainted: Promise<void>): Device | null {
   const phone = startPhoneSimulator(document.body, storage ?? new MemoryStorage(), appPainted);
   if (storage === null) {
     // Without site data the app can keep neither a session nor its answers: it goes no further.
-    showAppNotice(phone.appScreen, { text: storageNeededText });
+    showAppNotice(phone.appScreen, { text: t("storage.needed") });
     return null;
   }
   return {
@@ -84,8 +84,8 @@ async function main(): Promise<void> {
     platform.process,
     (useHere) =>
       showAppNotice(device.appScreen, {
-        text: openElsewhereText,
-        action: { label: useHereLabel, run: useHere },
+        text: t("storage.openElsewhere"),
+        action: { label: t("storage.useHere"), run: useHere },
       }),
   ).start();
   const appSettings = withOrigin(settings, location.origin);

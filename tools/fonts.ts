@@ -1,21 +1,22 @@
 // Cuts Montserrat down to what the app shows, into src/kit/fonts: for each weight one file with
 // the characters of the app's own texts, loaded with the first screen, and the rest of the Latin
 // script in files that the browser fetches only when a text on screen needs them (what a user
-// types). Run with `npx tsx tools/fonts.ts` after a text with a new character lands.
+// types); and the Devanagari face for Hindi the same way. Run with `npx tsx tools/fonts.ts` after
+// a text with a new character lands.
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { format, resolveConfig } from "prettier";
 import subsetFont from "subset-font";
-import { appCharacters } from "./fonts/appCharacters";
+import { appCharacters, DEVANAGARI, hindiCharacters } from "./fonts/appCharacters";
 import { CodepointSet } from "./fonts/CodepointSet";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const out = join(root, "src", "kit", "fonts");
-const fontsource = dirname(
-  createRequire(import.meta.url).resolve("@fontsource/montserrat/400.css"),
-);
+const fontsourceOf = (name: string) =>
+  dirname(createRequire(import.meta.url).resolve(`@fontsource/${name}/400.css`));
+const fontsource = fontsourceOf("montserrat");
 
 const WEIGHTS = [400, 500, 700];
 
@@ -104,8 +105,54 @@ for (const { name, source, range } of SUBSETS) {
     );
   }
 }
-const css =
-  "/* Made by tools/fonts.ts: the app's texts first, the rest of the Latin script on demand. */\n" +
-  faces.join("\n");
-const cssPath = join(out, "fonts.css");
-writeFileSync(cssPath, await format(css, { ...(await resolveConfig(cssPath)), filepath: cssPath }));
+async function writeCss(name: string, comment: string, faces: string[]): Promise<void> {
+  const path = join(out, name);
+  const css = `/* ${comment} */\n${faces.join("\n")}`;
+  writeFileSync(path, await format(css, { ...(await resolveConfig(path)), filepath: path }));
+}
+
+await writeCss(
+  "fonts.css",
+  "Made by tools/fonts.ts: the app's texts first, the rest of the Latin script on demand.",
+  faces,
+);
+
+// Noto Sans Devanagari for the Hindi texts, loaded only while Hindi is on: under the family name
+// Montserrat, so that every text takes its Devanagari letters from it with nothing else to
+// change. One file for the characters of the Hindi catalogue, one for the rest of the script.
+// The Indic shaping features are all kept: they join the letters.
+const devanagariSource = join(fontsourceOf("noto-sans-devanagari"), "files");
+const hindi = hindiCharacters(join(root, "src"));
+const devanagariFaces: string[] = [];
+for (const { name, range } of [
+  { name: "hindi", range: hindi },
+  { name: "devanagari", range: DEVANAGARI.without(hindi) },
+]) {
+  for (const weight of WEIGHTS) {
+    const file = `noto-sans-devanagari-${weight}-${name}.woff2`;
+    const original = readFileSync(
+      join(devanagariSource, `noto-sans-devanagari-devanagari-${weight}-normal.woff2`),
+    );
+    const subset = await subsetFont(original, range.text(), {
+      targetFormat: "woff2",
+      noHinting: true,
+    });
+    writeFileSync(join(out, file), subset);
+    console.log(`${file}: ${subset.length} bytes`);
+    devanagariFaces.push(
+      `@font-face {
+        font-family: "Montserrat";
+        font-style: normal;
+        font-display: swap;
+        font-weight: ${weight};
+        src: url("./${file}") format("woff2");
+        unicode-range: ${range.unicodeRange()};
+      }`,
+    );
+  }
+}
+await writeCss(
+  "devanagari.css",
+  "Made by tools/fonts.ts: the Hindi texts' letters first, the rest of Devanagari on demand.",
+  devanagariFaces,
+);

@@ -5,6 +5,7 @@ import { screenshots } from "../screenshots";
 import { axeFindings, serious, type Finding } from "./axe";
 import { contrastBelowAA, type ContrastFinding } from "./contrast";
 import { settle, tours } from "./tour";
+import { speak, tourLanguages } from "./tourLanguage";
 
 const shoot = screenshots("");
 
@@ -18,11 +19,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
+// Each tour in each of the app's languages; English keeps its names.
+const runs = tourLanguages.flatMap((language) =>
+  tours.map((tour) => ({
+    tour,
+    language,
+    name: tour.name,
+    suffix: language.language === "en" ? "" : ` in ${language.language}`,
+  })),
+);
+
 describe("axe and the rendered contrast on every screen and dialog", () => {
-  it.each(tours)(
-    "finds nothing serious or critical and no contrast below AA on the $name screens",
-    async (tour) => {
+  it.each(runs)(
+    "finds nothing serious or critical and no contrast below AA on the $name screens$suffix",
+    async ({ tour, language }) => {
+      speak(language);
       const page = await tour.start(browser, inject("baseURL"));
+      const tag = language.language === "en" ? "" : `${language.language}-`;
       const problems: string[] = [];
       page.on("pageerror", (error) => problems.push(error.message));
       const found: Record<string, Finding[]> = {};
@@ -36,7 +49,7 @@ describe("axe and the rendered contrast on every screen and dialog", () => {
       for (const [i, stop] of tour.stops.entries()) {
         await stop.reach(page);
         await settle(page);
-        const name = `a11y-${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
+        const name = `a11y-${tag}${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
         await shoot(page, name);
         const findings = await axeFindings(page);
         if (serious(findings).length > 0) found[stop.name] = serious(findings);

@@ -2,6 +2,7 @@
 // the checks that must hold on each of them. A new screen or dialog is one more stop.
 import type { Browser, Locator, Page } from "playwright-core";
 import { createAccount, storeSession } from "../session";
+import { say, sayPattern, sayStart, tourLocale } from "./tourLanguage";
 
 export const PHONE_SIZE = { width: 390, height: 844 };
 
@@ -23,9 +24,9 @@ export const top = (page: Page) => page.locator(".screen:not(.below)");
 /** The dialog on top, when one is open. */
 export const topDialog = (page: Page) => page.locator(".app dialog[open]").last();
 const heading = (page: Page, name: string) =>
-  top(page).getByRole("heading", { name, exact: true, level: 1 });
+  top(page).getByRole("heading", { name: say(name), exact: true, level: 1 });
 const button = (scope: Locator | Page, name: string) =>
-  scope.getByRole("button", { name, exact: true });
+  scope.getByRole("button", { name: say(name), exact: true });
 
 /** Waits until what was opened has come in: fonts, entrances and transitions over. */
 export async function settle(page: Page): Promise<void> {
@@ -44,6 +45,7 @@ export async function newPhoneOfSize(browser: Browser): Promise<Page> {
     viewport: PHONE_SIZE,
     deviceScaleFactor: 1,
     hasTouch: true,
+    locale: tourLocale(),
   });
   return context.newPage();
 }
@@ -84,7 +86,8 @@ export const accountTour: Tour = {
   stops: [
     {
       name: "consent dialog",
-      reach: (page) => page.getByRole("alertdialog", { name: /Terms of Use/ }).waitFor(),
+      reach: (page) =>
+        page.getByRole("alertdialog", { name: say("Terms of Use and privacy policy") }).waitFor(),
     },
     {
       name: "login",
@@ -94,16 +97,19 @@ export const accountTour: Tour = {
       name: "login with its messages",
       async reach(page) {
         await button(top(page), "Sign in").click();
-        await top(page).getByText("Please enter an Email").waitFor();
+        await top(page).getByText(say("Please enter an Email")).waitFor();
       },
     },
     {
       name: "error dialog",
       async reach(page) {
-        await top(page).getByLabel("Your Email", { exact: true }).fill("nobody@example.com");
-        await top(page).getByLabel("Password", { exact: true }).fill("Wrong-password-1");
+        await top(page).getByLabel(say("Your Email"), { exact: true }).fill("nobody@example.com");
+        await top(page).getByLabel(say("Password"), { exact: true }).fill("Wrong-password-1");
         await button(top(page), "Sign in").click();
-        await page.getByRole("alertdialog").getByRole("button", { name: "Ok" }).waitFor();
+        await page
+          .getByRole("alertdialog")
+          .getByRole("button", { name: say("Ok") })
+          .waitFor();
       },
     },
     {
@@ -118,7 +124,7 @@ export const accountTour: Tour = {
       name: "sign-up with its messages",
       async reach(page) {
         await button(top(page), "Sign up").click();
-        await top(page).getByText("Please enter password").waitFor();
+        await top(page).getByText(say("Please enter password")).waitFor();
       },
     },
     {
@@ -135,7 +141,7 @@ export const accountTour: Tour = {
         await back(page, "Welcome");
         await page.evaluate(() => window.phone.app.setBuild(0));
         await page.reload();
-        await page.getByRole("alertdialog", { name: "Update!" }).waitFor({ timeout: 15_000 });
+        await page.getByRole("alertdialog", { name: say("Update!") }).waitFor({ timeout: 15_000 });
       },
     },
   ],
@@ -155,14 +161,16 @@ export const sessionTour: Tour = {
       async reach(page) {
         await button(top(page), "Menu").click();
         await heading(page, "Profile").waitFor();
-        await top(page).getByText("Meera Iyer").waitFor();
+        await top(page).getByText(say("Meera Iyer")).waitFor();
       },
     },
     {
       name: "profile",
       async reach(page) {
-        await top(page).getByRole("button", { name: "Profile", exact: true }).click();
-        await top(page).getByLabel("First Name", { exact: true }).waitFor();
+        await top(page)
+          .getByRole("button", { name: say("Profile"), exact: true })
+          .click();
+        await top(page).getByLabel(say("First Name"), { exact: true }).waitFor();
       },
     },
     {
@@ -176,8 +184,11 @@ export const sessionTour: Tour = {
     {
       name: "change password with its messages",
       async reach(page) {
-        await top(page).getByRole("button", { name: "Change Password" }).last().click();
-        await top(page).getByText("Please enter old password").waitFor();
+        await top(page)
+          .getByRole("button", { name: say("Change Password") })
+          .last()
+          .click();
+        await top(page).getByText(say("Please enter old password")).waitFor();
       },
     },
     {
@@ -185,7 +196,7 @@ export const sessionTour: Tour = {
       async reach(page) {
         await back(page, "Profile");
         await button(top(page), "Logout").click();
-        await page.getByRole("alertdialog", { name: "Logout" }).waitFor();
+        await page.getByRole("alertdialog", { name: say("Logout") }).waitFor();
       },
     },
     {
@@ -222,13 +233,13 @@ export const sessionTour: Tour = {
       async reach(page) {
         await back(page, "TaVo");
         await top(page).getByRole("button", { name: /\+91$/ }).click();
-        await page.getByRole("searchbox", { name: "Search country" }).waitFor();
+        await page.getByRole("searchbox", { name: say("Search country") }).waitFor();
       },
     },
     {
       name: "country sheet searched",
       async reach(page) {
-        await page.getByRole("searchbox", { name: "Search country" }).fill("united");
+        await page.getByRole("searchbox", { name: say("Search country") }).fill("united");
         await page.getByRole("button", { name: /United Kingdom/ }).waitFor();
       },
     },
@@ -238,15 +249,17 @@ export const sessionTour: Tour = {
         await page.keyboard.press("Escape");
         await topDialog(page).waitFor({ state: "detached" });
         await button(top(page), "WhatsApp").click();
-        await page.getByText("Please enter a valid phone number").waitFor();
+        await page.getByText(say("Please enter a valid phone number")).waitFor();
       },
     },
     {
       name: "send message without answers",
       async reach(page) {
-        await page.getByText("Please enter a valid phone number").waitFor({ state: "detached" });
+        await page
+          .getByText(say("Please enter a valid phone number"))
+          .waitFor({ state: "detached" });
         await top(page)
-          .getByRole("button", { name: /^Send answer/ })
+          .getByRole("button", { name: sayPattern("Send answer more to {who}") })
           .first()
           .click();
         await heading(page, "Send Message").waitFor();
@@ -263,7 +276,7 @@ export const sessionTour: Tour = {
       name: "placeholder list",
       async reach(page) {
         await button(top(page), "Insert placeholder").click();
-        await page.getByRole("dialog", { name: "Insert placeholder" }).waitFor();
+        await page.getByRole("dialog", { name: say("Insert placeholder") }).waitFor();
       },
     },
     {
@@ -272,7 +285,7 @@ export const sessionTour: Tour = {
         await page.keyboard.press("Escape");
         await topDialog(page).waitFor({ state: "detached" });
         await button(top(page), "More options").click();
-        await page.getByRole("dialog", { name: "More options" }).waitFor();
+        await page.getByRole("dialog", { name: say("More options") }).waitFor();
       },
     },
     {
@@ -289,9 +302,11 @@ export const sessionTour: Tour = {
       async reach(page) {
         await page.locator(".snack-bar-top").waitFor({ state: "detached", timeout: 6_000 });
         for (const text of ["On my way", "Call you back in ten minutes"]) {
-          await top(page).getByRole("textbox", { name: "Answer" }).fill(text);
+          await top(page)
+            .getByRole("textbox", { name: say("Answer") })
+            .fill(text);
           await button(top(page), "Save").click();
-          await page.getByRole("alertdialog", { name: "Answer Added Successfully" }).waitFor();
+          await page.getByRole("alertdialog", { name: say("Answer Added Successfully") }).waitFor();
           if (text === "On my way") await closeDialog(page, "OK");
         }
       },
@@ -304,10 +319,10 @@ export const sessionTour: Tour = {
       name: "edit dialog",
       async reach(page) {
         await top(page)
-          .getByRole("button", { name: /^Edit answer / })
+          .getByRole("button", { name: sayPattern("Edit answer {answer}") })
           .first()
           .click();
-        await page.getByRole("dialog", { name: "Edit Templates" }).waitFor();
+        await page.getByRole("dialog", { name: say("Edit Templates") }).waitFor();
       },
     },
     {
@@ -315,10 +330,12 @@ export const sessionTour: Tour = {
       async reach(page) {
         await closeDialog(page, "Cancel");
         await top(page)
-          .getByRole("button", { name: /^Delete answer / })
+          .getByRole("button", { name: sayPattern("Delete answer {answer}") })
           .first()
           .click();
-        await page.getByRole("alertdialog", { name: /delete Answer/ }).waitFor();
+        await page
+          .getByRole("alertdialog", { name: say("Are you sure want to delete Answer ?") })
+          .waitFor();
       },
     },
     {
@@ -326,7 +343,9 @@ export const sessionTour: Tour = {
       async reach(page) {
         await closeDialog(page, "Cancel");
         await back(page, "Send Message");
-        await top(page).getByRole("list", { name: "Answers" }).waitFor();
+        await top(page)
+          .getByRole("list", { name: say("Answers") })
+          .waitFor();
       },
     },
     {
@@ -334,7 +353,7 @@ export const sessionTour: Tour = {
       async reach(page) {
         await back(page, "TaVo");
         await top(page)
-          .getByRole("button", { name: /^Set reminder for / })
+          .getByRole("button", { name: sayPattern("Set reminder for {who}") })
           .first()
           .click();
         await heading(page, "Reminder").waitFor();
@@ -344,16 +363,16 @@ export const sessionTour: Tour = {
       name: "date and time picker",
       async reach(page) {
         await top(page)
-          .getByRole("button", { name: /^Please Select Date Time/ })
+          .getByRole("button", { name: sayStart("Please Select Date Time") })
           .click();
-        await page.getByRole("dialog", { name: "Choose date and time" }).waitFor();
+        await page.getByRole("dialog", { name: say("Choose date and time") }).waitFor();
       },
     },
     {
       name: "invalid date",
       async reach(page) {
         await closeDialog(page, "Done");
-        await page.getByRole("alertdialog", { name: "Invalid Date" }).waitFor();
+        await page.getByRole("alertdialog", { name: say("Invalid Date") }).waitFor();
       },
     },
     {
@@ -361,10 +380,10 @@ export const sessionTour: Tour = {
       async reach(page) {
         await closeDialog(page, "OK");
         await top(page)
-          .getByRole("button", { name: /^Please Select Date Time/ })
+          .getByRole("button", { name: sayStart("Please Select Date Time") })
           .click();
-        const picker = page.getByRole("dialog", { name: "Choose date and time" });
-        await picker.getByRole("spinbutton", { name: "Day" }).focus();
+        const picker = page.getByRole("dialog", { name: say("Choose date and time") });
+        await picker.getByRole("spinbutton", { name: say("Day") }).focus();
         await page.keyboard.press("ArrowDown");
         await closeDialog(page, "Done");
         await button(top(page), "Schedule Notifications").waitFor();
@@ -374,7 +393,7 @@ export const sessionTour: Tour = {
       name: "reminder scheduled",
       async reach(page) {
         await button(top(page), "Schedule Notifications").click();
-        await page.getByRole("alertdialog", { name: "Notification Scheduled" }).waitFor();
+        await page.getByRole("alertdialog", { name: say("Notification Scheduled") }).waitFor();
       },
     },
     {
@@ -383,8 +402,12 @@ export const sessionTour: Tour = {
         await closeDialog(page, "OK");
         await heading(page, "TaVo").waitFor();
         await button(top(page), "Menu").click();
-        await top(page).getByRole("button", { name: "Reminders", exact: true }).click();
-        await top(page).getByRole("list", { name: "Pending reminders" }).waitFor();
+        await top(page)
+          .getByRole("button", { name: say("Reminders"), exact: true })
+          .click();
+        await top(page)
+          .getByRole("list", { name: say("Pending reminders") })
+          .waitFor();
       },
     },
     {
@@ -393,7 +416,7 @@ export const sessionTour: Tour = {
         await back(page, "Profile");
         await back(page, "TaVo");
         await page.keyboard.press("Escape");
-        await page.getByRole("alertdialog", { name: "Are you sure?" }).waitFor();
+        await page.getByRole("alertdialog", { name: say("Are you sure?") }).waitFor();
       },
     },
   ],

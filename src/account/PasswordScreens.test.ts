@@ -4,11 +4,7 @@ import type { TestScreens } from "../testing/testScreens";
 import { openScreen, topProps } from "../testing/screenStates";
 import { json, withRecordingBackend } from "../testing/recordingBackend";
 import type { RecordingServer, Reply } from "../testing/recordingServer";
-import {
-  CHANGE_FAILED,
-  ChangePasswordState,
-  type PasswordKey,
-} from "./changePassword/ChangePasswordState";
+import { ChangePasswordState, type PasswordKey } from "./changePassword/ChangePasswordState";
 import { ForgotPasswordState } from "./forgotPassword/ForgotPasswordState";
 
 const RESET_SENT = "New Password sent on registered email, please login again with new password";
@@ -110,10 +106,25 @@ describe("password change", () => {
       "Wrong old password",
     ],
     ["success as a JSON boolean", json({ success: true, message: "Not so" }), false, "Not so"],
-    ["status 401", json({ success: "true", message: "Hidden" }, 401), false, CHANGE_FAILED],
-    ["a refusal without message", json({ success: "false" }), false, CHANGE_FAILED],
-    ["a body that is not JSON", { body: "<html>" }, false, CHANGE_FAILED],
-    ["a connection reset", "reset", false, CHANGE_FAILED],
+    [
+      "status 401",
+      json({ success: "true", message: "Hidden" }, 401),
+      false,
+      "Something went wrong, Please try after sometime.",
+    ],
+    [
+      "a refusal without message",
+      json({ success: "false" }),
+      false,
+      "Something went wrong, Please try after sometime.",
+    ],
+    [
+      "a body that is not JSON",
+      { body: "<html>" },
+      false,
+      "Something went wrong, Please try after sometime.",
+    ],
+    ["a connection reset", "reset", false, "Something went wrong, Please try after sometime."],
   ])("%s: closed %s, one snack bar %j", async (_case, reply, closed, message) => {
     server.reply = reply;
     const state = openChange();

@@ -1,6 +1,7 @@
 import { useId, type MouseEvent } from "react";
 import { handOver, PolicyPage, policyPageAddress, type PolicyPagePath } from "../kit/handOver";
 import { useScreenContext } from "../navigation/shellContext";
+import { t } from "../texts/texts";
 
 /**
  * The check box that stays ticked whatever is done to it, and the sentence with its two policy
@@ -35,8 +36,11 @@ export function PolicyAgreement() {
         />
       </label>
       <p id={sentence} className="policy-sentence">
-        By signing in, you are accepting our {link(PolicyPage.termsOfUse, "Terms and Conditions")}{" "}
-        and {link(PolicyPage.privacyPolicy, "Privacy Policy")}
+        {t("policy.agreementStart")}
+        {link(PolicyPage.termsOfUse, t("policy.terms"))}
+        {t("policy.agreementAnd")}
+        {link(PolicyPage.privacyPolicy, t("policy.privacy"))}
+        {t("policy.agreementEnd")}
       </p>
     </div>
   );

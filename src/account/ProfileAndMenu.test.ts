@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it, onTestFinished, vi } from "vitest";
+import { en } from "../texts/en";
+import { texts } from "../texts/texts";
 import { LoginResponse } from "../state/records/LoginResponse";
 import { User } from "../state/records/User";
 import type { TestPlatform } from "../testing/testPlatform";
@@ -214,6 +216,27 @@ describe("the menu", () => {
       test.preferences.get("consentDialog"),
       test.preferences.get("consentAccepted"),
     ]).toEqual([true, true]);
+  });
+
+  it("keeps the language chosen, shows it at once, and keeps it over a log-out", async () => {
+    onTestFinished(() => texts.show("en", en));
+    await logIn();
+    const menu = await openMenu();
+    menu.chooseLanguage();
+    expect(screens.stack()).toEqual(["p", "MenuPage", "dialog"]);
+    const dialog = screens.navigator.entries().at(-1)!.page.props as {
+      current: string;
+      choose(language: "en" | "hi"): void;
+    };
+    expect(dialog.current).toBe("en");
+    dialog.choose("hi");
+    expect(screens.stack()).toEqual(["p", "MenuPage"]);
+    await vi.waitFor(() => expect(texts.language).toBe("hi"));
+    expect(test.preferences.get("language")).toBe("hi");
+    menu.askToLogOut();
+    (screens.navigator.entries().at(-1)!.page.props as { onLogout: () => void }).onLogout();
+    await vi.waitFor(() => expect(test.preferences.get("login")).toBeUndefined());
+    expect(test.preferences.get("language")).toBe("hi");
   });
 
   it.each([

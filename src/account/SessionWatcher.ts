@@ -1,11 +1,8 @@
 import { logFailure } from "../lib/logFailure";
 import type { ScreenContext } from "../navigation/ScreenContext";
+import { t } from "../texts/texts";
 
 const CHECK_MS = 10_000;
-
-const OTHER_DEVICE =
-  "Your account is already logged in on another device. You can't continue here unless you " +
-  "log out from the other device first.";
 
 /**
  * Watches the open session: every 10 seconds it asks the backend whether the account is still
@@ -60,7 +57,7 @@ export class SessionWatcher {
       return;
     }
     if (bound || run !== this.runs) return;
-    this.context.snackBars.show(OTHER_DEVICE);
+    this.context.snackBars.show(t("session.otherDevice"));
     void this.context.prefs.removeSession();
     this.context.stack.replaceAll(this.context.page("LoginPage", {}));
   }

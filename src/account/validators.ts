@@ -2,9 +2,6 @@ import type { Validator } from "../kit/form/FormFields";
 
 const DIGIT = /[0-9]/;
 
-/** The backend's rule for a new password, shown under its field before anything is sent. */
-export const NEW_PASSWORD_HINT = "At least 8 characters";
-
 // Anchored at the start only: whatever follows the first match is not looked at. Inside the
 // first bracket "+-/" is a range taking in "+", ",", "-", "." and "/".
 const EMAIL = /^[a-zA-Z0-9.a-zA-Z0-9.!#$%&'*+-/=?^_`{|}~]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;

@@ -1,4 +1,5 @@
 import { ConsentDialog } from "../account/login/ConsentDialog";
+import { LanguageDialog } from "../account/menu/LanguageDialog";
 import { LogoutDialog } from "../account/menu/LogoutDialog";
 import {
   AnswerAddedDialog,
@@ -25,6 +26,7 @@ export const dialogTable: DialogTable = {
   ConsentDialog,
   ExitDialog,
   LogoutDialog,
+  LanguageDialog,
   AnswerAddedDialog,
   EditAnswerDialog,
   DeleteAnswerDialog,

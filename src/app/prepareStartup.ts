@@ -1,6 +1,7 @@
 import { logFailure } from "../lib/logFailure";
 import type { ScreenServices } from "../navigation/ScreenContext";
 import { openAnswerBox } from "./answerBox";
+import { showLanguage, startingLanguage } from "../startup/languageChoice";
 
 /**
  * The start-up preparation, each step after the one before; a failing step ends it with the
@@ -12,6 +13,12 @@ export async function prepareStartup(
   services: ScreenServices,
 ): Promise<void> {
   const { platform, prefs, settings } = services;
+  try {
+    await showLanguage(await startingLanguage(prefs, platform.device));
+  } catch (error) {
+    // The app goes on in English.
+    logFailure(platform.log, error);
+  }
   if ((await prefs.getLoginFlag()) === true) {
     void services.notificationSetUp.initialize();
     // Without a login the box opens with the first screen behind it.

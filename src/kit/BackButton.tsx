@@ -1,6 +1,7 @@
 import { assetUrl } from "./assetUrl";
 import { popAction } from "../navigation/navigation";
 import type { StackContext } from "../navigation/ScreenContext";
+import { t } from "../texts/texts";
 
 /** The back-arrow icon button: a tap pops the top screen. Only the image's width may differ. */
 export function BackButton({ context, width = 30 }: { context: StackContext; width?: number }) {
@@ -9,7 +10,7 @@ export function BackButton({ context, width = 30 }: { context: StackContext; wid
       type="button"
       className="back-button"
       onClick={() => popAction(context)}
-      aria-label="Back"
+      aria-label={t("kit.back")}
     >
       <img src={assetUrl("assets/img/back_arrow.svg")} width={width} alt="" />
     </button>

@@ -1,3 +1,4 @@
+import { t } from "../texts/texts";
 /** What a message dialog shows; `ok` runs on its one button. */
 export interface MessageDialogProps {
   /** Left out when empty: the message names the dialog then. */
@@ -11,7 +12,7 @@ export function MessageDialog({
   title,
   message,
   ok,
-  button = "OK",
+  button = t("dialog.ok"),
 }: MessageDialogProps & { button?: string }) {
   return (
     <div className="alert-dialog" role="alertdialog" aria-label={title || message}>

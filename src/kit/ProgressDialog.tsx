@@ -1,4 +1,5 @@
 import { ProgressIndicator } from "./ProgressIndicator";
+import { t } from "../texts/texts";
 
 /**
  * The modal "Please wait..." box, a quarter of the screen high, that covers a request; neither a
@@ -6,10 +7,10 @@ import { ProgressIndicator } from "./ProgressIndicator";
  */
 export function ProgressDialog() {
   return (
-    <div className="loading-dialog" role="alertdialog" aria-label="Please wait...">
+    <div className="loading-dialog" role="alertdialog" aria-label={t("progress.title")}>
       <ProgressIndicator />
-      <p className="loading-title">Please wait...</p>
-      <p className="loading-text">This should only take a moment.</p>
+      <p className="loading-title">{t("progress.title")}</p>
+      <p className="loading-text">{t("progress.text")}</p>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { useRef, type KeyboardEventHandler } from "react";
 import "./searchField.css";
+import { t } from "../texts/texts";
 
 interface SearchFieldProps {
   /** The field's name and its placeholder. */
@@ -32,7 +33,7 @@ export function SearchField({ label, value, onChange, className, ...input }: Sea
         <button
           type="button"
           className="search-clear"
-          aria-label="Clear search"
+          aria-label={t("kit.clearSearch")}
           onClick={() => {
             onChange("");
             field.current?.focus();

@@ -1,4 +1,4 @@
-import { differenceInCalendarDays, format } from "date-fns";
+import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 
 /** "dd-MM-yyyy hh:mm a" in English (United States), whatever the phone's language. */
@@ -9,12 +9,4 @@ export function formatDateTime(dateTime: Date): string {
 /** A time of day on the 24-hour clock, "14:05". */
 export function clockTime(at: Date): string {
   return format(at, "HH:mm");
-}
-
-/** "today", "yesterday", or the weekday in English ("Monday") for an earlier day. */
-export function dayText(at: Date, now: Date): string {
-  const days = differenceInCalendarDays(now, at);
-  if (days === 0) return "today";
-  if (days === 1) return "yesterday";
-  return format(at, "EEEE", { locale: enUS });
 }

@@ -1,5 +1,8 @@
 import { removeAmpersands } from "../lib/removeAmpersands";
-import { clockTime, dayText } from "../lib/formats";
+import { differenceInCalendarDays } from "date-fns";
+import { clockTime } from "../lib/formats";
+import { longWeekdayName } from "../texts/dateNames";
+import { t } from "../texts/texts";
 
 /** The placeholders an answer may hold, in the order the editor offers them. */
 export const placeholderNames = ["name", "first_name", "number", "time", "day", "my_name"] as const;
@@ -32,6 +35,14 @@ export interface Recipient {
   name?: string;
   /** When the call was made, in milliseconds since the epoch; absent for a typed number. */
   at?: number;
+}
+
+/** "today", "yesterday", or the weekday ("Monday") for an earlier day, in the app's language. */
+function dayText(at: Date, now: Date): string {
+  const days = differenceInCalendarDays(now, at);
+  if (days === 0) return t("placeholder.today");
+  if (days === 1) return t("placeholder.yesterday");
+  return longWeekdayName(at.getDay());
 }
 
 /** The values for one recipient; `myName` is the user's own first name. */

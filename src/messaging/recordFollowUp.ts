@@ -2,6 +2,7 @@ import { logFailure } from "../lib/logFailure";
 import type { ScreenServices, StackContext } from "../navigation/ScreenContext";
 import type { Contact } from "../state/callers/callerRecord";
 import { waitForSave } from "./waitForSave";
+import { t } from "../texts/texts";
 
 export type FollowUpServices = Pick<ScreenServices, "callers" | "clock" | "platform">;
 
@@ -67,11 +68,11 @@ function offerUndo(services: FollowUpServices & StackContext, caller: Addressee)
     void waitForSave(
       services,
       writeFollowUp(services, caller.number, { kind: "unticked" }),
-      "this follow-up",
+      t("notSaved.thisFollowUp"),
     );
-  services.snackBars.show(`${who} marked as followed up`, {
+  services.snackBars.show(t("followUp.marked", { who }), {
     durationMs: UNDO_MS,
-    action: { label: "Undo", run: undo },
+    action: { label: t("followUp.undo"), run: undo },
   });
 }
 

@@ -2,6 +2,7 @@ import { format } from "date-fns";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
 import { reminderPayload, type Caller } from "./pendingReminders";
 import { CALL_BACK, SEND_ANSWER } from "./reminderTexts";
+import { t } from "../texts/texts";
 
 /** The ids of the ringing reminder's own buttons. */
 export const ReminderAction = { callBack: "callBack", sendAnswer: "sendAnswer" } as const;
@@ -33,9 +34,9 @@ export function reminderAlarm(
     warnWhenKilled: false,
     fullScreen: true,
     notification: {
-      title: "TaVo Reminder!",
+      title: t("reminder.alarmTitle"),
       body: reminderBody(caller.name, caller.number, message),
-      stopButton: "Stop the alarm",
+      stopButton: t("reminder.alarmStop"),
       // A caller without a number can be neither called nor answered.
       ...(caller.number === ""
         ? {}

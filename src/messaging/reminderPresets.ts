@@ -1,6 +1,7 @@
+import type { TextKey } from "../texts/texts";
 import { addDays, addMinutes, startOfMinute } from "date-fns";
 
-/** The quick choices above the picker, in the order they are shown. */
+/** The quick choices above the picker, in the order they are shown, with their texts. */
 export const reminderPresets = [
   "In 15 minutes",
   "In 1 hour",
@@ -9,6 +10,13 @@ export const reminderPresets = [
 ] as const;
 
 export type ReminderPreset = (typeof reminderPresets)[number];
+
+export const presetTextKeys: Record<ReminderPreset, TextKey> = {
+  "In 15 minutes": "reminder.in15Minutes",
+  "In 1 hour": "reminder.in1Hour",
+  "This evening": "reminder.thisEvening",
+  "Tomorrow morning": "reminder.tomorrowMorning",
+};
 
 /** The whole minute at or after the moment, as the picker's values are whole minutes. */
 function wholeMinuteFrom(moment: Date): Date {

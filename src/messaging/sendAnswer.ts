@@ -13,6 +13,7 @@ import {
 } from "./messengers";
 import { fillPlaceholders, placeholderValues, type Recipient } from "./placeholders";
 import { recordHandoff, type Addressee } from "./recordFollowUp";
+import { t } from "../texts/texts";
 
 type SendContext = Pick<
   ScreenContext,
@@ -103,7 +104,7 @@ async function handTo(
 ): Promise<boolean> {
   const outcome = await handOver(context.platform, address, app);
   if (outcome === "notInstalled" && messenger !== null) {
-    context.snackBars.show(`${messengerLabels[messenger].app} is not installed`);
+    context.snackBars.show(t("send.notInstalled", { app: messengerLabels[messenger].app }));
   }
   return outcome === "opened";
 }

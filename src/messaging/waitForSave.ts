@@ -3,26 +3,24 @@ import { isNoRoom, StorageRefusedError } from "../lib/storageFailures";
 import type { Platform } from "../platform/platform";
 import { showErrorDialog } from "../navigation/dialogs";
 import type { StackContext } from "../navigation/ScreenContext";
-import { storageNeededText } from "../kit/storageTexts";
-
-export const notSavedTitle = "Not saved";
+import { t } from "../texts/texts";
 
 /**
  * What the user is told when a write of their data failed; `what` names the data as the text
  * says it ("this answer", "this note").
  */
 export function notSavedText(error: unknown, what: string): string {
-  if (error instanceof StorageRefusedError) return storageNeededText;
-  if (isNoRoom(error))
-    return `There is no room left to save ${what}. Free some space and try again.`;
-  return `${what.charAt(0).toUpperCase()}${what.slice(1)} could not be saved. Please try again.`;
+  if (error instanceof StorageRefusedError) return t("storage.needed");
+  if (isNoRoom(error)) return t("notSaved.noRoom", { what });
+  return t("notSaved.failed", { What: `${what.charAt(0).toUpperCase()}${what.slice(1)}` });
 }
 
 /** What a field saved as it is typed says next to itself when its write failed. */
 export function notSavedNoticeText(error: unknown): string {
-  if (error instanceof StorageRefusedError) return `Not saved: ${storageNeededText}`;
-  if (isNoRoom(error)) return "Not saved: there is no room left on this device";
-  return "Not saved: please try again";
+  if (error instanceof StorageRefusedError)
+    return t("notSaved.noticeRefused", { reason: t("storage.needed") });
+  if (isNoRoom(error)) return t("notSaved.noticeNoRoom");
+  return t("notSaved.noticeFailed");
 }
 
 /**
@@ -41,7 +39,7 @@ export async function waitForSave(
     return true;
   } catch (error) {
     context.platform.log.write("Exception occurred: " + describeFailure(error));
-    showErrorDialog(context, notSavedTitle, notSavedText(error, what));
+    showErrorDialog(context, t("notSaved.title"), notSavedText(error, what));
     return false;
   }
 }

@@ -1,6 +1,7 @@
 import type { ComponentType } from "react";
 import type { Listenable } from "../lib/Listenable";
 import type { StackContext } from "./ScreenContext";
+import type { Language } from "../texts/texts";
 
 /**
  * Every dialog a state opens by name, with what it is opened with: a state never builds a view.
@@ -51,6 +52,8 @@ export interface DialogParams {
     done(value: Date): void;
     cancel(): void;
   };
+  /** The menu's choice of language; `choose` closes it and puts the language on screen. */
+  LanguageDialog: { current: Language; choose(language: Language): void };
   /** A title, a text and "OK". */
   ReminderDialog: { title: string; message: string; ok(): void };
 }

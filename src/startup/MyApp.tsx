@@ -6,6 +6,9 @@ import type { AppShell } from "./createShell";
 import { NavigatorView } from "../navigation/NavigatorView";
 import { ShellReact } from "../navigation/shellContext";
 import { SnackBarView } from "../kit/SnackBarView";
+import { useListenable } from "../lib/useListenable";
+import { texts } from "../texts/texts";
+import { languageStyles } from "./languageChoice";
 
 const colours = {
   "--accent": cssColor(AppColors.accent),
@@ -14,11 +17,22 @@ const colours = {
   "--dialog-button": cssColor(AppColors.dialogButton),
 } as CSSProperties;
 
-/** The root of the app, its main landmark: Montserrat throughout, the stack and the snack bars. */
+/**
+ * The root of the app, its main landmark: Montserrat throughout, the stack and the snack bars.
+ * A change of language draws everything anew; the screens' states live on in the stack.
+ */
 export function MyApp({ shell }: { shell: AppShell }) {
+  useListenable(texts);
+  const styles = languageStyles();
   return (
     <ShellReact value={shell}>
-      <main className="app" lang="en-US" style={colours}>
+      {styles !== "" && <style>{styles}</style>}
+      <main
+        key={texts.language}
+        className="app"
+        lang={texts.language === "hi" ? "hi" : "en-US"}
+        style={colours}
+      >
         <NavigatorView navigator={shell.navigator} />
         <SnackBarView snackBars={shell.snackBars} />
       </main>

@@ -1,8 +1,9 @@
 import { Listenable } from "../lib/Listenable";
 import { answersRefused } from "../kit/answersRefused";
 import { showErrorDialog } from "../navigation/dialogs";
-import { storageNeededText } from "../kit/storageTexts";
+
 import type { Page, ScreenContext } from "../navigation/ScreenContext";
+import { t } from "../texts/texts";
 
 export type Route =
   { status: "waiting" } | { status: "failed"; text: string } | { status: "page"; page: Page };
@@ -37,10 +38,10 @@ export class RoutingState extends Listenable {
       // The app works without its answers, but says at once why they are missing.
       if (answersRefused(context)) {
         await this.onScreen;
-        showErrorDialog(context, "", storageNeededText);
+        showErrorDialog(context, "", t("storage.needed"));
       }
     } catch (error) {
-      this.show({ status: "failed", text: "Error: " + describe(error) });
+      this.show({ status: "failed", text: t("startup.error", { reason: describe(error) }) });
     }
   }
 

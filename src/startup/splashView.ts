@@ -1,6 +1,7 @@
 import "../kit/progress.css";
 import "./splash.css";
 import type { SplashScreenState } from "./SplashScreenState";
+import { t } from "../texts/texts";
 
 const SVG = "http://www.w3.org/2000/svg";
 
@@ -79,7 +80,7 @@ function progressIndicator(): HTMLElement {
   svg.setAttribute("class", "progress-indicator");
   svg.setAttribute("viewBox", "0 0 48 48");
   svg.setAttribute("role", "progressbar");
-  svg.setAttribute("aria-label", "Loading");
+  svg.setAttribute("aria-label", t("kit.loading"));
   const circle = document.createElementNS(SVG, "circle");
   circle.setAttribute("cx", "24");
   circle.setAttribute("cy", "24");

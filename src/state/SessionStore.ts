@@ -1,3 +1,4 @@
+import type { Language } from "../texts/texts";
 import { AppConfig } from "./records/AppConfig";
 import { parseJsonObject } from "./records/json";
 import type { LoginResponse } from "./records/LoginResponse";
@@ -28,6 +29,7 @@ export const PreferenceKey = {
   missedCallAlerts: "missedCallAlerts",
   missedCallAlertsSince: "missedCallAlertsSince",
   missedCallAlertsShown: "missedCallAlertsShown",
+  language: "language",
 } as const;
 
 const K = PreferenceKey;
@@ -174,6 +176,16 @@ export class SessionStore {
 
   async setConsentAgreed(): Promise<boolean> {
     return this.store.set(K.consentDialog, true);
+  }
+
+  /** The language the user chose in the menu; null until one is chosen. */
+  async getLanguage(): Promise<Language | null> {
+    const text = await this.getString(K.language);
+    return text === "en" || text === "hi" ? text : null;
+  }
+
+  async setLanguage(language: Language): Promise<boolean> {
+    return this.store.set(K.language, language);
   }
 
   /** The last configuration fetched; fails when none is stored or the text is damaged. */

@@ -16,4 +16,11 @@ export const deviceInfoCases: DeviceInfoCase[] = [
       expectEqual(ids[1], ids[0], "the second answer");
     },
   },
+  {
+    name: "answers the phone's language as a tag that starts with its language code",
+    async run(device) {
+      const tag = await device.getLanguageCode();
+      expectEqual(/^[a-z]{2,3}(-[A-Za-z0-9]+)*$/.test(tag), true, `a language tag: ${tag}`);
+    },
+  },
 ];

@@ -25,6 +25,8 @@ export interface TestPlatform extends Platform {
   /** What the launcher answers. */
   launchAnswer: boolean;
   androidId: string | null | Error;
+  /** The phone's language. */
+  languageTag: string;
   /** The phone's call log; the reader returns those inside the asked range, in this order. */
   calls: CallLogEntry[];
   /** A call joins the phone's call log: the reader's change listeners hear it. */
@@ -94,7 +96,9 @@ export function installTestPlatform(overrides: Partial<Platform> = {}): TestPlat
     launches: [],
     launchAnswer: true,
     androidId: "test-device-id",
+    languageTag: "en-US",
     device: {
+      getLanguageCode: async () => test.languageTag,
       getAndroidId: async () => {
         if (test.androidId instanceof Error) throw test.androidId;
         return test.androidId;

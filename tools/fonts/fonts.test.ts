@@ -3,15 +3,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, describe, expect, it } from "vitest";
-import { appCharacters } from "./appCharacters";
+import { appCharacters, hindiCharacters } from "./appCharacters";
 import { CodepointSet } from "./CodepointSet";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
 const fontDir = join(root, "src", "kit", "fonts");
 
 /** The committed faces: file, weight and range, in the order the style sheet lists them. */
-function faces(): { file: string; weight: string; range: CodepointSet }[] {
-  const css = readFileSync(join(fontDir, "fonts.css"), "utf8");
+function faces(sheet = "fonts.css"): { file: string; weight: string; range: CodepointSet }[] {
+  const css = readFileSync(join(fontDir, sheet), "utf8");
   return [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map(([, body]) => ({
     file: /url\("\.\/([^"]+)"\)/.exec(body!)![1]!,
     weight: /font-weight:\s*(\d+)/.exec(body!)![1]!,
@@ -55,6 +55,42 @@ describe("appCharacters", () => {
     writeFileSync(join(src, "testing", "fake.ts"), 'const name = "ß";');
     writeFileSync(join(src, "calls", "notes.md"), "ø");
     expect(appCharacters(src).unicodeRange()).toBe("U+0020-007E,U+00E9,U+2014,U+2026");
+  });
+
+  it("leaves the Devanagari letters to the Hindi face, and takes only them for it", () => {
+    writeFileSync(join(src, "calls", "hi.ts"), 'const hi = "नमस्ते — ₹5";');
+    expect(appCharacters(src).unicodeRange()).toBe("U+0020-007E,U+00E9,U+2014,U+2026,U+20B9");
+    expect(hindiCharacters(src).unicodeRange()).toBe("U+0924,U+0928,U+092E,U+0938,U+0947,U+094D");
+  });
+});
+
+describe("the Hindi face", () => {
+  it("has every Devanagari character of the app's texts in the files loaded first", () => {
+    const first = faces("devanagari.css").filter((face) => face.file.endsWith("-hindi.woff2"));
+    expect(first.map((face) => face.weight)).toEqual(["400", "500", "700"]);
+    const needed = hindiCharacters(join(root, "src"));
+    expect(needed.size).toBeGreaterThan(40);
+    for (const face of first) {
+      expect(needed.without(face.range).text(), "run `npx tsx tools/fonts.ts`").toBe("");
+    }
+  });
+
+  it("stays apart from the Latin faces, the script's rest on demand", () => {
+    const latin = faces().reduce((all, face) => all.with(face.range), new CodepointSet([]));
+    for (const weight of ["400", "500", "700"]) {
+      const own = faces("devanagari.css").filter((face) => face.weight === weight);
+      expect(own.map((face) => face.file)).toEqual([
+        `noto-sans-devanagari-${weight}-hindi.woff2`,
+        `noto-sans-devanagari-${weight}-devanagari.woff2`,
+      ]);
+      const [hindi, rest] = own;
+      expect(hindi!.range.without(rest!.range).size).toBe(hindi!.range.size);
+      for (const face of own)
+        expect(face.range.without(latin).size, face.file).toBe(face.range.size);
+      for (const letter of "कऌॐ") {
+        expect(hindi!.range.with(rest!.range).has(letter.codePointAt(0)!), letter).toBe(true);
+      }
+    }
   });
 });
 

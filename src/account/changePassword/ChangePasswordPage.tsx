@@ -1,13 +1,14 @@
 import { PasswordField } from "../../kit/form/PasswordField";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AccountFormFrame } from "../AccountFormFrame";
-import { NEW_PASSWORD_HINT } from "../validators";
+import { LineBreaks } from "../../kit/LineBreaks";
+import { t, type TextKey } from "../../texts/texts";
 import { ChangePasswordState, type PasswordKey } from "./ChangePasswordState";
 
-const FIELDS: { key: PasswordKey; label: string; inputMode?: "email"; hint?: string }[] = [
-  { key: "oldPassword", label: "Old Password" },
-  { key: "newPassword", label: "New Password", hint: NEW_PASSWORD_HINT },
-  { key: "confirm", label: "Confirm Password", inputMode: "email" },
+const FIELDS: { key: PasswordKey; label: TextKey; inputMode?: "email"; hint?: TextKey }[] = [
+  { key: "oldPassword", label: "changePassword.oldLabel" },
+  { key: "newPassword", label: "changePassword.newLabel", hint: "password.newHint" },
+  { key: "confirm", label: "changePassword.confirmLabel", inputMode: "email" },
 ];
 
 export function ChangePasswordPage() {
@@ -15,22 +16,19 @@ export function ChangePasswordPage() {
   const { form } = state;
   return (
     <AccountFormFrame
-      title="Change Password"
+      title={t("changePassword.title")}
       back
       validations={form.validations}
       onSubmit={() => state.submit()}
-      heading={
-        <>
-          Change <br /> Password
-        </>
-      }
-      submitLabel="Change Password"
+      heading={<LineBreaks text={t("changePassword.heading")} />}
+      submitLabel={t("changePassword.title")}
     >
       {FIELDS.map(({ key, label, inputMode, hint }) => (
         <PasswordField
           key={key}
-          label={label}
-          hint={hint}
+          label={t(label)}
+          hint={hint && t(hint)}
+
           inputMode={inputMode}
           autoComplete={key === "oldPassword" ? "current-password" : "new-password"}
           value={form.text(key)}

@@ -3,18 +3,17 @@ import { runWithProgress } from "../../kit/runWithProgress";
 import { isSuccess } from "../../backend/backendRequest";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required, sameAs } from "../validators";
-
-export const CHANGE_FAILED = "Something went wrong, Please try after sometime.";
+import { t } from "../../texts/texts";
 
 export type PasswordKey = "oldPassword" | "newPassword" | "confirm";
 
 export class ChangePasswordState extends FormScreenState<PasswordKey> {
   readonly form = new FormFields<PasswordKey>({
-    oldPassword: required("Please enter old password"),
-    newPassword: required("Please enter new password"),
+    oldPassword: required(t("changePassword.oldRequired")),
+    newPassword: required(t("changePassword.newRequired")),
     confirm: firstOf(
-      required("Please enter confirm password"),
-      sameAs("newPassword", "Confirm Password should be same as Password"),
+      required(t("password.confirmRequired")),
+      sameAs("newPassword", t("password.confirmDiffers")),
     ),
   });
   readonly hidden: Record<PasswordKey, boolean> = {
@@ -44,7 +43,7 @@ export class ChangePasswordState extends FormScreenState<PasswordKey> {
       if (typeof answer.message !== "string") throw new Error('The answer has no "message" text');
       message = answer.message;
     } catch {
-      message = CHANGE_FAILED;
+      message = t("changePassword.failed");
     }
     this.context.snackBars.show(message);
   }

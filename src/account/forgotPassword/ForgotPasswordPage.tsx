@@ -2,23 +2,24 @@ import { TextField } from "../../kit/form/TextField";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AccountFormFrame } from "../AccountFormFrame";
 import { ForgotPasswordState } from "./ForgotPasswordState";
+import { t } from "../../texts/texts";
 
 export function ForgotPasswordPage() {
   const state = useScreenState((c) => new ForgotPasswordState(c));
   const { form } = state;
   return (
     <AccountFormFrame
-      title="Reset Password"
+      title={t("forgotPassword.title")}
       back
       validations={form.validations}
       onSubmit={() => state.submit()}
-      heading="Reset Password"
-      submitLabel="Reset Password"
-      above={<p className="account-intro">Enter your email address to reset your password</p>}
+      heading={t("forgotPassword.title")}
+      submitLabel={t("forgotPassword.title")}
+      above={<p className="account-intro">{t("forgotPassword.intro")}</p>}
       submitInFoot
     >
       <TextField
-        label="Email"
+        label={t("forgotPassword.emailLabel")}
         type="email"
         inputMode="email"
         autoComplete="email"

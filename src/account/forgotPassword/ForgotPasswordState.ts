@@ -3,13 +3,12 @@ import { runWithProgress } from "../../kit/runWithProgress";
 import { showErrorDialog } from "../../navigation/dialogs";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, required } from "../validators";
-
-const RESET_SENT = "New Password sent on registered email, please login again with new password";
+import { t } from "../../texts/texts";
 
 export class ForgotPasswordState extends FormScreenState<"email"> {
   readonly form = new FormFields<"email">({
-    email: firstOf(required("Please enter your email"), (text) =>
-      text.includes("@") ? null : "Please enter a valid email address",
+    email: firstOf(required(t("forgotPassword.emailRequired")), (text) =>
+      text.includes("@") ? null : t("forgotPassword.emailInvalid"),
     ),
   });
 
@@ -21,6 +20,7 @@ export class ForgotPasswordState extends FormScreenState<"email"> {
   async resetPassword(): Promise<void> {
     const email = this.form.text("email");
     const sent = await runWithProgress(this.context, () => this.context.api.resetPassword(email));
-    if (sent) showErrorDialog(this.context, "Success", RESET_SENT);
+    if (sent)
+      showErrorDialog(this.context, t("forgotPassword.sentTitle"), t("forgotPassword.sent"));
   }
 }

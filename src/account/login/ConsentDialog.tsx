@@ -1,5 +1,6 @@
 import "../account.css";
 import type { DialogParams } from "../../navigation/dialogs";
+import { t } from "../../texts/texts";
 
 /** The one-time consent to the terms of use and the privacy policy. */
 export function ConsentDialog({ consent }: DialogParams["ConsentDialog"]) {
@@ -11,10 +12,10 @@ export function ConsentDialog({ consent }: DialogParams["ConsentDialog"]) {
       aria-describedby="consent-text"
     >
       <h2 id="consent-title" className="alert-title">
-        Terms of Use and privacy policy
+        {t("consent.title")}
       </h2>
       <p id="consent-text" className="alert-message consent-text">
-        I confirm that I have read, understood, and agreed to the{" "}
+        {t("consent.text")}
         <a
           className="consent-link"
           href={consent.privacyPolicyAddress}
@@ -23,16 +24,16 @@ export function ConsentDialog({ consent }: DialogParams["ConsentDialog"]) {
             consent.openPrivacyPolicy();
           }}
         >
-          Privacy Policy
+          {t("policy.privacy")}
         </a>
-        .
+        {t("consent.textEnd")}
       </p>
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={() => consent.cancel()}>
-          Cancel
+          {t("dialog.cancel")}
         </button>
         <button type="button" className="dialog-button" onClick={() => void consent.agree()}>
-          Agree
+          {t("consent.agree")}
         </button>
       </div>
     </div>

@@ -4,31 +4,32 @@ import { useScreenState } from "../../navigation/useScreenState";
 import { LoginState } from "./LoginState";
 import { AccountFormFrame } from "../AccountFormFrame";
 import { PolicyAgreement } from "../PolicyAgreement";
+import { t } from "../../texts/texts";
 
 export function LoginPage() {
   const state = useScreenState((context) => new LoginState(context));
   const { form } = state;
   return (
     <AccountFormFrame
-      title="Welcome"
+      title={t("login.title")}
       validations={form.validations}
       onSubmit={() => state.submit()}
-      heading="Sign in"
-      submitLabel="Sign in"
+      heading={t("login.heading")}
+      submitLabel={t("login.heading")}
       between={<PolicyAgreement />}
       footer={
         <>
           <button type="button" className="text-button" onClick={() => state.openSignup()}>
-            Sign Up
+            {t("login.signUp")}
           </button>
           <button type="button" className="text-button" onClick={() => state.openForgotPassword()}>
-            Forget Password ?
+            {t("login.forgotPassword")}
           </button>
         </>
       }
     >
       <TextField
-        label="Your Email"
+        label={t("login.emailLabel")}
         type="email"
         inputMode="email"
         autoComplete="username"
@@ -37,7 +38,8 @@ export function LoginPage() {
         onChange={(text) => state.edit("email", text)}
       />
       <PasswordField
-        label="Password"
+        label={t("login.passwordLabel")}
+
         autoComplete="current-password"
         value={form.text("password")}
         error={form.error("password")}

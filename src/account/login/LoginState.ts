@@ -8,16 +8,14 @@ import { ConsentDialogState } from "./ConsentDialogState";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { required } from "../validators";
-
-const WRONG_LOGIN = "Invalid Email Or Password! Wrong username and password";
-const LOGIN_FAILED = "An error occurred!! Please try again later.";
+import { t } from "../../texts/texts";
 
 export type LoginField = "email" | "password";
 
 export class LoginState extends FormScreenState<LoginField> {
   readonly form = new FormFields<LoginField>({
-    email: required("Please enter an Email"),
-    password: required("Please enter a password"),
+    email: required(t("login.emailRequired")),
+    password: required(t("login.passwordRequired")),
   });
   passwordHidden = true;
   /** Settles when the start-up prompts have run (or were left for a dialog the user answers). */
@@ -45,14 +43,14 @@ export class LoginState extends FormScreenState<LoginField> {
       this.context.api.login({ email, password, deviceId }),
     );
     if (answer.outcome === "refused") {
-      this.showError(answer.reason ?? WRONG_LOGIN);
+      this.showError(answer.reason ?? t("login.wrongLogin"));
       return;
     }
     if (answer.outcome === "failed") {
-      this.showError(LOGIN_FAILED);
+      this.showError(t("login.failed"));
       return;
     }
-    if (!(await startSession(this.context, answer.response))) this.showError(LOGIN_FAILED);
+    if (!(await startSession(this.context, answer.response))) this.showError(t("login.failed"));
   }
 
   /** The start-up prompts, once: the update prompt on an old build, else consent until agreed. */

@@ -1,6 +1,7 @@
 import type { DialogParams } from "../../navigation/dialogs";
 import { popAction } from "../../navigation/navigation";
 import { useScreenContext } from "../../navigation/shellContext";
+import { t } from "../../texts/texts";
 
 /** The log-out confirmation; a tap outside and Back close it like "Cancel". */
 export function LogoutDialog({ onLogout }: DialogParams["LogoutDialog"]) {
@@ -13,17 +14,17 @@ export function LogoutDialog({ onLogout }: DialogParams["LogoutDialog"]) {
       aria-describedby="logout-text"
     >
       <h2 id="logout-title" className="alert-title">
-        Logout
+        {t("logout.title")}
       </h2>
       <p id="logout-text" className="alert-message">
-        Are you sure you want to logout?
+        {t("logout.question")}
       </p>
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={() => popAction(context)}>
-          Cancel
+          {t("dialog.cancel")}
         </button>
         <button type="button" className="dialog-button" onClick={onLogout}>
-          Logout
+          {t("menu.logout")}
         </button>
       </div>
     </div>

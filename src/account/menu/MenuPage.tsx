@@ -5,49 +5,74 @@ import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
-import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";
+import {
+  bellIcon,
+  languageIcon,
+  logoutIcon,
+  passwordIcon,
+  profileIcon,
+  policyIcon,
+} from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
 import { AlertsRow } from "./AlertsRow";
+import { t } from "../../texts/texts";
 
 export function MenuPage() {
   const context = useScreenContext();
   const state = useScreenState((c) => new MenuState(c));
   return (
     <PageFrame
-      title="Profile"
+      title={t("menu.title")}
       leading={<BackButton context={context} width={15} />}
       body={
         <div className="menu">
           <UserPicture />
           <p className="menu-name">{state.userName}</p>
           <ul className="menu-tiles">
-            <MenuTile text="Profile" icon={profileIcon} action={() => void state.openProfile()} />
             <MenuTile
-              text="Change Password"
+              text={t("menu.profile")}
+              icon={profileIcon}
+              action={() => void state.openProfile()}
+            />
+            <MenuTile
+              text={t("menu.changePassword")}
               icon={passwordIcon}
               action={() => state.openChangePassword()}
             />
-            <MenuTile text="Reminders" icon={bellIcon} action={() => state.openReminders()} />
+            <MenuTile
+              text={t("menu.reminders")}
+              icon={bellIcon}
+              action={() => state.openReminders()}
+            />
             <AlertsRow state={state} />
             <MenuTile
-              text="Privacy Policy"
+              text={t("menu.privacyPolicy")}
               icon={policyIcon}
               action={() => state.openPolicy(PolicyPage.privacyPolicy)}
             />
             <MenuTile
-              text="Consent Policy"
+              text={t("menu.consentPolicy")}
               icon={policyIcon}
               action={() => state.openPolicy(PolicyPage.termsAndConditions)}
             />
             <MenuTile
-              text="Cancellation / Refund Policy"
+              text={t("menu.refundPolicy")}
               icon={policyIcon}
               action={() => state.openPolicy(PolicyPage.cancellationPolicy)}
             />
-            <MenuTile text="Logout" icon={logoutIcon} action={() => state.askToLogOut()} />
+            <MenuTile
+              text={t("menu.language")}
+              icon={languageIcon}
+              action={() => state.chooseLanguage()}
+            />
+            <MenuTile
+              text={t("menu.logout")}
+              icon={logoutIcon}
+              action={() => state.askToLogOut()}
+            />
           </ul>
-          <p className="menu-version">Version 1.0.0</p>
+          <p className="menu-version">{t("menu.version", { version: "1.0.0" })}</p>
         </div>
       }
     />

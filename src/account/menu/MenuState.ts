@@ -2,6 +2,8 @@ import { handOver, policyPageAddress, type PolicyPagePath } from "../../kit/hand
 import { logFailure } from "../../lib/logFailure";
 import { ScreenState } from "../../navigation/ScreenState";
 import type { ScreenContext } from "../../navigation/ScreenContext";
+import { showLanguage } from "../../startup/languageChoice";
+import { texts, type Language } from "../../texts/texts";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
@@ -84,6 +86,21 @@ export class MenuState extends ScreenState {
     void handOver(platform, address).then((outcome) => {
       if (outcome === "notInstalled") platform.log.write("No app opened " + address);
     });
+  }
+
+  /** The language dialog; a choice is kept in the preferences and shown at once. */
+  chooseLanguage(): void {
+    const choose = (language: Language) => {
+      dialog.close();
+      void this.context.prefs.setLanguage(language);
+      showLanguage(language).catch((error: unknown) =>
+        logFailure(this.context.platform.log, error),
+      );
+    };
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("LanguageDialog", { current: texts.language, choose }),
+      { dismissible: true },
+    );
   }
 
   /** Asks before logging out; Cancel, a tap outside and Back leave everything as it was. */

@@ -1,9 +1,11 @@
+import { LineBreaks } from "../../kit/LineBreaks";
 import type { HTMLInputAutoCompleteAttribute } from "react";
 import { TextField } from "../../kit/form/TextField";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AccountFormFrame } from "../AccountFormFrame";
 import { UserPicture } from "../UserPicture";
 import { ProfileState, type ProfileField } from "./ProfileState";
+import { t } from "../../texts/texts";
 
 export function ProfilePage() {
   const state = useScreenState((c) => new ProfileState(c));
@@ -33,28 +35,23 @@ export function ProfilePage() {
   );
   return (
     <AccountFormFrame
-      title="Profile"
+      title={t("profile.title")}
       back
       ready={user !== null}
       validations={form.validations}
       onSubmit={() => state.submit()}
-      heading={
-        <>
-          Profile
-          <br />
-          Update
-        </>
-      }
-      submitLabel="Profile Update"
+      heading={<LineBreaks text={t("profile.heading")} />}
+
+      submitLabel={t("profile.submit")}
       above={<UserPicture />}
     >
-      {editable("firstName", "First Name", "given-name")}
-      {editable("lastName", "Last Name", "family-name")}
-      {shown("Email", user?.email ?? null, "email")}
-      {shown("Mobile No", user?.mobile ?? null, "numeric")}
-      {editable("companyName", "Company Name", "organization")}
-      {editable("city", "City", "address-level2")}
-      {editable("country", "Country", "country-name")}
+      {editable("firstName", t("profile.firstName"), "given-name")}
+      {editable("lastName", t("profile.lastName"), "family-name")}
+      {shown(t("profile.email"), user?.email ?? null, "email")}
+      {shown(t("profile.mobile"), user?.mobile ?? null, "numeric")}
+      {editable("companyName", t("profile.companyName"), "organization")}
+      {editable("city", t("profile.city"), "address-level2")}
+      {editable("country", t("profile.country"), "country-name")}
     </AccountFormFrame>
   );
 }

@@ -4,27 +4,23 @@ import type { ScreenContext } from "../../navigation/ScreenContext";
 import type { User } from "../../state/records/User";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, noDigits, required } from "../validators";
-
-const UPDATE_FAILED = "Something went wrong, Please try after sometime.";
+import { t } from "../../texts/texts";
 
 export type ProfileField = "firstName" | "lastName" | "companyName" | "city" | "country";
 
 export class ProfileState extends FormScreenState<ProfileField> {
   readonly form = new FormFields<ProfileField>({
     firstName: firstOf(
-      required("Please enter First Name"),
-      noDigits("Numbers are not allowed in First name"),
+      required(t("profile.firstNameRequired")),
+      noDigits(t("profile.firstNameDigits")),
     ),
     lastName: firstOf(
-      required("Please enter Last Name"),
-      noDigits("Numbers are not allowed in Last name"),
+      required(t("profile.lastNameRequired")),
+      noDigits(t("profile.lastNameDigits")),
     ),
-    companyName: required("Please enter Company Name"),
-    city: firstOf(
-      required("Please enter City Name"),
-      noDigits("Numbers are not allowed in City name"),
-    ),
-    country: required("Please enter Country Name"),
+    companyName: required(t("profile.companyNameRequired")),
+    city: firstOf(required(t("profile.cityRequired")), noDigits(t("profile.cityDigits"))),
+    country: required(t("profile.countryRequired")),
   });
   /** The stored user; null until it has been read. */
   user: User | null = null;
@@ -65,6 +61,6 @@ export class ProfileState extends FormScreenState<ProfileField> {
       ),
     );
     if (updated) await this.context.api.getProfile(id);
-    else this.context.snackBars.show(UPDATE_FAILED);
+    else this.context.snackBars.show(t("profile.failed"));
   }
 }

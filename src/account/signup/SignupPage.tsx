@@ -5,8 +5,9 @@ import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AccountFormFrame } from "../AccountFormFrame";
 import { PolicyAgreement } from "../PolicyAgreement";
-import { NEW_PASSWORD_HINT } from "../validators";
+
 import { SignupState, type SignupField } from "./SignupState";
+import { t } from "../../texts/texts";
 
 export function SignupPage() {
   const context = useScreenContext();
@@ -19,47 +20,47 @@ export function SignupPage() {
   });
   return (
     <AccountFormFrame
-      title="Create Account"
+      title={t("signup.title")}
       back
       validations={form.validations}
       onSubmit={() => state.submit()}
-      heading="Sign up"
-      submitLabel="Sign up"
+      heading={t("signup.heading")}
+      submitLabel={t("signup.heading")}
       between={<PolicyAgreement />}
       below={
         <p className="account-switch">
-          Already have an account?
+          {t("signup.haveAccount")}
           <button type="button" className="text-button" onClick={() => popAction(context)}>
-            Sign in{" "}
+            {t("signup.signIn")}
           </button>
         </p>
       }
     >
-      <TextField label=" Full Name" autoComplete="name" {...field("fullName")} />
+      <TextField label={t("signup.fullNameLabel")} autoComplete="name" {...field("fullName")} />
       <TextField
-        label="Email"
+        label={t("signup.emailLabel")}
         type="email"
         inputMode="email"
         autoComplete="email"
         {...field("email")}
       />
       <TextField
-        label="Mobile No"
+        label={t("signup.mobileLabel")}
         inputMode="numeric"
         autoComplete="tel-national"
         {...field("mobile")}
       />
       <PasswordField
-        label="Password"
+        label={t("signup.passwordLabel")}
         inputMode="email"
         autoComplete="new-password"
-        hint={NEW_PASSWORD_HINT}
+        hint={t("password.newHint")}
         hidden={state.hidden.password}
         onToggle={() => state.toggle("password")}
         {...field("password")}
       />
       <PasswordField
-        label="Confirm Password"
+        label={t("signup.confirmLabel")}
         inputMode="email"
         autoComplete="new-password"
         hidden={state.hidden.confirm}

@@ -4,9 +4,7 @@ import { getDeviceId } from "../../backend/deviceId";
 import { startSession } from "../startSession";
 import { FormScreenState } from "../FormScreenState";
 import { firstOf, isEmailAddress, noDigits, required, sameAs } from "../validators";
-
-const FILL_ALL_FIELDS = "Warning! Please fill the all field";
-const SIGNUP_FAILED = "An error occurred! Please try again later.";
+import { t } from "../../texts/texts";
 
 const TEN_DIGITS = /^[0-9]{10}$/;
 
@@ -15,18 +13,15 @@ export type HiddenField = "password" | "confirm";
 
 export class SignupState extends FormScreenState<SignupField> {
   readonly form = new FormFields<SignupField>({
-    fullName: firstOf(
-      required("Please enter first name"),
-      noDigits("Numbers are not allowed in First name"),
+    fullName: firstOf(required(t("signup.fullNameRequired")), noDigits(t("signup.fullNameDigits"))),
+    email: (text) => (isEmailAddress(text) ? null : t("signup.emailInvalid")),
+    mobile: firstOf(required(t("signup.mobileRequired")), (text) =>
+      TEN_DIGITS.test(text) ? null : t("signup.mobileInvalid"),
     ),
-    email: (text) => (isEmailAddress(text) ? null : "Please enter valid email id"),
-    mobile: firstOf(required("Please enter Mobile No"), (text) =>
-      TEN_DIGITS.test(text) ? null : "Please enter a valid 10-digit mobile number",
-    ),
-    password: required("Please enter password"),
+    password: required(t("signup.passwordRequired")),
     confirm: firstOf(
-      required("Please enter confirm password"),
-      sameAs("password", "Confirm Password should be same as Password"),
+      required(t("password.confirmRequired")),
+      sameAs("password", t("password.confirmDiffers")),
     ),
   });
   readonly hidden: Record<HiddenField, boolean> = { password: true, confirm: true };
@@ -54,14 +49,14 @@ export class SignupState extends FormScreenState<SignupField> {
       }),
     );
     if (answer.outcome === "refused") {
-      this.showSnackBar(answer.reason ?? FILL_ALL_FIELDS);
+      this.showSnackBar(answer.reason ?? t("signup.fillAllFields"));
       return;
     }
     if (answer.outcome === "failed") {
-      this.showSnackBar(SIGNUP_FAILED);
+      this.showSnackBar(t("signup.failed"));
       return;
     }
-    if (!(await startSession(this.context, answer.response))) this.showSnackBar(SIGNUP_FAILED);
+    if (!(await startSession(this.context, answer.response))) this.showSnackBar(t("signup.failed"));
   }
 
   private showSnackBar(message: string): void {

@@ -1,6 +1,7 @@
 import { format } from "date-fns";
 import { hasLoneSurrogate } from "../../lib/wellFormed";
 import { removeAmpersands } from "../../lib/removeAmpersands";
+import { t, countText } from "../../texts/texts";
 
 /** One answer as a backup file holds it. */
 export interface BackupAnswer {
@@ -16,15 +17,6 @@ export const MAX_BACKUP_ANSWERS = 1000;
 
 const FORMAT = "tavo-answers";
 const VERSION = 1;
-
-/** Why a file is not imported, as the refusal dialog says it. */
-export const BackupRefusal = {
-  notBackup: "This file is not a backup of answers.",
-  laterVersion: "This backup was made by a newer version of the app. Update the app to import it.",
-  tooLarge: "This file is larger than 1 MB.",
-  tooMany: "This backup holds more than 1,000 answers.",
-  damagedText: "This backup holds a damaged text.",
-} as const;
 
 export type BackupReading = { answers: BackupAnswer[] } | { refusal: string };
 
@@ -50,7 +42,7 @@ export function writeBackup(answers: { text: string; default: boolean }[], now: 
 
 /** Refuses a file by its size alone, before any of it is read. */
 export function checkBackupSize(size: number): string | null {
-  return size > MAX_BACKUP_BYTES ? BackupRefusal.tooLarge : null;
+  return size > MAX_BACKUP_BYTES ? t("backup.tooLarge") : null;
 }
 
 /** The answers of a backup file, checked whole; the reason for refusing it otherwise. */
@@ -61,24 +53,24 @@ export function readBackup(bytes: Uint8Array): BackupReading {
   try {
     file = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
   } catch {
-    return { refusal: BackupRefusal.notBackup };
+    return { refusal: t("backup.notBackup") };
   }
   if (!isRecord(file) || file.format !== FORMAT || !Number.isSafeInteger(file.version)) {
-    return { refusal: BackupRefusal.notBackup };
+    return { refusal: t("backup.notBackup") };
   }
   const version = file.version as number;
-  if (version > VERSION) return { refusal: BackupRefusal.laterVersion };
+  if (version > VERSION) return { refusal: t("backup.laterVersion") };
   if (version < VERSION || !isTime(file.exportedAt) || !Array.isArray(file.answers)) {
-    return { refusal: BackupRefusal.notBackup };
+    return { refusal: t("backup.notBackup") };
   }
-  if (file.answers.length > MAX_BACKUP_ANSWERS) return { refusal: BackupRefusal.tooMany };
-  if (!file.answers.every(isBackupAnswer)) return { refusal: BackupRefusal.notBackup };
+  if (file.answers.length > MAX_BACKUP_ANSWERS) return { refusal: t("backup.tooMany") };
+  if (!file.answers.every(isBackupAnswer)) return { refusal: t("backup.notBackup") };
   const answers = file.answers as BackupAnswer[];
   if (answers.filter((answer) => answer.default).length > 1) {
-    return { refusal: BackupRefusal.notBackup };
+    return { refusal: t("backup.notBackup") };
   }
   if (answers.some((answer) => hasLoneSurrogate(answer.text))) {
-    return { refusal: BackupRefusal.damagedText };
+    return { refusal: t("backup.damagedText") };
   }
   return { answers };
 }
@@ -107,8 +99,7 @@ export function planImport(
 
 /** What the user is told once the answers are stored. */
 export function importedText({ added, alreadyThere }: ImportPlan): string {
-  const count = added.length;
-  return `${count} ${count === 1 ? "answer" : "answers"} added, ${alreadyThere} already there.`;
+  return countText("answers.importedText", added.length, { alreadyThere });
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -8,6 +8,7 @@ import {
   backupFileName,
   type ImportPlan,
 } from "./answersBackup";
+import { t } from "../../texts/texts";
 
 type TransferContext = Pick<ScreenContext, "platform" | "clock" | "answers">;
 
@@ -26,8 +27,6 @@ export type ImportOutcome =
   | { kind: "refused"; reason: string }
   | { kind: "imported"; plan: ImportPlan };
 
-const UNREADABLE = "The file could not be read.";
-
 /**
  * Lets the user choose a backup and adds its new answers in one write of the box that a crash
  * leaves whole or undone: the editor lists them first, in the file's order. Rejects when the
@@ -42,7 +41,7 @@ export async function importAnswers(context: TransferContext): Promise<ImportOut
   try {
     bytes = await file.read();
   } catch {
-    return { kind: "refused", reason: UNREADABLE };
+    return { kind: "refused", reason: t("backup.unreadable") };
   }
   const reading = readBackup(bytes);
   if ("refusal" in reading) return { kind: "refused", reason: reading.refusal };

@@ -34,6 +34,7 @@ import { useRowsNearView } from "./useRowsNearView";
 import { useBackHandler } from "../../navigation/shellContext";
 import type { Answer } from "../../state/Answer";
 import type { AnswersEditorState } from "./AnswersEditorState";
+import { t } from "../../texts/texts";
 
 /** How long a press elsewhere on a row takes to lift it. */
 const LONG_PRESS_MS = 500;
@@ -194,7 +195,7 @@ const Rows = memo(function Rows(props: {
     <ul
       ref={list}
       className="answers-editor-list"
-      aria-label="Answers"
+      aria-label={t("answers.list")}
       onFocus={kept.onFocus}
       onBlur={kept.onBlur}
     >
@@ -298,7 +299,7 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           className="answers-editor-control answers-editor-handle"
           {...attributes}
           aria-pressed={isDragging || props.raised || undefined}
-          aria-label={`Reorder answer ${firstWords(props.message)}`}
+          aria-label={t("answers.reorder", { answer: firstWords(props.message) })}
           onKeyDown={(event) => props.actions.handleKey(props.id, event)}
           onBlur={props.actions.handleBlur}
         />
@@ -322,7 +323,7 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
           type="button"
           className="answers-editor-control answers-editor-handle"
           aria-pressed={props.raised || undefined}
-          aria-label={`Reorder answer ${firstWords(props.message)}`}
+          aria-label={t("answers.reorder", { answer: firstWords(props.message) })}
           onKeyDown={(event) => props.actions.handleKey(props.id, event)}
           onBlur={props.actions.handleBlur}
         />
@@ -362,20 +363,20 @@ function RowMarkup({
       <button
         type="button"
         className="answers-editor-control answers-editor-default"
-        aria-label={`Default answer ${firstWords(message)}`}
+        aria-label={t("answers.default", { answer: firstWords(message) })}
         aria-pressed={isDefault}
         onClick={() => actions.toggleDefault(id)}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-edit"
-        aria-label={`Edit answer ${firstWords(message)}`}
+        aria-label={t("answers.edit", { answer: firstWords(message) })}
         onClick={() => actions.edit(id)}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-delete"
-        aria-label={`Delete answer ${firstWords(message)}`}
+        aria-label={t("answers.delete", { answer: firstWords(message) })}
         onClick={() => actions.remove(id)}
       />
       {handle}

@@ -4,11 +4,12 @@ import { BackButton } from "../../kit/BackButton";
 import { PageFrame } from "../../kit/PageFrame";
 import { MultiLineTextField } from "../../kit/MultiLineTextField";
 import { useScreenContext } from "../../navigation/shellContext";
-import { storageNeededText } from "../../kit/storageTexts";
+
 import { useScreenState } from "../../navigation/useScreenState";
 import { AnswersEditorList } from "./AnswersEditorList";
 import { AnswersEditorState } from "./AnswersEditorState";
 import "./answersEditor.css";
+import { t } from "../../texts/texts";
 
 /** The answers editor: write, edit, delete and reorder the saved answers. */
 export function AnswersEditorPage() {
@@ -27,13 +28,13 @@ export function AnswersEditorPage() {
   };
   return (
     <PageFrame
-      title="Add Answer"
+      title={t("answers.title")}
       leading={<BackButton context={context} />}
       trailing={
         <button
           type="button"
           className="answers-editor-more"
-          aria-label="More options"
+          aria-label={t("answers.moreOptions")}
           aria-haspopup="dialog"
           onClick={() => state.openMoreOptions()}
         >
@@ -48,8 +49,8 @@ export function AnswersEditorPage() {
         <div className="answers-editor">
           <div className="answers-editor-input">
             <MultiLineTextField
-              label="Answer"
-              hint="Write Your Answer here"
+              label={t("answers.label")}
+              hint={t("answers.hint")}
               value={state.answerText}
               onChange={(text) => state.answerChanged(text)}
               fieldRef={field}
@@ -60,20 +61,21 @@ export function AnswersEditorPage() {
               aria-haspopup="dialog"
               onClick={() => void insertPlaceholder()}
             >
-              Insert placeholder
+              {t("answers.insertPlaceholder")}
             </button>
           </div>
           <p className="answers-editor-note">
-            <span className="answers-editor-note-title">Note:</span> Do not allow to writte &amp;
+            <span className="answers-editor-note-title">{t("answers.noteTitle")}</span>
+            {t("answers.note")}
           </p>
           <button type="button" className="answers-editor-save" onClick={() => state.save()}>
-            Save
+            {t("answers.save")}
             <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">
               <path d="M4 12h15M12.5 5.5 19 12l-6.5 6.5" />
             </svg>
           </button>
           {state.storageRefused ? (
-            <p className="answers-editor-refused">{storageNeededText}</p>
+            <p className="answers-editor-refused">{t("storage.needed")}</p>
           ) : (
             <AnswersEditorList state={state} />
           )}

@@ -9,12 +9,10 @@ import { answersRefused } from "../../kit/answersRefused";
 import { waitForSave } from "../../messaging/waitForSave";
 import { importedText } from "../backup/answersBackup";
 import { exportAnswers, importAnswers } from "../backup/answersTransfer";
+import { t } from "../../texts/texts";
 
 /** The empty-text notice's light grey. */
 const NOTICE_COLOR = "#e0e0e0";
-
-/** The answer as the "Not saved" texts name it. */
-const WHAT = "this answer";
 
 /**
  * The answers editor: the input field, the list in display order, its dialogs and reorders.
@@ -98,9 +96,9 @@ export class AnswersEditorState extends ScreenState {
     const typed = this.answerText;
     const text = typed.trim();
     if (text === "") {
-      this.context.snackBars.show("Please Enter message", {
+      this.context.snackBars.show(t("answers.enterMessage"), {
         top: true,
-        title: "Filed",
+        title: t("answers.enterMessageTitle"),
         durationMs: 3000,
         color: NOTICE_COLOR,
       });
@@ -108,7 +106,7 @@ export class AnswersEditorState extends ScreenState {
     }
     if (this.writing) return;
     this.writing = true;
-    const saved = await waitForSave(this.context, this.storeNew(text), WHAT);
+    const saved = await waitForSave(this.context, this.storeNew(text), t("notSaved.thisAnswer"));
     this.writing = false;
     if (!saved || this.disposed) return;
     // What the user typed while it was written stays.
@@ -142,7 +140,11 @@ export class AnswersEditorState extends ScreenState {
         confirm: async () => {
           if (this.writing) return;
           this.writing = true;
-          await waitForSave(this.context, this.stored().box.remove(answer.key!), WHAT);
+          await waitForSave(
+            this.context,
+            this.stored().box.remove(answer.key!),
+            t("notSaved.thisAnswer"),
+          );
           this.writing = false;
           dialog.close();
         },
@@ -164,7 +166,7 @@ export class AnswersEditorState extends ScreenState {
       this.leaving.add(answer);
     });
     this.notify();
-    return waitForSave(this.context, done, WHAT).then(() => {
+    return waitForSave(this.context, done, t("notSaved.thisAnswer")).then(() => {
       for (const answer of arranged) this.leaving.delete(answer);
       this.notify();
     });
@@ -207,7 +209,7 @@ export class AnswersEditorState extends ScreenState {
   async toggleDefault(answer: Answer): Promise<void> {
     const written = this.stored().toggleDefault(answer, () => this.notify());
     this.notify();
-    await waitForSave(this.context, written, WHAT);
+    await waitForSave(this.context, written, t("notSaved.thisAnswer"));
   }
 
   /** A task nobody waits for: its failure goes to the debug log. */
@@ -243,11 +245,12 @@ export class AnswersEditorState extends ScreenState {
    */
   async importAnswers(): Promise<void> {
     const imported = importAnswers(this.context);
-    if (!(await waitForSave(this.context, imported, "these answers")) || this.disposed) return;
+    if (!(await waitForSave(this.context, imported, t("notSaved.theseAnswers"))) || this.disposed)
+      return;
     const outcome = await imported;
-    if (outcome.kind === "refused") this.showNotice("Answers not imported", outcome.reason);
+    if (outcome.kind === "refused") this.showNotice(t("answers.notImported"), outcome.reason);
     if (outcome.kind === "imported")
-      this.showNotice("Answers imported", importedText(outcome.plan));
+      this.showNotice(t("answers.imported"), importedText(outcome.plan));
   }
 
   /** Any change but of the input field's text may change the list: it is made anew. */
@@ -279,7 +282,7 @@ export class AnswersEditorState extends ScreenState {
     const saved = await waitForSave(
       this.context,
       this.stored().box.replace(answer.key!, answer),
-      WHAT,
+      t("notSaved.thisAnswer"),
     );
     this.writing = false;
     if (saved) this.answerText = "";

@@ -1,3 +1,4 @@
+import { t } from "../../texts/texts";
 // What moving a row of answers comes to, apart from the views: places count from 0 and are told
 // from 1.
 
@@ -19,16 +20,18 @@ export function moved<T>(rows: readonly T[], from: number, to: number): T[] {
 
 /** What a screen reader is told while an answer is moved, by the keyboard or by dragging. */
 export const moveTexts = {
-  instructions:
-    "To pick up an answer, press Space on its Reorder button. " +
-    "While it is lifted, the up and down arrow keys move it, Space drops it and Escape puts it back.",
+  get instructions(): string {
+    return t("move.instructions");
+  },
   pickedUp: (text: string, place: number, count: number) =>
-    `Picked up answer "${text}", in position ${place + 1} of ${count}.`,
-  movedTo: (place: number, count: number) => `Moved to position ${place + 1} of ${count}.`,
-  notOverList: "Not over the list.",
+    t("move.pickedUp", { text, place: place + 1, count }),
+  movedTo: (place: number, count: number) => t("move.movedTo", { place: place + 1, count }),
+  get notOverList(): string {
+    return t("move.notOverList");
+  },
   dropped: (text: string, place: number, count: number) =>
-    `Dropped answer "${text}" in position ${place + 1} of ${count}.`,
-  putBack: (text: string) => `Answer "${text}" put back.`,
+    t("move.dropped", { text, place: place + 1, count }),
+  putBack: (text: string) => t("move.putBack", { text }),
   cancelled: (text: string, place: number, count: number) =>
-    `Moving cancelled: answer "${text}" is back in position ${place + 1} of ${count}.`,
+    t("move.cancelled", { text, place: place + 1, count }),
 };

@@ -3,15 +3,16 @@ import type { DialogParams } from "../../navigation/dialogs";
 import { MultiLineTextField } from "../../kit/MultiLineTextField";
 import { popAction } from "../../navigation/navigation";
 import { useScreenContext } from "../../navigation/shellContext";
+import { t } from "../../texts/texts";
 
 export function AnswerAddedDialog() {
   const context = useScreenContext();
   return (
-    <div className="alert-dialog" role="alertdialog" aria-label="Answer Added Successfully">
-      <p className="alert-message">Answer Added Successfully</p>
+    <div className="alert-dialog" role="alertdialog" aria-label={t("answers.added")}>
+      <p className="alert-message">{t("answers.added")}</p>
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={() => popAction(context)}>
-          OK
+          {t("dialog.ok")}
         </button>
       </div>
     </div>
@@ -24,22 +25,22 @@ export function EditAnswerDialog({ text, edit, cancel }: DialogParams["EditAnswe
     <div
       className="alert-dialog answers-editor-edit-dialog"
       role="dialog"
-      aria-label="Edit Templates"
+      aria-label={t("answers.editTitle")}
     >
-      <h2 className="alert-title">Edit Templates</h2>
+      <h2 className="alert-title">{t("answers.editTitle")}</h2>
       <MultiLineTextField
-        label="Message Template"
-        hint="TEnter Message Template"
+        label={t("answers.editLabel")}
+        hint={t("answers.editHint")}
         value={text.answerText}
         onChange={(edited) => text.answerChanged(edited)}
         autoFocus
       />
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={cancel}>
-          Cancel
+          {t("dialog.cancel")}
         </button>
         <button type="button" className="dialog-button" onClick={edit}>
-          Edit
+          {t("answers.editButton")}
         </button>
       </div>
     </div>
@@ -54,14 +55,14 @@ export function DeleteAnswerDialog({ confirm, cancel }: DialogParams["DeleteAnsw
       aria-labelledby="answers-editor-delete-text"
     >
       <div className="answers-editor-delete-card">
-        <p id="answers-editor-delete-text">Are you sure want to delete Answer ?</p>
+        <p id="answers-editor-delete-text">{t("answers.deleteQuestion")}</p>
       </div>
       <div className="answers-editor-delete-actions">
         <button
           type="button"
           className="answers-editor-round-button"
           onClick={cancel}
-          aria-label="Cancel"
+          aria-label={t("dialog.cancel")}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M6 6l12 12M18 6 6 18" />
@@ -71,7 +72,7 @@ export function DeleteAnswerDialog({ confirm, cancel }: DialogParams["DeleteAnsw
           type="button"
           className="answers-editor-round-button"
           onClick={confirm}
-          aria-label="Delete"
+          aria-label={t("answers.deleteButton")}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M4.5 12.5l5 5L19.5 7" />

@@ -1,15 +1,6 @@
 import type { DialogParams } from "../../navigation/dialogs";
-import { placeholderNames, type PlaceholderName } from "../../messaging/placeholders";
-
-/** What each placeholder stands for, as the list says it. */
-const placeholderMeanings: Record<PlaceholderName, string> = {
-  name: "The caller's name",
-  first_name: "The caller's first name",
-  number: "The caller's number",
-  time: "The time of the call",
-  day: "The day of the call",
-  my_name: "Your first name",
-};
+import { placeholderNames } from "../../messaging/placeholders";
+import { t } from "../../texts/texts";
 
 /** The six placeholders, each inserted at the caret when chosen. */
 export function PlaceholderDialog({ choose, cancel }: DialogParams["PlaceholderDialog"]) {
@@ -17,9 +8,9 @@ export function PlaceholderDialog({ choose, cancel }: DialogParams["PlaceholderD
     <div
       className="alert-dialog answers-editor-options"
       role="dialog"
-      aria-label="Insert placeholder"
+      aria-label={t("answers.insertPlaceholder")}
     >
-      <h2 className="alert-title">Insert placeholder</h2>
+      <h2 className="alert-title">{t("answers.insertPlaceholder")}</h2>
       <ul className="answers-editor-option-list">
         {placeholderNames.map((name) => (
           <li key={name}>
@@ -29,14 +20,14 @@ export function PlaceholderDialog({ choose, cancel }: DialogParams["PlaceholderD
               onClick={() => choose(`{${name}}`)}
             >
               <span className="answers-editor-placeholder">{`{${name}}`}</span>
-              <span className="answers-editor-option-note">{placeholderMeanings[name]}</span>
+              <span className="answers-editor-option-note">{t(`placeholder.${name}`)}</span>
             </button>
           </li>
         ))}
       </ul>
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={cancel}>
-          Cancel
+          {t("dialog.cancel")}
         </button>
       </div>
     </div>
@@ -46,16 +37,16 @@ export function PlaceholderDialog({ choose, cancel }: DialogParams["PlaceholderD
 /** The header's menu: the answers to a backup file and back. */
 export function AnswersMenu({ exportAnswers, importAnswers }: DialogParams["AnswersMenu"]) {
   return (
-    <div className="answers-editor-menu" role="dialog" aria-label="More options">
+    <div className="answers-editor-menu" role="dialog" aria-label={t("answers.moreOptions")}>
       <ul className="answers-editor-option-list">
         <li>
           <button type="button" className="answers-editor-option" onClick={exportAnswers}>
-            Export answers
+            {t("answers.export")}
           </button>
         </li>
         <li>
           <button type="button" className="answers-editor-option" onClick={importAnswers}>
-            Import answers
+            {t("answers.import")}
           </button>
         </li>
       </ul>

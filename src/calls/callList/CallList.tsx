@@ -9,6 +9,7 @@ import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
 import type { CallListState, ListRow } from "./CallListState";
 import "./callList.css";
+import { t } from "../../texts/texts";
 
 // Fixed heights, so that only the rows near the viewport need drawing.
 /** The banner's 50 with 8 free on each side. */
@@ -100,14 +101,14 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
           <div className="call-search">
             <SearchIcon />
             <SearchField
-              label="Search calls"
+              label={t("calls.search")}
               value={state.search}
               onChange={(text) => state.setSearch(text)}
             />
           </div>
           {aside}
         </div>
-        <div className="call-filters" role="group" aria-label="Show" ref={filters}>
+        <div className="call-filters" role="group" aria-label={t("calls.filters")} ref={filters}>
           {CALL_FILTERS.map(({ filter, label }) => (
             <button
               key={filter}
@@ -116,7 +117,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
               aria-pressed={state.filter === filter}
               onClick={() => state.setFilter(filter)}
             >
-              {label}
+              {t(label)}
             </button>
           ))}
         </div>
@@ -132,7 +133,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
           })
         }
       >
-        <ul className="call-list-rows" aria-label="Calls" style={{ height: total }}>
+        <ul className="call-list-rows" aria-label={t("calls.list")} style={{ height: total }}>
           {drawn}
         </ul>
       </div>
@@ -146,22 +147,22 @@ function ListNotice({ state }: { state: CallListState }) {
     case "refused":
       return (
         <div className="call-notice" role="status">
-          <p>TaVo needs access to your call log to list your calls</p>
+          <p>{t("calls.needsCallLog")}</p>
           <button type="button" className="call-notice-button" onClick={state.askAgain}>
-            Allow call log access
+            {t("calls.allowCallLog")}
           </button>
         </div>
       );
     case "noCalls":
       return (
         <p className="call-notice" role="status">
-          No calls in the last 30 days
+          {t("calls.noCalls")}
         </p>
       );
     case "noMatch":
       return (
         <p className="call-notice" role="status">
-          No calls match
+          {t("calls.noMatch")}
         </p>
       );
     default:

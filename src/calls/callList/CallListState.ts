@@ -15,6 +15,7 @@ import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../cal
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
 import type { Answer } from "../../state/Answer";
 import { reminderOf } from "../../messaging/pendingReminders";
+import { t } from "../../texts/texts";
 
 /** How often the list reads the call log again while it is shown. */
 const CALL_LOG_REREAD_MS = 10_000;
@@ -186,7 +187,7 @@ export class CallListState extends ScreenState {
 
   readonly setReminder = (row: CallLogRow): void => {
     const page = this.context.page("ReminderPage", {
-      title: "Reminder",
+      title: t("reminder.title"),
       name: row.name,
       number: row.number,
     });

@@ -5,8 +5,9 @@ import { CANCEL_REMINDER, cancelReminderFor, reminderLine } from "../../messagin
 import { callTimeText, durationText } from "../callRules/callTime";
 import { followUpText } from "../callRules/followUp";
 import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";
-import type { CallLogRow } from "./callLogRow";
+import { callTypeText, type CallLogRow } from "./callLogRow";
 import type { CallListState, Today } from "./CallListState";
+import { t, type TextKey } from "../../texts/texts";
 
 type RowActions = Pick<
   CallListState,
@@ -72,9 +73,10 @@ export const CallRow = memo(function CallRow({
   const detailsId = useId();
   const quickReplyId = useId();
   // A row without a name or number names its buttons by what they do alone.
-  const forCaller = (action: string, word: string) =>
-    row.title === "" ? action : `${action} ${word} ${row.title}`;
+  const forCaller = (alone: TextKey, withWho: TextKey) =>
+    row.title === "" ? t(alone) : t(withWho, { who: row.title });
   const { entry, followUp } = row;
+  const typeText = callTypeText(entry.callType);
   const duration = durationText(entry.durationSeconds);
   const status = followUpText(followUp, today.now, today.zone);
   return (
@@ -95,7 +97,7 @@ export const CallRow = memo(function CallRow({
           <span id={detailsId} className="call-details" aria-hidden="true">
             {row.note !== "" && <span className="call-note">{row.note}</span>}
             <span className="call-meta">
-              <span className="call-type">{row.callTypeText}</span>
+              <span className="call-type">{typeText}</span>
               {" · "}
               <span className="call-when">
                 {callTimeText(entry.timestamp, today.now, today.zone)}
@@ -119,7 +121,7 @@ export const CallRow = memo(function CallRow({
           <button
             type="button"
             className="call-row-toggle"
-            aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
+            aria-label={[row.title, typeText].filter((text) => text !== "").join(", ")}
             aria-describedby={detailsId}
             aria-expanded={expanded}
           />
@@ -127,7 +129,7 @@ export const CallRow = memo(function CallRow({
         <button
           type="button"
           className="call-bell"
-          aria-label={forCaller("Set reminder", "for")}
+          aria-label={forCaller("callRow.setReminder", "callRow.setReminderFor")}
           onClick={only(() => actions.setReminder(row))}
         >
           <BellIcon />
@@ -135,27 +137,27 @@ export const CallRow = memo(function CallRow({
         <button
           type="button"
           className="call-whatsapp"
-          aria-label={forCaller("Send answer more", "to")}
+          aria-label={forCaller("callRow.sendAnswer", "callRow.sendAnswerTo")}
           onClick={only(() => actions.sendAnswer(row))}
         >
           <img src={assetUrl("assets/whatsapp.png")} height={35} alt="" />
-          <span className="call-more">more</span>
+          <span className="call-more">{t("callRow.more")}</span>
         </button>
       </div>
       {expanded && (
         <div className="call-actions">
           <button type="button" className="call-action" onClick={() => actions.call(row)}>
             <img src={assetUrl("assets/img/outgoingcall.png")} width={30} height={30} alt="" />
-            <span>Call</span>
+            <span>{t("callRow.call")}</span>
           </button>
           <button type="button" className="call-action" onClick={() => actions.message(row)}>
             <img src={assetUrl("assets/img/spam.png")} width={30} height={30} alt="" />
-            <span>Message</span>
+            <span>{t("callRow.message")}</span>
           </button>
           {row.number !== "" && (
             <button type="button" className="call-action" onClick={() => actions.openHistory(row)}>
               <HistoryIcon size={30} />
-              <span>History</span>
+              <span>{t("callRow.history")}</span>
             </button>
           )}
           {reminder !== undefined && (
@@ -178,11 +180,11 @@ export const CallRow = memo(function CallRow({
                 onClick={() => void actions.quickReply(row)}
               >
                 <img src={assetUrl("assets/img/send.png")} width={30} height={30} alt="" />
-                <span>Quick reply</span>
+                <span>{t("callRow.quickReply")}</span>
               </button>
               {/* Whom it sends what, for its description. */}
               <span id={quickReplyId} hidden>
-                {`${recipientLine(row)}: "${quickReply}"`}
+                {t("callRow.quickReplyText", { recipient: recipientLine(row), answer: quickReply })}
               </span>
             </>
           )}

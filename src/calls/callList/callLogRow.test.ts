@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
-import { callKeys, toCallLogRow } from "./callLogRow";
+import { callKeys, callTypeText, toCallLogRow } from "./callLogRow";
 
 describe("a call row", () => {
   it.each<[string, Partial<CallLogEntry>, string, string, string]>([
@@ -25,7 +25,7 @@ describe("a call row", () => {
     ["wifiOutgoing", "Unknown"],
     ["unknown", "Unknown"],
   ])("of a %s call says %s", (callType, text) => {
-    expect(toCallLogRow({ callType, timestamp: 0 }, "k").callTypeText).toBe(text);
+    expect(callTypeText(callType)).toBe(text);
   });
 
   it("has a key of its own, also when the same call is listed twice", () => {

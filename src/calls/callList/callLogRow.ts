@@ -2,6 +2,7 @@ import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { digitsOf, type NumberForms } from "../../state/callers/numberForms";
 import { nameForSearch } from "../callRules/callSearch";
 import { NO_FOLLOW_UP, type FollowUp } from "../callRules/followUp";
+import { t, type TextKey } from "../../texts/texts";
 
 /** One call as its row shows it; the same call keeps its key from one load to the next. */
 export interface CallLogRow {
@@ -14,7 +15,7 @@ export interface CallLogRow {
   readonly searchName: string;
   /** The name, or the number when there is no name. */
   readonly title: string;
-  readonly callTypeText: string;
+
   /** When the call was made, in milliseconds since the epoch. */
   readonly at: number;
   /** The number's normal form and its digits for the search. */
@@ -24,14 +25,14 @@ export interface CallLogRow {
   readonly followUp: FollowUp;
 }
 
-const CALL_TYPE_TEXTS: Partial<Record<CallType, string>> = {
-  incoming: "Incoming",
-  outgoing: "Outgoing",
-  missed: "Missed",
+const CALL_TYPE_TEXTS: Partial<Record<CallType, TextKey>> = {
+  incoming: "calls.incoming",
+  outgoing: "calls.outgoing",
+  missed: "calls.missed",
 };
 
 export function callTypeText(type: CallType): string {
-  return CALL_TYPE_TEXTS[type] ?? "Unknown";
+  return t(CALL_TYPE_TEXTS[type] ?? "calls.unknown");
 }
 
 /** `forms`: the number's forms; its digits when not given. */
@@ -46,7 +47,7 @@ export function toCallLogRow(entry: CallLogEntry, key: string, forms?: NumberFor
     name,
     searchName: nameForSearch(name),
     title: name !== "" ? name : number,
-    callTypeText: callTypeText(entry.callType),
+
     at: entry.timestamp,
     forms: forms ?? { key: digits, digits: [digits] },
     note: "",

@@ -1,14 +1,15 @@
+import type { TextKey } from "../../texts/texts";
 import type { CallLogEntry } from "../../platform/CallLogReader";
 
 export type CallFilter = "all" | "missed" | "incoming" | "outgoing" | "followUp";
 
 /** The toggle buttons above the call list, in their order, with their names. */
-export const CALL_FILTERS: readonly { filter: CallFilter; label: string }[] = [
-  { filter: "all", label: "All" },
-  { filter: "missed", label: "Missed" },
-  { filter: "incoming", label: "Incoming" },
-  { filter: "outgoing", label: "Outgoing" },
-  { filter: "followUp", label: "To follow up" },
+export const CALL_FILTERS: readonly { filter: CallFilter; label: TextKey }[] = [
+  { filter: "all", label: "calls.filterAll" },
+  { filter: "missed", label: "calls.filterMissed" },
+  { filter: "incoming", label: "calls.filterIncoming" },
+  { filter: "outgoing", label: "calls.filterOutgoing" },
+  { filter: "followUp", label: "calls.filterFollowUp" },
 ];
 
 /** A stored value as a filter; anything else is "all". */

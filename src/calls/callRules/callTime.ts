@@ -1,6 +1,9 @@
+import { monthName, weekdayName } from "../../texts/dateNames";
+import { t } from "../../texts/texts";
+
 /**
  * When a call was, as its row says it: "14:05" today, "Yesterday 18:05", "Mon 14 Dec, 09:15"
- * before that; in the phone's time zone, on a 24-hour clock.
+ * before that (the names in the app's language); in the phone's time zone, on a 24-hour clock.
  */
 
 interface LocalTime {
@@ -11,8 +14,6 @@ interface LocalTime {
   time: string;
 }
 
-const WEEKDAYS = ["Thu", "Fri", "Sat", "Sun", "Mon", "Tue", "Wed"]; // 1970-01-01 was a Thursday
-const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function formatIn(timeZone: string): Intl.DateTimeFormat {
@@ -54,16 +55,25 @@ export function callTimeText(at: number, now: number, timeZone: string): string 
   const call = localTime(at, timeZone);
   const today = dayOf(now, timeZone);
   if (call.day === today) return call.time;
-  if (call.day === today - 1) return `Yesterday ${call.time}`;
-  return `${WEEKDAYS[((call.day % 7) + 7) % 7]} ${call.date} ${MONTHS[call.month - 1]}, ${call.time}`;
+  if (call.day === today - 1) return t("callTime.yesterday", { time: call.time });
+  return t("callTime.earlier", {
+    // 1970-01-01, day 0, was a Thursday.
+    weekday: weekdayName((((call.day + 4) % 7) + 7) % 7),
+    date: call.date,
+    month: monthName(call.month),
+    time: call.time,
+  });
 }
 
 /** "45 s", "4 min", "1 h 5 min"; "" for a call that did not last (a missed one). */
 export function durationText(seconds: number | undefined): string {
   if (seconds === undefined || !(seconds > 0)) return "";
-  if (seconds < 60) return `${Math.round(seconds)} s`;
+  if (seconds < 60) return t("duration.seconds", { seconds: Math.round(seconds) });
   const minutes = Math.round(seconds / 60);
-  if (minutes < 60) return `${minutes} min`;
+  if (minutes < 60) return t("duration.minutes", { minutes });
+  const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  return `${Math.floor(minutes / 60)} h${rest > 0 ? ` ${rest} min` : ""}`;
+  return rest > 0
+    ? t("duration.hoursMinutes", { hours, minutes: rest })
+    : t("duration.hours", { hours });
 }

@@ -2,6 +2,7 @@ import type { CallLogEntry, CallType } from "../../platform/CallLogReader";
 import { messengerIds, messengerLabels } from "../../messaging/messengers";
 import type { Contact, ContactKind } from "../../state/callers/callerRecord";
 import { callTimeText } from "./callTime";
+import { t } from "../../texts/texts";
 
 /**
  * How a caller was followed up: what the app did for the user (handed the caller to an app, or
@@ -81,17 +82,19 @@ const FIRST_MESSENGER = "WhatsApp";
  */
 function appOpened(via: string): string {
   const messenger = messengerIds.find((id) => messengerLabels[id].choice === via);
-  return `${messenger === undefined ? via : messengerLabels[messenger].app} opened`;
+  return t("followUp.appOpened", {
+    app: messenger === undefined ? via : messengerLabels[messenger].app,
+  });
 }
 
 const ANSWER_TEXTS: Record<AnswerKind, (via: string) => string> = {
   answer: appOpened,
   chat: appOpened,
-  sms: () => "Messages opened",
-  call: () => "Dialer opened",
-  manual: () => "Followed up",
-  calledBack: () => "Called back",
-  talked: () => "Talked on a call",
+  sms: () => t("followUp.smsOpened"),
+  call: () => t("followUp.dialerOpened"),
+  manual: () => t("followUp.manual"),
+  calledBack: () => t("followUp.calledBack"),
+  talked: () => t("followUp.talked"),
 };
 
 /** What was done, without when, in the words of the row and the history: "WhatsApp opened". */
@@ -102,6 +105,9 @@ export function answerText(kind: AnswerKind, via = FIRST_MESSENGER): string {
 /** "To follow up", or how and when it was followed up ("WhatsApp opened 14:07"). */
 export function followUpText(followUp: FollowUp, now: number, timeZone: string): string {
   if (followUp.state === "none") return "";
-  if (followUp.state === "waiting") return "To follow up";
-  return `${answerText(followUp.kind, followUp.via)} ${callTimeText(followUp.at, now, timeZone)}`;
+  if (followUp.state === "waiting") return t("followUp.waiting");
+  return t("followUp.when", {
+    what: answerText(followUp.kind, followUp.via),
+    when: callTimeText(followUp.at, now, timeZone),
+  });
 }

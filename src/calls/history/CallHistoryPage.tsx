@@ -11,11 +11,12 @@ import { callTimeText, durationText } from "../callRules/callTime";
 import { answerText, followUpText } from "../callRules/followUp";
 import { CallHistoryState, type ReminderStatus } from "./CallHistoryState";
 import "./callHistory.css";
+import { t, type TextKey } from "../../texts/texts";
 
-const reminderStatusText: Record<ReminderStatus, string> = {
-  pending: "Pending",
-  rang: "Rang",
-  cancelled: "Cancelled",
+const reminderStatusText: Record<ReminderStatus, TextKey> = {
+  pending: "history.pending",
+  rang: "history.rang",
+  cancelled: "history.cancelled",
 };
 
 /** "Call history": one number's calls, follow-ups, reminders and note. */
@@ -28,7 +29,7 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
   const followUp = state.followUp;
   return (
     <PageFrame
-      title="Call history"
+      title={t("history.title")}
       leading={<BackButton context={context} />}
       body={
         <div className="call-history">
@@ -47,7 +48,7 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
                   checked={followUp.state === "done"}
                   onChange={(event) => state.setFollowedUp(event.target.checked)}
                 />
-                Followed up
+                {t("history.followedUp")}
               </label>
               <p className={`history-follow-up-text ${followUp.state}`}>
                 {followUpText(followUp, now, zone)}
@@ -59,11 +60,11 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
             <div className="history-note">
               {/* The field is named by its own label; this is the same word for the eye. */}
               <p className="history-label" aria-hidden="true">
-                Note
+                {t("history.note")}
               </p>
               <MultiLineTextField
-                label="Note"
-                hint="What to remember about this caller"
+                label={t("history.note")}
+                hint={t("history.noteHint")}
                 value={state.note}
                 onChange={state.noteChanged}
                 className="history-note-field"
@@ -78,10 +79,10 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
 
           <section aria-labelledby="history-calls">
             <h2 id="history-calls" className="history-heading">
-              Calls
+              {t("history.calls")}
             </h2>
             {state.calls !== null && state.calls.length === 0 && (
-              <p className="history-empty">No calls in the last 30 days</p>
+              <p className="history-empty">{t("history.noCalls")}</p>
             )}
             <ul className="history-list">
               {(state.calls ?? []).map((call, i) => {
@@ -101,10 +102,10 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
 
           <section aria-labelledby="history-done">
             <h2 id="history-done" className="history-heading">
-              Follow-ups
+              {t("history.followUps")}
             </h2>
             {state.ready && state.contacts.length === 0 && (
-              <p className="history-empty">No follow-ups yet</p>
+              <p className="history-empty">{t("history.noFollowUps")}</p>
             )}
             <ul className="history-list">
               {state.contacts.map((contact, i) => (
@@ -123,16 +124,20 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
 
           <section aria-labelledby="history-reminders">
             <h2 id="history-reminders" className="history-heading">
-              Reminders
+              {t("history.reminders")}
             </h2>
             {state.ready && state.reminders.length === 0 && (
-              <p className="history-empty">No reminders</p>
+              <p className="history-empty">{t("history.noReminders")}</p>
             )}
             <ul className="history-list">
               {state.reminders.map((reminder, i) => (
                 <li key={i} className="history-item">
-                  <span className="history-item-title">Reminder for {when(reminder.at)}</span>
-                  <span className="history-item-when">{reminderStatusText[reminder.status]}</span>
+                  <span className="history-item-title">
+                    {t("history.reminderFor", { when: when(reminder.at) })}
+                  </span>
+                  <span className="history-item-when">
+                    {t(reminderStatusText[reminder.status])}
+                  </span>
                   {reminder.message !== "" && (
                     <span className="history-item-text">{reminder.message}</span>
                   )}

@@ -15,6 +15,7 @@ import { FieldSaveNotice } from "../../messaging/FieldSaveNotice";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callRules/followUp";
 import { writeFollowUp } from "../../messaging/recordFollowUp";
 import { waitForSave } from "../../messaging/waitForSave";
+import { t } from "../../texts/texts";
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
@@ -103,7 +104,7 @@ export class CallHistoryState extends ScreenState {
     void waitForSave(
       this.context,
       writeFollowUp(this.context, this.caller.number, { kind }),
-      "this follow-up",
+      t("notSaved.thisFollowUp"),
     );
   };
 

@@ -1,16 +1,17 @@
 import { popAction } from "../../navigation/navigation";
 import { useScreenContext } from "../../navigation/shellContext";
+import { t } from "../../texts/texts";
 
 /** The exit prompt; a tap outside it or Back closes it. */
 export function ExitDialog() {
   const context = useScreenContext();
   return (
-    <div className="alert-dialog" role="alertdialog" aria-label="Are you sure?">
-      <h2 className="alert-title">Are you sure?</h2>
-      <p className="alert-message">Do you want to exit an App</p>
+    <div className="alert-dialog" role="alertdialog" aria-label={t("exit.title")}>
+      <h2 className="alert-title">{t("exit.title")}</h2>
+      <p className="alert-message">{t("exit.question")}</p>
       <div className="alert-actions">
         <button type="button" className="dialog-button" onClick={() => popAction(context)}>
-          No
+          {t("dialog.no")}
         </button>
         {/* The dialog stays: the platform closes the whole task. */}
         <button
@@ -18,7 +19,7 @@ export function ExitDialog() {
           className="dialog-button"
           onClick={() => context.platform.process.closeTask()}
         >
-          Yes
+          {t("dialog.yes")}
         </button>
       </div>
     </div>

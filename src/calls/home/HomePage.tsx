@@ -9,6 +9,7 @@ import { AddAnswerButton } from "../AddAnswerButton";
 import { PersonOutlineIcon } from "../icons";
 import { PhoneNumberField } from "../numberField/PhoneNumberField";
 import "./home.css";
+import { t, countText } from "../../texts/texts";
 
 /** The main screen: a number to send an answer to, and the recent calls. */
 export function HomePage() {
@@ -16,9 +17,14 @@ export function HomePage() {
   useBackHandler(state.askBeforeExit);
   return (
     <PageFrame
-      title="TaVo"
+      title={t("home.title")}
       leading={
-        <button type="button" className="home-menu" aria-label="Menu" onClick={state.openMenu}>
+        <button
+          type="button"
+          className="home-menu"
+          aria-label={t("home.menu")}
+          onClick={state.openMenu}
+        >
           <PersonOutlineIcon />
         </button>
       }
@@ -29,7 +35,7 @@ export function HomePage() {
             <button
               type="button"
               className="home-whatsapp"
-              aria-label="WhatsApp"
+              aria-label={t("home.whatsApp")}
               onClick={() => void state.sendToNumber()}
             >
               <img src={assetUrl("assets/whatsapp.png")} width={35} height={35} alt="" />
@@ -50,7 +56,7 @@ function WaitingButton({ state }: { state: HomeState }) {
   if (count === 0) return null;
   return (
     <button type="button" className="home-waiting" onClick={state.showWaiting}>
-      {count} to follow up
+      {countText("home.waiting", count)}
     </button>
   );
 }

@@ -4,6 +4,7 @@ import type { ScreenContext } from "../../navigation/ScreenContext";
 import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
+import { t } from "../../texts/texts";
 
 /** The red background of the empty-number snack bar. */
 /** A red that white text reads on at 5:1. */
@@ -88,7 +89,7 @@ export class HomeState extends ScreenState {
   /** The WhatsApp button: the send message screen for the number, then a clean field. */
   async sendToNumber(): Promise<void> {
     if (this.enterNumber === "") {
-      this.context.snackBars.show("Please enter a valid phone number", {
+      this.context.snackBars.show(t("home.invalidNumber"), {
         color: RED,
         durationMs: 4000,
       });

@@ -5,6 +5,7 @@ import { useScreenState } from "../../navigation/useScreenState";
 import { CountryFlag } from "./CountryFlag";
 import { CountrySheetState } from "./CountrySheetState";
 import type { Country } from "./phoneNumbers";
+import { t } from "../../texts/texts";
 
 export { CountryFlag };
 
@@ -32,11 +33,11 @@ export function CountrySheet({ context, countries, selected }: CountrySheetProps
   const pick = (country: Country) => context.stack.pop(country.code);
   const matches = state.matches;
   return (
-    <div className="country-sheet" role="dialog" aria-label="Select country">
+    <div className="country-sheet" role="dialog" aria-label={t("country.sheet")}>
       <div className="country-sheet-handle" aria-hidden="true" />
       <SearchField
         className="country-search"
-        label="Search country"
+        label={t("country.search")}
         autoFocus
         value={state.query}
         onChange={(text) => state.search(text)}

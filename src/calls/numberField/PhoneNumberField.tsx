@@ -6,6 +6,7 @@ import { DropDownIcon } from "../icons";
 import { MAX_NUMBER_LENGTH } from "./numberText";
 import type * as SheetModule from "./CountrySheet";
 import type { PhoneNumberFieldState } from "./PhoneNumberFieldState";
+import { t } from "../../texts/texts";
 
 type SheetCode = typeof SheetModule;
 
@@ -64,7 +65,7 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
           <DropDownIcon />
         </button>
         <div className="number-input">
-          <label htmlFor={id}>Phone Number</label>
+          <label htmlFor={id}>{t("number.label")}</label>
           <input
             id={id}
             ref={input}
@@ -87,7 +88,7 @@ export function PhoneNumberField({ state }: { state: PhoneNumberFieldState }) {
       </div>
       {state.invalid && (
         <p className="number-error" id={`${id}-error`}>
-          Invalid phone number
+          {t("number.invalid")}
         </p>
       )}
     </div>

@@ -1,5 +1,6 @@
 import { messengerLabels, type Messenger } from "../../messaging/messengers";
 import { assetUrl } from "../../kit/assetUrl";
+import { t } from "../../texts/texts";
 
 const icons: Record<Messenger, string> = {
   whatsapp: "assets/whatsapp.png",
@@ -18,7 +19,7 @@ export function OpenMessengerButton({
   return (
     <button type="button" className="open-whatsapp" onClick={action}>
       <img src={assetUrl(icons[messenger])} width={50} height={50} alt="" />
-      <span>Open {messengerLabels[messenger].app}</span>
+      <span>{t("send.open", { app: messengerLabels[messenger].app })}</span>
     </button>
   );
 }

@@ -3,7 +3,7 @@ import { PageFrame } from "../../kit/PageFrame";
 import { DottedLine } from "../../kit/DottedLine";
 import type { ScreenParams } from "../../navigation/screens";
 import { useScreenContext } from "../../navigation/shellContext";
-import { storageNeededText } from "../../kit/storageTexts";
+
 import { BackButton } from "../../kit/BackButton";
 import { useScreenState } from "../../navigation/useScreenState";
 import { AddAnswerButton } from "../AddAnswerButton";
@@ -11,6 +11,7 @@ import { OpenMessengerButton } from "./OpenMessengerButton";
 import { SendMessageState } from "./SendMessageState";
 import { SendWithChoice } from "./SendWithChoice";
 import "./sendMessage.css";
+import { t } from "../../texts/texts";
 
 /** Sends one of the stored answers, filled in for the caller, with the chosen messenger. */
 export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessagePage"]) {
@@ -19,7 +20,7 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
   const answers = state.answers;
   return (
     <PageFrame
-      title="Send Message"
+      title={t("send.title")}
       leading={<BackButton context={context} />}
       body={
         <div className="send-message">
@@ -34,9 +35,9 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
             action={() => void state.openMessenger()}
           />
           {state.storageRefused ? (
-            <p className="no-answers">{storageNeededText}</p>
+            <p className="no-answers">{t("storage.needed")}</p>
           ) : answers.length > 0 ? (
-            <ul className="answer-list" aria-label="Answers">
+            <ul className="answer-list" aria-label={t("send.answers")}>
               {answers.map((answer, i) => (
                 <li key={answer.key}>
                   {i > 0 && <DottedLine />}
@@ -53,8 +54,8 @@ export function SendMessagePage({ entryNumber, call }: ScreenParams["SendMessage
             </ul>
           ) : (
             <div className="no-answers">
-              <p className="no-answers-title">No Answer Found !</p>
-              <p>Click + to add your Answer</p>
+              <p className="no-answers-title">{t("send.noAnswers")}</p>
+              <p>{t("send.addAnswerHint")}</p>
             </div>
           )}
         </div>

@@ -1,4 +1,5 @@
 import { messengerLabels, type Messenger } from "../../messaging/messengers";
+import { t } from "../../texts/texts";
 
 /** The "Send with" radio group: the messenger every answer and "Open" go to. */
 export function SendWithChoice({
@@ -12,7 +13,7 @@ export function SendWithChoice({
 }) {
   return (
     <fieldset className="send-with">
-      <legend>Send with</legend>
+      <legend>{t("send.with")}</legend>
       <div className="send-with-options">
         {messengers.map((messenger) => (
           <label key={messenger} className="send-with-option">

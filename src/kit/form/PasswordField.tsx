@@ -1,4 +1,5 @@
 import { TextField, type TextFieldProps } from "./TextField";
+import { t } from "../../texts/texts";
 
 /** A masked field with its eye button: a crossed-out eye while masked, an open eye when shown. */
 export function PasswordField(
@@ -17,7 +18,7 @@ export function PasswordField(
           type="button"
           className="field-eye"
           onClick={onToggle}
-          aria-label={hidden ? "Show password" : "Hide password"}
+          aria-label={hidden ? t("password.show") : t("password.hide")}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12Z" />

@@ -5,5 +5,6 @@ import type { DeviceInfo } from "../DeviceInfo";
 export function createCapacitorDeviceInfo(device: DevicePlugin): DeviceInfo {
   return {
     getAndroidId: async () => (await device.getId()).identifier || null,
+    getLanguageCode: async () => (await device.getLanguageTag()).value,
   };
 }

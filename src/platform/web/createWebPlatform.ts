@@ -14,7 +14,7 @@ export function createWebPlatform(phone: SimulatedPhone, storage: Storage): Plat
   return {
     ...phone.ports,
     preferences,
-    device: createWebDeviceInfo(preferences),
+    device: createWebDeviceInfo(preferences, () => navigator.language),
     clock: realClock,
     fetch: fetch.bind(globalThis),
     files: createOpfsFileSystem(copies),

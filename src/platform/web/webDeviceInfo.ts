@@ -3,9 +3,16 @@ import type { PreferenceStore } from "../PreferenceStore";
 
 const KEY = "webDeviceId";
 
-/** Stands in for Android's device id: 16 random hex digits, made once and kept. */
-export function createWebDeviceInfo(preferences: PreferenceStore): DeviceInfo {
+/**
+ * Stands in for Android's device id: 16 random hex digits, made once and kept. The language is
+ * the browser's, as `language` reads it (`navigator.language`).
+ */
+export function createWebDeviceInfo(
+  preferences: PreferenceStore,
+  language: () => string,
+): DeviceInfo {
   return {
+    getLanguageCode: async () => language(),
     async getAndroidId() {
       const stored = preferences.get(KEY);
       if (typeof stored === "string" && stored !== "") return stored;

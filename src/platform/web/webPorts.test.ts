@@ -133,7 +133,7 @@ it.each(adSdkCases)("ads: $name", async ({ run }) => {
 });
 
 it.each(deviceInfoCases)("device: $name", async ({ run }) => {
-  await run(createWebDeviceInfo(createMemoryPreferences().store));
+  await run(createWebDeviceInfo(createMemoryPreferences().store, () => "hi-IN"));
 });
 
 it.each(appInfoCases)("installed app: $name", async ({ run }) => {

@@ -5,6 +5,7 @@ import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { RemindersState } from "./RemindersState";
 import "./reminders.css";
+import { t } from "../../texts/texts";
 
 /** The reminders pending, soonest first, each with its cancel button. */
 export function RemindersPage() {
@@ -13,13 +14,13 @@ export function RemindersPage() {
   const reminders = state.reminders;
   return (
     <PageFrame
-      title="Reminders"
+      title={t("reminders.title")}
       leading={<BackButton context={context} />}
       body={
         <div className="reminders">
-          {reminders?.length === 0 && <p className="reminders-none">No reminders pending</p>}
+          {reminders?.length === 0 && <p className="reminders-none">{t("reminders.none")}</p>}
           {reminders && reminders.length > 0 && (
-            <ul className="reminders-list" aria-label="Pending reminders">
+            <ul className="reminders-list" aria-label={t("reminders.list")}>
               {reminders.map((reminder) => (
                 <li key={reminder.id} className="reminders-item">
                   <div className="reminders-text">
@@ -36,12 +37,12 @@ export function RemindersPage() {
                     className="reminders-cancel"
                     aria-label={
                       reminder.caller !== ""
-                        ? `Cancel reminder for ${reminder.caller}`
-                        : "Cancel reminder"
+                        ? t("reminders.cancelFor", { who: reminder.caller })
+                        : t("reminders.cancel")
                     }
                     onClick={() => state.cancel(reminder)}
                   >
-                    Cancel reminder
+                    {t("reminders.cancel")}
                   </button>
                 </li>
               ))}

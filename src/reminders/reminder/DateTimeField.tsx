@@ -1,4 +1,5 @@
 import { formatDateTime } from "../../lib/formats";
+import { t } from "../../texts/texts";
 
 /**
  * The date-time field: its heading, the chosen date-time once there is one, and a calendar. Its
@@ -13,7 +14,7 @@ export function DateTimeField({
 }) {
   return (
     <button type="button" className="date-time-field" onClick={onPressed}>
-      <span className="date-picker-heading">Please Select Date Time</span>
+      <span className="date-picker-heading">{t("reminder.pickDateTime")}</span>
       <span className="date-picker-row">
         <span className="date-picker-value">{dateTime ? formatDateTime(dateTime) : ""}</span>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">

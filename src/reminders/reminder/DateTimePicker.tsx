@@ -2,6 +2,7 @@ import { useState } from "react";
 import type { DialogParams } from "../../navigation/dialogs";
 import { dayLabel, twoDigits, wheelsAt, wheelsValue, type Wheels } from "./dateTimeWheels";
 import { Wheel } from "./Wheel";
+import { t } from "../../texts/texts";
 
 export type DateTimePickerProps = DialogParams["DateTimePicker"];
 
@@ -14,28 +15,28 @@ export function DateTimePicker({ now, changed, done, cancel }: DateTimePickerPro
     changed(wheelsValue(now, next));
   };
   return (
-    <div className="picker-sheet" role="dialog" aria-label="Choose date and time">
+    <div className="picker-sheet" role="dialog" aria-label={t("picker.title")}>
       <div className="picker-actions">
         <button type="button" className="dialog-button" onClick={cancel}>
-          Cancel
+          {t("dialog.cancel")}
         </button>
         <button
           type="button"
           className="dialog-button"
           onClick={() => done(wheelsValue(now, wheels))}
         >
-          Done
+          {t("picker.done")}
         </button>
       </div>
       <div className="picker-wheels">
         <Wheel
-          label="Day"
+          label={t("picker.day")}
           value={wheels.day}
           text={(day) => dayLabel(now, day)}
           onChange={(day) => turn({ day })}
         />
         <Wheel
-          label="Hour"
+          label={t("picker.hour")}
           value={wheels.hour}
           min={0}
           max={23}
@@ -43,7 +44,7 @@ export function DateTimePicker({ now, changed, done, cancel }: DateTimePickerPro
           onChange={(hour) => turn({ hour })}
         />
         <Wheel
-          label="Minute"
+          label={t("picker.minute")}
           value={wheels.minute}
           min={0}
           max={59}

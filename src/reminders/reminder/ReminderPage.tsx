@@ -5,10 +5,11 @@ import { MultiLineTextField } from "../../kit/MultiLineTextField";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { DateTimeField } from "./DateTimeField";
-import { reminderPresets } from "../../messaging/reminderPresets";
+import { presetTextKeys, reminderPresets } from "../../messaging/reminderPresets";
 import { ReminderState } from "./ReminderState";
 import { ScheduleButton } from "./ScheduleButton";
 import "./reminder.css";
+import { t } from "../../texts/texts";
 
 /** The reminder screen for one call; its frame says "Reminder" whatever title it is given. */
 export function ReminderPage({ name, number }: ScreenParams["ReminderPage"]) {
@@ -16,12 +17,12 @@ export function ReminderPage({ name, number }: ScreenParams["ReminderPage"]) {
   const state = useScreenState((context) => new ReminderState(context, { name, number }));
   return (
     <PageFrame
-      title="Reminder"
+      title={t("reminder.title")}
       leading={<BackButton context={context} />}
       body={
         <div className="reminder">
           {state.recipientLine !== "" && <p className="recipient-line">{state.recipientLine}</p>}
-          <div className="reminder-presets" role="group" aria-label="Quick choices">
+          <div className="reminder-presets" role="group" aria-label={t("reminder.presets")}>
             {reminderPresets.map((preset) => (
               <button
                 key={preset}
@@ -29,14 +30,14 @@ export function ReminderPage({ name, number }: ScreenParams["ReminderPage"]) {
                 className="reminder-preset"
                 onClick={() => state.choosePreset(preset)}
               >
-                {preset}
+                {t(presetTextKeys[preset])}
               </button>
             ))}
           </div>
           <DateTimeField dateTime={state.dateTime} onPressed={() => state.openPicker()} />
           <MultiLineTextField
-            label="Reminder message"
-            hint="Write Your Reminder message here"
+            label={t("reminder.messageLabel")}
+            hint={t("reminder.messageHint")}
             value={state.message}
             onChange={(text) => state.messageChanged(text)}
           />

@@ -7,6 +7,7 @@ import type { Caller } from "../../messaging/pendingReminders";
 import { standardText } from "../../messaging/reminderAlarm";
 import { presetTime, type ReminderPreset } from "../../messaging/reminderPresets";
 import { setReminder } from "../../messaging/setReminder";
+import { t } from "../../texts/texts";
 
 /** The reminder screen: a date-time from the picker, a message, and the alarm they make. */
 export class ReminderState extends ScreenState {
@@ -86,8 +87,8 @@ export class ReminderState extends ScreenState {
     }
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
-        title: "Notification Scheduled",
-        message: "Scheduled for " + standardText(rings),
+        title: t("reminder.scheduledTitle"),
+        message: t("reminder.scheduled", { time: standardText(rings) }),
         ok: () => {
           dialog.close();
           this.context.stack.pop();
@@ -117,8 +118,8 @@ export class ReminderState extends ScreenState {
   private showInvalidDate(): void {
     const dialog = this.context.stack.openDialog(
       this.context.dialog("ReminderDialog", {
-        title: "Invalid Date",
-        message: "Please Select a Future Date.",
+        title: t("reminder.invalidTitle"),
+        message: t("reminder.invalid"),
         ok: () => dialog.close(),
       }),
       { dismissible: true },

@@ -1,8 +1,9 @@
+import { t } from "../../texts/texts";
 /** The button that arms the reminder; shown only while a date-time is chosen. */
 export function ScheduleButton({ onPressed }: { onPressed(): void }) {
   return (
     <button type="button" className="schedule-button" onClick={onPressed}>
-      Schedule Notifications
+      {t("reminder.schedule")}
     </button>
   );
 }

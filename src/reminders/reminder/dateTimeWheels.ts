@@ -1,5 +1,6 @@
-import { addDays, format, set } from "date-fns";
-import { enUS } from "date-fns/locale";
+import { addDays, set } from "date-fns";
+import { monthName, weekdayName } from "../../texts/dateNames";
+import { t } from "../../texts/texts";
 
 /** What the picker's three wheels are turned to; `day` counts days from today, either way. */
 export interface Wheels {
@@ -23,12 +24,19 @@ export function wheelsValue(now: Date, wheels: Wheels): Date {
   });
 }
 
-/** "Today", else the day in English, with its year when that is not this year's. */
+/** "Today", else the day ("Mon 14 Dec"), with its year when that is not this year's. */
 export function dayLabel(now: Date, day: number): string {
-  if (day === 0) return "Today";
+  if (day === 0) return t("picker.today");
   const date = addDays(now, day);
-  const pattern = date.getFullYear() === now.getFullYear() ? "EEE d MMM" : "EEE d MMM yyyy";
-  return format(date, pattern, { locale: enUS });
+  const values = {
+    weekday: weekdayName(date.getDay()),
+    date: date.getDate(),
+    month: monthName(date.getMonth() + 1),
+    year: date.getFullYear(),
+  };
+  return date.getFullYear() === now.getFullYear()
+    ? t("picker.dayLabel", values)
+    : t("picker.dayLabelYear", values);
 }
 
 export const twoDigits = (value: number): string => String(value).padStart(2, "0");

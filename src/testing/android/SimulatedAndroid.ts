@@ -60,6 +60,8 @@ export interface AndroidOptions {
   packageName: string;
   versionCode: string;
   androidId: string | null;
+  /** The phone's language, as Android's locale gives it. */
+  languageTag: string;
 }
 
 /**

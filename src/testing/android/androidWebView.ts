@@ -17,6 +17,7 @@ const headers = buildPhone({
   packageName: "",
   versionCode: "",
   androidId: null,
+  languageTag: "en-US",
 }).android.headers();
 
 const reply = installWebView(headers, (call) => {

@@ -26,6 +26,7 @@ export async function startAndroid(options: Partial<AndroidOptions> = {}): Promi
     packageName: "com.tavo.app",
     versionCode: "7",
     androidId: "9774d56d682e549c",
+    languageTag: "en-US",
     ...options,
   });
   answerWith(phone);

@@ -8,7 +8,7 @@ export class SimulatedDevice implements SimulatedPlugin {
 
   readonly methods = {
     getId: () => ({ identifier: this.android.options.androidId }),
-    getLanguageCode: () => ({ value: "en" }),
-    getLanguageTag: () => ({ value: "en-US" }),
+    getLanguageCode: () => ({ value: this.android.options.languageTag.split("-")[0] }),
+    getLanguageTag: () => ({ value: this.android.options.languageTag }),
   };
 }

@@ -1,0 +1,195 @@
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
+import { screenshots } from "./screenshots";
+import { launchBrowser, newPhone } from "./browser";
+import { createAccount, storeSession } from "./session";
+
+let browser: Browser;
+const phones: BrowserContext[] = [];
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  for (const phone of phones) await phone.close();
+  await browser?.close();
+});
+afterEach(() => {
+  expect(pageErrors.splice(0)).toEqual([]);
+});
+
+const shoot = screenshots("language-", 400);
+
+const top = (page: Page) => page.locator(".screen:not(.below)");
+const heading = (page: Page, name: string) =>
+  top(page).getByRole("heading", { name, exact: true, level: 1 });
+const button = (scope: Locator | Page, name: string) =>
+  scope.getByRole("button", { name, exact: true });
+const topDialog = (page: Page) => page.locator(".app dialog[open]").last();
+const appLanguage = (page: Page) => page.locator("main.app").getAttribute("lang");
+
+// 7 March 2024, a Thursday, 09:05 in India.
+const ZONE = "Asia/Kolkata";
+const NOW = Date.parse("2024-03-07T09:05:00+05:30");
+const at = (text: string) => Date.parse(text + "+05:30");
+
+/** A phone set to the language, with every file it fetched listed by name. */
+async function phone(locale: string): Promise<{ page: Page; fetched: string[] }> {
+  const { context, page } = await newPhone(browser, { timezoneId: ZONE, locale });
+  phones.push(context);
+  await page.setViewportSize({ width: 390, height: 844 });
+  page.setDefaultTimeout(10_000);
+  page.on("pageerror", (error) => pageErrors.push(error.message));
+  const fetched: string[] = [];
+  page.on("request", (request) => fetched.push(new URL(request.url()).pathname));
+  await page.clock.install({ time: NOW });
+  return { page, fetched };
+}
+
+async function loggedIn(locale: string): Promise<{ page: Page; fetched: string[] }> {
+  const started = await phone(locale);
+  await storeSession(started.page.context(), await createAccount(inject("baseURL"), "language"));
+  await started.page.goto(inject("baseURL"));
+  await heading(started.page, "TaVo").waitFor({ timeout: 15_000 });
+  await started.page.clock.setFixedTime(NOW);
+  return started;
+}
+
+const hindiFiles = (fetched: string[]) =>
+  fetched.filter((path) => /\/(hi|devanagari|noto-sans-devanagari[^/]*)[-.][^/]*$/.test(path));
+
+async function chooseLanguage(page: Page, menuTitle: string, row: string, name: string) {
+  await button(top(page), row).click();
+  await button(topDialog(page), name).click();
+  await heading(page, menuTitle).waitFor();
+}
+
+describe("the app's language", () => {
+  it.each([
+    ["en-US", "Welcome", "en-US"],
+    ["en-IN", "Welcome", "en-US"],
+    ["hi-IN", "स्वागत है", "hi"],
+  ])("on a new phone set to %s starts in it: %s", async (locale, welcome, lang) => {
+    const { page, fetched } = await phone(locale);
+    await page.goto(inject("baseURL"));
+    await heading(page, welcome).waitFor({ timeout: 15_000 });
+    expect(await appLanguage(page)).toBe(lang);
+    // Hindi brings its catalogue and its face; English fetches neither.
+    expect(hindiFiles(fetched).length > 0).toBe(lang === "hi");
+  });
+
+  it("is chosen in the menu, kept over a reload, and every journey speaks it", async () => {
+    const { page, fetched } = await loggedIn("en-US");
+    await page.evaluate(
+      (calls) => {
+        for (const call of calls) window.phone.calls.add(call);
+      },
+      [
+        { name: "Asha", number: "+91 98765 43210", type: "missed", at: at("2024-03-07T08:50") },
+        {
+          name: "Ravi",
+          number: "98450 11111",
+          type: "incoming",
+          at: at("2024-03-06T18:05"),
+          durationSeconds: 3900,
+        },
+      ] as const,
+    );
+    await page.clock.fastForward(10_000);
+    expect(hindiFiles(fetched)).toEqual([]);
+
+    await button(top(page), "Menu").click();
+    await heading(page, "Profile").waitFor();
+    await button(top(page), "Language").click();
+    const choices = topDialog(page).getByRole("list").getByRole("button");
+    expect(await choices.allTextContents()).toEqual(["English", "हिन्दी"]);
+    expect(await choices.evaluateAll((all) => all.map((b) => b.ariaPressed))).toEqual([
+      "true",
+      "false",
+    ]);
+    await shoot(page, "choice");
+    await button(topDialog(page), "हिन्दी").click();
+    await heading(page, "प्रोफ़ाइल").waitFor();
+    expect(await appLanguage(page)).toBe("hi");
+    // The screen is drawn anew in Hindi, the focus on its title: never on the page's body.
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? null))
+      .toBe("प्रोफ़ाइल");
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check("16px Montserrat", "फ़ॉलो-अप")))
+      .toBe(true);
+    expect(hindiFiles(fetched).some((path) => path.includes("-hindi-"))).toBe(true);
+    await shoot(page, "menu");
+
+    await page.reload();
+    await heading(page, "TaVo").waitFor({ timeout: 15_000 });
+    await page.clock.setFixedTime(NOW);
+    expect(await appLanguage(page)).toBe("hi");
+    const rows = top(page).getByRole("list", { name: "कॉल" }).getByRole("listitem");
+    await expect
+      .poll(() =>
+        rows.evaluateAll((items) =>
+          items
+            .filter((row) => row.querySelector(".call-title") !== null)
+            .map((row) =>
+              [...row.querySelectorAll(".call-title, .call-meta, .call-follow-up")]
+                .map((el) => el.textContent)
+                .join(" | "),
+            ),
+        ),
+      )
+      .toEqual(["Asha | मिस्ड · 08:50 | फ़ॉलो-अप बाकी", "Ravi | आने वाली · कल 18:05 · 1 घंटा 5 मिनट"]);
+    await button(top(page), "1 फ़ॉलो-अप बाकी").waitFor();
+    await shoot(page, "home");
+
+    // Sending an answer: the editor first, then the send screen.
+    await button(top(page), "जवाब जोड़ें").click();
+    await heading(page, "जवाब जोड़ें").waitFor();
+    await top(page)
+      .getByRole("textbox", { name: "जवाब", exact: true })
+      .fill("नमस्ते {first_name}, {day} की कॉल के लिए धन्यवाद");
+    await button(top(page), "सेव करें").click();
+    await topDialog(page).getByText("जवाब जुड़ गया").waitFor();
+    await shoot(page, "answer-added");
+    await button(topDialog(page), "ठीक है").click();
+    await top(page)
+      .getByRole("button", { name: /^जवाब नमस्ते .+ एडिट करें$/ })
+      .waitFor();
+    await shoot(page, "answers");
+    await button(top(page), "वापस").click();
+    await heading(page, "TaVo").waitFor();
+
+    await button(top(page), "Asha को जवाब भेजें, और भी").click();
+    await heading(page, "मैसेज भेजें").waitFor();
+    await top(page).getByText("Asha · +91 98765 43210 को").waitFor();
+    await top(page).getByText("नमस्ते Asha, आज की कॉल के लिए धन्यवाद").waitFor();
+    await shoot(page, "send");
+    await button(top(page), "वापस").click();
+    await heading(page, "TaVo").waitFor();
+
+    await button(top(page), "Asha के लिए रिमाइंडर लगाएँ").click();
+    await heading(page, "रिमाइंडर").waitFor();
+    await button(top(page), "15 मिनट में").waitFor();
+    await shoot(page, "reminder");
+    await button(top(page), "वापस").click();
+    await heading(page, "TaVo").waitFor();
+
+    await button(top(page), "Ravi, आने वाली").click();
+    await button(top(page), "हिस्ट्री").click();
+    await heading(page, "कॉल हिस्ट्री").waitFor();
+    await top(page).getByText("कल 18:05 · 1 घंटा 5 मिनट").waitFor();
+    await shoot(page, "history");
+    await button(top(page), "वापस").click();
+    await heading(page, "TaVo").waitFor();
+
+    // And back to English, kept as well.
+    await button(top(page), "मेन्यू").click();
+    await chooseLanguage(page, "Profile", "भाषा", "English");
+    expect(await appLanguage(page)).toBe("en-US");
+    await page.reload();
+    await heading(page, "TaVo").waitFor({ timeout: 15_000 });
+    await top(page).getByRole("list", { name: "Calls" }).waitFor();
+    expect(await appLanguage(page)).toBe("en-US");
+  }, 90_000);
+});
