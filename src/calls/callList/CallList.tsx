@@ -5,6 +5,8 @@ import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../kit/DottedLine";
 import { CALL_FILTERS } from "../callRules/callFilter";
+import { labelFilterFor } from "../callersBookTexts";
+import { sameLabel } from "../../state/callers/callerLabels";
 import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
 import type { CallListState, ListRow } from "./CallListState";
@@ -74,6 +76,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
         {row.kind === "call" ? (
           <CallRow
             row={row.row}
+            found={row.found}
             expanded={state.isExpanded(row.row)}
             today={state.today}
             quickReply={quickReply}
@@ -114,6 +117,18 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
               className="call-filter"
               aria-pressed={state.filter === filter}
               onClick={() => state.setFilter(filter)}
+            >
+              {label}
+            </button>
+          ))}
+          {state.labels.map((label) => (
+            <button
+              key={label}
+              type="button"
+              className="call-filter call-label-filter"
+              aria-label={labelFilterFor(label)}
+              aria-pressed={state.labelFilters.some((chosen) => sameLabel(chosen, label))}
+              onClick={() => state.toggleLabel(label)}
             >
               {label}
             </button>
@@ -171,7 +186,7 @@ function ListNotice({ state }: { state: CallListState }) {
 /** The ad row has no height until its banner has loaded. */
 function rowHeight(row: ListRow, state: CallListState): number {
   if (row.kind === "ad") return state.banner.adLoaded ? AD_ROW : 0;
-  return callRowHeight(row.row, state.isExpanded(row.row));
+  return callRowHeight(row.row, state.isExpanded(row.row), row.found);
 }
 
 /** The index of the last row starting at or above the position; 0 for none. */

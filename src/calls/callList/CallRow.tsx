@@ -14,6 +14,8 @@ type RowActions = Pick<
 
 interface CallRowProps {
   row: CallLogRow;
+  /** Where the search found the caller, when not in the name or the number. */
+  found: string | null;
   expanded: boolean;
   today: Today;
   /** The first words of the answer "Quick reply" sends; null while no answer is the default. */
@@ -26,10 +28,14 @@ const ROW = 72;
 const EXTRA_LINE = 18;
 const ACTIONS = 70;
 
-/** The row's height: a line more for a note and one for a follow-up, the actions when open. */
-export function callRowHeight(row: CallLogRow, expanded: boolean): number {
+/**
+ * The row's height: a line more for a note, one for where the search found the caller and one
+ * for a follow-up, the actions when open.
+ */
+export function callRowHeight(row: CallLogRow, expanded: boolean, found: string | null): number {
   let height = ROW;
   if (row.note !== "") height += EXTRA_LINE;
+  if (found !== null) height += EXTRA_LINE;
   if (row.followUp.state !== "none") height += EXTRA_LINE;
   return height + (expanded ? ACTIONS : 0);
 }
@@ -49,6 +55,7 @@ function only(action: () => void) {
  */
 export const CallRow = memo(function CallRow({
   row,
+  found,
   expanded,
   today,
   quickReply,
@@ -66,7 +73,7 @@ export const CallRow = memo(function CallRow({
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div
         className="call-row-main"
-        style={{ height: callRowHeight(row, false) }}
+        style={{ height: callRowHeight(row, false, found) }}
         onClick={() => actions.toggle(row)}
       >
         <PersonOutlineIcon size={28} />
@@ -75,10 +82,16 @@ export const CallRow = memo(function CallRow({
             would otherwise read twice. */}
         <div className="call-row-text">
           <span className="call-title" aria-hidden="true">
-            {row.title}
+            <span className="call-name">{row.title}</span>
+            {row.labels.map((label) => (
+              <span key={label} className="call-label">
+                {label}
+              </span>
+            ))}
           </span>
           <span id={detailsId} className="call-details" aria-hidden="true">
             {row.note !== "" && <span className="call-note">{row.note}</span>}
+            {found !== null && <span className="call-found">{found}</span>}
             <span className="call-meta">
               <span className="call-type">{row.callTypeText}</span>
               {" · "}
@@ -98,7 +111,9 @@ export const CallRow = memo(function CallRow({
           <button
             type="button"
             className="call-row-toggle"
-            aria-label={[row.title, row.callTypeText].filter((text) => text !== "").join(", ")}
+            aria-label={[row.title, ...row.labels, row.callTypeText]
+              .filter((text) => text !== "")
+              .join(", ")}
             aria-describedby={detailsId}
             aria-expanded={expanded}
           />
