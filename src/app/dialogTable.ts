@@ -7,6 +7,7 @@ import {
 } from "../answers/editor/answersEditorDialogs";
 import { AnswersMenu, PlaceholderDialog } from "../answers/editor/answersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
+import { HomeMenu } from "../calls/home/HomeMenu";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
 import type { DialogTable } from "../navigation/dialogs";
 import { ErrorDialog } from "../kit/ErrorDialog";
@@ -30,6 +31,7 @@ export const dialogTable: DialogTable = {
   DeleteAnswerDialog,
   PlaceholderDialog,
   AnswersMenu,
+  HomeMenu,
   ImportResultDialog: MessageDialog,
   DateTimePicker,
   ReminderDialog: MessageDialog,
