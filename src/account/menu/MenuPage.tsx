@@ -5,7 +5,15 @@ import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
-import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";
+import { INSIGHTS } from "../../insights/insightsTexts";
+import {
+  bellIcon,
+  chartIcon,
+  logoutIcon,
+  passwordIcon,
+  profileIcon,
+  policyIcon,
+} from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
 
@@ -28,6 +36,7 @@ export function MenuPage() {
               action={() => state.openChangePassword()}
             />
             <MenuTile text="Reminders" icon={bellIcon} action={() => state.openReminders()} />
+            <MenuTile text={INSIGHTS} icon={chartIcon} action={() => state.openInsights()} />
             <MenuTile
               text="Privacy Policy"
               icon={policyIcon}

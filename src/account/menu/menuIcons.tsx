@@ -18,3 +18,4 @@ export const policyIcon = icon(
 export const logoutIcon = icon(
   "M10 4.5H5.5a1 1 0 0 0-1 1v13a1 1 0 0 0 1 1H10M15 8l4 4-4 4m4-4H9.5",
 );
+export const chartIcon = icon("M4 20.5h16M6.5 17v-5m5 5V7m5 10v-8");
