@@ -33,7 +33,8 @@ export function InsightsPage() {
       title={INSIGHTS}
       leading={<BackButton context={context} />}
       body={
-        <div className="insights">
+        // Nothing in it takes the focus, so the scroller does, for the keys to scroll it.
+        <div className="insights" tabIndex={0} role="region" aria-label={INSIGHTS}>
           {state.unavailable && (
             <p className="insights-empty" role="status">
               {INSIGHTS_UNAVAILABLE}
