@@ -101,6 +101,7 @@ describe("the callers' book", () => {
     await page.keyboard.type("lead");
     await page.keyboard.press("Enter");
     await labels.getByText("There is a label of that name already").waitFor();
+    expect(serious(await axeFindings(page))).toEqual([]);
     await name.fill("Wholesale");
     await page.keyboard.press("Enter");
     const wholesale = labels.getByRole("checkbox", { name: "Wholesale", exact: true });
@@ -123,6 +124,28 @@ describe("the callers' book", () => {
     await top(page).getByRole("textbox", { name: "Note" }).fill("Wants the blue tiles, 20 boxes");
     await shoot(page, "history-labels");
     expect(serious(await axeFindings(page))).toEqual([]);
+
+    // A label renamed in the list is renamed on the caller.
+    await button(labels, "Edit labels").click();
+    const rename = labels.getByLabel("Rename label Personal", { exact: true });
+    await rename.fill("Family");
+    await rename.press("Enter");
+    await labels.getByLabel("Rename label Family", { exact: true }).waitFor();
+    await labels.getByLabel("Rename label Supplier", { exact: true }).fill("  ");
+    await button(labels, "Rename").nth(2).click();
+    await labels.getByText("A label has 1 to 24 characters").waitFor();
+    await shoot(page, "edit-labels");
+    expect(serious(await axeFindings(page))).toEqual([]);
+    await button(labels, "Delete label Customer").click();
+    await labels
+      .getByLabel("Rename label Customer", { exact: true })
+      .waitFor({ state: "detached" });
+    await button(labels, "Done").click();
+    expect(
+      await labels
+        .getByRole("checkbox")
+        .evaluateAll((boxes) => boxes.map((box) => box.parentElement?.textContent)),
+    ).toEqual(["Lead", "Supplier", "Family", "Wholesale"]);
     await button(top(page), "Back").click();
     await heading(page, "TaVo").waitFor();
   });

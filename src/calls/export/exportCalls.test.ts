@@ -94,8 +94,8 @@ describe("exporting the calls", () => {
   });
 
   it.each([
-    ["no calls", () => (test.calls = []), "noCalls"],
-    ["a refused call log", () => (test.permissionAnswers.phone = "denied"), "failed"],
+    ["no calls", (): void => void (test.calls = []), "noCalls"],
+    ["a refused call log", (): void => void (test.permissionAnswers.phone = "denied"), "failed"],
   ] as const)("offers nothing with %s", async (_, arrange, outcome) => {
     arrange();
     expect(await exportCalls(screens.context)).toBe(outcome);

@@ -16,6 +16,7 @@ import {
   renameLabelFor,
 } from "../callersBookTexts";
 import type { CallHistoryState } from "./CallHistoryState";
+import "../../kit/form/form.css";
 
 /** The "Labels" group: a check box per label, "New label", and the list's renames and deletes. */
 export function HistoryLabels({ state }: { state: CallHistoryState }) {
