@@ -27,11 +27,11 @@ export const SPEED_TEXTS: Record<FollowUpSpeed, string> = {
 export const WEEKDAYS = ["Mon", "Tue", "Wed", "Thu", "Fri", "Sat", "Sun"];
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-/** "25 Mar – 31 Mar" for the week from the day (days since 1970-01-01). */
+/** "25 Mar to 31 Mar" for the week from the day (days since 1970-01-01). */
 export function weekSpanText(firstDay: number): string {
   const day = (n: number) => {
     const date = new Date(n * 86_400_000);
     return `${date.getUTCDate()} ${MONTHS[date.getUTCMonth()]}`;
   };
-  return `${day(firstDay)} – ${day(firstDay + 6)}`;
+  return `${day(firstDay)} to ${day(firstDay + 6)}`;
 }
