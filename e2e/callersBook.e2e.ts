@@ -27,8 +27,8 @@ const heading = (page: Page, name: string) =>
 const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
 const callRows = (page: Page) =>
   top(page).getByRole("list", { name: "Calls" }).getByRole("listitem");
-const filter = (page: Page, name: string) =>
-  top(page).getByRole("group", { name: "Show" }).getByRole("button", { name, exact: true });
+const labelFilter = (page: Page, name: string) =>
+  top(page).getByRole("group", { name: "Labels" }).getByRole("button", { name, exact: true });
 
 /** Each call row as its name, labels, note and where the search found it, top to bottom. */
 const listed = (page: Page) =>
@@ -160,12 +160,12 @@ describe("the callers' book", () => {
         "Kiran",
         "Meena",
       ]);
-    await filter(page, "Label Wholesale").click();
+    await labelFilter(page, "Wholesale").click();
     await expect.poll(() => listed(page)).toHaveLength(1);
-    expect(await filter(page, "Label Wholesale").getAttribute("aria-pressed")).toBe("true");
+    expect(await labelFilter(page, "Wholesale").getAttribute("aria-pressed")).toBe("true");
     await shoot(page, "label-filter");
     expect(serious(await axeFindings(page))).toEqual([]);
-    await filter(page, "Label Wholesale").click();
+    await labelFilter(page, "Wholesale").click();
     await expect.poll(async () => (await listed(page)).length).toBe(5);
   });
 

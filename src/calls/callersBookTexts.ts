@@ -14,7 +14,6 @@ export const DONE = "Done";
 
 export const renameLabelFor = (label: string) => `Rename label ${label}`;
 export const deleteLabelFor = (label: string) => `Delete label ${label}`;
-export const labelFilterFor = (label: string) => `Label ${label}`;
 
 export const LABEL_REFUSALS: Record<LabelRefusal, string> = {
   length: "A label has 1 to 24 characters",

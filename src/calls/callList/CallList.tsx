@@ -5,7 +5,7 @@ import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../kit/DottedLine";
 import { CALL_FILTERS } from "../callRules/callFilter";
-import { labelFilterFor } from "../callersBookTexts";
+import { LABELS } from "../callersBookTexts";
 import { sameLabel } from "../../state/callers/callerLabels";
 import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
@@ -109,30 +109,34 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
           </div>
           {aside}
         </div>
-        <div className="call-filters" role="group" aria-label="Show" ref={filters}>
-          {CALL_FILTERS.map(({ filter, label }) => (
-            <button
-              key={filter}
-              type="button"
-              className="call-filter"
-              aria-pressed={state.filter === filter}
-              onClick={() => state.setFilter(filter)}
-            >
-              {label}
-            </button>
-          ))}
-          {state.labels.map((label) => (
-            <button
-              key={label}
-              type="button"
-              className="call-filter call-label-filter"
-              aria-label={labelFilterFor(label)}
-              aria-pressed={state.labelFilters.some((chosen) => sameLabel(chosen, label))}
-              onClick={() => state.toggleLabel(label)}
-            >
-              {label}
-            </button>
-          ))}
+        <div className="call-filters" ref={filters}>
+          <div className="call-filter-group" role="group" aria-label="Show">
+            {CALL_FILTERS.map(({ filter, label }) => (
+              <button
+                key={filter}
+                type="button"
+                className="call-filter"
+                aria-pressed={state.filter === filter}
+                onClick={() => state.setFilter(filter)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
+          {/* Any number of labels may be chosen: a caller shows when they carry one of them. */}
+          <div className="call-filter-group" role="group" aria-label={LABELS}>
+            {state.labels.map((label) => (
+              <button
+                key={label}
+                type="button"
+                className="call-filter call-label-filter"
+                aria-pressed={state.labelFilters.some((chosen) => sameLabel(chosen, label))}
+                onClick={() => state.toggleLabel(label)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
         </div>
       </div>
       <ListNotice state={state} />
