@@ -709,7 +709,7 @@ describe("a change of labels killed at any step", () => {
     async (_files, _name, through, change, after) => {
       const directory = await temporaryDirectory();
       await labelled(directory);
-      // Each kill is checked at the next start, before the change runs again.
+      // Each kill is checked at the start after the next, before the change runs again.
       const process = new KilledProcess(nodeFiles);
       const run = async (files: FileSystem) => {
         const { callers, home } = await openCallers(directory, through(files));
@@ -735,6 +735,15 @@ describe("a change of labels killed at any step", () => {
           await close(home);
         })();
         await killed.untilDoneOrKilled(work);
+        // The next start, which finishes the change, is killed at the same step of its own.
+        const next = new KilledProcess(nodeFiles);
+        next.killAtStep(killAt);
+        const recovery = (async () => {
+          const { callers, home } = await openCallers(copy, through(next.files));
+          await callers.finishLabelChange();
+          await close(home);
+        })();
+        await next.untilDoneOrKilled(recovery);
         const found = await opened(copy);
         expect([before, after], `killed at step ${killAt}`).toContainEqual(found);
       }
