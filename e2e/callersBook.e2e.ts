@@ -137,6 +137,11 @@ describe("the callers' book", () => {
     await shoot(page, "edit-labels");
     expect(serious(await axeFindings(page))).toEqual([]);
     await button(labels, "Delete label Customer").click();
+    const question = page.getByRole("alertdialog", { name: "Delete the label Customer?" });
+    await question.getByText("It comes off every caller who has it.").waitFor();
+    await shoot(page, "delete-label");
+    expect(serious(await axeFindings(page))).toEqual([]);
+    await button(question, "Delete").click();
     await labels
       .getByLabel("Rename label Customer", { exact: true })
       .waitFor({ state: "detached" });

@@ -8,6 +8,7 @@ import {
 import { AnswersMenu, PlaceholderDialog } from "../answers/editor/answersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
 import { HomeMenu } from "../calls/home/HomeMenu";
+import { DeleteLabelDialog } from "../calls/history/DeleteLabelDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
 import type { DialogTable } from "../navigation/dialogs";
 import { ErrorDialog } from "../kit/ErrorDialog";
@@ -32,6 +33,7 @@ export const dialogTable: DialogTable = {
   PlaceholderDialog,
   AnswersMenu,
   HomeMenu,
+  DeleteLabelDialog,
   ImportResultDialog: MessageDialog,
   DateTimePicker,
   ReminderDialog: MessageDialog,

@@ -14,6 +14,8 @@ export const DONE = "Done";
 
 export const renameLabelFor = (label: string) => `Rename label ${label}`;
 export const deleteLabelFor = (label: string) => `Delete label ${label}`;
+export const deleteLabelQuestion = (label: string) => `Delete the label ${label}?`;
+export const deleteLabelWarning = "It comes off every caller who has it.";
 
 export const LABEL_REFUSALS: Record<LabelRefusal, string> = {
   length: "A label has 1 to 24 characters",

@@ -255,6 +255,15 @@ function topDialog(): unknown {
   return { title, message };
 }
 
+/** Runs the action the state handed to the dialog on top of the stack. */
+function dialogAction(name: "confirm" | "cancel"): void {
+  const entry = screens.navigator.entries().at(-1)!;
+  if (entry.kind !== "dialog") throw new Error("no dialog on top");
+  const action = (entry.page.props as Record<string, unknown>)[name];
+  if (typeof action !== "function") throw new Error(`the dialog has no ${name} action`);
+  (action as () => void)();
+}
+
 describe("the labels group", () => {
   const choices = (state: CallHistoryState) =>
     state.labels.map(({ name, carried }) => (carried ? `[x] ${name}` : `[ ] ${name}`));
@@ -321,8 +330,16 @@ describe("the labels group", () => {
       "[ ] Personal",
     ]);
     expect(callers.record("98450 11111")?.labels).toEqual(["Prospect"]);
+    // Asked first: Cancel keeps it.
     state.deleteLabel("Prospect");
+    dialogAction("cancel");
     await settle();
+    expect(screens.stack()).toHaveLength(1);
+    expect(callers.labels).toContain("Prospect");
+    state.deleteLabel("Prospect");
+    dialogAction("confirm");
+    await settle();
+    expect(screens.stack()).toHaveLength(1);
     expect(choices(state)).toEqual(["[ ] Customer", "[ ] Supplier", "[ ] Personal"]);
     expect(callers.record("98450 11111")).toBeUndefined();
   });

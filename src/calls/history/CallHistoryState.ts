@@ -226,11 +226,21 @@ export class CallHistoryState extends ScreenState {
     this.notify();
   };
 
-  /** Takes the label off every caller and out of the list. */
+  /** Asks first, then takes the label off every caller and out of the list. */
   readonly deleteLabel = (label: string): void => {
     const callers = this.callers;
     if (callers === null) return;
-    void this.saved(callers.deleteLabel(label));
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("DeleteLabelDialog", {
+        label,
+        confirm: () => {
+          dialog.close();
+          void this.saved(callers.deleteLabel(label));
+        },
+        cancel: () => dialog.close(),
+      }),
+      { dismissible: true },
+    );
   };
 
   /** A write of the labels that failed is told in the "Not saved" dialog. */
