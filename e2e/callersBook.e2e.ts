@@ -106,6 +106,8 @@ describe("the callers' book", () => {
     await page.keyboard.press("Enter");
     const wholesale = labels.getByRole("checkbox", { name: "Wholesale", exact: true });
     await expect.poll(() => wholesale.isChecked()).toBe(true);
+    const focused = () => page.evaluate(() => document.activeElement?.textContent);
+    await expect.poll(focused).toBe("New label");
     expect(
       await labels
         .getByRole("checkbox")

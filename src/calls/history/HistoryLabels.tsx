@@ -21,6 +21,14 @@ import "../../kit/form/form.css";
 /** The "Labels" group: a check box per label, "New label", and the list's renames and deletes. */
 export function HistoryLabels({ state }: { state: CallHistoryState }) {
   useListenable(state);
+  const newLabelButton = useRef<HTMLButtonElement>(null);
+  const wasOpen = useRef(false);
+  // Once the new label's field closes, the focus goes back to the button that opened it.
+  const open = state.newLabel !== null;
+  useEffect(() => {
+    if (wasOpen.current && !open) newLabelButton.current?.focus();
+    wasOpen.current = open;
+  }, [open]);
   return (
     <fieldset className="history-labels">
       <legend className="history-heading">{LABELS}</legend>
@@ -30,7 +38,12 @@ export function HistoryLabels({ state }: { state: CallHistoryState }) {
       ) : (
         <div className="history-label-actions">
           {!state.editingLabels && (
-            <button type="button" className="history-label-button" onClick={state.openNewLabel}>
+            <button
+              ref={newLabelButton}
+              type="button"
+              className="history-label-button"
+              onClick={state.openNewLabel}
+            >
               {NEW_LABEL}
             </button>
           )}
