@@ -132,7 +132,9 @@ describe("the callers' book", () => {
     const rename = labels.getByLabel("Rename label Personal", { exact: true });
     await rename.fill("Family");
     await rename.press("Enter");
-    await labels.getByLabel("Rename label Family", { exact: true }).waitFor();
+    const family = labels.getByLabel("Rename label Family", { exact: true });
+    await family.waitFor();
+    expect(await family.evaluate((field) => field === document.activeElement)).toBe(true);
     await labels.getByLabel("Rename label Supplier", { exact: true }).fill("  ");
     await button(labels, "Rename").nth(2).click();
     await labels.getByText("A label has 1 to 24 characters").waitFor();

@@ -82,10 +82,11 @@ function LabelChoices({ state }: { state: CallHistoryState }) {
 function LabelEditor({ state }: { state: CallHistoryState }) {
   return (
     <ul className="history-label-editor">
-      {state.labels.map(({ name }) => {
+      {state.labels.map(({ name }, i) => {
         const rename = state.renameOf(name);
+        // Keyed by place, so that a renamed label's field keeps the focus.
         return (
-          <li key={name} className="history-label-edit">
+          <li key={i} className="history-label-edit">
             <form
               className="history-label-form"
               onSubmit={(event) => {
