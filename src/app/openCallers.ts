@@ -9,8 +9,8 @@ import type { NumberParser } from "../state/callers/numberForms";
 /**
  * Opens the callers' records once for the app, with the phone-number service loaded beside
  * them (the digits stand in when it cannot be) and a change of labels that a stop cut short
- * finished. Then, without holding anyone up, it finishes a
- * re-keying that a crash cut short and drops the records of callers gone for 90 days.
+ * finished. Then, without holding anyone up, it finishes a re-keying that a crash cut short and
+ * drops the records of callers gone for 90 days.
  */
 export async function openCallers(platform: Platform): Promise<Callers> {
   const directory = await platform.files.documentsDirectory();
