@@ -505,6 +505,14 @@ describe("dropping stale records at start", () => {
       "+915555555555",
     ]);
   });
+
+  it("keeps a caller who carries a label, as one with a note", async () => {
+    const { callers } = await openCallers(await temporaryDirectory());
+    await callers.addContact("6666666666", { kind: "sms", at: NOW - 91 * DAY });
+    await callers.setLabel("6666666666", "Customer", true);
+    await callers.dropStale([], NOW);
+    expect([...callers.store.entries()].map(([key]) => key)).toEqual(["+916666666666"]);
+  });
 });
 
 describe("the labels", () => {

@@ -186,7 +186,7 @@ export class Callers {
   }
 
   /**
-   * Drops the records that no longer matter: no note, no call in `recentNumbers` (the numbers
+   * Drops the records that no longer matter: no note, no label, no call in `recentNumbers` (the numbers
    * of the calls of the last 90 days) and nothing done with them in 90 days.
    */
   async dropStale(recentNumbers: readonly string[], now: number): Promise<void> {
@@ -196,7 +196,10 @@ export class Callers {
     const stale = [...this.store.entries()]
       .filter(
         ([key, record]) =>
-          record.note === "" && !recent.has(key) && lastActivity(record) < now - KEEP_MS,
+          record.note === "" &&
+          labelsOf(record).length === 0 &&
+          !recent.has(key) &&
+          lastActivity(record) < now - KEEP_MS,
       )
       .map(([key]) => key);
     await Promise.all(stale.map((key) => this.store.put(key, null)));
