@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
+import { parse } from "csv-parse/sync";
 import { build } from "vite";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { startTestServer, type TestServer } from "../server/src/testing/testServer";
@@ -179,6 +180,51 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
     .poll(() => phone(page, () => window.androidPhone.android.started.map((s) => s.url)))
     .toEqual(["tel:9876543210", "tel:9876543210"]);
   expect(await phone(page, () => window.androidPhone.alarms.isRinging(42))).toBe(false);
+  expect(problems).toEqual([]);
+  await page.context().close();
+});
+
+it("exports the calls through the document picker", async () => {
+  const account = await createAccount(server.url, "android-export");
+  const text = (value: unknown) => JSON.stringify(typeof value === "string" ? value : "null");
+  const { user } = account;
+  const { page, problems } = await openShell({
+    sdk: 33,
+    androidId: account.deviceId,
+    preferences: {
+      userId: text(user.id),
+      userFirstName: text(user.first_name),
+      userLastName: text(user.last_name),
+      userEmail: text(user.email),
+      login: "true",
+      animationDate: text("2024-01-01 10:00:00.000"),
+    },
+    calls: [{ name: 'आशा, "A"', number: "9876543210", type: 3, ago: 60_000 }],
+  });
+  const home = page.locator(".screen:not(.below)");
+  await home.getByRole("button", { name: 'आशा, "A", Missed' }).waitFor({ timeout: 15_000 });
+  await home.getByRole("button", { name: "More options" }).click();
+  await page
+    .getByRole("dialog", { name: "More options" })
+    .getByRole("button", { name: "Export calls" })
+    .click();
+  await expect.poll(() => phone(page, () => window.androidPhone.userFiles.saved.length)).toBe(1);
+  const saved = await phone(page, () =>
+    window.androidPhone.userFiles.saved.map(({ name, mimeType, bytes }) => ({
+      name,
+      mimeType,
+      bytes: [...bytes],
+    })),
+  );
+  expect(saved[0]!.name).toMatch(/^tavo-calls-\d{4}-\d\d-\d\d\.csv$/);
+  expect(saved[0]!.mimeType).toBe("text/csv");
+  const bytes = Buffer.from(saved[0]!.bytes);
+  expect([...bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+  const rows = parse(bytes, { bom: true }) as string[][];
+  expect(rows.map((row) => row.slice(2, 5))).toEqual([
+    ["Name", "Number", "Type"],
+    ['आशा, "A"', "9876543210", "Missed"],
+  ]);
   expect(problems).toEqual([]);
   await page.context().close();
 });

@@ -169,7 +169,8 @@ describe("the keyboard alone", () => {
     expect(await page.evaluate(() => window.phone.alarms().length)).toBe(1);
 
     // Log out from the menu.
-    await tabTo(page, "Menu", 12, true);
+    // Back past the label filters and "More options".
+    await tabTo(page, "Menu", 20, true);
     await page.keyboard.press("Enter");
     await expectFocusOn(page, "Profile");
     await tabTo(page, "Logout");

@@ -411,6 +411,16 @@ export const sessionTour: Tour = {
       },
     },
     {
+      name: "insights",
+      async reach(page) {
+        await back(page, "Profile");
+        await top(page).getByRole("button", { name: "Insights", exact: true }).click();
+        await top(page)
+          .getByRole("region", { name: /^This week/ })
+          .waitFor();
+      },
+    },
+    {
       name: "exit question",
       async reach(page) {
         await back(page, "Profile");

@@ -8,6 +8,8 @@ import {
 } from "../answers/editor/answersEditorDialogs";
 import { AnswersMenu, PlaceholderDialog } from "../answers/editor/answersEditorOptions";
 import { ExitDialog } from "../calls/home/ExitDialog";
+import { HomeMenu } from "../calls/home/HomeMenu";
+import { DeleteLabelDialog } from "../calls/history/DeleteLabelDialog";
 import { DateTimePicker } from "../reminders/reminder/DateTimePicker";
 import type { DialogTable } from "../navigation/dialogs";
 import { ErrorDialog } from "../kit/ErrorDialog";
@@ -32,6 +34,8 @@ export const dialogTable: DialogTable = {
   DeleteAnswerDialog,
   PlaceholderDialog,
   AnswersMenu,
+  HomeMenu,
+  DeleteLabelDialog,
   ImportResultDialog: MessageDialog,
   DateTimePicker,
   ReminderDialog: MessageDialog,

@@ -8,8 +8,9 @@ import type { NumberParser } from "../state/callers/numberForms";
 
 /**
  * Opens the callers' records once for the app, with the phone-number service loaded beside
- * them (the digits stand in when it cannot be). Then, without holding anyone up, it finishes a
- * re-keying that a crash cut short and drops the records of callers gone for 90 days.
+ * them (the digits stand in when it cannot be) and a change of labels that a stop cut short
+ * finished. Then, without holding anyone up, it finishes a re-keying that a crash cut short and
+ * drops the records of callers gone for 90 days.
  */
 export async function openCallers(platform: Platform): Promise<Callers> {
   const directory = await platform.files.documentsDirectory();
@@ -20,6 +21,8 @@ export async function openCallers(platform: Platform): Promise<Callers> {
     loadParser(platform),
   ]);
   const callers = new Callers(store, parser, platform.clock);
+  // Before any screen reads a label, so that none shows one a rename had already replaced.
+  await callers.finishLabelChange().catch((error: unknown) => logFailure(platform.log, error));
   void tidy(callers, platform).catch((error: unknown) => logFailure(platform.log, error));
   return callers;
 }

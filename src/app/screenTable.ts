@@ -49,4 +49,5 @@ export const screenTable: ScreenTable = {
   RemindersPage: behindLogin(() =>
     import("../reminders/list/RemindersPage").then((m) => m.RemindersPage),
   ),
+  InsightsPage: behindLogin(() => import("../insights/InsightsPage").then((m) => m.InsightsPage)),
 };

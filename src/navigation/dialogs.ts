@@ -38,6 +38,10 @@ export interface DialogParams {
   DeleteAnswerDialog: { confirm(): void; cancel(): void };
   /** The placeholders an answer may hold; the one chosen ("{name}") goes in at the caret. */
   PlaceholderDialog: { choose(placeholder: string): void; cancel(): void };
+  /** Asks before a label comes off every caller. */
+  DeleteLabelDialog: { label: string; confirm(): void; cancel(): void };
+  /** The home screen's "More options". */
+  HomeMenu: { exportCalls(): void };
   /** The answers editor's "More options". */
   AnswersMenu: { exportAnswers(): void; importAnswers(): void };
   /** How an import ended: refused with the reason, or what it added. */

@@ -18,6 +18,7 @@ export interface ScreenParams {
   ReminderPage: { title: string; name: string; number: string };
   RemindersPage: Record<string, never>;
   CallHistoryPage: { name: string; number: string };
+  InsightsPage: Record<string, never>;
 }
 
 export type ScreenName = keyof ScreenParams;

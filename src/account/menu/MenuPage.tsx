@@ -5,8 +5,10 @@ import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
+import { INSIGHTS } from "../../insights/insightsTexts";
 import {
   bellIcon,
+  chartIcon,
   languageIcon,
   logoutIcon,
   passwordIcon,
@@ -46,6 +48,7 @@ export function MenuPage() {
               action={() => state.openReminders()}
             />
             <AlertsRow state={state} />
+            <MenuTile text={INSIGHTS} icon={chartIcon} action={() => state.openInsights()} />
             <MenuTile
               text={t("menu.privacyPolicy")}
               icon={policyIcon}

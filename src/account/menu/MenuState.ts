@@ -79,6 +79,10 @@ export class MenuState extends ScreenState {
     void this.context.stack.push(this.context.page("RemindersPage", {}));
   }
 
+  openInsights(): void {
+    void this.context.stack.push(this.context.page("InsightsPage", {}));
+  }
+
   /** A page that cannot be opened reaches only the debug log. */
   openPolicy(page: PolicyPagePath): void {
     const { platform } = this.context;

@@ -5,6 +5,8 @@ import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../kit/DottedLine";
 import { CALL_FILTERS } from "../callRules/callFilter";
+import { LABELS } from "../callersBookTexts";
+import { sameLabel } from "../../state/callers/callerLabels";
 import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
 import type { CallListState, ListRow } from "./CallListState";
@@ -75,6 +77,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
         {row.kind === "call" ? (
           <CallRow
             row={row.row}
+            found={row.found}
             expanded={state.isExpanded(row.row)}
             today={state.today}
             quickReply={quickReply}
@@ -108,18 +111,34 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
           </div>
           {aside}
         </div>
-        <div className="call-filters" role="group" aria-label={t("calls.filters")} ref={filters}>
-          {CALL_FILTERS.map(({ filter, label }) => (
-            <button
-              key={filter}
-              type="button"
-              className="call-filter"
-              aria-pressed={state.filter === filter}
-              onClick={() => state.setFilter(filter)}
-            >
-              {t(label)}
-            </button>
-          ))}
+        <div className="call-filters" ref={filters}>
+          <div className="call-filter-group" role="group" aria-label={t("calls.filters")}>
+            {CALL_FILTERS.map(({ filter, label }) => (
+              <button
+                key={filter}
+                type="button"
+                className="call-filter"
+                aria-pressed={state.filter === filter}
+                onClick={() => state.setFilter(filter)}
+              >
+                {t(label)}
+              </button>
+            ))}
+          </div>
+          {/* Any number of labels may be chosen: a caller shows when they carry one of them. */}
+          <div className="call-filter-group" role="group" aria-label={LABELS}>
+            {state.labels.map((label) => (
+              <button
+                key={label}
+                type="button"
+                className="call-filter call-label-filter"
+                aria-pressed={state.labelFilters.some((chosen) => sameLabel(chosen, label))}
+                onClick={() => state.toggleLabel(label)}
+              >
+                {label}
+              </button>
+            ))}
+          </div>
         </div>
       </div>
       <ListNotice state={state} />
@@ -173,7 +192,12 @@ function ListNotice({ state }: { state: CallListState }) {
 /** The ad row has no height until its banner has loaded. */
 function rowHeight(row: ListRow, state: CallListState): number {
   if (row.kind === "ad") return state.banner.adLoaded ? AD_ROW : 0;
-  return callRowHeight(row.row, state.isExpanded(row.row), state.reminderOf(row.row) !== undefined);
+  return callRowHeight(
+    row.row,
+    state.isExpanded(row.row),
+    row.found,
+    state.reminderOf(row.row) !== undefined,
+  );
 }
 
 /** The index of the last row starting at or above the position; 0 for none. */

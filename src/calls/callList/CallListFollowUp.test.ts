@@ -435,3 +435,67 @@ describe("without the records", () => {
     expect(list.waitingCount).toBe(3);
   });
 });
+
+describe("the labels and the notes", () => {
+  /** Each shown row as "title [labels] found", the ad as "ad". */
+  const found = (list: CallListState) =>
+    list.rows.map((row) =>
+      row.kind === "ad" ? "ad" : `${row.row.title} [${row.row.labels.join(", ")}] ${row.found}`,
+    );
+
+  async function labelledList(): Promise<CallListState> {
+    const list = await startList(LOG());
+    await callers.setLabel("9876543210", "Customer", true);
+    await callers.setLabel("9876543210", "Lead", true);
+    await callers.setLabel("98450 11111", "Supplier", true);
+    await callers.setNote("98450 11111", "Brings the blue tiles on Friday\nCall after six");
+    await callers.setNote("99000 22222", "tiles");
+    await settle();
+    return list;
+  }
+
+  it("show each caller's labels on their rows in the order of the list", async () => {
+    const list = await labelledList();
+    expect(list.calls.map((row) => row.labels)).toEqual([
+      ["Customer", "Lead"],
+      ["Supplier"],
+      [],
+      ["Customer", "Lead"],
+      [],
+      [],
+    ]);
+    await callers.renameLabel("Customer", "Client");
+    await settle();
+    expect(list.calls[0]!.labels).toEqual(["Client", "Lead"]);
+  });
+
+  it("filter by any chosen label, beside the type filter", async () => {
+    const list = await labelledList();
+    list.toggleLabel("Lead");
+    expect(found(list)).toEqual(["Asha [Customer, Lead] null", "Asha [Customer, Lead] null"]);
+    list.toggleLabel("supplier");
+    list.setFilter("incoming");
+    expect(found(list)).toEqual(["Ravi [Supplier] null"]);
+    list.setFilter("all");
+    list.toggleLabel("LEAD");
+    expect(list.labelFilters).toEqual(["supplier"]);
+    // A label deleted from the list is a filter no more.
+    await callers.deleteLabel("Supplier");
+    await settle();
+    expect(list.labelFilters).toEqual([]);
+    expect(list.rows).toHaveLength(7);
+  });
+
+  it.each([
+    ["tiles", ["Ravi [Supplier] Note: …the blue tiles on Friday…", "Meena [] Note: tiles"]],
+    ["SIX", ["Ravi [Supplier] Note: …Call after six"]],
+    ["lead", ["Asha [Customer, Lead] Label: Lead", "Asha [Customer, Lead] Label: Lead"]],
+    // The name wins: no place is told.
+    ["ravi", ["Ravi [Supplier] null"]],
+    ["brings", ["Ravi [Supplier] Note: Brings the blue…"]],
+  ])("find %j in notes and labels, and say where", async (search, rows) => {
+    const list = await labelledList();
+    list.setSearch(search);
+    expect(found(list)).toEqual(rows);
+  });
+});

@@ -9,7 +9,16 @@ import { answersRefused } from "../../kit/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
 import { NumberFormCache } from "../../state/callers/numberForms";
 import { storedFilter, typeMatches, type CallFilter } from "../callRules/callFilter";
-import { matchesSearch, searchQuery } from "../callRules/callSearch";
+import {
+  labelFound,
+  matchesSearch,
+  noteContext,
+  searchQuery,
+  type SearchQuery,
+} from "../callRules/callSearch";
+import { foundInLabel, foundInNote } from "../callersBookTexts";
+import { inListOrder, sameLabel } from "../../state/callers/callerLabels";
+import { labelsOf } from "../../state/callers/callerRecord";
 import { dayOf } from "../callRules/callTime";
 import { followUpOf, latestAnswer, wantsAnswer, type LatestAnswer } from "../callRules/followUp";
 import { callKeys, sameCalls, toCallLogRow, withMarks, type CallLogRow } from "./callLogRow";
@@ -21,7 +30,14 @@ import { t } from "../../texts/texts";
 const CALL_LOG_REREAD_MS = 10_000;
 
 /** The list's rows: the calls shown in the reader's order, the ad as the fourth from four on. */
-export type ListRow = { kind: "call"; row: CallLogRow } | { kind: "ad" };
+export type ListRow =
+  | {
+      kind: "call";
+      row: CallLogRow;
+      /** Where the search found the caller when not in the name or number ("Note: …tiles…"). */
+      found: string | null;
+    }
+  | { kind: "ad" };
 
 /** One caller's calls among those loaded, the latest that wants an answer, and that answer. */
 interface Caller {
@@ -58,6 +74,8 @@ export class CallListState extends ScreenState {
   /** Whether the last permission request was refused. */
   refused = false;
   filter: CallFilter;
+  /** The labels chosen as filters: a caller shows when they carry any of them. */
+  labelFilters: readonly string[] = [];
   search = "";
   /** Callers whose latest missed or rejected call waits for an answer. */
   waitingCount = 0;
@@ -147,6 +165,19 @@ export class CallListState extends ScreenState {
     this.context.prefs.setCallFilter(filter).catch((error: unknown) => {
       logFailure(this.context.platform.log, error);
     });
+    this.choose();
+    this.notify();
+  };
+
+  /** The user's labels, offered as filters. */
+  get labels(): readonly string[] {
+    return this.callers?.labels ?? [];
+  }
+
+  /** Chooses the label as a filter, or leaves it out again. */
+  readonly toggleLabel = (label: string): void => {
+    const chosen = this.labelFilters.filter((name) => !sameLabel(name, label));
+    this.labelFilters = chosen.length === this.labelFilters.length ? [...chosen, label] : chosen;
     this.choose();
     this.notify();
   };
@@ -334,7 +365,14 @@ export class CallListState extends ScreenState {
     const waiting = new Set<string>();
     this.calls = bases.map((row) => {
       const caller = byCaller.get(row.forms.key)!;
-      const marked = withMarks(row, this.noteOf(row), followUpOf(row.entry, caller.latest));
+      const record = this.callers?.store.get(row.forms.key);
+      const labels = record ? inListOrder(labelsOf(record), this.labels) : [];
+      const marked = withMarks(
+        row,
+        record?.note ?? "",
+        followUpOf(row.entry, caller.latest),
+        labels,
+      );
       if (caller.lastWanting === row.entry && marked.followUp.state === "waiting") {
         waiting.add(row.key);
       }
@@ -347,13 +385,13 @@ export class CallListState extends ScreenState {
     this.notify();
   }
 
-  private noteOf(row: CallLogRow): string {
-    return this.callers?.store.get(row.forms.key)?.note ?? "";
-  }
-
   /** The rows the filter and the search let through, the ad as the fourth of them. */
   private choose(): void {
     const query = searchQuery(this.search, this.callers?.numbers.callingCode ?? "");
+    // A label gone from the list is no longer a filter.
+    this.labelFilters = this.labelFilters.filter((chosen) =>
+      this.labels.some((label) => sameLabel(label, chosen)),
+    );
     const shown: ListRow[] = [];
     for (const row of this.calls) {
       if (
@@ -363,9 +401,28 @@ export class CallListState extends ScreenState {
       ) {
         continue;
       }
-      if (query !== null && !matchesSearch(query, row.searchName, row.forms)) continue;
-      shown.push({ kind: "call", row });
+      if (!this.carriesChosenLabel(row)) continue;
+      let found: string | null = null;
+      if (query !== null && !matchesSearch(query, row.searchName, row.forms)) {
+        found = this.foundElsewhere(query, row);
+        if (found === null) continue;
+      }
+      shown.push({ kind: "call", row, found });
     }
     this.rows = shown.length >= 4 ? [...shown.slice(0, 3), AD_ROW, ...shown.slice(3)] : shown;
+  }
+
+  private carriesChosenLabel(row: CallLogRow): boolean {
+    if (this.labelFilters.length === 0) return true;
+    return row.labels.some((label) => this.labelFilters.some((chosen) => sameLabel(label, chosen)));
+  }
+
+  /** "Note: …tiles…" or "Label: Lead" when the search finds the caller there; null otherwise. */
+  private foundElsewhere(query: SearchQuery, row: CallLogRow): string | null {
+    const note = this.callers?.store.get(row.forms.key)?.note ?? "";
+    const context = noteContext(query, note);
+    if (context !== null) return foundInNote(context);
+    const label = labelFound(query, row.labels);
+    return label === null ? null : foundInLabel(label);
   }
 }

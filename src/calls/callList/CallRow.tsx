@@ -23,6 +23,8 @@ type RowActions = Pick<
 
 interface CallRowProps {
   row: CallLogRow;
+  /** Where the search found the caller, when not in the name or the number. */
+  found: string | null;
   expanded: boolean;
   today: Today;
   /** The first words of the answer "Quick reply" sends; null while no answer is the default. */
@@ -38,12 +40,18 @@ const EXTRA_LINE = 18;
 const ACTIONS = 70;
 
 /**
- * The row's height: a line more for a note, one for a follow-up and one for a pending reminder,
- * the actions when open.
+ * The row's height: a line more for a note, one for where the search found the caller, one for
+ * a follow-up and one for a pending reminder, the actions when open.
  */
-export function callRowHeight(row: CallLogRow, expanded: boolean, reminded = false): number {
+export function callRowHeight(
+  row: CallLogRow,
+  expanded: boolean,
+  found: string | null,
+  reminded: boolean,
+): number {
   let height = ROW;
   if (row.note !== "") height += EXTRA_LINE;
+  if (found !== null) height += EXTRA_LINE;
   if (row.followUp.state !== "none") height += EXTRA_LINE;
   if (reminded) height += EXTRA_LINE;
   return height + (expanded ? ACTIONS : 0);
@@ -64,6 +72,7 @@ function only(action: () => void) {
  */
 export const CallRow = memo(function CallRow({
   row,
+  found,
   expanded,
   today,
   quickReply,
@@ -83,7 +92,7 @@ export const CallRow = memo(function CallRow({
     <div className={`call-row${expanded ? " expanded" : ""}`}>
       <div
         className="call-row-main"
-        style={{ height: callRowHeight(row, false, reminder !== undefined) }}
+        style={{ height: callRowHeight(row, false, found, reminder !== undefined) }}
         onClick={() => actions.toggle(row)}
       >
         <PersonOutlineIcon size={28} />
@@ -92,10 +101,16 @@ export const CallRow = memo(function CallRow({
             would otherwise read twice. */}
         <div className="call-row-text">
           <span className="call-title" aria-hidden="true">
-            {row.title}
+            <span className="call-name">{row.title}</span>
+            {row.labels.map((label) => (
+              <span key={label} className="call-label">
+                {label}
+              </span>
+            ))}
           </span>
           <span id={detailsId} className="call-details" aria-hidden="true">
             {row.note !== "" && <span className="call-note">{row.note}</span>}
+            {found !== null && <span className="call-found">{found}</span>}
             <span className="call-meta">
               <span className="call-type">{typeText}</span>
               {" · "}
@@ -121,7 +136,9 @@ export const CallRow = memo(function CallRow({
           <button
             type="button"
             className="call-row-toggle"
-            aria-label={[row.title, typeText].filter((text) => text !== "").join(", ")}
+            aria-label={[row.title, ...row.labels, typeText]
+              .filter((text) => text !== "")
+              .join(", ")}
             aria-describedby={detailsId}
             aria-expanded={expanded}
           />

@@ -22,6 +22,8 @@ export interface CallLogRow {
   readonly forms: NumberForms;
   /** The first line of the caller's note; "" for none. */
   readonly note: string;
+  /** The caller's labels, in the order of the user's list. */
+  readonly labels: readonly string[];
   readonly followUp: FollowUp;
 }
 
@@ -34,6 +36,8 @@ const CALL_TYPE_TEXTS: Partial<Record<CallType, TextKey>> = {
 export function callTypeText(type: CallType): string {
   return t(CALL_TYPE_TEXTS[type] ?? "calls.unknown");
 }
+
+const NO_LABELS: readonly string[] = [];
 
 /** `forms`: the number's forms; its digits when not given. */
 export function toCallLogRow(entry: CallLogEntry, key: string, forms?: NumberForms): CallLogRow {
@@ -51,15 +55,23 @@ export function toCallLogRow(entry: CallLogEntry, key: string, forms?: NumberFor
     at: entry.timestamp,
     forms: forms ?? { key: digits, digits: [digits] },
     note: "",
+    labels: NO_LABELS,
     followUp: NO_FOLLOW_UP,
   };
 }
 
-/** The row with the caller's note and the call's follow-up: the same row when they are. */
-export function withMarks(row: CallLogRow, note: string, followUp: FollowUp): CallLogRow {
+/** The row with the caller's note, labels and the call's follow-up: the same row when they are. */
+export function withMarks(
+  row: CallLogRow,
+  note: string,
+  followUp: FollowUp,
+  labels: readonly string[] = NO_LABELS,
+): CallLogRow {
   const noteLine = note.split("\n", 1)[0]!;
-  if (row.note === noteLine && sameFollowUp(row.followUp, followUp)) return row;
-  return { ...row, note: noteLine, followUp };
+  const sameLabels =
+    row.labels.length === labels.length && row.labels.every((label, i) => label === labels[i]);
+  if (row.note === noteLine && sameFollowUp(row.followUp, followUp) && sameLabels) return row;
+  return { ...row, note: noteLine, followUp, labels: sameLabels ? row.labels : labels };
 }
 
 function sameFollowUp(a: FollowUp, b: FollowUp): boolean {

@@ -66,3 +66,38 @@ export function matchesSearch(
 export function nameForSearch(name: string): string {
   return name.toLocaleLowerCase();
 }
+
+/** Characters shown on each side of a word found in a note. */
+const CONTEXT = 12;
+
+/**
+ * The part of the note around the first place the query's text is found, "…" where it was cut;
+ * null when the note does not hold it.
+ */
+export function noteContext(query: SearchQuery, note: string): string | null {
+  const line = note.replace(/\s+/g, " ");
+  const start = line.toLocaleLowerCase().indexOf(query.text);
+  if (start < 0) return null;
+  const end = start + query.text.length;
+  const from = wordStart(line, Math.max(0, start - CONTEXT), start);
+  const to = wordEnd(line, Math.min(line.length, end + CONTEXT), end);
+  return `${from > 0 ? "…" : ""}${line.slice(from, to).trim()}${to < line.length ? "…" : ""}`;
+}
+
+/** The first label that holds the query's text, ignoring case; null for none. */
+export function labelFound(query: SearchQuery, labels: readonly string[]): string | null {
+  return labels.find((label) => label.toLocaleLowerCase().includes(query.text)) ?? null;
+}
+
+/** A cut at or after `at` that does not split a word, but not past `limit`. */
+function wordStart(text: string, at: number, limit: number): number {
+  if (at === 0 || text[at - 1] === " ") return at;
+  const space = text.indexOf(" ", at);
+  return space < 0 || space >= limit ? at : space + 1;
+}
+
+function wordEnd(text: string, at: number, limit: number): number {
+  if (at === text.length || text[at] === " ") return at;
+  const space = text.lastIndexOf(" ", at);
+  return space < limit ? at : space;
+}

@@ -9,6 +9,7 @@ import { t } from "../../texts/texts";
 interface LocalTime {
   /** Days since 1970-01-01 in the zone. */
   day: number;
+  year: number;
   month: number;
   date: number;
   time: string;
@@ -38,8 +39,10 @@ function localTime(at: number, timeZone: string): LocalTime {
   for (const part of formatIn(timeZone).formatToParts(at)) parts[part.type] = part.value;
   const month = Number(parts.month);
   const date = Number(parts.day);
+  const year = Number(parts.year);
   return {
-    day: Date.UTC(Number(parts.year), month - 1, date) / 86_400_000,
+    day: Date.UTC(year, month - 1, date) / 86_400_000,
+    year,
     month,
     date,
     time: `${parts.hour}:${parts.minute}`,
@@ -49,6 +52,13 @@ function localTime(at: number, timeZone: string): LocalTime {
 /** The calendar day of the moment in the zone, as days since 1970-01-01. */
 export function dayOf(at: number, timeZone: string): number {
   return localTime(at, timeZone).day;
+}
+
+/** The moment's date in the zone as "2024-03-07" and its time as "09:05", 24-hour. */
+export function dateAndTime(at: number, timeZone: string): { date: string; time: string } {
+  const local = localTime(at, timeZone);
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return { date: `${local.year}-${pad(local.month)}-${pad(local.date)}`, time: local.time };
 }
 
 export function callTimeText(at: number, now: number, timeZone: string): string {

@@ -40,6 +40,11 @@ const ANSWERING_CALLS: Partial<Record<CallType, AnswerKind>> = {
   answeredExternally: "talked",
 };
 
+/** Whether the call of the log answers its caller by itself (a call back, a talk). */
+export function answersCaller(call: CallLogEntry): boolean {
+  return ANSWERING_CALLS[call.callType] !== undefined;
+}
+
 /**
  * The caller's latest answer, or its taking back by hand: from the user's contacts and the
  * caller's calls (any order). Null when there is none.

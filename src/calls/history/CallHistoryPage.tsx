@@ -10,6 +10,7 @@ import { callTypeText } from "../callList/callLogRow";
 import { callTimeText, durationText } from "../callRules/callTime";
 import { answerText, followUpText } from "../callRules/followUp";
 import { CallHistoryState, type ReminderStatus } from "./CallHistoryState";
+import { HistoryLabels } from "./HistoryLabels";
 import "./callHistory.css";
 import { t, type TextKey } from "../../texts/texts";
 
@@ -76,6 +77,8 @@ export function CallHistoryPage({ name, number }: ScreenParams["CallHistoryPage"
               </p>
             </div>
           )}
+
+          {state.ready && <HistoryLabels state={state} />}
 
           <section aria-labelledby="history-calls">
             <h2 id="history-calls" className="history-heading">

@@ -254,3 +254,93 @@ function topDialog(): unknown {
   const { title, message } = entry.page.props as { title?: string; message?: string };
   return { title, message };
 }
+
+/** Runs the action the state handed to the dialog on top of the stack. */
+function dialogAction(name: "confirm" | "cancel"): void {
+  const entry = screens.navigator.entries().at(-1)!;
+  if (entry.kind !== "dialog") throw new Error("no dialog on top");
+  const action = (entry.page.props as Record<string, unknown>)[name];
+  if (typeof action !== "function") throw new Error(`the dialog has no ${name} action`);
+  (action as () => void)();
+}
+
+describe("the labels group", () => {
+  const choices = (state: CallHistoryState) =>
+    state.labels.map(({ name, carried }) => (carried ? `[x] ${name}` : `[ ] ${name}`));
+
+  it("ticks a label on and off for every form of the number", async () => {
+    const state = await open();
+    state.setLabel("Lead", true);
+    await settle();
+    expect(choices(state)).toEqual(["[ ] Customer", "[x] Lead", "[ ] Supplier", "[ ] Personal"]);
+    expect(callers.record("+91 98765 43210")?.labels).toEqual(["Lead"]);
+    state.setLabel("Lead", false);
+    await settle();
+    expect(choices(state)).toEqual(["[ ] Customer", "[ ] Lead", "[ ] Supplier", "[ ] Personal"]);
+  });
+
+  it.each([
+    ["", "A label has 1 to 24 characters"],
+    ["SUPPLIER", "There is a label of that name already"],
+    ["x".repeat(25), "A label has 1 to 24 characters"],
+  ])("refuses the new label %j at its field: %s", async (name, error) => {
+    const state = await open();
+    state.openNewLabel();
+    state.newLabelChanged(name);
+    await state.addLabel();
+    expect([state.newLabel, state.newLabelError]).toEqual([name, error]);
+    expect(callers.labels).toHaveLength(4);
+  });
+
+  it("adds a new label to the list and puts it on the caller", async () => {
+    const state = await open();
+    state.openNewLabel();
+    state.newLabelChanged("  Wholesale ");
+    await state.addLabel();
+    await settle();
+    expect([state.newLabel, state.newLabelError]).toEqual([null, null]);
+    expect(choices(state)).toEqual([
+      "[ ] Customer",
+      "[ ] Lead",
+      "[ ] Supplier",
+      "[ ] Personal",
+      "[x] Wholesale",
+    ]);
+  });
+
+  it("renames and deletes a label on every caller, telling a refused name at its field", async () => {
+    await callers.setLabel("98450 11111", "Lead", true);
+    const state = await open();
+    state.setLabel("Lead", true);
+    await settle();
+    state.toggleEditingLabels();
+    state.renameChanged("Lead", "customer");
+    await state.renameLabel("Lead");
+    expect(state.renameOf("Lead")).toEqual({
+      text: "customer",
+      error: "There is a label of that name already",
+    });
+    state.renameChanged("Lead", "Prospect");
+    await state.renameLabel("Lead");
+    await settle();
+    expect(choices(state)).toEqual([
+      "[ ] Customer",
+      "[x] Prospect",
+      "[ ] Supplier",
+      "[ ] Personal",
+    ]);
+    expect(callers.record("98450 11111")?.labels).toEqual(["Prospect"]);
+    // Asked first: Cancel keeps it.
+    state.deleteLabel("Prospect");
+    dialogAction("cancel");
+    await settle();
+    expect(screens.stack()).toHaveLength(1);
+    expect(callers.labels).toContain("Prospect");
+    state.deleteLabel("Prospect");
+    dialogAction("confirm");
+    await settle();
+    expect(screens.stack()).toHaveLength(1);
+    expect(choices(state)).toEqual(["[ ] Customer", "[ ] Supplier", "[ ] Personal"]);
+    expect(callers.record("98450 11111")).toBeUndefined();
+  });
+});

@@ -16,9 +16,23 @@ import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callRul
 import { writeFollowUp } from "../../messaging/recordFollowUp";
 import { waitForSave } from "../../messaging/waitForSave";
 import { t } from "../../texts/texts";
+import { LabelRefused, sameLabel } from "../../state/callers/callerLabels";
+import { LABEL_REFUSALS } from "../callersBookTexts";
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
+
+/** A label of the user's list, and whether this caller carries it. */
+export interface LabelChoice {
+  name: string;
+  carried: boolean;
+}
+
+/** A label being renamed: what its field holds, and why the last try was refused. */
+interface Rename {
+  text: string;
+  error: string | null;
+}
 
 export interface Caller {
   name: string;
@@ -41,6 +55,13 @@ export class CallHistoryState extends ScreenState {
   ready = false;
   /** What the note's field says while its writes fail. */
   readonly noteSaves = new FieldSaveNotice(this.context.platform.log);
+  /** What the "New label" field holds while it is open; null while it is closed. */
+  newLabel: string | null = null;
+  /** Why the last new label was refused; null when it was not. */
+  newLabelError: string | null = null;
+  /** Whether the labels show their rename fields and delete buttons. */
+  editingLabels = false;
+  private renames = new Map<string, Rename>();
   private callers: Callers | null = null;
   /** The times of the alarms the scheduler still keeps. */
   private alarmTimes: ReadonlySet<number> = new Set();
@@ -119,6 +140,114 @@ export class CallHistoryState extends ScreenState {
     if (callers === null) return;
     this.noteSaves.follow(callers.setNote(this.caller.number, this.note));
   };
+
+  /** The user's labels in their order, each with whether the caller carries it. */
+  get labels(): LabelChoice[] {
+    const carried = this.record?.labels ?? [];
+    return (this.callers?.labels ?? []).map((name) => ({
+      name,
+      carried: carried.some((label) => sameLabel(label, name)),
+    }));
+  }
+
+  readonly setLabel = (label: string, carried: boolean): void => {
+    const callers = this.callers;
+    if (callers === null) return;
+    void this.saved(callers.setLabel(this.caller.number, label, carried));
+  };
+
+  readonly openNewLabel = (): void => {
+    this.newLabel = "";
+    this.newLabelError = null;
+    this.notify();
+  };
+
+  readonly newLabelChanged = (text: string): void => {
+    this.newLabel = text;
+    this.notify();
+  };
+
+  readonly closeNewLabel = (): void => {
+    this.newLabel = null;
+    this.newLabelError = null;
+    this.notify();
+  };
+
+  /** Adds the label to the list and puts it on this caller; a refused name is told at the field. */
+  readonly addLabel = async (): Promise<void> => {
+    const callers = this.callers;
+    if (callers === null || this.newLabel === null) return;
+    try {
+      const name = await this.alive(callers.addLabel(this.newLabel));
+      this.closeNewLabel();
+      await this.saved(callers.setLabel(this.caller.number, name, true));
+    } catch (error) {
+      if (error instanceof LabelRefused) {
+        this.newLabelError = LABEL_REFUSALS[error.refusal];
+        this.notify();
+      } else await this.saved(Promise.reject(error));
+    }
+  };
+
+  readonly toggleEditingLabels = (): void => {
+    this.editingLabels = !this.editingLabels;
+    this.renames = new Map();
+    this.notify();
+  };
+
+  /** What the label's rename field holds: its name until it is edited. */
+  renameOf(label: string): Rename {
+    return this.renames.get(label) ?? { text: label, error: null };
+  }
+
+  readonly renameChanged = (label: string, text: string): void => {
+    this.renames = new Map(this.renames).set(label, { text, error: null });
+    this.notify();
+  };
+
+  /** Renames the label on every caller; a refused name is told at its field. */
+  readonly renameLabel = async (label: string): Promise<void> => {
+    const callers = this.callers;
+    if (callers === null) return;
+    const { text } = this.renameOf(label);
+    try {
+      await this.alive(callers.renameLabel(label, text));
+      this.renames = new Map(this.renames);
+      this.renames.delete(label);
+    } catch (error) {
+      if (!(error instanceof LabelRefused)) {
+        await this.saved(Promise.reject(error));
+        return;
+      }
+      this.renames = new Map(this.renames).set(label, {
+        text,
+        error: LABEL_REFUSALS[error.refusal],
+      });
+    }
+    this.notify();
+  };
+
+  /** Asks first, then takes the label off every caller and out of the list. */
+  readonly deleteLabel = (label: string): void => {
+    const callers = this.callers;
+    if (callers === null) return;
+    const dialog = this.context.stack.openDialog(
+      this.context.dialog("DeleteLabelDialog", {
+        label,
+        confirm: () => {
+          dialog.close();
+          void this.saved(callers.deleteLabel(label));
+        },
+        cancel: () => dialog.close(),
+      }),
+      { dismissible: true },
+    );
+  };
+
+  /** A write of the labels that failed is told in the "Not saved" dialog. */
+  private saved(write: Promise<void>): Promise<boolean> {
+    return waitForSave(this.context, write, "this label");
+  }
 
   private get record() {
     return this.callers?.record(this.caller.number);

@@ -8,6 +8,7 @@ import { HomeState } from "./HomeState";
 import { AddAnswerButton } from "../AddAnswerButton";
 import { PersonOutlineIcon } from "../icons";
 import { PhoneNumberField } from "../numberField/PhoneNumberField";
+import { MORE_OPTIONS } from "../callersBookTexts";
 import "./home.css";
 import { t, countText } from "../../texts/texts";
 
@@ -26,6 +27,21 @@ export function HomePage() {
           onClick={state.openMenu}
         >
           <PersonOutlineIcon />
+        </button>
+      }
+      trailing={
+        <button
+          type="button"
+          className="home-more"
+          aria-label={MORE_OPTIONS}
+          aria-haspopup="dialog"
+          onClick={state.openMoreOptions}
+        >
+          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <circle cx="12" cy="5" r="2" />
+            <circle cx="12" cy="12" r="2" />
+            <circle cx="12" cy="19" r="2" />
+          </svg>
         </button>
       }
       body={

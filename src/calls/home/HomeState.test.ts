@@ -222,3 +222,44 @@ describe("the callers to follow up", () => {
     expect([...callers.store.entries()].map(([key]) => key)).toEqual(["+14155552671"]);
   });
 });
+
+describe('"Export calls" in "More options"', () => {
+  it("offers the calls as a file and says nothing more", async () => {
+    test.calls = [
+      {
+        name: "Asha",
+        number: "9876543210",
+        callType: "missed",
+        timestamp: test.clock.now().getTime() - 60_000,
+      },
+    ];
+    const home = await openHome();
+    await home.exportCalls();
+    expect(test.saved.map((file) => file.name)).toEqual(["tavo-calls-2024-03-07.csv"]);
+    expect(screens.snacks).toEqual([]);
+  });
+
+  it.each([
+    ["there are no calls", () => void (test.calls = []), "No calls in the last 30 days"],
+    [
+      "the file cannot be handed over",
+      () => {
+        test.calls = [
+          {
+            name: "Asha",
+            number: "9876543210",
+            callType: "missed",
+            timestamp: test.clock.now().getTime() - 60_000,
+          },
+        ];
+        test.userFiles.save = () => Promise.reject(new Error("no room"));
+      },
+      "The calls could not be exported",
+    ],
+  ])("says so when %s", async (_, arrange, message) => {
+    arrange();
+    const home = await openHome();
+    await home.exportCalls();
+    expect(screens.snacks.map((snack) => snack.message)).toEqual([message]);
+  });
+});

@@ -5,6 +5,8 @@ import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 import { t } from "../../texts/texts";
+import { EXPORT_FAILED, NO_CALLS_TO_EXPORT } from "../callersBookTexts";
+import { exportCalls } from "../export/exportCalls";
 
 /** The red background of the empty-number snack bar. */
 /** A red that white text reads on at 5:1. */
@@ -105,6 +107,29 @@ export class HomeState extends ScreenState {
   readonly openMenu = (): void => {
     void this.context.stack.push(this.context.page("MenuPage", {}));
   };
+
+  /** "More options": "Export calls" offers the calls of the last 30 days as a file. */
+  readonly openMoreOptions = (): void => {
+    const menu = this.context.stack.openDialog(
+      this.context.dialog("HomeMenu", {
+        exportCalls: () => {
+          menu.close();
+          void this.exportCalls();
+        },
+      }),
+      { dismissible: true },
+    );
+  };
+
+  /** Tells when there was nothing to export or the export failed; a download speaks for itself. */
+  async exportCalls(): Promise<void> {
+    const outcome = await this.alive(exportCalls(this.context));
+    if (outcome === "exported") return;
+    this.context.snackBars.show(outcome === "noCalls" ? NO_CALLS_TO_EXPORT : EXPORT_FAILED, {
+      color: RED,
+      durationMs: 4000,
+    });
+  }
 
   readonly addAnswer = (): void => {
     void this.context.stack.push(this.context.page("AnswersEditorPage", {}));

@@ -7,10 +7,19 @@ import { boxPaths } from "../box/BoxFiles";
 import type { BoxHome } from "../box/BoxHome";
 import { BoxReadError } from "../box/BoxReadError";
 import { decodeRecord, encodeRecord, type CallerRecord } from "./callerRecord";
+import { DEFAULT_LABELS, uniqueLabels, type LabelChange } from "./callerLabels";
 
 export const callersBoxName = "callers";
 /** The store's own settings; callers are under text keys. */
 const settingsKey = 0;
+/** The user's list of labels, with the change under way that reaches every caller. */
+const labelsKey = 1;
+
+/** The list of labels as stored, and what remains to do of a change that was cut short. */
+export interface LabelList {
+  readonly labels: readonly string[];
+  readonly change: LabelChange | null;
+}
 
 export interface CallerStoreEnvironment {
   home: BoxHome;
@@ -28,6 +37,7 @@ export interface CallerStoreEnvironment {
 export class CallerStore extends Listenable {
   private readonly records = new Map<string, CallerRecord>();
   private storedCountry: string | null = null;
+  private storedLabels: LabelList = { labels: DEFAULT_LABELS, change: null };
 
   private constructor(
     private readonly box: Box<unknown>,
@@ -83,6 +93,17 @@ export class CallerStore extends Listenable {
     );
   }
 
+  /** The user's labels; the four it starts with until the user changed the list. */
+  get labelList(): LabelList {
+    return this.storedLabels;
+  }
+
+  setLabelList(list: LabelList): Promise<void> {
+    this.storedLabels = list;
+    this.notify();
+    return this.written(labelsKey, () => this.box.replace(labelsKey, JSON.stringify(list)));
+  }
+
   setCountry(country: string): Promise<void> {
     this.storedCountry = country;
     this.notify();
@@ -107,6 +128,12 @@ export class CallerStore extends Listenable {
     const value = this.box.get(key);
     if (key === settingsKey) {
       this.storedCountry = storedCountry(value);
+      return;
+    }
+    if (key === labelsKey) {
+      const list = storedLabelList(value);
+      if (list === null) this.log.write(`Caller entry skipped: ${key}: not a list of labels`);
+      this.storedLabels = list ?? { labels: DEFAULT_LABELS, change: null };
       return;
     }
     if (typeof key === "number") {
@@ -137,4 +164,30 @@ function storedCountry(value: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** The stored list of labels; null when it cannot be read. */
+function storedLabelList(value: unknown): LabelList | null {
+  if (value === undefined) return { labels: DEFAULT_LABELS, change: null };
+  if (typeof value !== "string") return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== "object" || parsed === null) return null;
+  const { labels, change = null } = parsed as { labels?: unknown; change?: unknown };
+  if (!Array.isArray(labels) || !labels.every((label) => typeof label === "string")) return null;
+  return { labels: uniqueLabels(labels), change: labelChange(change) };
+}
+
+function labelChange(value: unknown): LabelChange | null {
+  if (typeof value !== "object" || value === null) return null;
+  const change = value as Record<string, unknown>;
+  if (typeof change.rename === "string" && typeof change.to === "string") {
+    return { rename: change.rename, to: change.to };
+  }
+  if (typeof change.delete === "string") return { delete: change.delete };
+  return null;
 }

@@ -505,4 +505,257 @@ describe("dropping stale records at start", () => {
       "+915555555555",
     ]);
   });
+
+  it("keeps a caller who carries a label, as one with a note", async () => {
+    const { callers } = await openCallers(await temporaryDirectory());
+    await callers.addContact("6666666666", { kind: "sms", at: NOW - 91 * DAY });
+    await callers.setLabel("6666666666", "Customer", true);
+    await callers.dropStale([], NOW);
+    expect([...callers.store.entries()].map(([key]) => key)).toEqual(["+916666666666"]);
+  });
+});
+
+describe("the labels", () => {
+  const ASHA = "+91 98765 43210";
+  const RAVI = "09812345678";
+
+  it.each([
+    ["an empty name", "", "length"],
+    ["spaces alone", "   ", "length"],
+    ["25 characters", "a".repeat(25), "length"],
+    ["a taken name in another case", "LEAD", "taken"],
+    ["a taken name with spaces around", "  customer ", "taken"],
+  ])("refuse %s", async (_, typed, refusal) => {
+    const { callers, home } = await openCallers(await temporaryDirectory());
+    await expect(callers.addLabel(typed)).rejects.toMatchObject({ refusal });
+    expect(callers.labels).toEqual(["Customer", "Lead", "Supplier", "Personal"]);
+    await close(home);
+  });
+
+  it("take names of 1 to 24 characters as typed, Hindi counted by its characters", async () => {
+    const directory = await temporaryDirectory();
+    const { callers, home } = await openCallers(directory);
+    expect(await callers.addLabel(" x ")).toBe("x");
+    await callers.addLabel("b".repeat(24));
+    await callers.addLabel("थोक ग्राहक");
+    await close(home);
+    expect((await openCallers(directory)).callers.labels).toEqual([
+      "Customer",
+      "Lead",
+      "Supplier",
+      "Personal",
+      "x",
+      "b".repeat(24),
+      "थोक ग्राहक",
+    ]);
+  });
+
+  it("are at most 20, the first four counted", async () => {
+    const { callers, home } = await openCallers(await temporaryDirectory(), nodeFiles);
+    for (let n = 5; n <= 20; n++) await callers.addLabel(`Label ${n}`);
+    await expect(callers.addLabel("One more")).rejects.toMatchObject({ refusal: "full" });
+    expect(callers.labels).toHaveLength(20);
+    // A full list still takes a rename.
+    await callers.renameLabel("Label 20", "Last");
+    expect(callers.labels.at(-1)).toBe("Last");
+    await close(home);
+  });
+
+  it("go on a caller as the list spells them, once, and come off again", async () => {
+    const directory = await temporaryDirectory();
+    const { callers, home } = await openCallers(directory);
+    await callers.setLabel(ASHA, "lead", true);
+    await callers.setLabel("9876543210", "LEAD", true);
+    await callers.setLabel(ASHA, "Customer", true);
+    await callers.setLabel(RAVI, "Supplier", true);
+    await callers.setLabel(RAVI, "supplier", false);
+    await close(home);
+    const reopened = await openCallers(directory);
+    expect(Object.fromEntries(reopened.callers.store.entries())).toEqual({
+      "+919876543210": {
+        number: ASHA,
+        note: "",
+        contacts: [],
+        reminders: [],
+        labels: ["Lead", "Customer"],
+      },
+    });
+    await close(reopened.home);
+  });
+
+  it("rename and delete on every caller who carries them, and keep that over a restart", async () => {
+    const directory = await temporaryDirectory();
+    const { callers, home } = await openCallers(directory);
+    await callers.setLabel(ASHA, "Lead", true);
+    await callers.setLabel(ASHA, "Personal", true);
+    await callers.setLabel(RAVI, "Lead", true);
+    await callers.setNote(RAVI, "Tiles");
+    await callers.renameLabel("lead", "Prospect");
+    await expect(callers.renameLabel("Prospect", "personal")).rejects.toMatchObject({
+      refusal: "taken",
+    });
+    // A new case of its own name is a rename like any other.
+    await callers.renameLabel("Personal", "PERSONAL");
+    await callers.deleteLabel("prospect");
+    await close(home);
+    const reopened = await openCallers(directory);
+    expect(reopened.callers.labels).toEqual(["Customer", "Supplier", "PERSONAL"]);
+    expect(Object.fromEntries(reopened.callers.store.entries())).toEqual({
+      "+919876543210": {
+        number: ASHA,
+        note: "",
+        contacts: [],
+        reminders: [],
+        labels: ["PERSONAL"],
+      },
+      "+919812345678": { number: RAVI, note: "Tiles", contacts: [], reminders: [] },
+    });
+    await close(reopened.home);
+  });
+
+  it("drop a record left with nothing once its last label goes", async () => {
+    const { callers, home } = await openCallers(await temporaryDirectory());
+    await callers.setLabel(ASHA, "Lead", true);
+    await callers.deleteLabel("Lead");
+    expect(callers.store.size).toBe(0);
+    await close(home);
+  });
+
+  it("join when two records become one caller", () => {
+    const first = { ...emptyRecord("1"), labels: ["Lead", "Customer"] };
+    const second = { ...emptyRecord("2"), labels: ["customer", "Supplier"] };
+    expect(mergeRecords(first, second).labels).toEqual(["Lead", "Customer", "Supplier"]);
+    expect(mergeRecords(emptyRecord("1"), emptyRecord("2"))).toEqual(emptyRecord("1"));
+  });
+
+  it("leave records written before labels readable, and skip a damaged list or label", async () => {
+    const directory = await temporaryDirectory();
+    await writeRaw(directory, [
+      ["+919876543210", JSON.stringify({ number: ASHA, note: "Old", contacts: [] })],
+      ["+919812345678", JSON.stringify({ number: RAVI, note: "Bad", labels: ["Lead", 7] })],
+      [1, "not JSON"],
+    ]);
+    const { callers, home, lines } = await openCallers(directory);
+    expect(Object.fromEntries(callers.store.entries())).toEqual({
+      "+919876543210": { number: ASHA, note: "Old", contacts: [], reminders: [] },
+    });
+    expect(callers.labels).toEqual(["Customer", "Lead", "Supplier", "Personal"]);
+    expect(lines).toEqual([
+      "Caller entry skipped: 1: not a list of labels",
+      "Caller entry skipped: +919812345678: a damaged label",
+    ]);
+    await close(home);
+  });
+});
+
+describe("a change of labels killed at any step", () => {
+  const callersBefore = {
+    "+919876543210": ["Lead", "Customer"],
+    "+919812345678": ["Lead"],
+    "+14155552671": ["Supplier"],
+  };
+
+  async function labelled(directory: string): Promise<void> {
+    const { callers, home } = await openCallers(directory, nodeFiles);
+    for (const [number, labels] of Object.entries(callersBefore)) {
+      for (const label of labels) await callers.setLabel(number, label, true);
+    }
+    await callers.setNote("+919812345678", "Tiles");
+    await close(home);
+  }
+
+  /** Each caller's labels and the list, after a start that finishes what was cut short. */
+  async function opened(directory: string) {
+    const { callers, home } = await openCallers(directory, nodeFiles);
+    await callers.finishLabelChange();
+    const carried = Object.fromEntries(
+      [...callers.store.entries()].map(([key, record]) => [key, record.labels ?? []]),
+    );
+    const result = { list: [...callers.labels], carried };
+    await close(home);
+    return result;
+  }
+
+  const cases = [
+    [
+      "a rename",
+      (callers: Callers) => callers.renameLabel("Lead", "Prospect"),
+      {
+        list: ["Customer", "Prospect", "Supplier", "Personal"],
+        carried: {
+          "+919876543210": ["Prospect", "Customer"],
+          "+919812345678": ["Prospect"],
+          "+14155552671": ["Supplier"],
+        },
+      },
+    ],
+    [
+      "a delete",
+      (callers: Callers) => callers.deleteLabel("lead"),
+      {
+        list: ["Customer", "Supplier", "Personal"],
+        carried: {
+          "+919876543210": ["Customer"],
+          "+919812345678": [],
+          "+14155552671": ["Supplier"],
+        },
+      },
+    ],
+  ] as const;
+
+  const before = {
+    list: ["Customer", "Lead", "Supplier", "Personal"],
+    carried: callersBefore,
+  };
+
+  it.each(
+    fileSystems.flatMap(([files, through]) =>
+      cases.map(([name, change, after]) => [files, name, through, change, after] as const),
+    ),
+  )(
+    "on %s leaves %s whole or undone",
+    async (_files, _name, through, change, after) => {
+      const directory = await temporaryDirectory();
+      await labelled(directory);
+      // Each kill is checked at the start after the next, before the change runs again.
+      const process = new KilledProcess(nodeFiles);
+      const run = async (files: FileSystem) => {
+        const { callers, home } = await openCallers(directory, through(files));
+        try {
+          await callers.finishLabelChange();
+          await change(callers);
+        } finally {
+          await close(home);
+        }
+      };
+      await process.untilDoneOrKilled(run(process.files));
+      const steps = process.steps;
+      expect(await opened(directory)).toEqual(after);
+      for (let killAt = 1; killAt <= steps; killAt++) {
+        const copy = await temporaryDirectory();
+        await labelled(copy);
+        const killed = new KilledProcess(nodeFiles);
+        killed.killAtStep(killAt);
+        const work = (async () => {
+          const { callers, home } = await openCallers(copy, through(killed.files));
+          await callers.finishLabelChange();
+          await change(callers);
+          await close(home);
+        })();
+        await killed.untilDoneOrKilled(work);
+        // The next start, which finishes the change, is killed at the same step of its own.
+        const next = new KilledProcess(nodeFiles);
+        next.killAtStep(killAt);
+        const recovery = (async () => {
+          const { callers, home } = await openCallers(copy, through(next.files));
+          await callers.finishLabelChange();
+          await close(home);
+        })();
+        await next.untilDoneOrKilled(recovery);
+        const found = await opened(copy);
+        expect([before, after], `killed at step ${killAt}`).toContainEqual(found);
+      }
+    },
+    120_000,
+  );
 });

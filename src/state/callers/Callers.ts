@@ -1,15 +1,25 @@
 import {
   emptyRecord,
   isEmptyRecord,
+  labelsOf,
   lastActivity,
   mergeRecords,
   withContact,
+  withLabels,
   withNote,
   withReminder,
   type CallerRecord,
   type Contact,
   type Reminder,
 } from "./callerRecord";
+import {
+  changedLabels,
+  labelName,
+  labelRefusal,
+  LabelRefused,
+  sameLabel,
+  type LabelChange,
+} from "./callerLabels";
 import type { Clock } from "../../platform/Clock";
 import type { CallerStore } from "./CallerStore";
 import { NumberFormCache, type NumberForms, type NumberParser } from "./numberForms";
@@ -69,6 +79,77 @@ export class Callers {
     return this.change(number, (record) => withReminder(record, reminder));
   }
 
+  /** The user's labels, in the order they were made. */
+  get labels(): readonly string[] {
+    return this.store.labelList.labels;
+  }
+
+  /** Puts the label on the caller, or takes it off, spelled as the list spells it. */
+  setLabel(number: string, label: string, carried: boolean): Promise<void> {
+    const listed = this.labels.find((name) => sameLabel(name, label)) ?? label;
+    return this.change(number, (record) => {
+      const others = labelsOf(record).filter((name) => !sameLabel(name, label));
+      return withLabels(record, carried ? [...others, listed] : others);
+    });
+  }
+
+  /** A new label at the end of the list; answers its name. Rejects with `LabelRefused`. */
+  async addLabel(typed: string): Promise<string> {
+    const name = labelName(typed);
+    const refusal = labelRefusal(name, this.labels);
+    if (refusal !== null) throw new LabelRefused(refusal);
+    await this.store.setLabelList({ labels: [...this.labels, name], change: null });
+    return name;
+  }
+
+  /** Renames the label in the list and on every caller who carries it. */
+  renameLabel(label: string, typed: string): Promise<void> {
+    const name = labelName(typed);
+    const refusal = labelRefusal(name, this.labels, label);
+    if (refusal !== null) return Promise.reject(new LabelRefused(refusal));
+    return this.changeLabels({ rename: label, to: name });
+  }
+
+  /** Takes the label out of the list and off every caller who carries it. */
+  deleteLabel(label: string): Promise<void> {
+    return this.changeLabels({ delete: label });
+  }
+
+  /**
+   * Finishes a change of the labels that a stop cut short: its note was stored, so the list has
+   * changed; the callers who still carry the old label get the change now.
+   */
+  finishLabelChange(): Promise<void> {
+    const { labels, change } = this.store.labelList;
+    if (change === null) return Promise.resolve();
+    return this.changeEveryCaller(labels, change);
+  }
+
+  /**
+   * The list changes first, with a note of the change, then every caller, then the note goes.
+   * The box writes in call order, so a stop leaves the note whenever a caller may be missing
+   * the change, and the next start finishes it.
+   */
+  private changeLabels(change: LabelChange): Promise<void> {
+    const labels = changedLabels(this.labels, change);
+    if (labels === this.labels) return Promise.resolve();
+    return this.changeEveryCaller(labels, change);
+  }
+
+  private async changeEveryCaller(labels: readonly string[], change: LabelChange): Promise<void> {
+    const noted = this.store.setLabelList({ labels, change });
+    const callers: Promise<void>[] = [];
+    for (const [key, record] of [...this.store.entries()]) {
+      const carried = labelsOf(record);
+      const changed = changedLabels(carried, change);
+      if (changed === carried) continue;
+      const next = withLabels(record, changed);
+      callers.push(this.store.put(key, isEmptyRecord(next) ? null : next));
+    }
+    const done = this.store.setLabelList({ labels, change: null });
+    await Promise.all([noted, ...callers, done]);
+  }
+
   /**
    * The phone's country as the home screen found it. Every record whose key is not its
    * number's normal form under it is keyed anew from the number it was first seen with, and
@@ -105,7 +186,7 @@ export class Callers {
   }
 
   /**
-   * Drops the records that no longer matter: no note, no call in `recentNumbers` (the numbers
+   * Drops the records that no longer matter: no note, no label, no call in `recentNumbers` (the numbers
    * of the calls of the last 90 days) and nothing done with them in 90 days.
    */
   async dropStale(recentNumbers: readonly string[], now: number): Promise<void> {
@@ -115,7 +196,10 @@ export class Callers {
     const stale = [...this.store.entries()]
       .filter(
         ([key, record]) =>
-          record.note === "" && !recent.has(key) && lastActivity(record) < now - KEEP_MS,
+          record.note === "" &&
+          labelsOf(record).length === 0 &&
+          !recent.has(key) &&
+          lastActivity(record) < now - KEEP_MS,
       )
       .map(([key]) => key);
     await Promise.all(stale.map((key) => this.store.put(key, null)));

@@ -5,6 +5,8 @@
  * never stops an older one from reading the rest.
  */
 
+import { uniqueLabels } from "./callerLabels";
+
 /** How the user answered a caller; "unticked" takes a follow-up back by hand. */
 export type ContactKind = "answer" | "chat" | "call" | "sms" | "manual" | "unticked";
 
@@ -34,6 +36,8 @@ export interface CallerRecord {
   readonly contacts: readonly Contact[];
   /** Oldest first. */
   readonly reminders: readonly Reminder[];
+  /** The labels the caller carries, as the user's list spells them; absent when none. */
+  readonly labels?: readonly string[];
 }
 
 export const NOTE_LIMIT = 1000;
@@ -55,7 +59,23 @@ export function emptyRecord(number: string): CallerRecord {
 }
 
 export function isEmptyRecord(record: CallerRecord): boolean {
-  return record.note === "" && record.contacts.length === 0 && record.reminders.length === 0;
+  return (
+    record.note === "" &&
+    record.contacts.length === 0 &&
+    record.reminders.length === 0 &&
+    labelsOf(record).length === 0
+  );
+}
+
+export function labelsOf(record: CallerRecord): readonly string[] {
+  return record.labels ?? [];
+}
+
+/** The record carrying `labels`; records written before labels existed have none. */
+export function withLabels(record: CallerRecord, labels: readonly string[]): CallerRecord {
+  const { labels: _, ...rest } = record;
+  const kept = uniqueLabels(labels);
+  return kept.length === 0 ? rest : { ...rest, labels: kept };
 }
 
 /** The record as the box stores it: one JSON text (layout in docs/callers-box.md). */
@@ -82,7 +102,10 @@ export function decodeRecord(value: unknown): Decoded {
   if (contacts === null) return { damage: "a damaged contact" };
   const reminders = listOf(parsed.reminders, decodeReminder);
   if (reminders === null) return { damage: "a damaged reminder" };
-  return { record: { number, note: note.slice(0, NOTE_LIMIT), contacts, reminders } };
+  const labels = listOf(parsed.labels, (label) => (typeof label === "string" ? label : null));
+  if (labels === null) return { damage: "a damaged label" };
+  const record = { number, note: note.slice(0, NOTE_LIMIT), contacts, reminders };
+  return { record: withLabels(record, labels) };
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -148,7 +171,7 @@ export function withNote(record: CallerRecord, note: string): CallerRecord {
  * nothing, so that a re-keying cut short can run again.
  */
 export function mergeRecords(first: CallerRecord, second: CallerRecord): CallerRecord {
-  return {
+  const merged = {
     number: first.number,
     note: joinNotes(first.note, second.note),
     contacts: unique([...first.contacts, ...second.contacts], (c) => [c.kind, c.at, c.text])
@@ -158,6 +181,7 @@ export function mergeRecords(first: CallerRecord, second: CallerRecord): CallerR
       .sort((a, b) => a.setAt - b.setAt)
       .slice(-REMINDER_LIMIT),
   };
+  return withLabels(merged, [...labelsOf(first), ...labelsOf(second)]);
 }
 
 /** Both notes, one per line; a note already among the other's lines is not repeated. */
