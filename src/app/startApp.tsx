@@ -5,6 +5,7 @@ import type { ScreenContext, ScreenServices } from "../navigation/ScreenContext"
 import { screenTable } from "./screenTable";
 import { appDialogs } from "./appDialogs";
 import { SessionWatcher } from "../account/SessionWatcher";
+import { logFailure } from "../lib/logFailure";
 
 /**
  * Loaded while the splash is on screen: React, the app's look, the screen stack's view and the
@@ -20,19 +21,46 @@ export function startApp(
   const root = createRoot(host);
   root.render(<MyApp shell={app} />);
   const stopWatching = new SessionWatcher(app.context).watch();
-  // Their code loads beside the first screen: an action that started the app waits for it.
-  let stopAlerts: (() => void) | null = null;
-  let stopped = false;
-  void import("./startAlerts").then(({ startAlerts }) => {
-    if (!stopped) stopAlerts = startAlerts(app.context);
-  });
+  const stopAlerts = startAlertsWithSession(app.context);
   return {
     context: app.context,
     stop: () => {
       stopWatching();
-      stopped = true;
-      stopAlerts?.();
+      stopAlerts();
       root.unmount();
     },
+  };
+}
+
+/**
+ * The missed-call alerts and the reminders' buttons serve a signed-in user: their code loads once
+ * a session is open (at start with the login flag, else at the login), so the login screen's
+ * first launch fetches none of it; an action that started the app waits for it. Answers what
+ * stops them.
+ */
+function startAlertsWithSession(context: ScreenContext): () => void {
+  let stopAlerts: (() => void) | null = null;
+  let loading = false;
+  let stopped = false;
+  const load = (): void => {
+    if (loading) return;
+    loading = true;
+    void import("./startAlerts").then(({ startAlerts }) => {
+      if (!stopped) stopAlerts = startAlerts(context);
+    });
+  };
+  const stopListening = context.prefs.listenSession((open) => {
+    if (open) load();
+  });
+  context.prefs.getLoginFlag().then(
+    (loggedIn) => {
+      if (loggedIn === true) load();
+    },
+    (error: unknown) => logFailure(context.platform.log, error),
+  );
+  return () => {
+    stopped = true;
+    stopListening();
+    stopAlerts?.();
   };
 }
