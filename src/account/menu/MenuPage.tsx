@@ -8,6 +8,7 @@ import { UserPicture } from "../UserPicture";
 import { bellIcon, logoutIcon, passwordIcon, profileIcon, policyIcon } from "./menuIcons";
 import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
+import { ThemeTile } from "./ThemeTile";
 
 export function MenuPage() {
   const context = useScreenContext();
@@ -28,6 +29,7 @@ export function MenuPage() {
               action={() => state.openChangePassword()}
             />
             <MenuTile text="Reminders" icon={bellIcon} action={() => state.openReminders()} />
+            <ThemeTile theme={state.theme} choose={(theme) => state.chooseTheme(theme)} />
             <MenuTile
               text="Privacy Policy"
               icon={policyIcon}

@@ -1,6 +1,8 @@
 import { handOver, policyPageAddress, type PolicyPagePath } from "../../kit/handOver";
 import { ScreenState } from "../../navigation/ScreenState";
 import type { ScreenContext } from "../../navigation/ScreenContext";
+import { logFailure } from "../../lib/logFailure";
+import type { ThemeChoice } from "../../state/themeChoice";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
@@ -28,6 +30,18 @@ export class MenuState extends ScreenState {
 
   openChangePassword(): void {
     void this.context.stack.push(this.context.page("ChangePasswordPage", {}));
+  }
+
+  get theme(): ThemeChoice {
+    return this.context.prefs.getTheme();
+  }
+
+  /** Shown at once; kept over a restart. */
+  chooseTheme(theme: ThemeChoice): void {
+    this.context.prefs.setTheme(theme).catch((error: unknown) => {
+      logFailure(this.context.platform.log, error);
+    });
+    this.notify();
   }
 
   openReminders(): void {

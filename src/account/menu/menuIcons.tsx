@@ -18,3 +18,4 @@ export const policyIcon = icon(
 export const logoutIcon = icon(
   "M10 4.5H5.5a1 1 0 0 0-1 1v13a1 1 0 0 0 1 1H10M15 8l4 4-4 4m4-4H9.5",
 );
+export const themeIcon = icon("M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5Z");
