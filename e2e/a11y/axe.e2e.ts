@@ -4,7 +4,7 @@ import { launchBrowser } from "../browser";
 import { screenshots } from "../screenshots";
 import { axeFindings, serious, type Finding } from "./axe";
 import { contrastBelowAA, type ContrastFinding } from "./contrast";
-import { settle, tours } from "./tour";
+import { settle, tourRuns } from "./tour";
 
 const shoot = screenshots("");
 
@@ -19,10 +19,10 @@ afterAll(async () => {
 });
 
 describe("axe and the rendered contrast on every screen and dialog", () => {
-  it.each(tours)(
-    "finds nothing serious or critical and no contrast below AA on the $name screens",
-    async (tour) => {
-      const page = await tour.start(browser, inject("baseURL"));
+  it.each(tourRuns)(
+    "finds nothing serious or critical and no contrast below AA on the $tour.name screens, $look.name",
+    async ({ tour, look }) => {
+      const page = await tour.start(browser, inject("baseURL"), look);
       const problems: string[] = [];
       page.on("pageerror", (error) => problems.push(error.message));
       const found: Record<string, Finding[]> = {};
@@ -36,7 +36,7 @@ describe("axe and the rendered contrast on every screen and dialog", () => {
       for (const [i, stop] of tour.stops.entries()) {
         await stop.reach(page);
         await settle(page);
-        const name = `a11y-${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
+        const name = `a11y-${look.name}-${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
         await shoot(page, name);
         const findings = await axeFindings(page);
         if (serious(findings).length > 0) found[stop.name] = serious(findings);

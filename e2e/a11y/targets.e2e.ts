@@ -1,7 +1,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "../browser";
-import { settle, tours } from "./tour";
+import { looks, settle, tours } from "./tour";
 
 let browser: Browser;
 
@@ -118,7 +118,7 @@ describe("touch targets at 390 x 844", () => {
   it.each(tours)(
     "are 48 x 48 or more and apart, and clear of the wave, on the $name screens",
     async (tour) => {
-      const page = await tour.start(browser, inject("baseURL"));
+      const page = await tour.start(browser, inject("baseURL"), looks[0]!);
       const small: Record<string, string[]> = {};
       const overlapping: Record<string, string[]> = {};
       const measured: Record<string, number> = {};

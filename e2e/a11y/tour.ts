@@ -1,9 +1,21 @@
 // Every screen and dialog of the app, reached one after the other on a phone of 390 x 844, for
-// the checks that must hold on each of them. A new screen or dialog is one more stop.
+// the checks that must hold on each of them, in each look the phone may give the app. A new
+// screen or dialog is one more stop; a new look is one more entry in `looks`.
 import type { Browser, Locator, Page } from "playwright-core";
 import { createAccount, storeSession } from "../session";
 
 export const PHONE_SIZE = { width: 390, height: 844 };
+
+/** How the phone is set while the tour runs: the app follows it. */
+export interface Look {
+  name: string;
+  theme: "light" | "dark";
+}
+
+export const looks: Look[] = [
+  { name: "light", theme: "light" },
+  { name: "dark", theme: "dark" },
+];
 
 /** One screen or dialog to check, reached from the stop before it. */
 export interface Stop {
@@ -13,8 +25,8 @@ export interface Stop {
 
 export interface Tour {
   name: string;
-  /** The phone the tour starts on, at its first screen. */
-  start(browser: Browser, baseURL: string): Promise<Page>;
+  /** The phone the tour starts on, set to the look, at its first screen. */
+  start(browser: Browser, baseURL: string, look: Look): Promise<Page>;
   stops: Stop[];
 }
 
@@ -39,19 +51,26 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-export async function newPhoneOfSize(browser: Browser): Promise<Page> {
+/** A new phone of the tour's size, light unless the look says otherwise. */
+export async function newPhoneOfSize(browser: Browser, look?: Look): Promise<Page> {
   const context = await browser.newContext({
     viewport: PHONE_SIZE,
     deviceScaleFactor: 1,
     hasTouch: true,
+    colorScheme: look?.theme ?? "light",
   });
   return context.newPage();
 }
 
 /** A new account, its session stored on a new phone whose clock stands at `time`. */
-export async function loggedInPhone(browser: Browser, baseURL: string, time: Date): Promise<Page> {
+export async function loggedInPhone(
+  browser: Browser,
+  baseURL: string,
+  time: Date,
+  look: Look,
+): Promise<Page> {
   const account = await createAccount(baseURL, "a11y");
-  const page = await newPhoneOfSize(browser);
+  const page = await newPhoneOfSize(browser, look);
   await storeSession(page.context(), account);
   await page.clock.install({ time });
   await page.goto(baseURL);
@@ -74,9 +93,9 @@ async function back(page: Page, to: string): Promise<void> {
 /** A fresh install: the consent prompt, the login screen with its messages and the others. */
 export const accountTour: Tour = {
   name: "account",
-  async start(browser, baseURL) {
+  async start(browser, baseURL, look) {
     await createAccount(baseURL, "a11y");
-    const page = await newPhoneOfSize(browser);
+    const page = await newPhoneOfSize(browser, look);
     await page.goto(baseURL);
     await heading(page, "Welcome").waitFor({ timeout: 15_000 });
     return page;
@@ -147,7 +166,7 @@ const OPENED = new Date(2026, 2, 7, 9, 5, 30);
 /** A logged-in phone: every screen and dialog of the session. */
 export const sessionTour: Tour = {
   name: "session",
-  start: (browser, baseURL) => loggedInPhone(browser, baseURL, OPENED),
+  start: (browser, baseURL, look) => loggedInPhone(browser, baseURL, OPENED, look),
   stops: [
     { name: "home without calls", reach: () => Promise.resolve() },
     {
@@ -400,3 +419,6 @@ export const sessionTour: Tour = {
 };
 
 export const tours = [accountTour, sessionTour];
+
+/** Each tour in each look. */
+export const tourRuns = tours.flatMap((tour) => looks.map((look) => ({ tour, look })));
