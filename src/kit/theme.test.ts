@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 
 // The colour tokens as the stylesheet holds them, each with its light and its dark value.
 const css = readFileSync(new URL("./theme.css", import.meta.url), "utf8");
-const rootBlock = /:root\s*\{([^}]*)\}/.exec(css)?.[1] ?? "";
+const rootBlock = /:root,\s*\[data-theme\]\s*\{([^}]*)\}/.exec(css)?.[1] ?? "";
 const tokens = new Map(
   [...rootBlock.matchAll(/(--[a-z-]+):\s*([^;]+);/g)].map(([, name, value]) => {
     const pair = /^light-dark\((.+),\s*((?:#|rgba).+)\)$/.exec(value!.trim());
@@ -107,7 +107,8 @@ describe("the colour tokens", () => {
   });
 
   it("are the only colours of the app's stylesheet", () => {
-    const outside = css.replace(/:root\s*\{[^}]*\}/, "");
+    const outside = css.replace(rootBlock, "");
+    expect(tokens.size).toBeGreaterThan(0);
     expect(outside.match(/#[0-9a-f]{3,8}\b|rgba?\(|light-dark\(/gi)).toBeNull();
   });
 });
