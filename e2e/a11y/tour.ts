@@ -10,6 +10,10 @@ export const PHONE_SIZE = { width: 390, height: 844 };
 export interface Look {
   name: string;
   theme: "light" | "dark";
+  /** The screen's width, when not the tour's phone's. */
+  width?: number;
+  /** The phone's text size, as a factor of the app's own; 1 unless given. */
+  textScale?: number;
 }
 
 export const looks: Look[] = [
@@ -54,12 +58,47 @@ export async function settle(page: Page): Promise<void> {
 /** A new phone of the tour's size, light unless the look says otherwise. */
 export async function newPhoneOfSize(browser: Browser, look?: Look): Promise<Page> {
   const context = await browser.newContext({
-    viewport: PHONE_SIZE,
+    viewport: { ...PHONE_SIZE, width: look?.width ?? PHONE_SIZE.width },
     deviceScaleFactor: 1,
     hasTouch: true,
     colorScheme: look?.theme ?? "light",
   });
+  if (look?.textScale !== undefined) await context.addInitScript(scaleText, look.textScale);
   return context.newPage();
+}
+
+/**
+ * The phone's larger text, as Android's font size setting gives a web view: every font size of
+ * the app's style sheets, those loaded later included, grows by the factor; nothing else does.
+ */
+function scaleText(factor: number): void {
+  const scaled = new WeakSet<CSSStyleSheet>();
+  const scaleRules = (rules: CSSRuleList) => {
+    for (const rule of rules) {
+      if (rule instanceof CSSGroupingRule) scaleRules(rule.cssRules);
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const size = rule.style.fontSize;
+      if (size.endsWith("px")) rule.style.fontSize = `${parseFloat(size) * factor}px`;
+    }
+  };
+  const scale = (sheet: CSSStyleSheet | null) => {
+    if (sheet === null || scaled.has(sheet)) return;
+    scaled.add(sheet);
+    scaleRules(sheet.cssRules);
+  };
+  // A style sheet is read once it has loaded; those of the page's first paint, at once.
+  addEventListener(
+    "load",
+    (event) => {
+      if (event.target instanceof HTMLLinkElement || event.target instanceof HTMLStyleElement) {
+        scale(event.target.sheet);
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    for (const sheet of document.styleSheets) scale(sheet);
+  }).observe(document, { childList: true, subtree: true });
 }
 
 /** A new account, its session stored on a new phone whose clock stands at `time`. */

@@ -12,15 +12,15 @@ export interface PageFrameProps {
 }
 
 /**
- * The page frame of every screen: the top decoration under an 80-unit header, the body, the
- * bottom decoration. Its height is the screen's, so an on-screen keyboard covers it instead of
+ * The page frame of every screen: the top decoration under an 80-unit header (taller when its
+ * title needs more lines, the decoration with it), the body, the bottom decoration. Its height is the screen's, so an on-screen keyboard covers it instead of
  * shrinking it.
  */
 export function PageFrame({ title, body, leading, trailing, floatingButton }: PageFrameProps) {
   return (
     <div className="page-frame">
-      <TopWave />
       <header className="page-frame-header">
+        <TopWave />
         {leading ?? <span className="page-frame-no-leading" />}
         <h1 className="page-frame-title" tabIndex={-1}>
           {title}
