@@ -71,7 +71,9 @@ function unreadableTexts(page: Page): Promise<string[]> {
           while (clipper && clipper !== app && !clips(clipper) && !scrolls(clipper))
             clipper = clipper.parentElement;
           const scrolled = clipper !== null && scrolls(clipper);
-          if (!scrolled && (box.left < screen.left - 1 || box.right > screen.right + 1)) {
+          // A scrolling box reaches its text, unless the box itself runs off the screen.
+          const seen = scrolled ? clipper!.getBoundingClientRect() : box;
+          if (seen.left < screen.left - 1 || seen.right > screen.right + 1) {
             found.push(`"${text}" runs off the screen`);
             break;
           }
