@@ -4,7 +4,7 @@
 // all served by the reference backend as in production; the login screen's largest contentful
 // paint as Lighthouse's mobile run simulates it, against the same page. Also the bytes on the
 // wire, headers included, before the login screen shows on a first launch and on a return visit,
-// on a phone in English and on one in Hindi.
+// on a phone in English and on one in Hindi, each light and dark.
 import { copyFile, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -219,44 +219,48 @@ async function reportTransferred(
   url: string,
   { name, locale, welcome }: (typeof LANGUAGES)[number],
 ): Promise<void> {
-  const visits = [
-    {
-      label: `the first launch in ${name}`,
-      goal: 80,
-      bytes: [] as number[],
-      files: [] as number[],
-    },
-    { label: `a return visit in ${name}`, goal: 5, bytes: [] as number[], files: [] as number[] },
-  ];
-  let listed = false;
-  for (let round = 0; round < ROUNDS; round++) {
-    const { context, page } = await newPhone(browser, { locale });
-    try {
-      for (const visit of visits) {
-        const files = await loginScreenFiles(context, page, url, welcome);
-        visit.bytes.push(files.reduce((sum, file) => sum + file.bytes, 0));
-        visit.files.push(files.length);
-        if (listed) continue;
-        for (const file of files) {
-          console.log(
-            `before the login screen on ${visit.label}, ${file.name}: ` +
-              `${(file.bytes / 1024).toFixed(1)} KB`,
-          );
+  // The phone's theme, which the app follows before any choice of its own.
+  for (const theme of ["light", "dark"] as const) {
+    const visits = [
+      {
+        label: `the first launch in ${name}`,
+        goal: 80,
+        bytes: [] as number[],
+        files: [] as number[],
+      },
+      { label: `a return visit in ${name}`, goal: 5, bytes: [] as number[], files: [] as number[] },
+    ];
+    let listed = false;
+    for (let round = 0; round < ROUNDS; round++) {
+      const { context, page } = await newPhone(browser, { locale });
+      await page.emulateMedia({ colorScheme: theme });
+      try {
+        for (const visit of visits) {
+          const files = await loginScreenFiles(context, page, url, welcome);
+          visit.bytes.push(files.reduce((sum, file) => sum + file.bytes, 0));
+          visit.files.push(files.length);
+          if (listed) continue;
+          for (const file of files) {
+            console.log(
+              `${theme}, before the login screen on ${visit.label}, ${file.name}: ` +
+                `${(file.bytes / 1024).toFixed(1)} KB`,
+            );
+          }
         }
+        listed = true;
+      } finally {
+        await context.close();
       }
-      listed = true;
-    } finally {
-      await context.close();
     }
-  }
-  for (const { label, goal, bytes, files } of visits) {
-    const kb = median(bytes) / 1024;
-    console.log(
-      `before the login screen on ${label}, in all: ${kb.toFixed(1)} KB on the wire with ` +
-        `headers in ${median(files)} files (median of ${ROUNDS}, at most ` +
-        `${(Math.max(...bytes) / 1024).toFixed(1)} KB), ${(kb / goal).toFixed(2)}x the goal ` +
-        `of < ${goal} KB`,
-    );
+    for (const { label, goal, bytes, files } of visits) {
+      const kb = median(bytes) / 1024;
+      console.log(
+        `${theme}, before the login screen on ${label}, in all: ${kb.toFixed(1)} KB on the wire ` +
+          `with headers in ${median(files)} files (median of ${ROUNDS}, at most ` +
+          `${(Math.max(...bytes) / 1024).toFixed(1)} KB), ${(kb / goal).toFixed(2)}x the goal ` +
+          `of < ${goal} KB`,
+      );
+    }
   }
 }
 

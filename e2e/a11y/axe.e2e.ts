@@ -4,7 +4,7 @@ import { launchBrowser } from "../browser";
 import { screenshots } from "../screenshots";
 import { axeFindings, serious, type Finding } from "./axe";
 import { contrastBelowAA, type ContrastFinding } from "./contrast";
-import { settle, tours } from "./tour";
+import { settle, tourRuns } from "./tour";
 import { speak, tourLanguages } from "./tourLanguage";
 
 const shoot = screenshots("");
@@ -19,22 +19,23 @@ afterAll(async () => {
   await browser?.close();
 });
 
-// Each tour in each of the app's languages; English keeps its names.
+// Each tour in each look and each of the app's languages; English keeps its names.
 const runs = tourLanguages.flatMap((language) =>
-  tours.map((tour) => ({
+  tourRuns.map(({ tour, look }) => ({
     tour,
+    look,
     language,
-    name: tour.name,
-    suffix: language.language === "en" ? "" : ` in ${language.language}`,
+    name: `${tour.name} screens, ${look.name}`,
+    suffix: language.language === "en" ? "" : `, in ${language.language}`,
   })),
 );
 
 describe("axe and the rendered contrast on every screen and dialog", () => {
   it.each(runs)(
-    "finds nothing serious or critical and no contrast below AA on the $name screens$suffix",
-    async ({ tour, language }) => {
+    "finds nothing serious or critical and no contrast below AA on the $name$suffix",
+    async ({ tour, look, language }) => {
       speak(language);
-      const page = await tour.start(browser, inject("baseURL"));
+      const page = await tour.start(browser, inject("baseURL"), look);
       const tag = language.language === "en" ? "" : `${language.language}-`;
       const problems: string[] = [];
       page.on("pageerror", (error) => problems.push(error.message));
@@ -49,7 +50,7 @@ describe("axe and the rendered contrast on every screen and dialog", () => {
       for (const [i, stop] of tour.stops.entries()) {
         await stop.reach(page);
         await settle(page);
-        const name = `a11y-${tag}${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
+        const name = `a11y-${tag}${look.name}-${tour.name}-${String(i).padStart(2, "0")}-${stop.name.replaceAll(" ", "-")}`;
         await shoot(page, name);
         const findings = await axeFindings(page);
         if (serious(findings).length > 0) found[stop.name] = serious(findings);

@@ -1,10 +1,26 @@
 // Every screen and dialog of the app, reached one after the other on a phone of 390 x 844, for
-// the checks that must hold on each of them. A new screen or dialog is one more stop.
+// the checks that must hold on each of them, in each look the phone may give the app. A new
+// screen or dialog is one more stop; a new look is one more entry in `looks`.
 import type { Browser, Locator, Page } from "playwright-core";
 import { createAccount, storeSession } from "../session";
 import { say, sayPattern, sayStart, tourLocale } from "./tourLanguage";
 
 export const PHONE_SIZE = { width: 390, height: 844 };
+
+/** How the phone is set while the tour runs: the app follows it. */
+export interface Look {
+  name: string;
+  theme: "light" | "dark";
+  /** The screen's width, when not the tour's phone's. */
+  width?: number;
+  /** The phone's text size, as a factor of the app's own; 1 unless given. */
+  textScale?: number;
+}
+
+export const looks: Look[] = [
+  { name: "light", theme: "light" },
+  { name: "dark", theme: "dark" },
+];
 
 /** One screen or dialog to check, reached from the stop before it. */
 export interface Stop {
@@ -14,8 +30,8 @@ export interface Stop {
 
 export interface Tour {
   name: string;
-  /** The phone the tour starts on, at its first screen. */
-  start(browser: Browser, baseURL: string): Promise<Page>;
+  /** The phone the tour starts on, set to the look, at its first screen. */
+  start(browser: Browser, baseURL: string, look: Look): Promise<Page>;
   stops: Stop[];
 }
 
@@ -40,20 +56,62 @@ export async function settle(page: Page): Promise<void> {
   });
 }
 
-export async function newPhoneOfSize(browser: Browser): Promise<Page> {
+/** A new phone of the tour's size, light unless the look says otherwise. */
+export async function newPhoneOfSize(browser: Browser, look?: Look): Promise<Page> {
   const context = await browser.newContext({
-    viewport: PHONE_SIZE,
+    viewport: { ...PHONE_SIZE, width: look?.width ?? PHONE_SIZE.width },
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: tourLocale(),
+    colorScheme: look?.theme ?? "light",
   });
+  if (look?.textScale !== undefined) await context.addInitScript(scaleText, look.textScale);
   return context.newPage();
 }
 
+/**
+ * The phone's larger text, as Android's font size setting gives a web view: every font size of
+ * the app's style sheets, those loaded later included, grows by the factor; nothing else does.
+ */
+function scaleText(factor: number): void {
+  const scaled = new WeakSet<CSSStyleSheet>();
+  const scaleRules = (rules: CSSRuleList) => {
+    for (const rule of rules) {
+      if (rule instanceof CSSGroupingRule) scaleRules(rule.cssRules);
+      if (!(rule instanceof CSSStyleRule)) continue;
+      const size = rule.style.fontSize;
+      if (size.endsWith("px")) rule.style.fontSize = `${parseFloat(size) * factor}px`;
+    }
+  };
+  const scale = (sheet: CSSStyleSheet | null) => {
+    if (sheet === null || scaled.has(sheet)) return;
+    scaled.add(sheet);
+    scaleRules(sheet.cssRules);
+  };
+  // A style sheet is read once it has loaded; those of the page's first paint, at once.
+  addEventListener(
+    "load",
+    (event) => {
+      if (event.target instanceof HTMLLinkElement || event.target instanceof HTMLStyleElement) {
+        scale(event.target.sheet);
+      }
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    for (const sheet of document.styleSheets) scale(sheet);
+  }).observe(document, { childList: true, subtree: true });
+}
+
 /** A new account, its session stored on a new phone whose clock stands at `time`. */
-export async function loggedInPhone(browser: Browser, baseURL: string, time: Date): Promise<Page> {
+export async function loggedInPhone(
+  browser: Browser,
+  baseURL: string,
+  time: Date,
+  look: Look,
+): Promise<Page> {
   const account = await createAccount(baseURL, "a11y");
-  const page = await newPhoneOfSize(browser);
+  const page = await newPhoneOfSize(browser, look);
   await storeSession(page.context(), account);
   await page.clock.install({ time });
   await page.goto(baseURL);
@@ -76,9 +134,9 @@ async function back(page: Page, to: string): Promise<void> {
 /** A fresh install: the consent prompt, the login screen with its messages and the others. */
 export const accountTour: Tour = {
   name: "account",
-  async start(browser, baseURL) {
+  async start(browser, baseURL, look) {
     await createAccount(baseURL, "a11y");
-    const page = await newPhoneOfSize(browser);
+    const page = await newPhoneOfSize(browser, look);
     await page.goto(baseURL);
     await heading(page, "Welcome").waitFor({ timeout: 15_000 });
     return page;
@@ -153,7 +211,7 @@ const OPENED = new Date(2026, 2, 7, 9, 5, 30);
 /** A logged-in phone: every screen and dialog of the session. */
 export const sessionTour: Tour = {
   name: "session",
-  start: (browser, baseURL) => loggedInPhone(browser, baseURL, OPENED),
+  start: (browser, baseURL, look) => loggedInPhone(browser, baseURL, OPENED, look),
   stops: [
     { name: "home without calls", reach: () => Promise.resolve() },
     {
@@ -433,3 +491,6 @@ export const sessionTour: Tour = {
 };
 
 export const tours = [accountTour, sessionTour];
+
+/** Each tour in each look. */
+export const tourRuns = tours.flatMap((tour) => looks.map((look) => ({ tour, look })));

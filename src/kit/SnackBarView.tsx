@@ -1,5 +1,5 @@
 import { useListenable } from "../lib/useListenable";
-import { cssColor, hexToColor, textColorOn } from "./AppColors";
+import { cssColor, hexToColor, textColorOn } from "./contrastRatio";
 import type { SnackBar, SnackBarQueue } from "./SnackBarQueue";
 
 export function SnackBarView({ snackBars }: { snackBars: SnackBarQueue }) {

@@ -1,7 +1,6 @@
 import "../kit/fonts/fonts.css";
 import "../kit/theme.css";
-import type { CSSProperties } from "react";
-import { AppColors, cssColor } from "../kit/AppColors";
+import { useSyncExternalStore } from "react";
 import type { AppShell } from "./createShell";
 import { NavigatorView } from "../navigation/NavigatorView";
 import { ShellReact } from "../navigation/shellContext";
@@ -10,18 +9,14 @@ import { useListenable } from "../lib/useListenable";
 import { texts } from "../texts/texts";
 import { languageStyles } from "./languageChoice";
 
-const colours = {
-  "--accent": cssColor(AppColors.accent),
-  "--accent-text": cssColor(AppColors.accentText),
-  "--focus-ring": cssColor(AppColors.focusRing),
-  "--dialog-button": cssColor(AppColors.dialogButton),
-} as CSSProperties;
-
 /**
- * The root of the app, its main landmark: Montserrat throughout, the stack and the snack bars.
- * A change of language draws everything anew; the screens' states live on in the stack.
+ * The root of the app, its main landmark: Montserrat throughout, the stack and the snack bars,
+ * in the theme chosen in the menu (without a choice, the phone's). A change of language draws
+ * everything anew; the screens' states live on in the stack.
  */
 export function MyApp({ shell }: { shell: AppShell }) {
+  const { prefs } = shell.context;
+  const theme = useSyncExternalStore(prefs.listenTheme, prefs.getTheme, prefs.getTheme);
   useListenable(texts);
   const styles = languageStyles();
   return (
@@ -31,7 +26,7 @@ export function MyApp({ shell }: { shell: AppShell }) {
         key={texts.language}
         className="app"
         lang={texts.language === "hi" ? "hi" : "en-US"}
-        style={colours}
+        data-theme={theme}
       >
         <NavigatorView navigator={shell.navigator} />
         <SnackBarView snackBars={shell.snackBars} />

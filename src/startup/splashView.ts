@@ -1,3 +1,5 @@
+// The colours come with the splash, which is drawn in them before the rest of the look.
+import "../kit/theme.css";
 import "../kit/progress.css";
 import "./splash.css";
 import type { SplashScreenState } from "./SplashScreenState";

@@ -224,3 +224,38 @@ describe("the call list's filter", () => {
     expect(prefs.getCallFilter()).toBe("");
   });
 });
+
+describe("the theme", () => {
+  it("is the phone's before any choice, and kept under its stored key once chosen", async () => {
+    expect(prefs.getTheme()).toBe("system");
+    await prefs.setTheme("dark");
+    expect(prefs.getTheme()).toBe("dark");
+    expect(backend.stored.get("theme")).toBe("dark");
+  });
+
+  it.each([
+    ["a yes/no", true],
+    ["a text no version wrote", "sepia"],
+    ["a choice in other letters", "Dark"],
+  ])("reads %s as the phone's", async (_case, value) => {
+    await store.set("theme", value);
+    expect(prefs.getTheme()).toBe("system");
+  });
+
+  it("tells its listeners of each choice before it is written, until they stop", async () => {
+    const heard: string[] = [];
+    const stop = prefs.listenTheme(() => heard.push(prefs.getTheme()));
+    const written = prefs.setTheme("light");
+    expect(heard).toEqual(["light"]);
+    await written;
+    stop();
+    await prefs.setTheme("dark");
+    expect(heard).toEqual(["light"]);
+  });
+
+  it("fails when the choice could not be kept, and still shows it", async () => {
+    backend.failWrites = true;
+    await expect(prefs.setTheme("dark")).rejects.toThrow("The theme choice was not stored");
+    expect(prefs.getTheme()).toBe("dark");
+  });
+});

@@ -4,6 +4,7 @@ import { parseJsonObject } from "./records/json";
 import type { LoginResponse } from "./records/LoginResponse";
 import { User } from "./records/User";
 import type { PreferenceStore } from "../platform/PreferenceStore";
+import { storedTheme, type ThemeChoice } from "./themeChoice";
 
 /** Every key the app keeps in the preference store. */
 export const PreferenceKey = {
@@ -23,6 +24,7 @@ export const PreferenceKey = {
   appConfig: "appConfig",
   sendWith: "sendWith",
   callFilter: "callFilter",
+  theme: "theme",
   pendingAnswerWrite: "pendingAnswerWrite",
   arrangedAnswers: "arrangedAnswers",
   pendingBoxCuts: "pendingBoxCuts",
@@ -72,6 +74,7 @@ export function formatLocalDateTime(date: Date): string {
 /** The session kept in the preference store: the logged-in user, the flags, the configuration. */
 export class SessionStore {
   private readonly sessionListeners = new Set<(open: boolean) => void>();
+  private readonly themeListeners = new Set<() => void>();
 
   constructor(private readonly store: PreferenceStore) {}
 
@@ -269,6 +272,22 @@ export class SessionStore {
 
   async setMissedCallAlertsShown(shown: ReadonlyMap<number, string>): Promise<boolean> {
     return this.store.set(K.missedCallAlertsShown, JSON.stringify(Object.fromEntries(shown)));
+  }
+
+  /** The theme chosen in the menu; "system" before any choice. Read at once, for the first draw. */
+  readonly getTheme = (): ThemeChoice => storedTheme(this.store.get(K.theme));
+
+  /** Hears each theme chosen; bound, so that a view can subscribe with it. */
+  readonly listenTheme = (listener: () => void): (() => void) => {
+    this.themeListeners.add(listener);
+    return () => void this.themeListeners.delete(listener);
+  };
+
+  /** Shown at once; fails when the choice could not be kept. */
+  async setTheme(theme: ThemeChoice): Promise<void> {
+    const stored = this.store.set(K.theme, theme);
+    for (const listener of [...this.themeListeners]) listener();
+    if (!(await stored)) throw new Error("The theme choice was not stored");
   }
 
   /** Log-out: the user id, the picture and the login flag go; everything else stays. */

@@ -102,6 +102,10 @@ export const en = {
   "menu.language": "Language",
   "menu.logout": "Logout",
   "menu.version": "Version {version}",
+  "theme.title": "Theme",
+  "theme.system": "System",
+  "theme.light": "Light",
+  "theme.dark": "Dark",
   "logout.title": "Logout",
   "logout.question": "Are you sure you want to logout?",
   "session.otherDevice":

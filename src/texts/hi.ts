@@ -88,6 +88,10 @@ export const hi: Catalogue = {
   "menu.language": "भाषा",
   "menu.logout": "लॉग आउट",
   "menu.version": "वर्ज़न {version}",
+  "theme.title": "थीम",
+  "theme.system": "फ़ोन जैसी",
+  "theme.light": "लाइट",
+  "theme.dark": "डार्क",
   "logout.title": "लॉग आउट",
   "logout.question": "क्या आप सच में लॉग आउट करना चाहते हैं?",
   "session.otherDevice":

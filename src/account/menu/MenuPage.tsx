@@ -19,6 +19,7 @@ import { MenuState } from "./MenuState";
 import { MenuTile } from "./MenuTile";
 import { AlertsRow } from "./AlertsRow";
 import { t } from "../../texts/texts";
+import { ThemeTile } from "./ThemeTile";
 
 export function MenuPage() {
   const context = useScreenContext();
@@ -69,6 +70,7 @@ export function MenuPage() {
               icon={languageIcon}
               action={() => state.chooseLanguage()}
             />
+            <ThemeTile theme={state.theme} choose={(theme) => state.chooseTheme(theme)} />
             <MenuTile
               text={t("menu.logout")}
               icon={logoutIcon}

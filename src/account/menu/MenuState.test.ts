@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { createMemoryPreferences, MemoryPreferenceBackend } from "../../testing/memoryPreferences";
 import { openScreen } from "../../testing/screenStates";
 import { settle } from "../../testing/settle";
 import { installTestPlatform, type TestPlatform } from "../../testing/testPlatform";
 import { createTestScreens, type TestScreens } from "../../testing/testScreens";
+import { SessionStore } from "../../state/SessionStore";
 import { MenuState } from "./MenuState";
 
 let test: TestPlatform;
@@ -52,5 +54,40 @@ describe("the missed-call alerts row", () => {
     test.resume();
     await settle();
     expect(menu.notificationsAllowed).toBe(true);
+  });
+});
+
+describe("the menu's theme", () => {
+  let backend: MemoryPreferenceBackend;
+  let prefs: SessionStore;
+  beforeEach(() => {
+    backend = new MemoryPreferenceBackend();
+    prefs = new SessionStore(createMemoryPreferences(backend).store);
+  });
+
+  function openMenuOn(): MenuState {
+    return openScreen(createTestScreens({ prefs }), "MenuPage", {}, (c) => new MenuState(c));
+  }
+
+  it("shows the phone's before any choice, then the one chosen, kept in the preferences", async () => {
+    const menu = openMenuOn();
+    let redraws = 0;
+    menu.subscribe(() => redraws++);
+    expect(menu.theme).toBe("system");
+    menu.chooseTheme("dark");
+    expect(menu.theme).toBe("dark");
+    expect(redraws).toBeGreaterThan(0);
+    await expect.poll(() => backend.stored.get("theme")).toBe("dark");
+    expect(openMenuOn().theme).toBe("dark");
+  });
+
+  it("keeps showing the choice and writes the failure to the debug log when it cannot be kept", async () => {
+    backend.failWrites = true;
+    const menu = openMenuOn();
+    menu.chooseTheme("light");
+    await expect
+      .poll(() => test.lines)
+      .toContain("Exception occurred: Error: The theme choice was not stored");
+    expect(menu.theme).toBe("light");
   });
 });

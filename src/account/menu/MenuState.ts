@@ -4,6 +4,7 @@ import { ScreenState } from "../../navigation/ScreenState";
 import type { ScreenContext } from "../../navigation/ScreenContext";
 import { showLanguage } from "../../startup/languageChoice";
 import { texts, type Language } from "../../texts/texts";
+import type { ThemeChoice } from "../../state/themeChoice";
 
 export class MenuState extends ScreenState {
   /** The stored first and last name; empty while it is read or when reading fails. */
@@ -73,6 +74,18 @@ export class MenuState extends ScreenState {
 
   openChangePassword(): void {
     void this.context.stack.push(this.context.page("ChangePasswordPage", {}));
+  }
+
+  get theme(): ThemeChoice {
+    return this.context.prefs.getTheme();
+  }
+
+  /** Shown at once; kept over a restart. */
+  chooseTheme(theme: ThemeChoice): void {
+    this.context.prefs.setTheme(theme).catch((error: unknown) => {
+      logFailure(this.context.platform.log, error);
+    });
+    this.notify();
   }
 
   openReminders(): void {

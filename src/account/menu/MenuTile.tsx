@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../../kit/assetUrl";
 import { DottedLine } from "../../kit/DottedLine";
 
 /** One row of the menu: icon, text and arrow; a tap anywhere on it runs the action. */
@@ -11,7 +10,15 @@ export function MenuTile(props: { text: string; icon: ReactNode; action: () => v
           {props.icon}
         </span>
         <span className="menu-tile-text">{props.text}</span>
-        <img src={assetUrl("assets/img/right_arrow.svg")} width={13} alt="" />
+        <svg
+          className="menu-tile-arrow"
+          viewBox="0 0 13 24"
+          width="13"
+          height="24"
+          aria-hidden="true"
+        >
+          <path d="M2 3L11 12L2 21" />
+        </svg>
       </button>
       <DottedLine />
     </li>

@@ -25,3 +25,4 @@ export const languageIcon = icon(
   "M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18Zm-8.5-9h17M12 3c2.5 2.5 3.5 5.5 3.5 9s-1 6.5-3.5 9c-2.5-2.5-3.5-5.5-3.5-9s1-6.5 3.5-9Z",
 );
 export const chartIcon = icon("M4 20.5h16M6.5 17v-5m5 5V7m5 10v-8");
+export const themeIcon = icon("M20 14.5A8 8 0 1 1 9.5 4a6.5 6.5 0 0 0 10.5 10.5Z");

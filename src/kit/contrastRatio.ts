@@ -1,22 +1,6 @@
 /** A colour as 0xAARRGGBB. */
 export type Color = number;
 
-export const AppColors = {
-  greyColor: 0xffbdbdbd,
-  /**
-   * The forward-arrow button and the accent fills and icons of the screens: the darkest the
-   * brand's sky blue needs for white icons on it, and it on white, to reach 3:1.
-   */
-  accent: 0xff0aa0c4,
-  /** Text in the accent's hue: a shade of it that reads at 4.5:1 on white. */
-  accentText: 0xff087691,
-  /** The one focus ring of every control. */
-  focusRing: 0xff003399,
-  /** Button texts of the error dialog, the log-out confirmation and the update prompt. */
-  dialogButton: 0xff003399,
-  appBlue: 0xff448aff,
-} as const satisfies Record<string, Color>;
-
 const HEX_DIGITS = /^[0-9a-fA-F]{6}$/;
 
 /**
