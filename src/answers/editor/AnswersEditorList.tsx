@@ -191,12 +191,27 @@ const Rows = memo(function Rows(props: {
     if (control && lost && control !== page?.activeElement) control.focus();
   });
   return (
+    // One listener of each kind serves every row: a thousand rows add none.
     <ul
       ref={list}
       className="answers-editor-list"
       aria-label="Answers"
       onFocus={kept.onFocus}
-      onBlur={kept.onBlur}
+      onBlur={(event) => {
+        kept.onBlur(event);
+        if (controlOf(event)?.kind === "handle") actions.handleBlur(event);
+      }}
+      onClick={(event) => {
+        const control = controlOf(event);
+        if (control?.kind === "default") actions.toggleDefault(control.id);
+        else if (control?.kind === "edit") actions.edit(control.id);
+        else if (control?.kind === "delete") actions.remove(control.id);
+      }}
+      onKeyDown={(event) => {
+        const control = controlOf(event);
+        if (control?.kind === "handle") actions.handleKey(control.id, event);
+      }}
+      onContextMenu={(event) => event.preventDefault()}
     >
       {answers.slice(0, drawn).map((answer, i) => {
         const id = ids[i]!;
@@ -208,7 +223,6 @@ const Rows = memo(function Rows(props: {
             message={answer.message}
             raised={id === raised}
             isDefault={answer.isDefault}
-            actions={actions}
             watch={attach}
           />
         );
@@ -231,6 +245,28 @@ function useRowsDrawnInTurns(count: number): number {
     if (drawn < count) startTransition(() => setDrawn(drawn + MORE_ROWS));
   }, [drawn, count]);
   return drawn;
+}
+
+/** The controls of a row, by the class that draws each. */
+const controls = {
+  "answers-editor-default": "default",
+  "answers-editor-edit": "edit",
+  "answers-editor-delete": "delete",
+  "answers-editor-handle": "handle",
+} as const;
+
+/** The row and the control an event in the list came from; null for none. */
+function controlOf(event: {
+  target: EventTarget | null;
+}): { id: number; kind: (typeof controls)[keyof typeof controls] } | null {
+  const control =
+    event.target instanceof Element ? event.target.closest(".answers-editor-control") : null;
+  const row = control?.closest<HTMLElement>("[data-row]");
+  if (!control || !row) return null;
+  for (const [name, kind] of Object.entries(controls)) {
+    if (control.classList.contains(name)) return { id: Number(row.dataset.row), kind };
+  }
+  return null;
 }
 
 const keepScreen = () => {};
@@ -256,7 +292,6 @@ interface RowProps {
   raised: boolean;
   /** Whether this is the answer a quick reply sends. */
   isDefault: boolean;
-  actions: RowActions;
   /** Tells the list which rows are near its view. */
   watch: (row: Element | null) => (() => void) | undefined;
 }
@@ -299,8 +334,6 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           {...attributes}
           aria-pressed={isDragging || props.raised || undefined}
           aria-label={`Reorder answer ${firstWords(props.message)}`}
-          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
-          onBlur={props.actions.handleBlur}
         />
       }
     />
@@ -323,8 +356,6 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
           className="answers-editor-control answers-editor-handle"
           aria-pressed={props.raised || undefined}
           aria-label={`Reorder answer ${firstWords(props.message)}`}
-          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
-          onBlur={props.actions.handleBlur}
         />
       }
     />
@@ -335,7 +366,6 @@ function RowMarkup({
   id,
   message,
   isDefault,
-  actions,
   attach,
   lifted,
   style,
@@ -348,6 +378,7 @@ function RowMarkup({
   rowProps?: ReturnType<typeof useSortable>["listeners"];
   handle: ReactNode;
 }) {
+  const words = firstWords(message);
   return (
     <li
       ref={attach}
@@ -355,28 +386,24 @@ function RowMarkup({
       className={`answers-editor-row${lifted ? " answers-editor-row-lifted" : ""}`}
       style={style}
       {...rowProps}
-      onContextMenu={(event) => event.preventDefault()}
     >
       <span className="answers-editor-text">{message}</span>
       {/* The controls' icons are their style sheet's: a thousand rows draw fewer elements. */}
       <button
         type="button"
         className="answers-editor-control answers-editor-default"
-        aria-label={`Default answer ${firstWords(message)}`}
+        aria-label={`Default answer ${words}`}
         aria-pressed={isDefault}
-        onClick={() => actions.toggleDefault(id)}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-edit"
-        aria-label={`Edit answer ${firstWords(message)}`}
-        onClick={() => actions.edit(id)}
+        aria-label={`Edit answer ${words}`}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-delete"
-        aria-label={`Delete answer ${firstWords(message)}`}
-        onClick={() => actions.remove(id)}
+        aria-label={`Delete answer ${words}`}
       />
       {handle}
     </li>
