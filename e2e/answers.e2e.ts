@@ -320,6 +320,12 @@ describe("the answers editor", () => {
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Escape");
     await expect.poll(() => listed(editor)).toEqual(["A", "D", "C", "B"]);
+    // Leaving the lifted row's handle for another control puts the row back as well.
+    await page.keyboard.press("Space");
+    await page.keyboard.press("ArrowDown");
+    await page.keyboard.press("Tab");
+    await expect.poll(() => listed(editor)).toEqual(["A", "D", "C", "B"]);
+    await handle(0).focus();
     await page.keyboard.press("Space");
     await page.keyboard.press("ArrowDown");
     await page.keyboard.press("Space");

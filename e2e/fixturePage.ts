@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { build, preview, type InlineConfig } from "vite";
+import { reactAsPreact } from "../vite.config";
 
 export interface FixturePage {
   url: string;
@@ -22,6 +23,8 @@ export async function serveFixturePage(root: URL, publicDir?: URL): Promise<Fixt
     configFile: false,
     logLevel: "warn",
     plugins: [react()],
+    // On the library that ships, as the app's own build.
+    resolve: { alias: reactAsPreact },
     build: { outDir, emptyOutDir: true, target: "es2022" },
   };
   await build(config);

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect } from "react";
+import { createContext, useContext, useLayoutEffect } from "react";
 import type { Navigator, StackEntry } from "./Navigator";
 import type { ScreenContext } from "./ScreenContext";
 
@@ -34,7 +34,8 @@ export function useBackHandler(handler: () => void): void {
   const { navigator } = useShell();
   const { id, scope } = useEntry();
   // A screen still drawn while a replace slides its successor in has left the stack already.
-  useEffect(
+  // Taken as the screen is put on the page: a Back right after it opens is the screen's.
+  useLayoutEffect(
     () => (scope.isEnded ? undefined : navigator.interceptBack(id, handler)),
     [navigator, id, scope, handler],
   );

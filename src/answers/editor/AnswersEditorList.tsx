@@ -192,12 +192,27 @@ const Rows = memo(function Rows(props: {
     if (control && lost && control !== page?.activeElement) control.focus();
   });
   return (
+    // One listener of each kind serves every row: a thousand rows add none.
     <ul
       ref={list}
       className="answers-editor-list"
       aria-label={t("answers.list")}
       onFocus={kept.onFocus}
-      onBlur={kept.onBlur}
+      onBlur={(event) => {
+        kept.onBlur(event);
+        if (controlOf(event)?.kind === "handle") actions.handleBlur(event);
+      }}
+      onClick={(event) => {
+        const control = controlOf(event);
+        if (control?.kind === "default") actions.toggleDefault(control.id);
+        else if (control?.kind === "edit") actions.edit(control.id);
+        else if (control?.kind === "delete") actions.remove(control.id);
+      }}
+      onKeyDown={(event) => {
+        const control = controlOf(event);
+        if (control?.kind === "handle") actions.handleKey(control.id, event);
+      }}
+      onContextMenu={(event) => event.preventDefault()}
     >
       {answers.slice(0, drawn).map((answer, i) => {
         const id = ids[i]!;
@@ -209,7 +224,6 @@ const Rows = memo(function Rows(props: {
             message={answer.message}
             raised={id === raised}
             isDefault={answer.isDefault}
-            actions={actions}
             watch={attach}
           />
         );
@@ -232,6 +246,28 @@ function useRowsDrawnInTurns(count: number): number {
     if (drawn < count) startTransition(() => setDrawn(drawn + MORE_ROWS));
   }, [drawn, count]);
   return drawn;
+}
+
+/** The controls of a row, by the class that draws each. */
+const controls = {
+  "answers-editor-default": "default",
+  "answers-editor-edit": "edit",
+  "answers-editor-delete": "delete",
+  "answers-editor-handle": "handle",
+} as const;
+
+/** The row and the control an event in the list came from; null for none. */
+function controlOf(event: {
+  target: EventTarget | null;
+}): { id: number; kind: (typeof controls)[keyof typeof controls] } | null {
+  const control =
+    event.target instanceof Element ? event.target.closest(".answers-editor-control") : null;
+  const row = control?.closest<HTMLElement>("[data-row]");
+  if (!control || !row) return null;
+  for (const [name, kind] of Object.entries(controls)) {
+    if (control.classList.contains(name)) return { id: Number(row.dataset.row), kind };
+  }
+  return null;
 }
 
 const keepScreen = () => {};
@@ -257,7 +293,6 @@ interface RowProps {
   raised: boolean;
   /** Whether this is the answer a quick reply sends. */
   isDefault: boolean;
-  actions: RowActions;
   /** Tells the list which rows are near its view. */
   watch: (row: Element | null) => (() => void) | undefined;
 }
@@ -300,8 +335,6 @@ const SortableRow = memo(function SortableRow(props: RowProps) {
           {...attributes}
           aria-pressed={isDragging || props.raised || undefined}
           aria-label={t("answers.reorder", { answer: firstWords(props.message) })}
-          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
-          onBlur={props.actions.handleBlur}
         />
       }
     />
@@ -324,8 +357,6 @@ const PlainRow = memo(function PlainRow(props: RowProps) {
           className="answers-editor-control answers-editor-handle"
           aria-pressed={props.raised || undefined}
           aria-label={t("answers.reorder", { answer: firstWords(props.message) })}
-          onKeyDown={(event) => props.actions.handleKey(props.id, event)}
-          onBlur={props.actions.handleBlur}
         />
       }
     />
@@ -336,7 +367,6 @@ function RowMarkup({
   id,
   message,
   isDefault,
-  actions,
   attach,
   lifted,
   style,
@@ -349,6 +379,7 @@ function RowMarkup({
   rowProps?: ReturnType<typeof useSortable>["listeners"];
   handle: ReactNode;
 }) {
+  const words = firstWords(message);
   return (
     <li
       ref={attach}
@@ -356,28 +387,24 @@ function RowMarkup({
       className={`answers-editor-row${lifted ? " answers-editor-row-lifted" : ""}`}
       style={style}
       {...rowProps}
-      onContextMenu={(event) => event.preventDefault()}
     >
       <span className="answers-editor-text">{message}</span>
       {/* The controls' icons are their style sheet's: a thousand rows draw fewer elements. */}
       <button
         type="button"
         className="answers-editor-control answers-editor-default"
-        aria-label={t("answers.default", { answer: firstWords(message) })}
+        aria-label={t("answers.default", { answer: words })}
         aria-pressed={isDefault}
-        onClick={() => actions.toggleDefault(id)}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-edit"
-        aria-label={t("answers.edit", { answer: firstWords(message) })}
-        onClick={() => actions.edit(id)}
+        aria-label={t("answers.edit", { answer: words })}
       />
       <button
         type="button"
         className="answers-editor-control answers-editor-delete"
-        aria-label={t("answers.delete", { answer: firstWords(message) })}
-        onClick={() => actions.remove(id)}
+        aria-label={t("answers.delete", { answer: words })}
       />
       {handle}
     </li>

@@ -24,7 +24,10 @@ export function useRowsNearView(list: RefObject<HTMLElement | null>): {
             if (entry.isIntersecting) after.add(id);
             else after.delete(id);
           }
-          return after;
+          // Rows drawn far from the view are reported once as far: the list is not drawn again.
+          return after.size === before.size && [...after].every((id) => before.has(id))
+            ? before
+            : after;
         }),
       { root, rootMargin: MARGIN },
     );

@@ -7,7 +7,7 @@ import type { ScreenContext } from "../../navigation/ScreenContext";
 import { ScreenState } from "../../navigation/ScreenState";
 import { answersRefused } from "../../kit/answersRefused";
 import { DEFAULT_COUNTRY, type Callers } from "../../state/callers/Callers";
-import { NumberFormCache } from "../../state/callers/numberForms";
+import { breakIfDue, NumberFormCache } from "../../state/callers/numberForms";
 import { storedFilter, typeMatches, type CallFilter } from "../callRules/callFilter";
 import {
   labelFound,
@@ -322,19 +322,22 @@ export class CallListState extends ScreenState {
   /**
    * Marks every call from the calls and the records, keeping the rows that did not change. The
    * numbers' forms of a heavy log are made first, in slices that leave the thread free between
-   * them; a rebuild asked for meanwhile takes over.
+   * them, and the rows in a slice after; a rebuild asked for meanwhile takes over.
    */
   private async rebuild(): Promise<void> {
     if (!this.callersSettled) return;
     const run = ++this.rebuilds;
     const entries = this.entries ?? [];
     const numbers = this.callers?.numbers ?? this.digitsOnly;
+    const superseded = () => run !== this.rebuilds || this.disposed;
+    const { clock } = this.context;
     const prepared = await numbers.prepare(
       entries.map((entry) => entry.number ?? ""),
-      this.context.clock,
-      () => run !== this.rebuilds || this.disposed,
+      clock,
+      superseded,
     );
-    if (!prepared) return;
+    // The rows are made in a slice of their own when the numbers took up this one.
+    if (!prepared || ((await breakIfDue(clock)) && superseded())) return;
     const known = new Map<string, CallLogRow>();
     for (const row of this.calls) known.set(row.key, row);
     const keys = callKeys(entries);

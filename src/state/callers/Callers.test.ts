@@ -2,6 +2,7 @@ import { cp, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { crc32 } from "node:zlib";
 import { describe, expect, it, vi } from "vitest";
+import type { Clock } from "../../platform/Clock";
 import type { FileSystem } from "../../platform/FileSystem";
 import { NodeFileSystem } from "../../platform/node/NodeFileSystem";
 import { FakeClock } from "../../testing/FakeClock";
@@ -21,13 +22,17 @@ const NOW = Date.parse("2024-03-07T09:05:00Z");
 const nodeFiles = new NodeFileSystem(async () => "");
 
 /** A store on the directory, as the app opens it; its log lines are kept. */
-async function openCallers(directory: string, files: FileSystem = new SlowFileSystem(nodeFiles)) {
+async function openCallers(
+  directory: string,
+  files: FileSystem = new SlowFileSystem(nodeFiles),
+  clock: Pick<Clock, "now" | "setTimeout"> = new FakeClock(),
+) {
   const lines: string[] = [];
   const log = { write: (line: string) => void lines.push(line) };
   const home = new BoxHome(() => ({ files, log }));
   home.init(directory);
   const store = await CallerStore.open({ home, files, directory, log });
-  return { callers: new Callers(store, phoneNumberParser, new FakeClock()), home, lines };
+  return { callers: new Callers(store, phoneNumberParser, clock), home, lines };
 }
 
 /** Opens the callers box as a plain box, to put values there that the app would not write. */
@@ -149,6 +154,33 @@ describe("the normal form of a number", () => {
     const parse = vi.spyOn(phoneNumberParser, "parse");
     numbers.forEach((number) => forms.key(number));
     expect(parse).toHaveBeenCalledTimes(10 - made);
+    parse.mockRestore();
+  });
+
+  it("of a job started while another waits for its break wait for a break too", async () => {
+    // Each reading of the clock finds 5 ms gone: the first job spends the slice at its third
+    // number, and the second one, started in the same task, stops after its first.
+    let time = 0;
+    const breaks: (() => void)[] = [];
+    const clock = {
+      now: () => new Date((time += 5)),
+      setTimeout: (resolve: () => void) => {
+        breaks.push(resolve);
+        return () => {};
+      },
+    };
+    const parse = vi.spyOn(phoneNumberParser, "parse");
+    const first = new NumberFormCache("IN", phoneNumberParser);
+    const second = new NumberFormCache("US", phoneNumberParser);
+    const numbers = Array.from({ length: 6 }, (_, i) => `98765432${10 + i}`);
+    const done = [first.prepare(numbers, clock), second.prepare(numbers, clock)];
+    expect([parse.mock.calls.length, breaks.length]).toEqual([4, 2]);
+    for (let i = 0; breaks.length > 0 && i < 20; i++) {
+      breaks.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await Promise.all(done)).toEqual([true, true]);
+    expect(parse).toHaveBeenCalledTimes(12);
     parse.mockRestore();
   });
 
@@ -406,6 +438,67 @@ describe("a new country of the phone", () => {
       },
     });
   });
+});
+
+describe("a move to a new country in slices", () => {
+  const record = (number: string, note: string) => ({ number, note, contacts: [], reminders: [] });
+
+  it.each([
+    [
+      ["US"],
+      "US",
+      {
+        "+14155552610": record("(415) 555-2610", "caller 0"),
+        "+14155552611": record("(415) 555-2611", "caller 1"),
+        "+14155552612": record("(415) 555-2612", "caller 2"),
+        "+14155552613": record("(415) 555-2613", "caller 3"),
+        "+14155552699": record("(415) 555-2699", "written meanwhile"),
+      },
+    ],
+    [
+      ["US", "IN"],
+      "IN",
+      {
+        "+914155552610": record("(415) 555-2610", "caller 0"),
+        "+914155552611": record("(415) 555-2611", "caller 1"),
+        "+914155552612": record("(415) 555-2612", "caller 2"),
+        "+914155552613": record("(415) 555-2613", "caller 3"),
+        "+914155552699": record("(415) 555-2699", "written meanwhile"),
+      },
+    ],
+  ])(
+    "to %j keeps what was written during its breaks, and ends in %s",
+    async (countries, country, expected) => {
+      // Each reading of the clock finds 5 ms gone: a slice ends at its third number.
+      let time = 0;
+      const breaks: (() => void)[] = [];
+      const clock = {
+        now: () => new Date((time += 5)),
+        setTimeout: (resolve: () => void) => {
+          breaks.push(resolve);
+          return () => {};
+        },
+      };
+      const { callers } = await openCallers(await temporaryDirectory(), nodeFiles, clock);
+      for (let i = 0; i < 4; i++) await callers.setNote(`(415) 555-26${10 + i}`, `caller ${i}`);
+      let moved = false;
+      const moves = Promise.all(countries.map((code) => callers.useCountry(code))).then(
+        () => (moved = true),
+      );
+      let written: Promise<void> | undefined;
+      for (let i = 0; !moved && i < 100; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        if (breaks.length > 0) written ??= callers.setNote("(415) 555-2699", "written meanwhile");
+        breaks.shift()?.();
+      }
+      await moves;
+      await written;
+      expect(written).toBeDefined();
+      expect(callers.country).toBe(country);
+      expect(callers.store.country).toBe(country);
+      expect(Object.fromEntries(callers.store.entries())).toEqual(expected);
+    },
+  );
 });
 
 describe("two records of one caller merged", () => {

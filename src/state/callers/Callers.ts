@@ -36,6 +36,7 @@ export const KEEP_MS = 90 * 24 * 3600 * 1000;
  */
 export class Callers {
   private forms: NumberFormCache;
+  private moving: Promise<void> = Promise.resolve();
 
   /** `clock` gives the breaks in the work on many numbers. */
   constructor(
@@ -156,13 +157,25 @@ export class Callers {
    * records that become one caller are merged; run at opening too, it finishes a move that a
    * crash cut short.
    */
-  async useCountry(country: string): Promise<void> {
+  useCountry(country: string): Promise<void> {
+    // One move at a time, in call order: the last country asked for is the one kept.
+    const move = this.moving.then(() => this.move(country));
+    this.moving = move.catch(() => {});
+    return move;
+  }
+
+  private async move(country: string): Promise<void> {
     const forms =
       country === this.forms.country ? this.forms : new NumberFormCache(country, this.parser);
+    // The numbers are read first, in slices between which the app goes on.
+    await forms.prepare(
+      [...this.store.entries()].map(([, record]) => record.number),
+      this.clock,
+    );
     const keyed = new Map<string, CallerRecord>();
     const changed = new Set<string>();
     // Records already under their key come first, so that a merge keeps their number.
-    // Records written meanwhile are taken as they are now.
+    // Records written while the numbers were read are taken as they are now.
     const entries = [...this.store.entries()].map(([key, record]) => ({
       key,
       record,

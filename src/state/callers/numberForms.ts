@@ -3,6 +3,50 @@ import type { Clock } from "../../platform/Clock";
 /** Work on numbers' forms between two breaks for the rest of the app, in ms. */
 const SLICE_MS = 12;
 
+type SliceClock = Pick<Clock, "now" | "setTimeout">;
+
+/** The current slice of work on numbers: when it began, and whether a job found it spent. */
+interface Slice {
+  start: number;
+  spent: boolean;
+}
+
+/**
+ * One slice per clock for every job on numbers: a job that starts while another one waits for
+ * its break (re-keying the records in the task that opened them and marked the calls) takes a
+ * break too, instead of a slice of its own in the same task.
+ */
+const slices = new WeakMap<SliceClock, Slice>();
+
+function sliceAt(clock: SliceClock, now: number): Slice {
+  let slice = slices.get(clock);
+  if (slice === undefined) {
+    slice = { start: now, spent: false };
+    slices.set(clock, slice);
+  }
+  return slice;
+}
+
+function isSpent(slice: Slice, now: number): boolean {
+  return slice.spent || now - slice.start >= SLICE_MS;
+}
+
+async function takeBreak(clock: SliceClock, slice: Slice): Promise<void> {
+  slice.spent = true;
+  await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+  slice.spent = false;
+  slice.start = clock.now().getTime();
+}
+
+/** A break for the rest of the app when the current slice is spent; true when one was taken. */
+export async function breakIfDue(clock: SliceClock): Promise<boolean> {
+  const now = clock.now().getTime();
+  const slice = sliceAt(clock, now);
+  if (!isSpent(slice, now)) return false;
+  await takeBreak(clock, slice);
+  return true;
+}
+
 /** What the phone-number service tells of a number that a country could give out. */
 export interface ParsedNumber {
   /** "+", country code, national number. */
@@ -57,16 +101,19 @@ export class NumberFormCache {
    */
   async prepare(
     numbers: Iterable<string>,
-    clock: Pick<Clock, "now" | "setTimeout">,
+    clock: SliceClock,
     stop: () => boolean = () => false,
   ): Promise<boolean> {
-    let sliceStart = clock.now().getTime();
+    const now = clock.now().getTime();
+    const slice = sliceAt(clock, now);
+    // A job counts its slice from its start, unless one before it in this task spent it.
+    if (!slice.spent) slice.start = now;
     for (const number of numbers) {
+      if (this.known.has(number)) continue;
       this.forms(number);
-      if (clock.now().getTime() - sliceStart < SLICE_MS) continue;
-      await new Promise<void>((resolve) => clock.setTimeout(resolve, 0));
+      if (!isSpent(slice, clock.now().getTime())) continue;
+      await takeBreak(clock, slice);
       if (stop()) return false;
-      sliceStart = clock.now().getTime();
     }
     return true;
   }
