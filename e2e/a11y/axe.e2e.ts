@@ -25,14 +25,15 @@ const runs = tourLanguages.flatMap((language) =>
     tour,
     look,
     language,
-    name: `${tour.name} screens, ${look.name}`,
-    suffix: language.language === "en" ? "" : `, in ${language.language}`,
+    label:
+      `${tour.name} screens, ${look.name}` +
+      (language.language === "en" ? "" : `, in ${language.language}`),
   })),
 );
 
 describe("axe and the rendered contrast on every screen and dialog", () => {
   it.each(runs)(
-    "finds nothing serious or critical and no contrast below AA on the $name$suffix",
+    "finds nothing serious or critical and no contrast below AA on the $label",
     async ({ tour, look, language }) => {
       speak(language);
       const page = await tour.start(browser, inject("baseURL"), look);
