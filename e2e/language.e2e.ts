@@ -192,4 +192,103 @@ describe("the app's language", () => {
     await top(page).getByRole("list", { name: "Calls" }).waitFor();
     expect(await appLanguage(page)).toBe("en-US");
   }, 90_000);
+  it("tells a missed call, labels a caller and shows Insights in Hindi", async () => {
+    // The clock runs on here: the alerts take only the calls after their first look.
+    const { page } = await phone("hi-IN");
+    await storeSession(page.context(), await createAccount(inject("baseURL"), "language"));
+    await page.goto(inject("baseURL"));
+    await heading(page, "TaVo").waitFor({ timeout: 15_000 });
+    expect(await appLanguage(page)).toBe("hi");
+    await page.clock.fastForward(2_000);
+    await page.evaluate(() =>
+      window.phone.calls.add({ name: "Asha", number: "+91 98765 43210", type: "missed" }),
+    );
+    // The alert in the shade, its time as the call rows write it.
+    await expect
+      .poll(() => page.evaluate(() => window.phone.notifications().map((n) => n.title)))
+      .toEqual(["Asha की मिस्ड कॉल"]);
+    await button(page, "Phone controls").click();
+    const alert = page
+      .getByRole("region", { name: "Notifications" })
+      .getByRole("listitem", { name: "Asha की मिस्ड कॉल", exact: true });
+    expect(await alert.innerText()).toMatch(
+      /^Asha की मिस्ड कॉल\n09:0\d · जवाब देने के लिए टैप करें\nवापस कॉल करें\n1 घंटे बाद याद दिलाएँ$/,
+    );
+    await shoot(page, "alert");
+
+    // A tap opens the caller's history, with its labels: the stored names as they are.
+    await alert.getByRole("button", { name: /^Asha की मिस्ड कॉल/ }).click();
+    await heading(page, "कॉल हिस्ट्री").waitFor();
+    const labels = top(page).getByRole("group", { name: "लेबल", exact: true });
+    expect(await labels.locator("label").allTextContents()).toEqual([
+      "Customer",
+      "Lead",
+      "Supplier",
+      "Personal",
+    ]);
+    await labels.getByRole("checkbox", { name: "Lead", exact: true }).check();
+    await button(labels, "नया लेबल").click();
+    await labels.getByLabel("लेबल का नाम", { exact: true }).fill("lead");
+    await button(labels, "जोड़ें").click();
+    await labels.getByText("इस नाम का लेबल पहले से है").waitFor();
+    await shoot(page, "labels");
+    await button(labels, "रद्द करें").click();
+    await button(labels, "लेबल बदलें").click();
+    await labels.getByLabel("लेबल Lead का नाम बदलें", { exact: true }).waitFor();
+    await button(labels, "लेबल Customer हटाएँ").click();
+    const question = page.getByRole("alertdialog", { name: "लेबल Customer हटाएँ?" });
+    await question.getByText("यह जिन कॉलर पर लगा है, सबसे हट जाएगा।").waitFor();
+    await shoot(page, "delete-label");
+    await button(question, "रद्द करें").click();
+    await button(labels, "हो गया").click();
+    await button(top(page), "वापस").click();
+    await heading(page, "TaVo").waitFor();
+
+    const options = page.getByRole("dialog", { name: "और विकल्प" });
+    await button(top(page), "और विकल्प").click();
+    await button(options, "कॉल एक्सपोर्ट करें").waitFor();
+    await shoot(page, "more-options");
+    await page.keyboard.press("Escape");
+    await options.waitFor({ state: "detached" });
+
+    // The menu's alerts row, then Insights: this week from Monday the 4th, its days in Hindi.
+    await button(top(page), "मेन्यू").click();
+    await heading(page, "प्रोफ़ाइल").waitFor();
+    await top(page).getByRole("switch", { name: "मिस्ड कॉल अलर्ट", checked: true }).waitFor();
+    await button(top(page), "इनसाइट्स").click();
+    await heading(page, "इनसाइट्स").waitFor();
+    const thisWeek = top(page).getByRole("region", { name: "इस हफ़्ते 4 मार्च – 10 मार्च" });
+    expect(await thisWeek.locator("dt, dd").allTextContents()).toEqual([
+      "जिनकी कॉल छूटी",
+      "1",
+      "जवाब देने में आम तौर पर लगा समय",
+      "अभी कोई नहीं",
+      "15 मिनट के अंदर",
+      "0",
+      "1 घंटे के अंदर",
+      "0",
+      "उसी दिन",
+      "0",
+      "बाद में",
+      "0",
+      "अभी नहीं",
+      "1",
+    ]);
+    const table = thisWeek.getByRole("table");
+    expect(await table.getByRole("row").allInnerTexts()).toEqual([
+      "दिन\tमिस्ड कॉल",
+      "सोम\t0",
+      "मंगल\t0",
+      "बुध\t0",
+      "गुरु\t1",
+      "शुक्र\t0",
+      "शनि\t0",
+      "रवि\t0",
+    ]);
+    await top(page)
+      .getByRole("region", { name: "पिछले हफ़्ते 26 फ़र॰ – 3 मार्च" })
+      .getByText("पिछले हफ़्ते कोई मिस्ड कॉल नहीं")
+      .waitFor();
+    await shoot(page, "insights");
+  }, 90_000);
 });

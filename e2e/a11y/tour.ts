@@ -472,9 +472,11 @@ export const sessionTour: Tour = {
       name: "insights",
       async reach(page) {
         await back(page, "Profile");
-        await top(page).getByRole("button", { name: "Insights", exact: true }).click();
         await top(page)
-          .getByRole("region", { name: /^This week/ })
+          .getByRole("button", { name: say("Insights"), exact: true })
+          .click();
+        await top(page)
+          .getByRole("region", { name: sayStart("This week") })
           .waitFor();
       },
     },

@@ -3,56 +3,52 @@ import { PageFrame } from "../kit/PageFrame";
 import { useScreenContext } from "../navigation/shellContext";
 import { useScreenState } from "../navigation/useScreenState";
 import { durationText } from "../calls/callRules/callTime";
-import {
-  CALLERS_WHO_MISSED,
-  DAY,
-  FOLLOWED_UP,
-  INSIGHTS,
-  INSIGHTS_UNAVAILABLE,
-  LAST_WEEK,
-  MEDIAN_TIME,
-  MISSED_CALLS,
-  MISSED_PER_DAY,
-  NO_MISSED_LAST_WEEK,
-  NO_MISSED_THIS_WEEK,
-  NONE_YET,
-  SPEED_TEXTS,
-  THIS_WEEK,
-  WEEKDAYS,
-  weekSpanText,
-} from "./insightsTexts";
+import { weekdayName } from "../texts/dateNames";
+import { t, type TextKey } from "../texts/texts";
+import { weekSpanText } from "./weekSpanText";
 import { InsightsState } from "./InsightsState";
-import { FOLLOW_UP_SPEEDS, type WeekInsights } from "./weekInsights";
+import { FOLLOW_UP_SPEEDS, type FollowUpSpeed, type WeekInsights } from "./weekInsights";
 import "./insights.css";
+
+const SPEED_TEXTS: Record<FollowUpSpeed, TextKey> = {
+  within15Minutes: "insights.within15Minutes",
+  within1Hour: "insights.within1Hour",
+  sameDay: "insights.sameDay",
+  later: "insights.later",
+  notYet: "insights.notYet",
+};
+
+/** The short name of the week's day `i`, the week starting on Monday. */
+const weekday = (i: number) => weekdayName((i + 1) % 7);
 
 export function InsightsPage() {
   const context = useScreenContext();
   const state = useScreenState((context) => new InsightsState(context));
   return (
     <PageFrame
-      title={INSIGHTS}
+      title={t("insights.title")}
       leading={<BackButton context={context} />}
       body={
         // Nothing in it takes the focus, so the scroller does, for the keys to scroll it.
-        <div className="insights" tabIndex={0} role="region" aria-label={INSIGHTS}>
+        <div className="insights" tabIndex={0} role="region" aria-label={t("insights.title")}>
           {state.unavailable && (
             <p className="insights-empty" role="status">
-              {INSIGHTS_UNAVAILABLE}
+              {t("insights.unavailable")}
             </p>
           )}
           {state.thisWeek && (
             <Week
               id="this-week"
-              title={THIS_WEEK}
-              empty={NO_MISSED_THIS_WEEK}
+              title={t("insights.thisWeek")}
+              empty={t("insights.noMissedThisWeek")}
               week={state.thisWeek}
             />
           )}
           {state.lastWeek && (
             <Week
               id="last-week"
-              title={LAST_WEEK}
-              empty={NO_MISSED_LAST_WEEK}
+              title={t("insights.lastWeek")}
+              empty={t("insights.noMissedLastWeek")}
               week={state.lastWeek}
             />
           )}
@@ -74,17 +70,19 @@ function Week(props: { id: string; title: string; empty: string; week: WeekInsig
       ) : (
         <>
           <dl className="insights-figures">
-            <Figure name={CALLERS_WHO_MISSED} value={String(week.callers)} main />
+            <Figure name={t("insights.callersWhoMissed")} value={String(week.callers)} main />
             <Figure
-              name={MEDIAN_TIME}
-              value={week.medianMs === null ? NONE_YET : durationText(week.medianMs / 1000)}
+              name={t("insights.medianTime")}
+              value={
+                week.medianMs === null ? t("insights.noneYet") : durationText(week.medianMs / 1000)
+              }
               main
             />
           </dl>
-          <h3 className="insights-subheading">{FOLLOWED_UP}</h3>
+          <h3 className="insights-subheading">{t("insights.followedUp")}</h3>
           <dl className="insights-figures">
             {FOLLOW_UP_SPEEDS.map((speed) => (
-              <Figure key={speed} name={SPEED_TEXTS[speed]} value={String(week.speeds[speed])} />
+              <Figure key={speed} name={t(SPEED_TEXTS[speed])} value={String(week.speeds[speed])} />
             ))}
           </dl>
           <MissedPerDay id={`${id}-days`} counts={week.missedPerDay} />
@@ -116,7 +114,7 @@ function MissedPerDay({ id, counts }: { id: string; counts: number[] }) {
   return (
     <figure className="insights-chart" aria-labelledby={id}>
       <figcaption id={id} className="insights-subheading">
-        {MISSED_PER_DAY}
+        {t("insights.missedPerDay")}
       </figcaption>
       <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} className="insights-bars" aria-hidden="true">
         {counts.map((count, i) => {
@@ -130,7 +128,7 @@ function MissedPerDay({ id, counts }: { id: string; counts: number[] }) {
                 {count}
               </text>
               <text className="insights-day" x={x + slot * 0.3} y={HEIGHT - 5} textAnchor="middle">
-                {WEEKDAYS[i]}
+                {weekday(i)}
               </text>
             </g>
           );
@@ -139,14 +137,14 @@ function MissedPerDay({ id, counts }: { id: string; counts: number[] }) {
       <table className="visually-hidden">
         <thead>
           <tr>
-            <th scope="col">{DAY}</th>
-            <th scope="col">{MISSED_CALLS}</th>
+            <th scope="col">{t("insights.day")}</th>
+            <th scope="col">{t("insights.missedCalls")}</th>
           </tr>
         </thead>
         <tbody>
           {counts.map((count, i) => (
             <tr key={i}>
-              <th scope="row">{WEEKDAYS[i]}</th>
+              <th scope="row">{weekday(i)}</th>
               <td>{count}</td>
             </tr>
           ))}

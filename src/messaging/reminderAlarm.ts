@@ -1,7 +1,6 @@
 import { format } from "date-fns";
 import type { AlarmSettings } from "../platform/AlarmScheduler";
 import { reminderPayload, type Caller } from "./pendingReminders";
-import { CALL_BACK, SEND_ANSWER } from "./reminderTexts";
 import { t } from "../texts/texts";
 
 /** The ids of the ringing reminder's own buttons. */
@@ -42,8 +41,8 @@ export function reminderAlarm(
         ? {}
         : {
             actions: [
-              { id: ReminderAction.callBack, title: CALL_BACK },
-              { id: ReminderAction.sendAnswer, title: SEND_ANSWER },
+              { id: ReminderAction.callBack, title: t("reminder.callBack") },
+              { id: ReminderAction.sendAnswer, title: t("reminder.sendAnswer") },
             ],
           }),
     },

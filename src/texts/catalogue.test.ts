@@ -6,6 +6,7 @@ const catalogues = { en, hi };
 const locales = { en: "en-US", hi: "hi-IN" };
 
 const placeholders = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+const withCount = (form: string) => [...new Set([...placeholders(form), "count"])].sort();
 const forms = (value: string | CountedText) =>
   typeof value === "string" ? [value] : Object.values(value);
 
@@ -18,6 +19,8 @@ const SAME_IN_HINDI = new Set([
   "callTime.earlier",
   "picker.dayLabel",
   "picker.dayLabelYear",
+  "insights.weekSpan",
+  "insights.date",
 ]);
 
 describe("the catalogues", () => {
@@ -29,8 +32,11 @@ describe("the catalogues", () => {
     const english = en[key as keyof typeof en];
     const wanted = placeholders(forms(english).at(-1)!);
     for (const catalogue of Object.values(catalogues)) {
-      for (const form of forms(catalogue[key as keyof typeof en])) {
-        expect(placeholders(form), `${key}: ${form}`).toEqual(wanted);
+      const value = catalogue[key as keyof typeof en];
+      for (const form of forms(value)) {
+        // A form for one may say the count in words: "Missed call from {who}".
+        const own = typeof value === "string" || form === value.other ? wanted : withCount(form);
+        expect(own, `${key}: ${form}`).toEqual(wanted);
       }
     }
   });

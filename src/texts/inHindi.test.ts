@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { callTimeText, durationText } from "../calls/callRules/callTime";
+import { callerAlert, reminderSetAlert, summaryAlert } from "../calls/missedCalls/alertRules";
+import { callsTable } from "../calls/export/callsTable";
+import { weekSpanText } from "../insights/weekSpanText";
+import { reminderAlarm } from "../messaging/reminderAlarm";
+import type { AppNotification } from "../platform/LocalNotifications";
 import { placeholderValues } from "../messaging/placeholders";
 import { dayLabel } from "../reminders/reminder/dateTimeWheels";
 import { en } from "./en";
@@ -46,5 +51,85 @@ describe("in Hindi", () => {
     [300, "बुध, 1 जन॰ 2025"],
   ])("the picker's day %d from the 7th of March is %j", (day, label) => {
     expect(dayLabel(new Date(2024, 2, 7, 12, 0), day)).toBe(label);
+  });
+});
+
+describe("the missed-call alerts in Hindi", () => {
+  // The fake morning: 09:06 UTC on the 7th of March.
+  const now = Date.parse("2024-03-07T09:06:00Z");
+  const caller = (missed: number) => ({
+    key: "9876543210",
+    number: "98765 43210",
+    name: "आशा",
+    missed,
+    at: Date.parse("2024-03-07T09:05:00Z"),
+  });
+  const shown = (alert: AppNotification) => [
+    alert.title,
+    alert.body,
+    alert.actions.map((action) => action.title),
+  ];
+
+  it.each([
+    [1, "आशा की मिस्ड कॉल"],
+    [2, "आशा की 2 मिस्ड कॉल"],
+  ])("%d missed calls read %j, with the time and the actions in Hindi", (missed, title) => {
+    expect(shown(callerAlert(caller(missed), "नमस्ते आशा", now, "UTC"))).toEqual([
+      title,
+      "09:05 · जवाब देने के लिए टैप करें",
+      ["झट जवाब", "वापस कॉल करें", "1 घंटे बाद याद दिलाएँ"],
+    ]);
+  });
+
+  it("sums up the callers and confirms a reminder in Hindi", () => {
+    expect(summaryAlert(3).title).toBe("3 कॉलर जवाब के इंतज़ार में");
+    const rings = Date.parse("2024-03-07T10:06:00Z");
+    expect(shown(reminderSetAlert("आशा", rings, now, "UTC"))).toEqual([
+      "10:06 का रिमाइंडर लग गया",
+      "आशा",
+      [],
+    ]);
+  });
+
+  it("gives a ringing reminder's buttons in Hindi", () => {
+    const alarm = reminderAlarm(5, new Date(now), { name: "आशा", number: "98765 43210" }, "");
+    expect(alarm.notification.actions?.map((action) => action.title)).toEqual([
+      "वापस कॉल करें",
+      "जवाब भेजें",
+    ]);
+  });
+});
+
+describe("the week span of Insights", () => {
+  // Days since 1970-01-01 of the Mondays 4 March and 25 November 2024.
+  const MONDAY_4_MARCH = 19786;
+  const MONDAY_25_NOVEMBER = 20052;
+
+  it.each([
+    ["en", MONDAY_4_MARCH, "4 Mar – 10 Mar"],
+    ["en", MONDAY_25_NOVEMBER, "25 Nov – 1 Dec"],
+    ["hi", MONDAY_4_MARCH, "4 मार्च – 10 मार्च"],
+    ["hi", MONDAY_25_NOVEMBER, "25 नव॰ – 1 दिस॰"],
+  ] as const)("in %s, the week from day %d is %j", (language, firstDay, text) => {
+    texts.show(language, language === "hi" ? hi : en);
+    expect(weekSpanText(firstDay)).toBe(text);
+  });
+});
+
+describe("the calls export in Hindi", () => {
+  it("keeps the header row English and writes the type and follow-up in Hindi", () => {
+    const calls = [
+      {
+        name: "आशा",
+        number: "98765 43210",
+        callType: "missed" as const,
+        timestamp: 1_709_802_300_000,
+      },
+    ];
+    const lookup = { keyOf: (number: string) => number, record: () => undefined, labels: [] };
+    expect(callsTable(calls, lookup, "UTC")).toEqual([
+      ["Date", "Time", "Name", "Number", "Type", "Duration (s)", "Follow-up", "Note", "Labels"],
+      ["2024-03-07", "09:05", "आशा", "98765 43210", "मिस्ड", "", "फ़ॉलो-अप बाकी", "", ""],
+    ]);
   });
 });

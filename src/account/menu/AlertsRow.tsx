@@ -1,12 +1,6 @@
 import { useId } from "react";
 import { DottedLine } from "../../kit/DottedLine";
-import {
-  ALERTS_OFF,
-  ALERTS_ON,
-  ALERTS_ROW,
-  ALLOW_NOTIFICATIONS,
-  NOTIFICATIONS_OFF,
-} from "./alertsRowTexts";
+import { t } from "../../texts/texts";
 import type { MenuState } from "./MenuState";
 import { alertIcon } from "./menuIcons";
 
@@ -30,9 +24,9 @@ export function AlertsRow({ state }: { state: MenuState }) {
           <span className="menu-tile-icon" aria-hidden="true">
             {alertIcon}
           </span>
-          <span className="menu-tile-text">{ALERTS_ROW}</span>
+          <span className="menu-tile-text">{t("menu.alerts")}</span>
           <span className={`menu-switch${state.alertsOn ? " on" : ""}`} aria-hidden="true">
-            {state.alertsOn ? ALERTS_ON : ALERTS_OFF}
+            {state.alertsOn ? t("menu.alertsOn") : t("menu.alertsOff")}
           </span>
         </button>
       ) : (
@@ -46,12 +40,12 @@ export function AlertsRow({ state }: { state: MenuState }) {
             {alertIcon}
           </span>
           <span className="menu-tile-text">
-            {ALERTS_ROW}
+            {t("menu.alerts")}
             <span id={noteId} className="menu-tile-note">
-              {NOTIFICATIONS_OFF}
+              {t("menu.notificationsOff")}
             </span>
           </span>
-          <span className="menu-allow">{ALLOW_NOTIFICATIONS}</span>
+          <span className="menu-allow">{t("menu.allowNotifications")}</span>
         </button>
       )}
       <DottedLine />

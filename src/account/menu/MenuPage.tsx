@@ -5,7 +5,6 @@ import { PolicyPage } from "../../kit/handOver";
 import { useScreenContext } from "../../navigation/shellContext";
 import { useScreenState } from "../../navigation/useScreenState";
 import { UserPicture } from "../UserPicture";
-import { INSIGHTS } from "../../insights/insightsTexts";
 import {
   bellIcon,
   chartIcon,
@@ -49,7 +48,11 @@ export function MenuPage() {
               action={() => state.openReminders()}
             />
             <AlertsRow state={state} />
-            <MenuTile text={INSIGHTS} icon={chartIcon} action={() => state.openInsights()} />
+            <MenuTile
+              text={t("insights.title")}
+              icon={chartIcon}
+              action={() => state.openInsights()}
+            />
             <MenuTile
               text={t("menu.privacyPolicy")}
               icon={policyIcon}

@@ -5,7 +5,6 @@ import { firstWords } from "../../lib/firstWords";
 import { useListenable } from "../../lib/useListenable";
 import { DottedLine } from "../../kit/DottedLine";
 import { CALL_FILTERS } from "../callRules/callFilter";
-import { LABELS } from "../callersBookTexts";
 import { sameLabel } from "../../state/callers/callerLabels";
 import { SearchIcon } from "../icons";
 import { callRowHeight, CallRow } from "./CallRow";
@@ -126,7 +125,7 @@ export function CallList({ state, aside }: { state: CallListState; aside?: React
             ))}
           </div>
           {/* Any number of labels may be chosen: a caller shows when they carry one of them. */}
-          <div className="call-filter-group" role="group" aria-label={LABELS}>
+          <div className="call-filter-group" role="group" aria-label={t("labels.title")}>
             {state.labels.map((label) => (
               <button
                 key={label}

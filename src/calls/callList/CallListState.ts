@@ -16,7 +16,6 @@ import {
   searchQuery,
   type SearchQuery,
 } from "../callRules/callSearch";
-import { foundInLabel, foundInNote } from "../callersBookTexts";
 import { inListOrder, sameLabel } from "../../state/callers/callerLabels";
 import { labelsOf } from "../../state/callers/callerRecord";
 import { dayOf } from "../callRules/callTime";
@@ -424,8 +423,8 @@ export class CallListState extends ScreenState {
   private foundElsewhere(query: SearchQuery, row: CallLogRow): string | null {
     const note = this.callers?.store.get(row.forms.key)?.note ?? "";
     const context = noteContext(query, note);
-    if (context !== null) return foundInNote(context);
+    if (context !== null) return t("callRow.foundInNote", { context });
     const label = labelFound(query, row.labels);
-    return label === null ? null : foundInLabel(label);
+    return label === null ? null : t("callRow.foundInLabel", { label });
   }
 }

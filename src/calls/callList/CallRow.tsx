@@ -1,7 +1,6 @@
 import { memo, useId, type MouseEvent } from "react";
 import { assetUrl } from "../../kit/assetUrl";
 import { recipientLine } from "../../messaging/recipientLine";
-import { CANCEL_REMINDER, cancelReminderFor, reminderLine } from "../../messaging/reminderTexts";
 import { callTimeText, durationText } from "../callRules/callTime";
 import { followUpText } from "../callRules/followUp";
 import { BellIcon, HistoryIcon, PersonOutlineIcon } from "../icons";
@@ -129,7 +128,7 @@ export const CallRow = memo(function CallRow({
             {reminder !== undefined && (
               <span className="call-reminder">
                 <BellIcon size={14} />
-                {reminderLine(callTimeText(reminder, today.now, today.zone))}
+                {t("callRow.reminder", { time: callTimeText(reminder, today.now, today.zone) })}
               </span>
             )}
           </span>
@@ -181,11 +180,15 @@ export const CallRow = memo(function CallRow({
             <button
               type="button"
               className="call-action"
-              aria-label={cancelReminderFor(row.title)}
+              aria-label={
+                row.title === ""
+                  ? t("reminders.cancel")
+                  : t("reminders.cancelFor", { who: row.title })
+              }
               onClick={() => actions.cancelReminder(row)}
             >
               <BellIcon size={30} />
-              <span>{CANCEL_REMINDER}</span>
+              <span>{t("reminders.cancel")}</span>
             </button>
           )}
           {quickReply !== null && (

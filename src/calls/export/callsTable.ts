@@ -4,6 +4,7 @@ import { labelsOf, type CallerRecord } from "../../state/callers/callerRecord";
 import { callTypeText } from "../callList/callLogRow";
 import { dateAndTime } from "../callRules/callTime";
 import { answerText, followUpOf, latestAnswer } from "../callRules/followUp";
+import { t } from "../../texts/texts";
 
 export const CALLS_HEADER: readonly string[] = [
   "Date",
@@ -70,7 +71,7 @@ function followUpCell(
 ): string {
   const followUp = followUpOf(call, latest);
   if (followUp.state === "none") return "";
-  if (followUp.state === "waiting") return "To follow up";
+  if (followUp.state === "waiting") return t("followUp.waiting");
   const { date, time } = dateAndTime(followUp.at, timeZone);
   return `${answerText(followUp.kind, followUp.via)} ${date} ${time}`;
 }

@@ -15,9 +15,14 @@ import { FieldSaveNotice } from "../../messaging/FieldSaveNotice";
 import { followUpOf, latestAnswer, wantsAnswer, type FollowUp } from "../callRules/followUp";
 import { writeFollowUp } from "../../messaging/recordFollowUp";
 import { waitForSave } from "../../messaging/waitForSave";
-import { t } from "../../texts/texts";
-import { LabelRefused, sameLabel } from "../../state/callers/callerLabels";
-import { LABEL_REFUSALS } from "../callersBookTexts";
+import { t, type TextKey } from "../../texts/texts";
+import { LabelRefused, sameLabel, type LabelRefusal } from "../../state/callers/callerLabels";
+
+const REFUSAL_TEXTS: Record<LabelRefusal, TextKey> = {
+  length: "labels.wrongLength",
+  taken: "labels.taken",
+  full: "labels.full",
+};
 
 /** A reminder set for the number, as it stands now: the scheduler's stored alarms decide it. */
 export type ReminderStatus = "pending" | "rang" | "cancelled";
@@ -183,7 +188,7 @@ export class CallHistoryState extends ScreenState {
       await this.saved(callers.setLabel(this.caller.number, name, true));
     } catch (error) {
       if (error instanceof LabelRefused) {
-        this.newLabelError = LABEL_REFUSALS[error.refusal];
+        this.newLabelError = t(REFUSAL_TEXTS[error.refusal]);
         this.notify();
       } else await this.saved(Promise.reject(error));
     }
@@ -221,7 +226,7 @@ export class CallHistoryState extends ScreenState {
       }
       this.renames = new Map(this.renames).set(label, {
         text,
-        error: LABEL_REFUSALS[error.refusal],
+        error: t(REFUSAL_TEXTS[error.refusal]),
       });
     }
     this.notify();
@@ -246,7 +251,7 @@ export class CallHistoryState extends ScreenState {
 
   /** A write of the labels that failed is told in the "Not saved" dialog. */
   private saved(write: Promise<void>): Promise<boolean> {
-    return waitForSave(this.context, write, "this label");
+    return waitForSave(this.context, write, t("notSaved.thisLabel"));
   }
 
   private get record() {

@@ -2,19 +2,7 @@ import { useEffect, useRef } from "react";
 import { TextField } from "../../kit/form/TextField";
 import { useListenable } from "../../lib/useListenable";
 import { LABEL_NAME_LIMIT } from "../../state/callers/callerLabels";
-import {
-  ADD_LABEL,
-  CANCEL,
-  deleteLabelFor,
-  DELETE,
-  DONE,
-  EDIT_LABELS,
-  LABEL_NAME,
-  LABELS,
-  NEW_LABEL,
-  RENAME,
-  renameLabelFor,
-} from "../callersBookTexts";
+import { t } from "../../texts/texts";
 import type { CallHistoryState } from "./CallHistoryState";
 import "../../kit/form/form.css";
 
@@ -31,7 +19,7 @@ export function HistoryLabels({ state }: { state: CallHistoryState }) {
   }, [open]);
   return (
     <fieldset className="history-labels">
-      <legend className="history-heading">{LABELS}</legend>
+      <legend className="history-heading">{t("labels.title")}</legend>
       {state.editingLabels ? <LabelEditor state={state} /> : <LabelChoices state={state} />}
       {state.newLabel !== null ? (
         <NewLabel state={state} />
@@ -44,7 +32,7 @@ export function HistoryLabels({ state }: { state: CallHistoryState }) {
               className="history-label-button"
               onClick={state.openNewLabel}
             >
-              {NEW_LABEL}
+              {t("labels.new")}
             </button>
           )}
           <button
@@ -53,7 +41,7 @@ export function HistoryLabels({ state }: { state: CallHistoryState }) {
             aria-pressed={state.editingLabels}
             onClick={state.toggleEditingLabels}
           >
-            {state.editingLabels ? DONE : EDIT_LABELS}
+            {state.editingLabels ? t("labels.done") : t("labels.edit")}
           </button>
         </div>
       )}
@@ -95,22 +83,22 @@ function LabelEditor({ state }: { state: CallHistoryState }) {
               }}
             >
               <TextField
-                label={renameLabelFor(name)}
+                label={t("labels.renameFor", { label: name })}
                 value={rename.text}
                 onChange={(text) => state.renameChanged(name, text)}
                 error={rename.error}
                 maxLength={LABEL_NAME_LIMIT * 2}
               />
               <button type="submit" className="history-label-button">
-                {RENAME}
+                {t("labels.rename")}
               </button>
               <button
                 type="button"
                 className="history-label-button"
-                aria-label={deleteLabelFor(name)}
+                aria-label={t("labels.deleteFor", { label: name })}
                 onClick={() => state.deleteLabel(name)}
               >
-                {DELETE}
+                {t("labels.delete")}
               </button>
             </form>
           </li>
@@ -134,17 +122,17 @@ function NewLabel({ state }: { state: CallHistoryState }) {
       }}
     >
       <TextField
-        label={LABEL_NAME}
+        label={t("labels.name")}
         value={state.newLabel ?? ""}
         onChange={state.newLabelChanged}
         error={state.newLabelError}
         maxLength={LABEL_NAME_LIMIT * 2}
       />
       <button type="submit" className="history-label-button">
-        {ADD_LABEL}
+        {t("labels.add")}
       </button>
       <button type="button" className="history-label-button" onClick={state.closeNewLabel}>
-        {CANCEL}
+        {t("dialog.cancel")}
       </button>
     </form>
   );

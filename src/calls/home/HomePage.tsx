@@ -8,7 +8,6 @@ import { HomeState } from "./HomeState";
 import { AddAnswerButton } from "../AddAnswerButton";
 import { PersonOutlineIcon } from "../icons";
 import { PhoneNumberField } from "../numberField/PhoneNumberField";
-import { MORE_OPTIONS } from "../callersBookTexts";
 import "./home.css";
 import { t, countText } from "../../texts/texts";
 
@@ -33,7 +32,7 @@ export function HomePage() {
         <button
           type="button"
           className="home-more"
-          aria-label={MORE_OPTIONS}
+          aria-label={t("home.moreOptions")}
           aria-haspopup="dialog"
           onClick={state.openMoreOptions}
         >

@@ -5,7 +5,6 @@ import { checkUpdateOrLog, promptUpdate } from "../../startup/updateCheck";
 import { CallListState } from "../callList/CallListState";
 import { PhoneNumberFieldState } from "../numberField/PhoneNumberFieldState";
 import { t } from "../../texts/texts";
-import { EXPORT_FAILED, NO_CALLS_TO_EXPORT } from "../callersBookTexts";
 import { exportCalls } from "../export/exportCalls";
 
 /** The red background of the empty-number snack bar. */
@@ -125,7 +124,7 @@ export class HomeState extends ScreenState {
   async exportCalls(): Promise<void> {
     const outcome = await this.alive(exportCalls(this.context));
     if (outcome === "exported") return;
-    this.context.snackBars.show(outcome === "noCalls" ? NO_CALLS_TO_EXPORT : EXPORT_FAILED, {
+    this.context.snackBars.show(t(outcome === "noCalls" ? "calls.noCalls" : "home.exportFailed"), {
       color: RED,
       durationMs: 4000,
     });

@@ -3,15 +3,7 @@ import type { CallLogEntry } from "../../platform/CallLogReader";
 import type { Contact } from "../../state/callers/callerRecord";
 import { callTimeText } from "../callRules/callTime";
 import { followUpOf, latestAnswer, wantsAnswer } from "../callRules/followUp";
-import {
-  CALL_BACK,
-  QUICK_REPLY,
-  REMIND_IN_AN_HOUR,
-  alertText,
-  alertTitle,
-  reminderSetTitle,
-  summaryTitle,
-} from "./missedCallTexts";
+import { countText, t } from "../../texts/texts";
 
 /** A caller who missed the user and waits for an answer. */
 export interface WaitingCaller {
@@ -132,12 +124,12 @@ export function callerAlert(
   const who = caller.name !== "" ? caller.name : caller.number;
   const alert: AppNotification = {
     id: alertId(caller.key),
-    title: alertTitle(caller.missed, who),
-    body: alertText(callTimeText(caller.at, now, timeZone)),
+    title: countText("alert.title", caller.missed, { who }),
+    body: t("alert.text", { time: callTimeText(caller.at, now, timeZone) }),
     actions: [
-      ...(reply === null ? [] : [{ id: AlertAction.quickReply, title: QUICK_REPLY }]),
-      { id: AlertAction.callBack, title: CALL_BACK },
-      { id: AlertAction.remind, title: REMIND_IN_AN_HOUR },
+      ...(reply === null ? [] : [{ id: AlertAction.quickReply, title: t("alert.quickReply") }]),
+      { id: AlertAction.callBack, title: t("alert.callBack") },
+      { id: AlertAction.remind, title: t("alert.remindInAnHour") },
     ],
     group: GROUP,
     extra: JSON.stringify({ number: caller.number, name: caller.name, at: caller.at }),
@@ -149,7 +141,7 @@ export function callerAlert(
 export function summaryAlert(count: number): AppNotification {
   return {
     id: SUMMARY_ID,
-    title: summaryTitle(count),
+    title: countText("alert.summary", count),
     body: "",
     actions: [],
     group: GROUP,
@@ -167,7 +159,7 @@ export function reminderSetAlert(
 ): AppNotification {
   return {
     id: REMINDER_SET_ID,
-    title: reminderSetTitle(callTimeText(rings, now, timeZone)),
+    title: t("alert.reminderSet", { time: callTimeText(rings, now, timeZone) }),
     body: who,
     actions: [],
   };
