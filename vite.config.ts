@@ -67,6 +67,27 @@ export default defineConfig({
   },
   build: {
     target: "es2022",
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // On a first launch each file before the login screen is a request, and its headers,
+          // more: the login screen comes in one file with what it needs, and what the start
+          // loads behind the splash in another.
+          groups: [
+            {
+              name: "login",
+              test: /\/src\/account\/login\//,
+              includeDependenciesRecursively: true,
+            },
+            {
+              name: "start",
+              test: /\/src\/(app\/(services|prepareStartup|answerBox|startApp)|backend\/\w+|startup\/languageChoice)\.tsx?$|\/preact\/compat\/client\./,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
     // A font file inlined into the style sheet would load even where no text needs it; the
     // splash's animation, in the page itself, paints with no request before it.
     assetsInlineLimit: (file) =>

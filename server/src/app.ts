@@ -121,9 +121,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // The build writes a .br and a .gz beside each asset; the one the browser accepts is sent.
       preCompressed: true,
       setHeaders: (reply, path) => {
-        // A hashed name changes with its content: the browser may keep it for good.
+        // A hashed name changes with its content: the browser may keep it for good, and never
+        // asks again, so the validators would be bytes on every first fetch for nothing.
         if (HASHED_ASSET.test(path)) {
           reply.header("cache-control", "public, max-age=31536000, immutable");
+          reply.removeHeader("etag");
+          reply.removeHeader("last-modified");
         }
       },
     });

@@ -49,11 +49,14 @@ describe("built assets", () => {
     expect(decode(body).toString()).toBe(script);
   });
 
-  it("are cached for good under a hashed name, and the page is not", async () => {
+  it("are cached for good under a hashed name, with nothing to revalidate; the page is not", async () => {
     const asset = await get("/assets/index-AbC_12-x.js", "br");
     expect(asset.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect([asset.headers["etag"], asset.headers["last-modified"]]).toEqual([undefined, undefined]);
     const page = await get("/", "br");
     expect(page.headers["cache-control"]).not.toContain("immutable");
+    expect(page.headers["etag"]).toMatch(/^W\/"/);
+    expect(page.headers["last-modified"]).toMatch(/GMT$/);
   });
 
   it("carry only the security headers of a file the page loads; the page has them all", async () => {
