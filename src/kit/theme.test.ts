@@ -123,7 +123,7 @@ describe("the colour tokens", () => {
     expect(kept.filter((name) => tokens.get(name)![0] !== tokens.get(name)![1])).toEqual([]);
   });
 
-  it("are the only colours of the app's stylesheets", () => {
+  it("are the only colours of the app's stylesheet", () => {
     const found = stylesheets().flatMap(({ file, text }) => {
       const outside = (file === "kit/theme.css" ? text.replace(rootBlock, "") : text).replace(
         /\/\*[\s\S]*?\*\//g,
