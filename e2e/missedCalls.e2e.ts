@@ -46,6 +46,22 @@ async function missedCall(page: Page, name: string, number: string): Promise<voi
   );
 }
 
+/** A default answer, for "Quick reply": the alerts show it filled in for the caller. */
+async function addDefaultAnswer(page: Page): Promise<void> {
+  await button(top(page), "Add answer").click();
+  const editor = top(page);
+  await editor.getByRole("heading", { name: "Add Answer" }).waitFor();
+  await editor.getByRole("textbox", { name: "Answer" }).fill("Sorry I missed you, {first_name}");
+  await button(editor, "Save").click();
+  const added = page.getByRole("alertdialog", { name: "Answer Added Successfully" });
+  await button(added, "OK").click();
+  await added.waitFor({ state: "detached" });
+  await editor.getByRole("button", { name: "Default answer" }).click();
+  await editor.getByRole("button", { name: "Default answer", pressed: true }).waitFor();
+  await button(editor, "Back").click();
+  await atHome(page);
+}
+
 /** axe's serious and critical findings on the page as it is. */
 async function seriousFindings(page: Page): Promise<string[]> {
   await settle(page);
@@ -64,19 +80,7 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
   });
   await page.setViewportSize({ width: 390, height: 844 });
 
-  // A default answer, for "Quick reply".
-  await button(top(page), "Add answer").click();
-  const editor = top(page);
-  await editor.getByRole("heading", { name: "Add Answer" }).waitFor();
-  await editor.getByRole("textbox", { name: "Answer" }).fill("Sorry I missed you, {first_name}");
-  await button(editor, "Save").click();
-  const added = page.getByRole("alertdialog", { name: "Answer Added Successfully" });
-  await button(added, "OK").click();
-  await added.waitFor({ state: "detached" });
-  await editor.getByRole("button", { name: "Default answer" }).click();
-  await editor.getByRole("button", { name: "Default answer", pressed: true }).waitFor();
-  await button(editor, "Back").click();
-  await atHome(page);
+  await addDefaultAnswer(page);
 
   // The alert, with its actions and the answer filled in for the caller.
   await missedCall(page, "Asha Rao", "+91 98765 43210");
@@ -223,6 +227,26 @@ it("alerts a missed call in the shade; its actions answer, remind and call back,
   await page.evaluate(() => window.phone.permissions.set("notification", true));
   await ask.click();
   await top(page).getByRole("switch", { name: "Missed-call alerts" }).waitFor();
+  expect(problems).toEqual([]);
+  await page.context().close();
+});
+
+it("shows the shade's alerts and their summary at AA on a dark phone", async () => {
+  const { page, problems } = await loggedInPhone(browser, {
+    baseURL: inject("baseURL"),
+    time: opened,
+  });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.emulateMedia({ colorScheme: "dark" });
+  await addDefaultAnswer(page);
+  await missedCall(page, "Asha Rao", "+91 98765 43210");
+  await missedCall(page, "Sunil", "97000 44444");
+  await missedCall(page, "Priya", "97000 55555");
+  await expect.poll(() => notifications(page)).toContain("3 callers waiting");
+  await openControls(page);
+  await alert(page, "Missed call from Asha Rao").getByText("Sorry I missed you, Asha").waitFor();
+  await shoot(page, "shade-dark");
+  expect(await seriousFindings(page)).toEqual([]);
   expect(problems).toEqual([]);
   await page.context().close();
 });

@@ -287,9 +287,24 @@ export const sessionTour: Tour = {
       },
     },
     {
-      name: "country sheet",
+      name: "call history with a label",
+      async reach(page) {
+        await top(page)
+          .getByRole("group", { name: say("Labels") })
+          .getByRole("checkbox", { name: say("Lead"), exact: true })
+          .check();
+      },
+    },
+    {
+      name: "home with a labelled caller",
       async reach(page) {
         await back(page, "TaVo");
+        await top(page).locator(".call-label").getByText(say("Lead")).waitFor();
+      },
+    },
+    {
+      name: "country sheet",
+      async reach(page) {
         await top(page).getByRole("button", { name: /\+91$/ }).click();
         await page.getByRole("searchbox", { name: say("Search country") }).waitFor();
       },
@@ -478,6 +493,15 @@ export const sessionTour: Tour = {
         await top(page)
           .getByRole("region", { name: sayStart("This week") })
           .waitFor();
+      },
+    },
+    {
+      name: "insights' chart",
+      async reach(page) {
+        await top(page)
+          .getByRole("figure", { name: say("Missed calls per day") })
+          .first()
+          .scrollIntoViewIfNeeded();
       },
     },
     {

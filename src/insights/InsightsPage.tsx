@@ -1,3 +1,4 @@
+import { Fragment } from "react";
 import { BackButton } from "../kit/BackButton";
 import { PageFrame } from "../kit/PageFrame";
 import { useScreenContext } from "../navigation/shellContext";
@@ -101,39 +102,25 @@ function Figure({ name, value, main }: { name: string; value: string; main?: boo
   );
 }
 
-// The chart's drawing units; it scales to the screen's width.
-const WIDTH = 320;
-const HEIGHT = 140;
-const AXIS = 20;
-const TOP = 16;
-
-/** The bars for the eye; the same figures in a table for screen readers. */
+/** The bars for the eye, a row a day that holds at any text size; a table for screen readers. */
 function MissedPerDay({ id, counts }: { id: string; counts: number[] }) {
   const most = Math.max(1, ...counts);
-  const slot = WIDTH / counts.length;
   return (
     <figure className="insights-chart" aria-labelledby={id}>
       <figcaption id={id} className="insights-subheading">
         {t("insights.missedPerDay")}
       </figcaption>
-      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} className="insights-bars" aria-hidden="true">
-        {counts.map((count, i) => {
-          const height = ((HEIGHT - AXIS - TOP) * count) / most;
-          const x = i * slot + slot * 0.2;
-          const y = HEIGHT - AXIS - height;
-          return (
-            <g key={i}>
-              <rect className="insights-bar" x={x} y={y} width={slot * 0.6} height={height} />
-              <text className="insights-count" x={x + slot * 0.3} y={y - 4} textAnchor="middle">
-                {count}
-              </text>
-              <text className="insights-day" x={x + slot * 0.3} y={HEIGHT - 5} textAnchor="middle">
-                {weekday(i)}
-              </text>
-            </g>
-          );
-        })}
-      </svg>
+      <div className="insights-bars" aria-hidden="true">
+        {counts.map((count, i) => (
+          <Fragment key={i}>
+            <span className="insights-day">{weekday(i)}</span>
+            <span className="insights-track">
+              <span className="insights-bar" style={{ width: `${(100 * count) / most}%` }} />
+            </span>
+            <span className="insights-count">{count}</span>
+          </Fragment>
+        ))}
+      </div>
       <table className="visually-hidden">
         <thead>
           <tr>

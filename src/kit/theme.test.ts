@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
 // The colour tokens as the stylesheet holds them, each with its light and its dark value.
@@ -10,6 +10,14 @@ const tokens = new Map(
     return [name!, pair ? [pair[1]!, pair[2]!] : [value!.trim(), value!.trim()]] as const;
   }),
 );
+
+/** Every stylesheet of the app, by its path under the source folder. */
+function stylesheets(): { file: string; text: string }[] {
+  const source = new URL("../", import.meta.url);
+  return readdirSync(source, { recursive: true, encoding: "utf8" })
+    .filter((file) => file.endsWith(".css"))
+    .map((file) => ({ file, text: readFileSync(new URL(file, source), "utf8") }));
+}
 
 type Rgba = [number, number, number, number];
 
@@ -77,6 +85,12 @@ describe.each([
     ["icons on the accent", "--on-accent", "--accent", LARGE_OR_ICON],
     ["the accent on the screen", "--accent", "--surface", LARGE_OR_ICON],
     ["chosen chips", "--on-selected", "--selected", TEXT],
+    ["a chosen or hovered row", "--text-strong", "--surface-sunken", TEXT],
+    ["a switch that is off", "--text-secondary", "--switch-off", TEXT],
+    ["a switch that is on", "--on-accent-text", "--accent-text", TEXT],
+    ["the callers' labels", "--label-text", "--surface", TEXT],
+    ["the borders of the label buttons", "--label-border", "--surface", LARGE_OR_ICON],
+    ["the chart's bars", "--chart-bar", "--surface", LARGE_OR_ICON],
     ["red buttons", "--on-danger", "--danger-fill", TEXT],
     ["badges", "--on-danger", "--badge", TEXT],
     ["the WhatsApp button", "--on-whatsapp", "--whatsapp", TEXT],
@@ -92,6 +106,9 @@ describe.each([
     ["the header's title at the sky's start", "--on-sky", "--sky-start", LARGE_OR_ICON],
     ["the header's title at the sky's end", "--on-sky", "--sky-end", LARGE_OR_ICON],
     ["icons on the header's disc", "--on-sky-disc", "--sky-disc", LARGE_OR_ICON],
+    ["the simulator's notifications", "--on-sim-panel", "--sim-item", TEXT],
+    ["the large text of a notification", "--sim-detail", "--sim-item", TEXT],
+    ["the notifications' summary", "--on-sim-panel", "--sim-summary", TEXT],
   ])("%s (%s on %s) reach %s:1", (_, fore, back, least) => {
     expect(contrast(fore, back, theme)).toBeGreaterThanOrEqual(least);
   });
@@ -107,8 +124,15 @@ describe("the colour tokens", () => {
   });
 
   it("are the only colours of the app's stylesheet", () => {
-    const outside = css.replace(rootBlock, "");
+    const found = stylesheets().flatMap(({ file, text }) => {
+      const outside = (file === "kit/theme.css" ? text.replace(rootBlock, "") : text).replace(
+        /\/\*[\s\S]*?\*\//g,
+        "",
+      );
+      const literals = outside.match(/#[0-9a-f]{3,8}\b|(?:rgba?|hsla?|light-dark)\([^)]*\)?/gi);
+      return (literals ?? []).map((literal) => `${file}: ${literal}`);
+    });
     expect(tokens.size).toBeGreaterThan(0);
-    expect(outside.match(/#[0-9a-f]{3,8}\b|rgba?\(|light-dark\(/gi)).toBeNull();
+    expect(found).toEqual([]);
   });
 });
