@@ -314,7 +314,10 @@ describe("the call list as a list of callers to answer", () => {
     const screen = top(page);
     await screen.getByRole("heading", { name: "Kiran", level: 2 }).waitFor();
     const calls = screen.getByRole("region", { name: "Calls" }).getByRole("listitem");
-    expect(await calls.allInnerTexts()).toEqual(["Missed\n09:08", "Missed\nMon 4 Mar, 09:15"]);
+    // The history reads the call log after it opens.
+    await expect
+      .poll(() => calls.allInnerTexts())
+      .toEqual(["Missed\n09:08", "Missed\nMon 4 Mar, 09:15"]);
     // The same words as the row, the tick taken back by Undo left out.
     const done = screen.getByRole("region", { name: "Follow-ups" }).getByRole("listitem");
     expect(await done.allInnerTexts()).toEqual([
