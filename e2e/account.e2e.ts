@@ -7,6 +7,7 @@ import {
 } from "../server/src/testing/testServer";
 import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
+import { top, heading } from "./locators";
 
 const PASSWORD = "Tavo-Secret-2026";
 const NEW_PASSWORD = "Tavo-Newer-2026";
@@ -30,9 +31,6 @@ const eventually = <T>(read: () => T | Promise<T>) => expect.poll(read, { timeou
 
 const shoot = screenshots("account-", 350);
 
-const top = (page: Page) => page.locator(".screen:not(.below)");
-const heading = (page: Page, name: string) =>
-  top(page).getByRole("heading", { name, exact: true, level: 1 });
 const field = (page: Page, label: string) => top(page).getByLabel(label, { exact: true });
 const dialog = (page: Page) => page.getByRole("alertdialog");
 

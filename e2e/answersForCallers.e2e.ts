@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { screenshots } from "./screenshots";
 import { launchBrowser } from "./browser";
 import { atHome, loggedInPhone } from "./fixtures/answers/loggedInPhone";
+import { top } from "./locators";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,7 +17,6 @@ const shoot = screenshots("fit-", 400);
 
 // Saturday 7 March 2026, 09:05:30 on the phone's clock.
 const opened = new Date(2026, 2, 7, 9, 5, 30);
-const top = (page: Page) => page.locator(".screen:not(.below)");
 const handoffs = (page: Page) => page.evaluate(() => window.phone.handoffs());
 const lastHandoff = async (page: Page) => (await handoffs(page)).at(-1);
 

@@ -7,6 +7,7 @@ import { axeFindings, serious } from "./a11y/axe";
 import { launchBrowser, newPhone } from "./browser";
 import { screenshots } from "./screenshots";
 import { createAccount, storeSession } from "./session";
+import { top, heading, button, callRows } from "./locators";
 
 let browser: Browser;
 const phones: BrowserContext[] = [];
@@ -21,12 +22,6 @@ afterAll(async () => {
 
 const shoot = screenshots("callers-book-", 400);
 
-const top = (page: Page) => page.locator(".screen:not(.below)");
-const heading = (page: Page, name: string) =>
-  top(page).getByRole("heading", { name, exact: true, level: 1 });
-const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
-const callRows = (page: Page) =>
-  top(page).getByRole("list", { name: "Calls" }).getByRole("listitem");
 const labelFilter = (page: Page, name: string) =>
   top(page).getByRole("group", { name: "Labels" }).getByRole("button", { name, exact: true });
 

@@ -4,6 +4,7 @@ import type { SimulatedCall } from "../src/platform/web/phone/PhoneState";
 import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { createAccount, PASSWORD, storeSession, type Account } from "./session";
+import { top, heading, button, callRows } from "./locators";
 
 const OTHER_DEVICE =
   "Your account is already logged in on another device. You can't continue here unless you log out from the other device first.";
@@ -21,12 +22,6 @@ afterAll(async () => {
 
 const shoot = screenshots("calls-", 400);
 
-const top = (page: Page) => page.locator(".screen:not(.below)");
-const heading = (page: Page, name: string) =>
-  top(page).getByRole("heading", { name, exact: true, level: 1 });
-const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
-const callRows = (page: Page) =>
-  top(page).getByRole("list", { name: "Calls" }).getByRole("listitem");
 /** The row of the call, found by its opening control's name ("Asha, Missed"). */
 const callRow = (page: Page, name: string) =>
   callRows(page).filter({ has: page.getByRole("button", { name, exact: true }) });

@@ -1,9 +1,10 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { SimulatedCall } from "../src/platform/web/phone/PhoneState";
 import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { createAccount, storeSession } from "./session";
+import { top, heading, button, callRows } from "./locators";
 
 let browser: Browser;
 const phones: BrowserContext[] = [];
@@ -18,12 +19,6 @@ afterAll(async () => {
 
 const shoot = screenshots("follow-up-", 400);
 
-const top = (page: Page) => page.locator(".screen:not(.below)");
-const heading = (page: Page, name: string) =>
-  top(page).getByRole("heading", { name, exact: true, level: 1 });
-const button = (scope: Locator, name: string) => scope.getByRole("button", { name, exact: true });
-const callRows = (page: Page) =>
-  top(page).getByRole("list", { name: "Calls" }).getByRole("listitem");
 const callRow = (page: Page, name: string) =>
   callRows(page).filter({ has: page.getByRole("button", { name, exact: true }) });
 const filter = (page: Page, name: string) =>

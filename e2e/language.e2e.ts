@@ -1,8 +1,9 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from "vitest";
 import { screenshots } from "./screenshots";
 import { launchBrowser, newPhone } from "./browser";
 import { createAccount, storeSession } from "./session";
+import { top, topDialog, heading, button } from "./locators";
 
 let browser: Browser;
 const phones: BrowserContext[] = [];
@@ -21,12 +22,6 @@ afterEach(() => {
 
 const shoot = screenshots("language-", 400);
 
-const top = (page: Page) => page.locator(".screen:not(.below)");
-const heading = (page: Page, name: string) =>
-  top(page).getByRole("heading", { name, exact: true, level: 1 });
-const button = (scope: Locator | Page, name: string) =>
-  scope.getByRole("button", { name, exact: true });
-const topDialog = (page: Page) => page.locator(".app dialog[open]").last();
 const appLanguage = (page: Page) => page.locator("main.app").getAttribute("lang");
 
 // 7 March 2024, a Thursday, 09:05 in India.

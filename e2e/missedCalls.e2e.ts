@@ -1,10 +1,11 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, inject, it } from "vitest";
 import { axeFindings } from "./a11y/axe";
 import { settle } from "./a11y/tour";
 import { launchBrowser } from "./browser";
 import { atHome, loggedInPhone } from "./fixtures/answers/loggedInPhone";
 import { screenshots } from "./screenshots";
+import { top, button } from "./locators";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,9 +19,6 @@ const shoot = screenshots("missed-calls-", 400);
 
 // Saturday 7 March 2026, 09:05:30 on the phone's clock, which runs on from there.
 const opened = new Date(2026, 2, 7, 9, 5, 30);
-const top = (page: Page) => page.locator(".screen:not(.below)");
-const button = (scope: Locator | Page, name: string) =>
-  scope.getByRole("button", { name, exact: true });
 const shade = (page: Page) => page.getByRole("region", { name: "Notifications" });
 const alert = (page: Page, title: string) =>
   shade(page).getByRole("listitem", { name: title, exact: true });

@@ -2,7 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "./browser";
 import { screenshots } from "./screenshots";
-import { loggedInPhone, settle, top, type Look } from "./a11y/tour";
+import { loggedInPhone, settle, type Look } from "./a11y/tour";
+import { top } from "./locators";
 
 const shoot = screenshots("theme-");
 

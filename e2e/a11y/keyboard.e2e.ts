@@ -2,7 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { launchBrowser } from "../browser";
 import { createAccount, PASSWORD } from "../session";
-import { newPhoneOfSize, settle, top } from "./tour";
+import { top } from "../locators";
+import { newPhoneOfSize, settle } from "./tour";
 
 let browser: Browser;
 

@@ -3,6 +3,7 @@
 // screen or dialog is one more stop; a new look is one more entry in `looks`.
 import type { Browser, Locator, Page } from "playwright-core";
 import { createAccount, storeSession } from "../session";
+import { top, topDialog } from "../locators";
 import { say, sayPattern, sayStart, tourLocale } from "./tourLanguage";
 
 export const PHONE_SIZE = { width: 390, height: 844 };
@@ -35,10 +36,6 @@ export interface Tour {
   stops: Stop[];
 }
 
-/** The screen on top. */
-export const top = (page: Page) => page.locator(".screen:not(.below)");
-/** The dialog on top, when one is open. */
-export const topDialog = (page: Page) => page.locator(".app dialog[open]").last();
 const heading = (page: Page, name: string) =>
   top(page).getByRole("heading", { name: say(name), exact: true, level: 1 });
 const button = (scope: Locator | Page, name: string) =>
