@@ -10,6 +10,7 @@ import { AnswersEditorList } from "./AnswersEditorList";
 import { AnswersEditorState } from "./AnswersEditorState";
 import "./answersEditor.css";
 import { t } from "../../texts/texts";
+import { MoreOptionsButton } from "../../kit/MoreOptionsButton";
 
 /** The answers editor: write, edit, delete and reorder the saved answers. */
 export function AnswersEditorPage() {
@@ -31,19 +32,7 @@ export function AnswersEditorPage() {
       title={t("answers.title")}
       leading={<BackButton context={context} />}
       trailing={
-        <button
-          type="button"
-          className="answers-editor-more"
-          aria-label={t("answers.moreOptions")}
-          aria-haspopup="dialog"
-          onClick={() => state.openMoreOptions()}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <circle cx="12" cy="5" r="2" />
-            <circle cx="12" cy="12" r="2" />
-            <circle cx="12" cy="19" r="2" />
-          </svg>
-        </button>
+        <MoreOptionsButton label={t("answers.moreOptions")} open={() => state.openMoreOptions()} />
       }
       body={
         <div className="answers-editor">

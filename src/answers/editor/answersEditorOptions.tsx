@@ -1,4 +1,5 @@
 import type { DialogParams } from "../../navigation/dialogs";
+import { MoreOptionsMenu } from "../../kit/MoreOptionsMenu";
 import { placeholderNames } from "../../messaging/placeholders";
 import { t } from "../../texts/texts";
 
@@ -37,19 +38,12 @@ export function PlaceholderDialog({ choose, cancel }: DialogParams["PlaceholderD
 /** The header's menu: the answers to a backup file and back. */
 export function AnswersMenu({ exportAnswers, importAnswers }: DialogParams["AnswersMenu"]) {
   return (
-    <div className="answers-editor-menu" role="dialog" aria-label={t("answers.moreOptions")}>
-      <ul className="answers-editor-option-list">
-        <li>
-          <button type="button" className="answers-editor-option" onClick={exportAnswers}>
-            {t("answers.export")}
-          </button>
-        </li>
-        <li>
-          <button type="button" className="answers-editor-option" onClick={importAnswers}>
-            {t("answers.import")}
-          </button>
-        </li>
-      </ul>
-    </div>
+    <MoreOptionsMenu
+      label={t("answers.moreOptions")}
+      options={[
+        { text: t("answers.export"), choose: exportAnswers },
+        { text: t("answers.import"), choose: importAnswers },
+      ]}
+    />
   );
 }

@@ -10,6 +10,7 @@ import { PersonOutlineIcon } from "../icons";
 import { PhoneNumberField } from "../numberField/PhoneNumberField";
 import "./home.css";
 import { t, countText } from "../../texts/texts";
+import { MoreOptionsButton } from "../../kit/MoreOptionsButton";
 
 /** The main screen: a number to send an answer to, and the recent calls. */
 export function HomePage() {
@@ -28,21 +29,7 @@ export function HomePage() {
           <PersonOutlineIcon />
         </button>
       }
-      trailing={
-        <button
-          type="button"
-          className="home-more"
-          aria-label={t("home.moreOptions")}
-          aria-haspopup="dialog"
-          onClick={state.openMoreOptions}
-        >
-          <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <circle cx="12" cy="5" r="2" />
-            <circle cx="12" cy="12" r="2" />
-            <circle cx="12" cy="19" r="2" />
-          </svg>
-        </button>
-      }
+      trailing={<MoreOptionsButton label={t("home.moreOptions")} open={state.openMoreOptions} />}
       body={
         <div className="home">
           <div className="number-box">
