@@ -53,7 +53,7 @@ try {
   }
   const ratio = (of: (f: Figures) => number[]) => median(of(large)) / median(of(small));
   console.log(
-    `open the editor, 1,000 against 10 answers: ${ratio((f) => f.openMs).toFixed(2)}x (goal <= 4x)`,
+    `open the editor, 1,000 against 10 answers: ${ratio((f) => f.openMs).toFixed(2)}x (goal <= 3x)`,
   );
   console.log(
     `drop to painted list, 1,000 against 10 answers: ${ratio((f) => f.dropMs).toFixed(2)}x`,
