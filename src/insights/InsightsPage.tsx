@@ -102,7 +102,10 @@ function Figure({ name, value, main }: { name: string; value: string; main?: boo
   );
 }
 
-/** The bars for the eye, a row a day that holds at any text size; a table for screen readers. */
+/**
+ * The bars for the eye, in SVG, a row a day that holds at any text size; a table for screen
+ * readers.
+ */
 function MissedPerDay({ id, counts }: { id: string; counts: number[] }) {
   const most = Math.max(1, ...counts);
   return (
@@ -114,9 +117,9 @@ function MissedPerDay({ id, counts }: { id: string; counts: number[] }) {
         {counts.map((count, i) => (
           <Fragment key={i}>
             <span className="insights-day">{weekday(i)}</span>
-            <span className="insights-track">
-              <span className="insights-bar" style={{ width: `${(100 * count) / most}%` }} />
-            </span>
+            <svg className="insights-track" viewBox="0 0 100 12" preserveAspectRatio="none">
+              <rect className="insights-bar" width={(100 * count) / most} height="12" />
+            </svg>
             <span className="insights-count">{count}</span>
           </Fragment>
         ))}
