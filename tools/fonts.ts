@@ -81,30 +81,46 @@ for (const { name, source, range } of SUBSETS) {
   const own = range.without(taken);
   taken = taken.with(own);
   for (const weight of WEIGHTS) {
-    const file = `montserrat-${weight}-${name}.woff2`;
-    const original = readFileSync(
-      join(fontsource, "files", `montserrat-${source}-${weight}-normal.woff2`),
-    );
-    // Phones draw without hinting instructions; they would be a third of each file.
-    const subset = await subsetFont(original, own.text(), {
-      targetFormat: "woff2",
-      keepFeatures: DEFAULT_FEATURES,
-      noHinting: true,
-    });
-    writeFileSync(join(out, file), subset);
-    console.log(`${file}: ${subset.length} bytes`);
     faces.push(
-      `@font-face {
-        font-family: "Montserrat";
-        font-style: normal;
-        font-display: swap;
-        font-weight: ${weight};
-        src: url("./${file}") format("woff2");
-        unicode-range: ${own.unicodeRange()};
-      }`,
+      await cutFace(
+        join(fontsource, "files", `montserrat-${source}-${weight}-normal.woff2`),
+        `montserrat-${weight}-${name}.woff2`,
+        weight,
+        own,
+        DEFAULT_FEATURES,
+      ),
     );
   }
 }
+/**
+ * Cuts the face down to the range into the file and answers its @font-face, under the family
+ * name Montserrat. Phones draw without hinting instructions; they would be a third of each file.
+ * Without a list of features to keep, all are kept.
+ */
+async function cutFace(
+  source: string,
+  file: string,
+  weight: number,
+  range: CodepointSet,
+  keepFeatures?: string[],
+): Promise<string> {
+  const subset = await subsetFont(readFileSync(source), range.text(), {
+    targetFormat: "woff2",
+    ...(keepFeatures === undefined ? {} : { keepFeatures }),
+    noHinting: true,
+  });
+  writeFileSync(join(out, file), subset);
+  console.log(`${file}: ${subset.length} bytes`);
+  return `@font-face {
+    font-family: "Montserrat";
+    font-style: normal;
+    font-display: swap;
+    font-weight: ${weight};
+    src: url("./${file}") format("woff2");
+    unicode-range: ${range.unicodeRange()};
+  }`;
+}
+
 async function writeCss(name: string, comment: string, faces: string[]): Promise<void> {
   const path = join(out, name);
   const css = `/* ${comment} */\n${faces.join("\n")}`;
@@ -129,25 +145,13 @@ for (const { name, range } of [
   { name: "devanagari", range: DEVANAGARI.without(hindi) },
 ]) {
   for (const weight of WEIGHTS) {
-    const file = `noto-sans-devanagari-${weight}-${name}.woff2`;
-    const original = readFileSync(
-      join(devanagariSource, `noto-sans-devanagari-devanagari-${weight}-normal.woff2`),
-    );
-    const subset = await subsetFont(original, range.text(), {
-      targetFormat: "woff2",
-      noHinting: true,
-    });
-    writeFileSync(join(out, file), subset);
-    console.log(`${file}: ${subset.length} bytes`);
     devanagariFaces.push(
-      `@font-face {
-        font-family: "Montserrat";
-        font-style: normal;
-        font-display: swap;
-        font-weight: ${weight};
-        src: url("./${file}") format("woff2");
-        unicode-range: ${range.unicodeRange()};
-      }`,
+      await cutFace(
+        join(devanagariSource, `noto-sans-devanagari-devanagari-${weight}-normal.woff2`),
+        `noto-sans-devanagari-${weight}-${name}.woff2`,
+        weight,
+        range,
+      ),
     );
   }
 }
