@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from "../server/src/testing/testServ
 import { launchBrowser } from "./browser";
 import { screenshots } from "./screenshots";
 import type { AndroidSeed } from "./fixtures/android/androidShell";
-import { createAccount } from "./session";
+import { createAccount, type Account } from "./session";
 
 const shoot = screenshots("android-shell-");
 
@@ -40,6 +40,24 @@ afterAll(async () => {
   await server?.destroy();
   await rm(outDir, { recursive: true, force: true });
 });
+
+/** The preferences of the account's user logged in on this phone, as the app stores them. */
+function loggedIn({ user }: Account): Record<string, string> {
+  const text = (value: unknown) => JSON.stringify(typeof value === "string" ? value : "null");
+  return {
+    userId: text(user.id),
+    userFirstName: text(user.first_name),
+    userLastName: text(user.last_name),
+    userEmail: text(user.email),
+    userMobile: text(user.mobile),
+    profile_pic: text(user.profile_pic),
+    userCity: text(user.city),
+    userCountry: text(user.country),
+    userCompany: text(user.company_name),
+    login: "true",
+    animationDate: text("2024-01-01 10:00:00.000"),
+  };
+}
 
 async function openShell(seed: AndroidSeed = {}): Promise<{ page: Page; problems: string[] }> {
   // The shell's local server sends no content security policy, the backend does: the page is
@@ -99,24 +117,10 @@ it("ends the app when the user refuses the terms", async () => {
 
 it("lists the phone's calls once the user allows the call log, calls back, and rings a reminder natively", async () => {
   const account = await createAccount(server.url, "android");
-  const text = (value: unknown) => JSON.stringify(typeof value === "string" ? value : "null");
-  const { user } = account;
   const { page, problems } = await openShell({
     sdk: 33,
     androidId: account.deviceId,
-    preferences: {
-      userId: text(user.id),
-      userFirstName: text(user.first_name),
-      userLastName: text(user.last_name),
-      userEmail: text(user.email),
-      userMobile: text(user.mobile),
-      profile_pic: text(user.profile_pic),
-      userCity: text(user.city),
-      userCountry: text(user.country),
-      userCompany: text(user.company_name),
-      login: "true",
-      animationDate: text("2024-01-01 10:00:00.000"),
-    },
+    preferences: loggedIn(account),
     calls: [
       { name: "Asha", number: "9876543210", type: 3, ago: 60_000 },
       { number: "+4420794609", type: 1, duration: 95, ago: 120_000 },
@@ -186,19 +190,10 @@ it("lists the phone's calls once the user allows the call log, calls back, and r
 
 it("exports the calls through the document picker", async () => {
   const account = await createAccount(server.url, "android-export");
-  const text = (value: unknown) => JSON.stringify(typeof value === "string" ? value : "null");
-  const { user } = account;
   const { page, problems } = await openShell({
     sdk: 33,
     androidId: account.deviceId,
-    preferences: {
-      userId: text(user.id),
-      userFirstName: text(user.first_name),
-      userLastName: text(user.last_name),
-      userEmail: text(user.email),
-      login: "true",
-      animationDate: text("2024-01-01 10:00:00.000"),
-    },
+    preferences: loggedIn(account),
     calls: [{ name: 'आशा, "A"', number: "9876543210", type: 3, ago: 60_000 }],
   });
   const home = page.locator(".screen:not(.below)");
